@@ -1,0 +1,4 @@
+export * from './records.js';
+export * from './texts.js';
+export * from './endpoints.js';
+export * from './decode.js';
