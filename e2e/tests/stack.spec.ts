@@ -1,0 +1,80 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+
+const emulator = `http://${process.env.TIDRA_TEST_AUTH_EMULATOR ?? '127.0.0.1:9099'}`;
+const identity = `${emulator}/identitytoolkit.googleapis.com/v1`;
+
+async function call(request: APIRequestContext, op: OperationName, fields: Record<string, string>, idToken?: string) {
+  const e = endpoint(op);
+  const res = await request.post(e.path, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    data: encodeForm(e, fields),
+  });
+  return { status: res.status(), json: await res.json() };
+}
+
+/** A real account on the Auth emulator, with the ID token it issues. */
+async function signUp(request: APIRequestContext, email: string) {
+  const res = await request.post(`${identity}/accounts:signUp?key=fake-api-key`, { data: { email, password: 'secret-pass-1', returnSecureToken: true } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as { idToken: string; localId: string };
+}
+
+test('the app is served at phone size', async ({ page }, info) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Tidra');
+  await page.screenshot({ path: info.outputPath('home.png') });
+});
+
+test('the server trusts the tokens the Auth emulator issues, and only for their own user', async ({ request }) => {
+  const stamp = Date.now();
+  const alice = await signUp(request, `alice-${stamp}@example.test`);
+  const bob = await signUp(request, `bob-${stamp}@example.test`);
+  const register = (who: typeof alice, email: string, token = who.idToken) =>
+    call(request, 'registerUser', { uId: who.localId, user_name: 'Alice', email, password: 'secret-pass-1', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' }, token);
+
+  expect((await register(alice, `alice-${stamp}@example.test`, bob.idToken)).status).toBe(401);
+  expect((await register(alice, `alice-${stamp}@example.test`)).json).toEqual({ status_code: 0 });
+  expect((await register(alice, `alice-${stamp}@example.test`)).json.status_code).toBe(1);
+
+  const info = await call(request, 'fetchUserInfo', { uId: alice.localId }, alice.idToken);
+  expect(info.json.user_info).toMatchObject({ uId: alice.localId, email: `alice-${stamp}@example.test`, verified: '0' });
+
+  // Verification follows the token's claim: refused until the e-mail link is applied.
+  expect((await call(request, 'updateUserVerification', { uId: alice.localId }, alice.idToken)).json.status_code).not.toBe(0);
+  await request.post(`${identity}/accounts:sendOobCode?key=fake-api-key`, { data: { requestType: 'VERIFY_EMAIL', idToken: alice.idToken } });
+  const codes = await (await request.get(`${emulator}/emulator/v1/projects/demo-tidra/oobCodes`)).json();
+  const link = codes.oobCodes.find((c: { email: string }) => c.email === `alice-${stamp}@example.test`).oobLink;
+  expect((await request.get(link)).ok()).toBe(true);
+  const fresh = await request.post(`${identity}/accounts:signInWithPassword?key=fake-api-key`, {
+    data: { email: `alice-${stamp}@example.test`, password: 'secret-pass-1', returnSecureToken: true },
+  });
+  const verifiedToken = (await fresh.json()).idToken as string;
+  expect((await call(request, 'updateUserVerification', { uId: alice.localId }, verifiedToken)).json).toEqual({ status_code: 0 });
+  expect((await call(request, 'fetchUserInfo', { uId: alice.localId }, verifiedToken)).json.user_info.verified).toBe('1');
+});
+
+test('a share link made on one phone opens the app with its data on another', async ({ request, browser }) => {
+  const now = Date.now();
+  const made = await request.post('/links', {
+    data: {
+      universal_object: {
+        canonical_identifier: 'tidra/share', canonical_url: 'https://tidra.example/share', title: 'Tidra', content_description: 'A story on Tidra',
+        image_url: '', keywords: ['Plugin', 'Branch', 'Tidra'], content_metadata: { path: '/article_screen', content_id: '42' },
+        creation_date: now, expiration_date: now + 31_536_000_000, locally_indexable: true, publicly_indexable: true,
+      },
+      link_properties: { tags: ['one', 'two', 'three'], feature: 'sharing', stage: 'new share', channel: 'facebook', campaign: 'campaign' },
+      control_params: { $uri_redirect_mode: '1', $ios_nativelink: true, $match_duration: 7200, $always_deeplink: true, $android_redirect_timeout: 750, referring_user_id: 'user_id' },
+    },
+  });
+  expect(made.ok()).toBe(true);
+  const { url } = (await made.json()) as { url: string };
+  const other = await browser.newContext();
+  const page = await other.newPage();
+  await page.goto(url);
+  const code = new URL(page.url()).searchParams.get('tidra_link');
+  expect(code).toBeTruthy();
+  const data = await (await page.request.get(`/links/${code}`)).json();
+  expect(data).toMatchObject({ '+clicked_branch_link': true, path: '/article_screen', content_id: '42' });
+  await other.close();
+});

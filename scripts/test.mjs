@@ -1,0 +1,79 @@
+// `npm test`: every test layer, with one closing line of counts.
+import fs from 'node:fs';
+import path from 'node:path';
+import { die, ensureInstalled, findChromium, freePort, npmRun, root, run, say, startAuthEmulator } from './lib.mjs';
+
+ensureInstalled();
+
+const chromium = findChromium();
+if (!chromium) {
+  die('npm test needs Chromium for its browser layers, and none was found.\nInstall it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+}
+
+const results = path.join(root, 'test-results');
+fs.mkdirSync(results, { recursive: true });
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const failures = [];
+
+say('\n== Type check');
+if (npmRun(['run', 'typecheck', '--silent']) !== 0) failures.push('type check');
+
+say('\n== Firebase Auth emulator');
+const authPort = await freePort();
+let emulator;
+try {
+  emulator = await startAuthEmulator({ port: authPort });
+  say(`running on ${emulator.host}`);
+} catch (e) {
+  die(`The Firebase Auth emulator did not start: ${e.message}`);
+}
+const env = { ...process.env, TIDRA_E2E_PORT: String(await freePort()), CHROMIUM_PATH: chromium, TIDRA_TEST_AUTH_EMULATOR: emulator.host, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+
+let counts = { passed: 0, failed: 0, skipped: 0 };
+try {
+  say('\n== Unit and server tests (vitest)');
+  const unitJson = path.join(results, 'vitest.json');
+  fs.rmSync(unitJson, { force: true });
+  const unit = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], { env });
+  if (unit !== 0) failures.push('vitest');
+  counts = add(counts, vitestCounts(unitJson));
+
+  say('\n== End-to-end tests (Playwright, Chromium)');
+  const e2eJson = path.join(results, 'playwright.json');
+  fs.rmSync(e2eJson, { force: true });
+  const e2e = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
+    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+  });
+  if (e2e !== 0) failures.push('end-to-end');
+  counts = add(counts, playwrightCounts(e2eJson));
+} finally {
+  emulator.stop();
+}
+
+if (failures.length) say(`\nFailed layers: ${failures.join(', ')}`);
+say(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+process.exit(failures.length ? 1 : 0);
+
+function add(a, b) {
+  return { passed: a.passed + b.passed, failed: a.failed + b.failed, skipped: a.skipped + b.skipped };
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function vitestCounts(file) {
+  const r = readJson(file);
+  if (!r) return { passed: 0, failed: 1, skipped: 0 };
+  return { passed: r.numPassedTests, failed: Math.max(r.numFailedTests, r.numFailedTestSuites ?? 0), skipped: r.numPendingTests + r.numTodoTests };
+}
+
+function playwrightCounts(file) {
+  const r = readJson(file);
+  if (!r?.stats) return { passed: 0, failed: 1, skipped: 0 };
+  return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected, skipped: r.stats.skipped };
+}

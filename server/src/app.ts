@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { ServerConfig } from './config.js';
+import { emulatorVerifier, productionVerifier, type IdentityVerifier } from './auth/identity.js';
+import { registerApi } from './http/api.js';
+import { installErrorHandling, replyError } from './http/errors.js';
+import { registrationLimiter } from './http/limits.js';
+import type { Db } from './store/database.js';
+import { sqliteContentStore } from './store/sqlite_content.js';
+import { sqliteLinkStore } from './store/sqlite_links.js';
+import { createApiHandlers } from './routes/api_handlers.js';
+import { registerLinks } from './routes/links.js';
+import { registerBanners } from './routes/banners.js';
+import { registerStatic } from './routes/static.js';
+
+export interface ServerParts {
+  config: ServerConfig;
+  db: Db;
+  /** Defaults to the verifier of the configured auth mode. */
+  verifier?: IdentityVerifier;
+  /** The server's clock, for dates it writes and answers. */
+  clock?: () => Date;
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+export function defaultVerifier(config: ServerConfig): IdentityVerifier {
+  return config.authMode === 'emulator' ? emulatorVerifier(config.firebaseProjectId) : productionVerifier(config.firebaseProjectId);
+}
+
+/** The origins allowed to call from a browser: the served one and the native shells'. */
+export function allowedOrigins(config: ServerConfig): string[] {
+  const served = new URL(config.publicUrl).origin;
+  const local = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+  return [...new Set([served, local, 'capacitor://localhost', 'http://localhost', 'https://localhost'])];
+}
+
+export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
+  const { config, db } = parts;
+  const clock = parts.clock ?? (() => new Date());
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: parts.logger ?? false, trustProxy: false, return503OnClosing: true });
+  installErrorHandling(app);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? undefined : JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('malformed JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  const origins = allowedOrigins(config);
+  await app.register(cors, { origin: (origin, cb) => cb(null, origin === undefined || origins.includes(origin)), methods: ['GET', 'POST'] });
+
+  const store = sqliteContentStore(db);
+  registerApi(app, createApiHandlers(store, config, clock), {
+    verifier: parts.verifier ?? defaultVerifier(config),
+    limit: registrationLimiter(config.registerPerMinute),
+  });
+  await registerLinks(app, { links: sqliteLinkStore(db), config, clock });
+  await registerBanners(app, config);
+  await registerStatic(app, config);
+  app.setNotFoundHandler((req, reply) => replyError(reply, 404, `no such path: ${req.url.split('?')[0]!.slice(0, 200)}`));
+  return app;
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENDPOINTS, type Endpoint, type OperationName } from '@tidra/protocol';
+import { IdentityError, type Identity, type IdentityVerifier } from '../auth/identity.js';
+import { FIELD_CHECKS } from './fields.js';
+import { FormError, parseForm } from './form.js';
+import { replyError } from './errors.js';
+
+/** One validated request, as a handler sees it. */
+export interface ApiCall {
+  /** Every field of the endpoint, checked; unknown fields are dropped. */
+  form: Record<string, string>;
+  /** The verified caller, when the request names a user. */
+  identity: Identity | null;
+  ip: string;
+}
+
+/** A handler's answer: the JSON reply object (record values as strings, status_code an integer). */
+export type ApiHandler = (call: ApiCall) => Record<string, unknown> | Promise<Record<string, unknown>>;
+export type ApiHandlers = Record<OperationName, ApiHandler>;
+
+export interface ApiOptions {
+  verifier: IdentityVerifier;
+  /** Called before a handler; a refusal is an HTTP status and a message. */
+  limit?: (endpoint: Endpoint, call: ApiCall) => { status: number; message: string } | undefined;
+}
+
+const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+function bearerToken(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer ([A-Za-z0-9._-]+)$/.exec(h.trim());
+  return m?.[1];
+}
+
+function checkFields(endpoint: Endpoint, body: unknown): Record<string, string> {
+  const parsed = typeof body === 'string' ? parseForm(body) : new Map<string, string>();
+  const form: Record<string, string> = {};
+  for (const f of endpoint.fields) {
+    const value = parsed.get(f.name);
+    if (value === undefined) throw new FormError(`missing field "${f.name}"`);
+    const why = FIELD_CHECKS[f.kind](value);
+    if (why) throw new FormError(`field "${f.name}" ${why}`);
+    form[f.name] = value;
+  }
+  return form;
+}
+
+/** Routes every endpoint of the contract: method, form checks, identity, then its handler. */
+export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options: ApiOptions): void {
+  for (const endpoint of ENDPOINTS as readonly Endpoint[]) {
+    const handler = handlers[endpoint.operation as OperationName];
+    app.route({
+      method: [...ALLOWED_METHODS],
+      url: endpoint.path,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        if (req.method === 'OPTIONS') return reply.code(204).send();
+        if (req.method !== endpoint.method) {
+          reply.header('Allow', endpoint.method);
+          return replyError(reply, 405, `use ${endpoint.method} for ${endpoint.path}`);
+        }
+        let form: Record<string, string>;
+        try {
+          form = endpoint.method === 'POST' ? checkFields(endpoint, req.body) : {};
+        } catch (e) {
+          if (e instanceof FormError) return replyError(reply, 400, e.message);
+          throw e;
+        }
+        let identity: Identity | null = null;
+        const uid = form.uId;
+        if (uid) {
+          const token = bearerToken(req);
+          if (!token) return replyError(reply, 401, 'sign-in required: missing ID token');
+          try {
+            identity = await options.verifier.verify(token);
+          } catch (e) {
+            if (e instanceof IdentityError) return replyError(reply, 401, `sign-in required: ${e.message}`);
+            throw e;
+          }
+          if (identity.uid !== uid) return replyError(reply, 401, 'the ID token belongs to another user');
+        }
+        const call: ApiCall = { form, identity, ip: req.ip };
+        const refused = options.limit?.(endpoint, call);
+        if (refused) return replyError(reply, refused.status, refused.message);
+        const body = await handler(call);
+        return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+      },
+    });
+  }
+}

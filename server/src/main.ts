@@ -1,0 +1,47 @@
+import { buildServer } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { openDatabase } from './store/database.js';
+import { sqliteContentStore } from './store/sqlite_content.js';
+import { seedIfEmpty } from './seed/seed.js';
+
+/** Starts the content server on the environment's settings; one clear line on any failure. */
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dbFile);
+  if (seedIfEmpty(sqliteContentStore(db), config.publicUrl) && process.env.TIDRA_QUIET !== '1') console.log(`Seeded demo content into ${config.dbFile}`);
+  const app = await buildServer({ config, db, logger: process.env.TIDRA_LOG === '1' });
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    await app.close().catch(() => undefined);
+    db.close();
+    process.exit(signal === 'SIGINT' ? 130 : 0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    db.close();
+    if (err.code === 'EADDRINUSE') fail(`port ${config.port} on ${config.host} is already in use; stop what runs there or set PORT`);
+    if (err.code === 'EACCES') fail(`not allowed to listen on ${config.host}:${config.port}; choose another PORT`);
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  if (process.env.TIDRA_QUIET !== '1') console.log(`Tidra content server listening on http://${config.host}:${port} (auth: ${config.authMode})`);
+}
+
+function fail(message: string): never {
+  console.error(`tidra server: ${message}`);
+  process.exit(1);
+}
+
+main().catch((e: unknown) => {
+  if (e instanceof ConfigError) fail(e.message);
+  fail(e instanceof Error ? e.message : String(e));
+});

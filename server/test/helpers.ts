@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SignJWT, UnsecuredJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
+import type { FastifyInstance } from 'fastify';
+import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+import { buildServer } from '../src/app.js';
+import { loadConfig, type ServerConfig } from '../src/config.js';
+import { productionVerifier } from '../src/auth/identity.js';
+import { openDatabase, type Db } from '../src/store/database.js';
+import { sqliteContentStore } from '../src/store/sqlite_content.js';
+import { seedIfEmpty } from '../src/seed/seed.js';
+
+export const PROJECT = 'demo-tidra';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  config: ServerConfig;
+  /** A valid ID token for the user, as the configured mode expects it. */
+  tokenFor(uid: string, claims?: { email_verified?: boolean; email?: string; exp?: number }): Promise<string>;
+  /** POSTs (or GETs) an operation with the given fields, signed as `as` when given. */
+  call(op: OperationName, fields?: Record<string, string>, as?: string, opts?: { emailVerified?: boolean }): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a fresh SQLite file, seeded. Emulator mode takes unsigned
+ * tokens; production mode verifies RS256 against a key pair made here.
+ */
+export async function startTestServer(opts: { mode?: 'emulator' | 'production'; seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+  const mode = opts.mode ?? 'emulator';
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-test-'));
+  const config = loadConfig({
+    TIDRA_DB: path.join(dir, 'tidra.db'),
+    TIDRA_AUTH_MODE: mode,
+    TIDRA_PUBLIC_URL: 'http://127.0.0.1:8080',
+    TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    ...opts.env,
+  });
+  const db = openDatabase(config.dbFile);
+  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db), config.publicUrl);
+
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
+  const verifier = mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined;
+  const app = await buildServer({ config, db, verifier });
+  await app.ready();
+
+  async function tokenFor(uid: string, claims: { email_verified?: boolean; email?: string; exp?: number } = {}) {
+    const now = Math.floor(Date.now() / 1000);
+    const payload = { email_verified: claims.email_verified ?? true, email: claims.email ?? `${uid}@example.test` };
+    if (mode === 'production') {
+      return new SignJWT(payload)
+        .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+        .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+        .setAudience(PROJECT)
+        .setSubject(uid)
+        .setIssuedAt(now - 10)
+        .setExpirationTime(claims.exp ?? now + 3600)
+        .sign(privateKey);
+    }
+    return new UnsecuredJWT(payload)
+      .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+      .setAudience(PROJECT)
+      .setSubject(uid)
+      .setIssuedAt(now - 10)
+      .setExpirationTime(claims.exp ?? now + 3600)
+      .encode();
+  }
+
+  async function call(op: OperationName, fields: Record<string, string> = {}, as?: string, o: { emailVerified?: boolean } = {}) {
+    const e = endpoint(op);
+    const headers: Record<string, string> = {};
+    if (as) headers.authorization = `Bearer ${await tokenFor(as, { email_verified: o.emailVerified ?? true })}`;
+    const res =
+      e.method === 'GET'
+        ? await app.inject({ method: 'GET', url: e.path, headers })
+        : await app.inject({
+            method: 'POST',
+            url: e.path,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+            payload: encodeForm(e, fields),
+          });
+    let json: unknown;
+    try {
+      json = res.json();
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, json, headers: res.headers };
+  }
+
+  return {
+    app, db, dir, config, tokenFor, call,
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
