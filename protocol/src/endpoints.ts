@@ -82,7 +82,7 @@ const obj = { kind: 'object', error: ERROR_TEXT } as const;
 const status = { status_code: 'int' } as const;
 const list = (key: string, record: RecordName): ResultShape => ({ kind: 'list', key, record });
 
-const E = (e: Endpoint): Endpoint => e;
+const E = <const T extends Endpoint>(e: T): T => e;
 
 export const ENDPOINTS = [
   E({
