@@ -1,0 +1,152 @@
+// shared search word: Öffentliche
+import type { SeedLanguageContent } from '../types.js';
+
+/** One article's paragraphs, joined the way the seed stores them. */
+const text = (...paragraphs: string[]): string => paragraphs.join('\n\n');
+
+export const de: SeedLanguageContent = {
+  language: 'de',
+  articles: [
+    {
+      category: 'environment',
+      title: "Hochwasser an der Wiesel: Mühlhagen sperrt Uferstraßen und öffnet Notquartiere",
+      description: text(
+        "Nach tagelangem Regen ist der Pegel der Wiesel in der Nacht auf über vier Meter gestiegen. Die Stadtverwaltung von Mühlhagen hat am frühen Morgen die Uferstraße, den Mühlenweg und die Zufahrt zum Sportplatz gesperrt. Anwohner in den tiefer gelegenen Vierteln wurden gebeten, Keller und Garagen zu räumen.",
+        "In der Turnhalle der Gesamtschule und im Gemeindezentrum stehen seit sieben Uhr Feldbetten, Decken und warme Getränke bereit. Bürgermeisterin Karin Stollberg sagte, öffentliche Gebäude blieben so lange geöffnet, wie es nötig sei. Freiwillige Feuerwehren aus drei Nachbarorten helfen beim Füllen von Sandsäcken.",
+        "Der Wetterdienst rechnet erst ab Donnerstagabend mit einem Rückgang der Niederschläge. Die Stadt informiert über ihre Warn-App und über Lautsprecherwagen, die durch die betroffenen Straßen fahren.",
+      ),
+      cover: 'environment-1.svg',
+      breaking: true,
+      minutesAgo: 5,
+      views: 4210,
+      likes: 388,
+      saves: 97,
+    },
+    {
+      category: 'politics',
+      title: "Haselbrunn stimmt für kostenlosen Busverkehr an allen Wochenenden",
+      description: text(
+        "Der Gemeinderat von Haselbrunn hat am Dienstagabend mit 19 zu 12 Stimmen beschlossen, dass die Stadtbusse ab dem ersten Mai an Samstagen und Sonntagen ohne Fahrschein genutzt werden können. Die Kosten von rund 400.000 Euro im Jahr sollen zum Teil aus den Einnahmen der neuen Parkgebühren in der Innenstadt gedeckt werden.",
+        "Befürworter erhoffen sich weniger Autoverkehr in der Altstadt und mehr Besucher für den Wochenmarkt. Die Opposition kritisierte, dass der Versuch nicht zuerst auf ein Jahr befristet wurde. Nun soll ein Gutachten nach zwölf Monaten zeigen, wie viele Fahrgäste das Angebot tatsächlich nutzen.",
+      ),
+      cover: 'politics-1.svg',
+      trending: true,
+      breaking: true,
+      minutesAgo: 40,
+      views: 15840,
+      likes: 2130,
+      saves: 412,
+    },
+    {
+      category: 'technology',
+      title: "Start-up aus Bad Tannenried erkennt Glätte auf Brücken, bevor sie gefährlich wird",
+      description: text(
+        "Drei Absolventinnen der Fachhochschule Tannenried haben einen Sensor entwickelt, der die Temperatur und Feuchtigkeit von Fahrbahnen misst und daraus vorhersagt, wann sich Glatteis bildet. Das kleine Gerät wird unter dem Geländer montiert und funkt seine Werte alle zwei Minuten an die Straßenmeisterei.",
+        "Im vergangenen Winter wurde der Sensor an vier Brücken der Kreisstraße getestet. Nach Angaben des jungen Unternehmens Frostwacht konnten die Streufahrzeuge dadurch im Schnitt vierzig Minuten früher ausrücken. Jetzt interessieren sich auch zwei Nachbarlandkreise für das System.",
+        "Die Gründerinnen wollen in diesem Jahr fünf Mitarbeiter einstellen und die Fertigung in einer ehemaligen Schlosserei am Ortsrand aufbauen.",
+      ),
+      cover: 'technology-2.svg',
+      trending: true,
+      minutesAgo: 150,
+      views: 11920,
+      likes: 1475,
+      saves: 530,
+    },
+    {
+      category: 'sports',
+      title: "Überraschung im Kreispokal: SV Grünwasserstedt schlägt den Tabellenführer 3:1",
+      description: text(
+        "Mit einem Außenseitersieg hat der SV Grünwasserstedt am Sonntag das Halbfinale des Kreispokals erreicht. Vor rund 900 Zuschauern auf dem Sportplatz an der Lindenallee drehte die Mannschaft von Trainer Jürgen Pohlmann einen frühen Rückstand gegen den FC Oberwaldau.",
+        "Der neunzehnjährige Stürmer Malte Brinkhoff traf zweimal nach der Pause, das dritte Tor erzielte Kapitän Deniz Arslan per Freistoß in der Nachspielzeit. „Wir haben nie aufgehört zu laufen“, sagte Pohlmann nach dem Schlusspfiff.",
+        "Das Halbfinale wird im April ausgetragen. Der Verein hofft auf ein Heimspiel und plant bereits eine zusätzliche Tribüne aus geliehenen Gerüstteilen.",
+      ),
+      cover: 'sports-1.svg',
+      trending: true,
+      minutesAgo: 700,
+      views: 9630,
+      likes: 1210,
+      saves: 188,
+    },
+    {
+      category: 'culture',
+      title: "Öffentliche Bibliothek in Birkenfelde öffnet künftig bis Mitternacht",
+      description: text(
+        "Wer in Birkenfelde nach Feierabend noch ein Buch ausleihen oder in Ruhe arbeiten möchte, hat dafür ab dem kommenden Monat deutlich mehr Zeit. Die Stadtbibliothek am Marktplatz bleibt von Montag bis Samstag bis Mitternacht geöffnet. Möglich wird das durch ein System, das in kleineren Gemeinden im Norden schon seit einigen Jahren erprobt wird: Nach 19 Uhr ist kein Personal mehr vor Ort, die Besucher öffnen die Tür mit ihrem Bibliotheksausweis und einer persönlichen Nummer. Kameras im Eingangsbereich und eine Notrufsäule sollen für Sicherheit sorgen.",
+        "Bibliotheksleiterin Annegret Vossberg hat lange für die neuen Öffnungszeiten geworben. „Viele Menschen arbeiten im Schichtdienst oder pendeln jeden Tag eine Stunde in die Kreisstadt. Wenn sie zurückkommen, ist bei uns längst abgeschlossen“, sagt sie. Gerade Studierende, die während der Semesterferien bei ihren Eltern wohnen, hätten nach einem ruhigen Arbeitsplatz mit schnellem Internet gefragt. Auch der Lesekreis der Volkshochschule, der bisher in einem Nebenraum der Gaststätte „Zum Anker“ tagte, will künftig abends in die Bibliothek umziehen.",
+        "Die Umrüstung hat rund 85.000 Euro gekostet. Gut die Hälfte davon stammt aus einem Förderprogramm des Landes für ländliche Kultureinrichtungen, den Rest trägt die Stadt. Im Gemeinderat gab es anfangs Bedenken: Einige Mitglieder fürchteten, dass Jugendliche die Räume nachts als Treffpunkt missbrauchen könnten. In den Nachbarorten, die das Modell bereits nutzen, habe es jedoch kaum Probleme gegeben, berichtete die Verwaltung. Für Kinder unter vierzehn Jahren gilt der Zugang am Abend nur in Begleitung eines Erwachsenen.",
+        "Zur Eröffnung der langen Abende plant das Team eine Lesenacht mit Autorinnen und Autoren aus der Region, einen Spieleabend für Familien und eine Sprechstunde, in der ältere Leserinnen und Leser lernen können, E-Books auf ihr Tablet zu laden. Wer noch keinen Ausweis hat, kann ihn während der regulären Öffnungszeiten am Tresen beantragen; für Schülerinnen, Schüler und Auszubildende ist er weiterhin kostenlos. Außerdem bittet das Team um Vorschläge, welche Zeitschriften, Hörbücher und Brettspiele künftig zusätzlich angeschafft werden sollen; ein Kasten für Wunschzettel steht ab sofort neben der Rückgabe.",
+      ),
+      cover: 'culture-1.svg',
+      minutesAgo: 3000,
+      views: 7350,
+      likes: 845,
+      saves: 402,
+    },
+    {
+      category: 'food',
+      title: "Bäckerei in Eichenried backt Roggenbrot nach einem Rezept von 1890",
+      description: text(
+        "Beim Aufräumen des Dachbodens fand Bäckermeister Thomas Hollmann ein kleines Heft mit handschriftlichen Rezepten seines Ururgroßvaters. Darunter war die Anleitung für ein kräftiges Roggenbrot mit Kümmel und Sauerteig, das drei Tage lang reift.",
+        "Seit zwei Wochen liegt das „Dachbodenbrot“ nun jeden Freitag in der Auslage. Meist ist es schon gegen Mittag ausverkauft. Hollmann backt bewusst nur sechzig Laibe: Mehr passten nicht in den alten Steinofen, den er für das Rezept wieder in Betrieb genommen hat.",
+      ),
+      cover: '',
+      minutesAgo: 12000,
+      views: 3180,
+      likes: 402,
+      saves: 215,
+    },
+    {
+      category: 'health',
+      title: "Studie aus Oberwaldau: Tägliches Treppensteigen stärkt Herz und Gelenke",
+      description: text(
+        "Wer täglich mindestens fünf Stockwerke zu Fuß geht, hat im Alter ein geringeres Risiko für Herz-Kreislauf-Erkrankungen. Zu diesem Ergebnis kommt eine Untersuchung der Universität Oberwaldau, für die Forschende über acht Jahre hinweg knapp 3.000 Erwachsene zwischen 40 und 75 Jahren begleitet haben.",
+        "Die Teilnehmenden, die regelmäßig Treppen statt Aufzug nutzten, hatten im Durchschnitt einen niedrigeren Ruhepuls und klagten seltener über Knieschmerzen. Die Autorinnen betonen allerdings, dass Menschen mit Gelenkproblemen vorher mit ihrer Hausärztin oder ihrem Hausarzt sprechen sollten.",
+        "Die Stadt will die Ergebnisse nutzen: In zwei Verwaltungsgebäuden sollen bunte Markierungen auf den Stufen zum Treppensteigen ermuntern.",
+      ),
+      cover: 'health-2.svg',
+      minutesAgo: 50000,
+      views: 5420,
+      likes: 610,
+      saves: 233,
+    },
+    {
+      category: 'business',
+      title: "Familienbetrieb aus Mühlhagen übernimmt die stillgelegte Möbelfabrik Lindner",
+      description: text(
+        "Die Hallen der früheren Möbelfabrik Lindner stehen seit drei Jahren leer. Nun hat die Tischlerei Brandt & Söhne das Gelände gekauft und will dort ab dem Herbst Küchenfronten und Einbauschränke fertigen. Geplant sind zunächst 35 Arbeitsplätze, darunter zehn Ausbildungsstellen.",
+        "Firmenchef Henrik Brandt sagte, viele ehemalige Beschäftigte der Fabrik hätten sich bereits gemeldet. Ihr Wissen über die Maschinen und die Abläufe sei Gold wert. Die Stadt unterstützt das Vorhaben mit einem Zuschuss für das neue Dach der Haupthalle.",
+      ),
+      cover: 'business-1.svg',
+      minutesAgo: 170000,
+      views: 2260,
+      likes: 174,
+      saves: 31,
+    },
+    {
+      category: 'travel',
+      title: "Nach zwölf Jahren Pause fährt wieder eine Fähre über den Tannsee",
+      description: text(
+        "Ausflügler können den Tannsee wieder auf dem Wasser überqueren. Die Fähre „Möwe“ pendelt seit Samstag zwischen dem Strandbad Tannhausen und dem Anleger in Seewinkel. Die Überfahrt dauert zwanzig Minuten und kostet für Erwachsene vier Euro, Fahrräder fahren kostenlos mit.",
+        "Ein Verein aus Fischern, Gastwirten und Bürgern hat das alte Schiff gekauft und drei Jahre lang in Eigenarbeit restauriert. Von April bis Oktober soll es stündlich ablegen, bei Sturm bleibt es im Hafen.",
+      ),
+      cover: 'travel-1.svg',
+      minutesAgo: 500000,
+      views: 6075,
+      likes: 930,
+      saves: 512,
+    },
+    {
+      category: 'science',
+      title: "Hobbyastronomen aus Eichenried entdecken einen bisher unbekannten Kleinplaneten",
+      description: text(
+        "Mitglieder der Sternwarte Eichenried haben auf Aufnahmen aus dem vergangenen Herbst einen kleinen Himmelskörper entdeckt, der bisher in keinem Katalog verzeichnet war. Der Brocken ist nach ersten Berechnungen etwa zwei Kilometer groß und umkreist die Sonne zwischen Mars und Jupiter.",
+        "Die zuständige Meldestelle für Kleinkörper hat die Beobachtung inzwischen bestätigt. Die Entdecker dürfen nun einen Namen vorschlagen. Im Verein wird über „Eichenried“ diskutiert, aber auch über den Namen des Gründers der Sternwarte, des verstorbenen Lehrers Wilhelm Aßmann.",
+      ),
+      cover: 'science-1.svg',
+      minutesAgo: 1040000,
+      views: 8890,
+      likes: 1022,
+      saves: 356,
+    },
+  ],
+};

@@ -1,0 +1,150 @@
+// shared search word: Árboles
+import type { SeedLanguageContent } from '../types.js';
+
+/** One article's paragraphs, joined the way the seed stores them. */
+const text = (...paragraphs: string[]): string => paragraphs.join('\n\n');
+
+export const es: SeedLanguageContent = {
+  language: 'es',
+  articles: [
+    {
+      category: 'environment',
+      title: "Un incendio forestal obliga a desalojar dos aldeas cerca de Villaseca del Monte",
+      description: text(
+        "Un incendio declarado a primera hora de la tarde en la sierra de Villaseca del Monte ha obligado a desalojar las aldeas de Los Cerrillos y Fuentefría. Unas trescientas personas han pasado la noche en el polideportivo municipal, donde los voluntarios de Protección Civil han repartido mantas y comida caliente.",
+        "El viento, con rachas de hasta sesenta kilómetros por hora, dificulta las labores de extinción. Trabajan en la zona cuatro helicópteros y más de cien efectivos. Según los técnicos, las llamas han afectado ya a unas doscientas hectáreas de pinar y monte bajo, y muchos árboles de la ladera norte se han perdido.",
+        "Los vecinos no podrán regresar a sus casas hasta que el fuego esté estabilizado, algo que los responsables no esperan antes de mañana.",
+      ),
+      cover: 'environment-1.svg',
+      breaking: true,
+      minutesAgo: 7,
+      views: 5230,
+      likes: 410,
+      saves: 66,
+    },
+    {
+      category: 'politics',
+      title: "Puerto Almendra aprueba un plan para bajar el precio del alquiler en el centro",
+      description: text(
+        "El pleno del Ayuntamiento de Puerto Almendra ha aprobado esta mañana, con los votos de tres de los cuatro grupos municipales, un plan de vivienda que ofrecerá ayudas a los propietarios que alquilen sus pisos vacíos por debajo del precio de mercado.",
+        "La alcaldesa, Inmaculada Ferrer, ha explicado que la medida busca frenar la salida de familias jóvenes hacia los pueblos cercanos. El plan incluye también la rehabilitación de cuarenta viviendas municipales en el barrio de La Marina, que se adjudicarán por sorteo el próximo otoño.",
+      ),
+      cover: 'politics-1.svg',
+      trending: true,
+      breaking: true,
+      minutesAgo: 45,
+      views: 16420,
+      likes: 1985,
+      saves: 377,
+    },
+    {
+      category: 'sports',
+      title: "El Atlético Robledal logra el ascenso tras una temporada para el recuerdo",
+      description: text(
+        "El Atlético Robledal jugará la próxima temporada en categoría nacional por primera vez en sus setenta años de historia. El equipo empató a uno en el último partido de liga ante el Deportivo Campillo, un resultado suficiente para asegurar la primera plaza.",
+        "Más de dos mil aficionados, casi la mitad de la población del pueblo, llenaron el estadio de La Vega. El gol del empate lo marcó en el minuto ochenta y dos el central Rubén Iglesias, que trabaja por las mañanas en la cooperativa agrícola.",
+        "La celebración se alargó hasta la madrugada en la plaza mayor, donde el club presentó el trofeo desde el balcón del ayuntamiento.",
+      ),
+      cover: 'sports-1.svg',
+      trending: true,
+      minutesAgo: 200,
+      views: 13380,
+      likes: 2044,
+      saves: 259,
+    },
+    {
+      category: 'food',
+      title: "La paella de Doña Remedios gana el concurso regional de cocina tradicional",
+      description: text(
+        "Remedios Castaño lleva más de cuarenta años cocinando en la casa de comidas que abrió con su marido en Benialbar. El domingo, su paella de conejo y caracoles se impuso a otras treinta y dos recetas en el concurso regional de cocina tradicional.",
+        "El jurado destacó el punto del arroz y el socarrat, la capa tostada del fondo que, según ella, solo se consigue con leña de naranjo y mucha paciencia. Desde que se conoció el premio, el teléfono del restaurante no deja de sonar: las reservas para los fines de semana están completas hasta el mes que viene.",
+      ),
+      cover: 'food-2.svg',
+      trending: true,
+      minutesAgo: 540,
+      views: 10275,
+      likes: 1612,
+      saves: 930,
+    },
+    {
+      category: 'environment',
+      title: "Árboles centenarios de San Telmo de Arriba serán protegidos como patrimonio",
+      description: text(
+        "Los once grandes plátanos de sombra que rodean la plaza de San Telmo de Arriba, algunos plantados a finales del siglo XIX, serán declarados patrimonio natural del municipio. El pleno aprobó la medida por unanimidad después de que más de mil quinientos vecinos firmaran una petición en apenas tres semanas. La protección impedirá que los ejemplares sean talados o podados de forma agresiva, y obligará al ayuntamiento a revisar su estado de salud al menos una vez al año.",
+        "La iniciativa surgió en la primavera pasada, cuando un proyecto de reforma de la plaza contemplaba sustituir los ejemplares más viejos por otros más jóvenes y pequeños. «Para muchos de nosotros esta plaza es la sombra de los veranos de la infancia», recuerda Encarnación Muñoz, maestra jubilada y una de las impulsoras de la recogida de firmas. «Aquí aprendimos a montar en bicicleta, aquí se celebraban las verbenas y aquí se sentaban nuestros abuelos a charlar al caer la tarde.»",
+        "El informe encargado a una ingeniera forestal de la comarca concluyó que nueve de los once plátanos se encuentran en buen estado y pueden vivir varias décadas más si se cuidan correctamente. Los dos restantes presentan daños en el tronco, pero la especialista recomienda tratarlos antes que cortarlos. El ayuntamiento destinará este año dieciocho mil euros a las primeras labores de mantenimiento, entre ellas la instalación de un riego por goteo y la retirada del asfalto que cubre parte de las raíces.",
+        "La reforma de la plaza seguirá adelante, aunque con un diseño nuevo que respetará los alcorques y añadirá bancos de madera y una pequeña fuente. Además, el colegio público del pueblo ha propuesto que cada curso adopte uno de los plátanos y anote en un cuaderno cómo cambia a lo largo de las estaciones. El alcalde ha anunciado que los nombres de los alumnos quedarán grabados en una placa junto a cada tronco, y que la plaza acogerá cada otoño una pequeña fiesta dedicada a sus vecinos más antiguos.",
+      ),
+      cover: 'environment-3.svg',
+      minutesAgo: 3200,
+      views: 7910,
+      likes: 1104,
+      saves: 488,
+    },
+    {
+      category: 'science',
+      title: "Investigadores de la Universidad de Valdeoro describen una nueva especie de escarabajo",
+      description: text(
+        "Un equipo del departamento de Zoología de la Universidad de Valdeoro ha descrito una especie de escarabajo hasta ahora desconocida, hallada en las cuevas de la sierra de Montegrís. El insecto, de apenas cuatro milímetros, carece de ojos y vive en completa oscuridad.",
+        "Los científicos lo han bautizado en honor a Aurelio Pastor, un espeleólogo aficionado que recogió los primeros ejemplares hace diez años y los guardó en un frasco sin saber que se trataba de un hallazgo importante. El estudio se ha publicado este mes en una revista especializada en fauna subterránea.",
+      ),
+      cover: 'science-1.svg',
+      minutesAgo: 9000,
+      views: 3540,
+      likes: 467,
+      saves: 151,
+    },
+    {
+      category: 'health',
+      title: "El centro de salud de Moraleda de Abajo amplía su horario por las tardes",
+      description: text(
+        "A partir del lunes, el centro de salud de Moraleda de Abajo abrirá también por las tardes, de cuatro a ocho, de lunes a jueves. La consejería de sanidad ha incorporado a una médica de familia y a dos enfermeros para cubrir el nuevo turno.",
+        "La ampliación responde a una reivindicación antigua de los vecinos, sobre todo de las personas mayores, que hasta ahora tenían que desplazarse a la capital comarcal cuando necesitaban atención fuera del horario de mañana.",
+      ),
+      cover: '',
+      minutesAgo: 30000,
+      views: 2615,
+      likes: 288,
+      saves: 40,
+    },
+    {
+      category: 'technology',
+      title: "Los vecinos de Valdecardos despliegan su propia red de fibra óptica",
+      description: text(
+        "Cansados de esperar a que llegara internet rápido, los vecinos de Valdecardos fundaron hace dos años una cooperativa para instalar su propia red de fibra. Hoy, ciento setenta hogares y una docena de pequeños negocios están conectados.",
+        "Los propios socios abrieron zanjas, tendieron cables aprovechando los postes de la luz y aprendieron a configurar los equipos con ayuda de un ingeniero jubilado del pueblo. La cuota mensual es de veinte euros, y con los beneficios la cooperativa ya planea llevar la conexión a dos aldeas vecinas.",
+      ),
+      cover: 'technology-3.svg',
+      minutesAgo: 150000,
+      views: 6230,
+      likes: 815,
+      saves: 302,
+    },
+    {
+      category: 'travel',
+      title: "La ruta de los molinos de Peñasco Blanco reabre tras dos años de restauración",
+      description: text(
+        "El sendero que recorre los siete molinos harineros del río Albar, en Peñasco Blanco, vuelve a estar abierto al público. Los trabajos han incluido la reparación de pasarelas de madera, la limpieza del cauce y la rehabilitación de dos molinos que pueden visitarse por dentro.",
+        "La ruta, de nueve kilómetros y dificultad baja, atraviesa huertas y bosques de ribera donde crecen árboles como fresnos, álamos y sauces. La oficina de turismo organiza visitas guiadas gratuitas los sábados por la mañana.",
+      ),
+      cover: 'travel-3.svg',
+      minutesAgo: 420000,
+      views: 4480,
+      likes: 702,
+      saves: 395,
+    },
+    {
+      category: 'business',
+      title: "Una conservera familiar de Cabo Lumbre cumple cien años y busca aprendices",
+      description: text(
+        "La conservera Hermanos Llorente, fundada en 1924 en el puerto de Cabo Lumbre, celebra su centenario con una noticia inesperada: contratará a doce jóvenes del pueblo como aprendices para asegurar el relevo de sus trabajadoras más veteranas.",
+        "La fábrica sigue envasando a mano el bonito y la sardina, como hacía la bisabuela de los actuales dueños. «Nuestro secreto es la gente, no las máquinas», asegura la gerente, Lucía Llorente, que quiere que los nuevos empleados aprendan el oficio durante un año junto a quienes llevan décadas en la nave.",
+      ),
+      cover: 'business-1.svg',
+      minutesAgo: 1030000,
+      views: 1960,
+      likes: 205,
+      saves: 48,
+    },
+  ],
+};

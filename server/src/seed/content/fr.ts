@@ -1,0 +1,150 @@
+// shared search word: Été
+import type { SeedLanguageContent } from '../types.js';
+
+/** One article's paragraphs, joined the way the seed stores them. */
+const text = (...paragraphs: string[]): string => paragraphs.join('\n\n');
+
+export const fr: SeedLanguageContent = {
+  language: 'fr',
+  articles: [
+    {
+      category: 'environment',
+      title: "Orages : Verbois-la-Forêt privée d'électricité, une cellule de crise ouverte",
+      description: text(
+        "Un violent orage a traversé la vallée de l'Ourne en fin de nuit, arrachant des arbres et des lignes électriques. Selon la mairie de Verbois-la-Forêt, près de deux mille foyers sont privés de courant depuis quatre heures du matin, et plusieurs routes départementales restent coupées.",
+        "Une cellule de crise a été ouverte à la salle des fêtes, où les habitants peuvent recharger leur téléphone et prendre un repas chaud. Les équipes techniques espèrent rétablir l'électricité dans la plupart des quartiers d'ici la fin de la journée, mais préviennent que les hameaux les plus isolés devront sans doute patienter jusqu'à demain.",
+      ),
+      cover: 'environment-2.svg',
+      breaking: true,
+      minutesAgo: 6,
+      views: 3870,
+      likes: 296,
+      saves: 54,
+    },
+    {
+      category: 'politics',
+      title: "Le conseil municipal de Rivemont vote la gratuité des cantines scolaires",
+      description: text(
+        "Après plus de trois heures de débat, le conseil municipal de Rivemont a adopté mardi soir la gratuité des repas dans les quatre écoles primaires de la commune. La mesure, qui concerne environ six cents élèves, entrera en vigueur à la rentrée de septembre.",
+        "Le maire, Bernard Lecœur, estime son coût à 380 000 euros par an, financés en partie par la vente d'un terrain communal. L'opposition a voté contre, jugeant le budget trop fragile. Les parents d'élèves, venus nombreux assister à la séance, ont salué une décision « attendue depuis longtemps ».",
+      ),
+      cover: 'politics-2.svg',
+      trending: true,
+      breaking: true,
+      minutesAgo: 42,
+      views: 17260,
+      likes: 2480,
+      saves: 390,
+    },
+    {
+      category: 'sports',
+      title: "Rugby : le petit club de Castelmourre se qualifie pour la finale régionale",
+      description: text(
+        "Personne ne les attendait à ce niveau. Les joueurs de l'Union sportive de Castelmourre, un village de huit cents habitants, ont battu dimanche l'équipe de Sainte-Aurélie-des-Prés 24 à 19 en demi-finale du championnat régional.",
+        "Menés à la mi-temps, les Castelmourrais ont renversé le match grâce à deux essais de leur ailier, Théo Garrigues, apprenti boulanger de dix-neuf ans. Le village avait été éliminé au premier tour l'an dernier.",
+        "La finale se jouera dans quinze jours à Vabrenne, et la mairie prévoit déjà d'affréter deux bus pour les supporters.",
+      ),
+      cover: 'sports-2.svg',
+      trending: true,
+      minutesAgo: 180,
+      views: 12110,
+      likes: 1693,
+      saves: 244,
+    },
+    {
+      category: 'food',
+      title: "Le chef Aurélien Maréchal remet le bœuf mode au menu de son bistrot",
+      description: text(
+        "Dans son petit bistrot de la rue des Tanneurs, à Lorvignac, Aurélien Maréchal a décidé de revenir aux plats de sa grand-mère. Depuis lundi, le bœuf mode mijote sept heures dans une grande cocotte en fonte, avec des carottes du maraîcher voisin et un pied de veau pour la sauce.",
+        "« Les clients me demandaient sans cesse des plats simples, qui rappellent le dimanche en famille », explique le chef, qui a travaillé dix ans dans des restaurants étoilés avant de s'installer ici. Le plat est servi uniquement le jeudi et le vendredi midi, et il est conseillé de réserver.",
+      ),
+      cover: 'food-1.svg',
+      trending: true,
+      minutesAgo: 650,
+      views: 8940,
+      likes: 1320,
+      saves: 815,
+    },
+    {
+      category: 'culture',
+      title: "Été culturel à Lorvignac : vingt concerts gratuits sur la place du marché",
+      description: text(
+        "Pour la première fois, la ville de Lorvignac propose cette année un programme culturel gratuit tout au long de la belle saison. Du 21 juin au 31 août, vingt concerts auront lieu sur la place du marché, chaque vendredi et samedi soir à partir de 20 h 30. Jazz, musique traditionnelle, chanson française, fanfares et même un orchestre de chambre venu de la capitale régionale se succéderont sous les platanes, devant la halle restaurée l'an dernier.",
+        "L'idée est née d'un constat simple, explique l'adjointe à la culture, Mathilde Roussel : « Beaucoup de familles ne partent pas en vacances. Nous voulions que ceux qui restent ici aient aussi de beaux souvenirs. » La commune consacre 120 000 euros au projet, soit un peu moins que le budget habituel du feu d'artifice et du bal du 14 Juillet réunis. Plusieurs commerçants du centre-ville ont accepté de participer aux frais en échange d'une mention sur les affiches.",
+        "Les associations locales ont également été sollicitées. La chorale des cheminots ouvrira la saison, tandis que les élèves de l'école de musique présenteront en juillet un spectacle préparé depuis l'automne. Un marché des producteurs sera installé autour de la place les soirs de concert, afin que le public puisse dîner sur place. Des chaises seront prêtées par le comité des fêtes, mais les organisateurs conseillent d'apporter un plaid ou un coussin, car les places assises partent vite.",
+        "Les riverains, eux, ont été consultés en amont. Pour limiter les nuisances, la musique s'arrêtera à 23 heures et la circulation sera déviée par le boulevard des Remparts. Si l'expérience est concluante, la municipalité envisage de prolonger ce rendez-vous jusqu'à la fin septembre l'an prochain, et d'y ajouter des séances de cinéma en plein air dans la cour de l'ancien couvent. Le programme complet est disponible à l'office de tourisme, à la mairie et chez les commerçants partenaires, qui distribuent aussi un petit plan des parkings gratuits les plus proches de la place.",
+      ),
+      cover: 'culture-2.svg',
+      minutesAgo: 2800,
+      views: 6480,
+      likes: 702,
+      saves: 361,
+    },
+    {
+      category: 'science',
+      title: "À Clermanche, des chercheurs étudient pourquoi les mésanges chantent plus fort",
+      description: text(
+        "Une équipe du laboratoire d'écologie de l'université de Clermanche a enregistré pendant deux printemps le chant de plusieurs centaines de mésanges charbonnières, dans les parcs du centre-ville et dans les forêts alentour. Résultat : les oiseaux urbains chantent en moyenne plus fort et sur des notes plus aiguës.",
+        "Selon la biologiste Claire Dumoulin, ce changement leur permet de se faire entendre malgré le bruit de la circulation. Les chercheurs veulent maintenant savoir si cette adaptation se transmet d'une génération à l'autre ou si chaque oiseau l'apprend au contact de ses voisins.",
+      ),
+      cover: 'science-2.svg',
+      minutesAgo: 14000,
+      views: 4120,
+      likes: 517,
+      saves: 198,
+    },
+    {
+      category: 'health',
+      title: "Une maison de santé ouvre enfin ses portes à Fontclaire-le-Haut",
+      description: text(
+        "Après trois ans de travaux, la maison de santé de Fontclaire-le-Haut a accueilli ses premiers patients lundi. Le bâtiment réunit deux médecins généralistes, une sage-femme, trois infirmières, un kinésithérapeute et une orthophoniste.",
+        "Depuis le départ à la retraite du dernier médecin du village, les habitants devaient parcourir près de quarante kilomètres pour consulter. « Certains renonçaient tout simplement à se soigner », reconnaît le maire, qui espère attirer d'autres praticiens grâce aux logements mis à disposition au-dessus du cabinet.",
+      ),
+      cover: '',
+      minutesAgo: 60000,
+      views: 2950,
+      likes: 341,
+      saves: 62,
+    },
+    {
+      category: 'business',
+      title: "Une fabrique de façades en bois s'installe dans l'ancienne gare de Rivemont",
+      description: text(
+        "L'ancienne gare de marchandises de Rivemont, abandonnée depuis la fermeture de la ligne, va retrouver une activité. L'entreprise Boisvert Façades, fondée il y a six ans par deux frères menuisiers, y installera d'ici l'automne son atelier de fabrication de panneaux en mélèze et en douglas.",
+        "Une vingtaine d'emplois sont prévus. L'entreprise a choisi le site pour sa grande halle et sa proximité avec les scieries de la vallée, qui lui fournissent la quasi-totalité de son bois. Les premiers chantiers commenceront dès cet été.",
+      ),
+      cover: 'business-2.svg',
+      minutesAgo: 200000,
+      views: 1840,
+      likes: 133,
+      saves: 27,
+    },
+    {
+      category: 'travel',
+      title: "Le train touristique des gorges du Sarlon reprend du service ce printemps",
+      description: text(
+        "Arrêté depuis un éboulement il y a quatre ans, le petit train des gorges du Sarlon circulera de nouveau à partir du mois d'avril. Les travaux de consolidation de la voie et de deux tunnels ont coûté près de trois millions d'euros, partagés entre le département et la région.",
+        "Le trajet de vingt-deux kilomètres relie le village de Saint-Ambrelle au lac de Combeloup en un peu plus d'une heure. Les bénévoles de l'association qui gère la ligne ont profité de la pause pour repeindre les deux voitures de 1930.",
+      ),
+      cover: 'travel-2.svg',
+      minutesAgo: 480000,
+      views: 5310,
+      likes: 860,
+      saves: 477,
+    },
+    {
+      category: 'technology',
+      title: "Une application créée à Quintenac permet aux voisins de se prêter leurs outils",
+      description: text(
+        "Une perceuse sert en moyenne quelques minutes par an : c'est en partant de ce constat que deux étudiants de Quintenac ont créé une application gratuite permettant aux habitants de prêter et d'emprunter des outils, des échelles ou des appareils de cuisine.",
+        "En six mois, plus de mille deux cents personnes s'y sont inscrites. La mairie soutient le projet et a installé dans le hall de la médiathèque des casiers où l'on peut déposer et récupérer les objets à toute heure.",
+        "Les créateurs réfléchissent désormais à l'étendre aux communes voisines, et à ajouter une rubrique pour proposer un coup de main, du jardinage au déménagement.",
+      ),
+      cover: 'technology-1.svg',
+      minutesAgo: 1045000,
+      views: 7020,
+      likes: 911,
+      saves: 430,
+    },
+  ],
+};
