@@ -11,7 +11,7 @@ import { sqliteLinkStore } from './store/sqlite_links.js';
 import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
 import { registerBanners } from './routes/banners.js';
-import { registerStatic } from './routes/static.js';
+import { notFoundHandler, registerStatic } from './routes/static.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -62,6 +62,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   await registerLinks(app, { links: sqliteLinkStore(db), config, clock });
   await registerBanners(app, config);
   await registerStatic(app, config);
-  app.setNotFoundHandler((req, reply) => replyError(reply, 404, `no such path: ${req.url.split('?')[0]!.slice(0, 200)}`));
+  // The app's own routes live on the client; unknown server paths get a JSON 404.
+  app.setNotFoundHandler(notFoundHandler(config));
   return app;
 }

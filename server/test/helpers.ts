@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,14 @@ import { seedIfEmpty } from '../src/seed/seed.js';
 
 export const PROJECT = 'demo-tidra';
 
+export interface CallOptions {
+  emailVerified?: boolean;
+  /** Sent as the bearer token in place of a fresh one for `as`. */
+  token?: string;
+  /** The client address the server sees (req.ip). */
+  remoteAddress?: string;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -21,7 +30,7 @@ export interface TestServer {
   /** A valid ID token for the user, as the configured mode expects it. */
   tokenFor(uid: string, claims?: { email_verified?: boolean; email?: string; exp?: number }): Promise<string>;
   /** POSTs (or GETs) an operation with the given fields, signed as `as` when given. */
-  call(op: OperationName, fields?: Record<string, string>, as?: string, opts?: { emailVerified?: boolean }): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  call(op: OperationName, fields?: Record<string, string>, as?: string, opts?: CallOptions): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -29,7 +38,16 @@ export interface TestServer {
  * A real server on a fresh SQLite file, seeded. Emulator mode takes unsigned
  * tokens; production mode verifies RS256 against a key pair made here.
  */
-export async function startTestServer(opts: { mode?: 'emulator' | 'production'; seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: {
+    mode?: 'emulator' | 'production';
+    seed?: boolean;
+    env?: Record<string, string>;
+    /** Settings the environment cannot give (folders inside the test's own dir, say). */
+    config?: (dir: string) => Partial<ServerConfig>;
+    clock?: () => Date;
+  } = {},
+): Promise<TestServer> {
   const mode = opts.mode ?? 'emulator';
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-test-'));
   const config = loadConfig({
@@ -39,13 +57,14 @@ export async function startTestServer(opts: { mode?: 'emulator' | 'production'; 
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
     ...opts.env,
   });
+  Object.assign(config, opts.config?.(dir));
   const db = openDatabase(config.dbFile);
-  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db), config.publicUrl);
+  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db), config.publicUrl, opts.clock?.());
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
   const verifier = mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined;
-  const app = await buildServer({ config, db, verifier });
+  const app = await buildServer({ config, db, verifier, clock: opts.clock });
   await app.ready();
 
   async function tokenFor(uid: string, claims: { email_verified?: boolean; email?: string; exp?: number } = {}) {
@@ -70,18 +89,21 @@ export async function startTestServer(opts: { mode?: 'emulator' | 'production'; 
       .encode();
   }
 
-  async function call(op: OperationName, fields: Record<string, string> = {}, as?: string, o: { emailVerified?: boolean } = {}) {
+  async function call(op: OperationName, fields: Record<string, string> = {}, as?: string, o: CallOptions = {}) {
     const e = endpoint(op);
     const headers: Record<string, string> = {};
-    if (as) headers.authorization = `Bearer ${await tokenFor(as, { email_verified: o.emailVerified ?? true })}`;
+    const token = o.token ?? (as ? await tokenFor(as, { email_verified: o.emailVerified ?? true }) : undefined);
+    if (token) headers.authorization = `Bearer ${token}`;
+    const remote = o.remoteAddress ? { remoteAddress: o.remoteAddress } : {};
     const res =
       e.method === 'GET'
-        ? await app.inject({ method: 'GET', url: e.path, headers })
+        ? await app.inject({ method: 'GET', url: e.path, headers, ...remote })
         : await app.inject({
             method: 'POST',
             url: e.path,
             headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
             payload: encodeForm(e, fields),
+            ...remote,
           });
     let json: unknown;
     try {
@@ -100,4 +122,17 @@ export async function startTestServer(opts: { mode?: 'emulator' | 'production'; 
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A digest of every row of every table, to show that a call wrote nothing. */
+export function contentHash(db: Db): string {
+  const hash = createHash('sha256');
+  const tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+  for (const table of tables) {
+    hash.update(`\u0000${table}\u0000`);
+    // Table names come from sqlite_master, not from a request. Sorted in JS: not every table has a rowid.
+    const rows = db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`).raw().all().map((row) => JSON.stringify(row));
+    for (const row of rows.sort()) hash.update(row);
+  }
+  return hash.digest('hex');
 }

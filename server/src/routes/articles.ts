@@ -1,0 +1,48 @@
+import { DEFAULT_LANGUAGE, isLanguageCode, STATUS } from '@tidra/protocol';
+import type { ApiHandlers } from '../http/api.js';
+import type { ToggleResult } from '../store/content_store.js';
+import { callerOf, idField, languageField, LIST_LIMIT, notFound, ok, answer, type HandlerContext } from './replies.js';
+
+type ArticleOps =
+  | 'fetchTrendingArticles' | 'fetchBreakingArticles' | 'getArticleCategories' | 'fetchCategoryArticle'
+  | 'fetchUserIntrestArticles' | 'fetchArticle' | 'refreshArticleLike' | 'refreshArticleSave'
+  | 'updateArticleView' | 'fetchSearchResults' | 'fetchUserSavedArticles';
+
+const toggled = (result: ToggleResult) => (result === 'not-found' ? notFound('article') : ok());
+
+export function articleHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, ArticleOps> {
+  return {
+    fetchTrendingArticles: (call) => ok({ trending_articles: store.trendingArticles(languageField(call)) }),
+    fetchBreakingArticles: (call) => ok({ breaking_articles: store.breakingArticles(languageField(call)) }),
+    getArticleCategories: (call) => ok({ categories: store.categories(languageField(call)) }),
+    // No language here: a category lists its articles of every language; an unknown one has none.
+    fetchCategoryArticle: (call) => ok({ articles: store.categoryArticles(idField(call, 'category_id'), Number(call.form.limit)) }),
+    fetchUserIntrestArticles: (call) =>
+      ok({ user_intrest_articles: store.interestArticles(callerOf(call).uid, languageField(call), LIST_LIMIT) }),
+
+    fetchArticle(call) {
+      const article = store.article(idField(call, 'article_id'));
+      if (!article) return notFound('article');
+      const language = isLanguageCode(article.language) ? article.language : DEFAULT_LANGUAGE;
+      const category = store.category(Number(article.category_id), language);
+      if (!category) throw new Error(`article ${article.id} has no category`);
+      const marks = store.articleMarks(call.form.uId ?? '', Number(article.id));
+      return ok({ article, category, is_liked: marks.liked ? 1 : 0, is_saved: marks.saved ? 1 : 0 });
+    },
+    refreshArticleLike: (call) => toggled(store.toggleArticleLike(callerOf(call).uid, idField(call, 'article_id'), now())),
+    refreshArticleSave: (call) => toggled(store.toggleArticleSave(callerOf(call).uid, idField(call, 'article_id'), now())),
+    updateArticleView(call) {
+      switch (store.addArticleView(callerOf(call).uid, idField(call, 'article_id'), now())) {
+        case 'counted':
+          return ok();
+        case 'seen-before':
+          return answer(STATUS.again, 'already viewed');
+        case 'not-found':
+          return notFound('article');
+      }
+    },
+
+    fetchSearchResults: (call) => ok({ articles: store.searchArticles(call.form.keyword ?? '', languageField(call), LIST_LIMIT) }),
+    fetchUserSavedArticles: (call) => ok({ articles: store.savedArticles(callerOf(call).uid) }),
+  };
+}

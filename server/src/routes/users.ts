@@ -1,0 +1,55 @@
+import { STATUS } from '@tidra/protocol';
+import type { ApiHandlers } from '../http/api.js';
+import { USER_FIELD_CHECKS } from '../http/fields.js';
+import type { UserField } from '../store/content_store.js';
+import { answer, callerOf, notFound, ok, type HandlerContext } from './replies.js';
+
+type UserOps = 'registerUser' | 'updateUserVerification' | 'fetchUserInfo' | 'updateUserData';
+
+export function userHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, UserOps> {
+  return {
+    registerUser(call) {
+      const caller = callerOf(call);
+      const { form } = call;
+      // The password only passes through: the authentication service keeps it, we never do.
+      const added = store.addUser({
+        uid: caller.uid,
+        userName: form.user_name ?? '',
+        email: form.email ?? '',
+        language: form.language ?? '',
+        // The token's claim decides, not what the client says about itself.
+        verified: caller.emailVerified,
+        signUpVia: form.sign_up_via ?? '',
+        signedIn: form.signed_in === '1',
+        at: now(),
+      });
+      return added ? ok({ message: 'user registered' }) : answer(STATUS.again, 'user already exists');
+    },
+
+    updateUserVerification(call) {
+      const caller = callerOf(call);
+      if (!store.user(caller.uid)) return notFound('user');
+      if (!caller.emailVerified) return answer(STATUS.refused, 'e-mail address not verified yet');
+      store.markVerified(caller.uid);
+      return ok();
+    },
+
+    fetchUserInfo(call) {
+      const uid = callerOf(call).uid;
+      if (!store.touchUser(uid, now())) return notFound('user');
+      const user = store.user(uid);
+      return user ? ok({ user_info: user }) : notFound('user');
+    },
+
+    updateUserData(call) {
+      const uid = callerOf(call).uid;
+      const field = call.form.field as UserField;
+      const value = call.form.data ?? '';
+      const check = USER_FIELD_CHECKS[field];
+      if (!check) return answer(STATUS.refused, `field "${field}" cannot be changed`);
+      const why = check(value);
+      if (why) return answer(STATUS.refused, `${field} ${why}`);
+      return store.updateUser(uid, field, value) ? ok() : notFound('user');
+    },
+  };
+}

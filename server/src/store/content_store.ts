@@ -1,0 +1,150 @@
+import type { LanguageCode, WireOf } from '@tidra/protocol';
+
+/**
+ * Everything the API handlers read and write, named by what it does. Records
+ * come back in their wire shape (every value a string) so a handler never
+ * converts; counts and flags are numbers only inside the store.
+ *
+ * A store seeds, toggles and counts atomically: each method that writes more
+ * than one thing does so all or nothing.
+ */
+export interface ContentStore {
+  // ── seeding ──────────────────────────────────────────────────────────
+  /** Writes the content only when the store holds none; true when it wrote. */
+  loadContentIfEmpty(content: ContentSnapshot): boolean;
+
+  // ── categories ───────────────────────────────────────────────────────
+  /** All categories in their fixed order, named in the language. */
+  categories(language: LanguageCode): WireOf<'Category'>[];
+  category(id: number, language: LanguageCode): WireOf<'Category'> | undefined;
+  /** Categories the user has not chosen as interests, in the fixed order. */
+  categoriesNotChosenBy(uid: string, language: LanguageCode): WireOf<'Category'>[];
+
+  // ── articles ─────────────────────────────────────────────────────────
+  /** Lists are newest first. */
+  trendingArticles(language: LanguageCode): WireOf<'Article'>[];
+  breakingArticles(language: LanguageCode): WireOf<'Article'>[];
+  /** Every language; `limit` 0 means all. */
+  categoryArticles(categoryId: number, limit: number): WireOf<'Article'>[];
+  interestArticles(uid: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
+  /** Plain-text, case-insensitive match in title and description; a blank text finds nothing. */
+  searchArticles(text: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
+  /** Most recently saved first. */
+  savedArticles(uid: string): WireOf<'Article'>[];
+  article(id: number): WireOf<'Article'> | undefined;
+  /** What a user (or a guest, uid '') has done with an item. */
+  articleMarks(uid: string, articleId: number): Marks;
+  toggleArticleLike(uid: string, articleId: number, at: string): ToggleResult;
+  toggleArticleSave(uid: string, articleId: number, at: string): ToggleResult;
+  /** Counts a user's view once. */
+  addArticleView(uid: string, articleId: number, at: string): 'counted' | 'seen-before' | 'not-found';
+
+  // ── videos ───────────────────────────────────────────────────────────
+  videos(): WireOf<'VideoArticle'>[];
+  video(id: number): WireOf<'VideoArticle'> | undefined;
+  searchVideos(text: string, limit: number): WireOf<'VideoArticle'>[];
+  savedVideos(uid: string): WireOf<'VideoArticle'>[];
+  videoMarks(uid: string, videoId: number): Marks;
+  toggleVideoLike(uid: string, videoId: number, at: string): ToggleResult;
+  toggleVideoSave(uid: string, videoId: number, at: string): ToggleResult;
+
+  // ── users ────────────────────────────────────────────────────────────
+  user(uid: string): WireOf<'TidraUser'> | undefined;
+  /** False (and nothing written) when the uid is known already. */
+  addUser(user: NewUser): boolean;
+  /** False when the user is unknown. */
+  markVerified(uid: string): boolean;
+  updateUser(uid: string, field: UserField, value: string): boolean;
+  touchUser(uid: string, at: string): boolean;
+
+  // ── interests ────────────────────────────────────────────────────────
+  /** The user's interests in the order they were added, named as they were added. */
+  interests(uid: string): WireOf<'Category'>[];
+  addInterest(uid: string, categoryId: number, categoryName: string, at: string): 'added' | 'already-chosen' | 'no-such-category';
+  /** Removes only this user's entry; false when there was none. */
+  removeInterest(uid: string, categoryId: number): boolean;
+
+  // ── notifications and app information ────────────────────────────────
+  notifications(): WireOf<'AppNotifications'>[];
+  appInformation(key: AppInfoKey): string | undefined;
+}
+
+export interface Marks {
+  liked: boolean;
+  saved: boolean;
+}
+
+/** The user's state after the flip, or 'not-found' when the item does not exist. */
+export type ToggleResult = 'on' | 'off' | 'not-found';
+
+export type UserField = 'user_name' | 'language';
+export type AppInfoKey = 'about_us' | 'privacy_policy';
+
+export interface NewUser {
+  uid: string;
+  userName: string;
+  email: string;
+  language: string;
+  verified: boolean;
+  signUpVia: string;
+  signedIn: boolean;
+  /** account_created and last_active. */
+  at: string;
+}
+
+/**
+ * A complete set of demo content with its ids fixed by the caller, so that
+ * notifications can point at articles and videos before anything is written.
+ */
+export interface ContentSnapshot {
+  categories: { id: number; icon: string; image: string; names: Record<LanguageCode, string> }[];
+  articles: {
+    id: number;
+    categoryId: number;
+    language: LanguageCode;
+    title: string;
+    description: string;
+    coverImage: string;
+    views: number;
+    likes: number;
+    saves: number;
+    trending: boolean;
+    breaking: boolean;
+    reports: number;
+    dateCreated: string;
+  }[];
+  videos: {
+    id: number;
+    categoryId: number;
+    categoryName: string;
+    language: LanguageCode;
+    title: string;
+    description: string;
+    thumbnail: string;
+    video: string;
+    views: number;
+    likes: number;
+    saves: number;
+    reports: number;
+    dateCreated: string;
+  }[];
+  notifications: { id: number; title: string; description: string; image: string; type: string; data: string; date: string }[];
+  appInformation: Record<AppInfoKey, string>;
+}
+
+/**
+ * The folding under which search matches: NFC, then upper- and lower-cased so
+ * that "STRASSE" meets "straße", with the final sigma treated as any sigma.
+ * Applied alike to the stored text and to the searched one, so matching is a
+ * plain substring test with no pattern characters.
+ */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFC').toUpperCase().toLowerCase().replace(/ς/g, 'σ').normalize('NFC');
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The date-time form records carry: local time, "YYYY-MM-DD HH:MM:SS". */
+export function localDateTime(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
