@@ -3,8 +3,9 @@ import cors from '@fastify/cors';
 import type { ServerConfig } from './config.js';
 import { emulatorVerifier, productionVerifier, type IdentityVerifier } from './auth/identity.js';
 import { registerApi } from './http/api.js';
-import { installErrorHandling, replyError } from './http/errors.js';
+import { installErrorHandling } from './http/errors.js';
 import { registrationLimiter } from './http/limits.js';
+import { ReplyCache } from './http/reply_cache.js';
 import type { Db } from './store/database.js';
 import { sqliteContentStore } from './store/sqlite_content.js';
 import { sqliteLinkStore } from './store/sqlite_links.js';
@@ -58,6 +59,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   registerApi(app, createApiHandlers(store, config, clock), {
     verifier: parts.verifier ?? defaultVerifier(config),
     limit: registrationLimiter(config.registerPerMinute),
+    cache: new ReplyCache(() => store.version()),
   });
   await registerLinks(app, { links: sqliteLinkStore(db), config, clock });
   await registerBanners(app, config);

@@ -4,6 +4,7 @@ import { IdentityError, type Identity, type IdentityVerifier } from '../auth/ide
 import { FIELD_CHECKS } from './fields.js';
 import { FormError, parseForm } from './form.js';
 import { replyError } from './errors.js';
+import type { ReplyCache } from './reply_cache.js';
 
 /** One validated request, as a handler sees it. */
 export interface ApiCall {
@@ -22,7 +23,12 @@ export interface ApiOptions {
   verifier: IdentityVerifier;
   /** Called before a handler; a refusal is an HTTP status and a message. */
   limit?: (endpoint: Endpoint, call: ApiCall) => { status: number; message: string } | undefined;
+  /** Replies of reads that name no user are served from here while the store is unchanged. */
+  cache?: ReplyCache;
 }
+
+/** Answers that depend on more than the form and the store. */
+const UNCACHEABLE = new Set<string>(['fetchCurrentDate']);
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
@@ -82,8 +88,13 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         const call: ApiCall = { form, identity, ip: req.ip };
         const refused = options.limit?.(endpoint, call);
         if (refused) return replyError(reply, refused.status, refused.message);
-        const body = await handler(call);
-        return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+        const cacheKey = options.cache && !identity && !UNCACHEABLE.has(endpoint.operation) ? `${endpoint.operation}${JSON.stringify(form)}` : undefined;
+        let body = cacheKey === undefined ? undefined : options.cache!.get(cacheKey);
+        if (body === undefined) {
+          body = JSON.stringify(await handler(call));
+          if (cacheKey !== undefined) options.cache!.set(cacheKey, body);
+        }
+        return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(body);
       },
     });
   }

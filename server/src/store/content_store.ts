@@ -9,6 +9,9 @@ import type { LanguageCode, WireOf } from '@tidra/protocol';
  * than one thing does so all or nothing.
  */
 export interface ContentStore {
+  /** Changes whenever anything in the store may have changed, from any connection. */
+  version(): string;
+
   // ── seeding ──────────────────────────────────────────────────────────
   /** Writes the content only when the store holds none; true when it wrote. */
   loadContentIfEmpty(content: ContentSnapshot): boolean;

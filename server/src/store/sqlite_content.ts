@@ -140,6 +140,9 @@ export function sqliteContentStore(db: Db): ContentStore {
   db.exec(SCHEMA);
 
   const q = {
+    // Own writes move total_changes(); other connections' commits move data_version.
+    ownChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
+    othersChanges: db.prepare<[], number>('PRAGMA data_version').pluck(),
     contentRows: db
       .prepare<[], number>(
         `SELECT (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM articles) + (SELECT COUNT(*) FROM videos)
@@ -301,6 +304,7 @@ export function sqliteContentStore(db: Db): ContentStore {
     (uid: string, id: number): Marks => (uid === '' ? { liked: false, saved: false } : { liked: !!liked.get(uid, id), saved: !!saved.get(uid, id) });
 
   return {
+    version: () => `${q.othersChanges.get()}.${q.ownChanges.get()}`,
     loadContentIfEmpty: (content) => load.immediate(content),
 
     categories: (language) => q.categories.all(language),

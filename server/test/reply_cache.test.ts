@@ -1,0 +1,41 @@
+import { afterAll, expect, test } from 'vitest';
+import { encodeForm, endpoint } from '@tidra/protocol';
+import { buildServer } from '../src/app.js';
+import { openDatabase } from '../src/store/database.js';
+import { startTestServer } from './helpers.js';
+
+const server = await startTestServer();
+afterAll(() => server.close());
+
+const trendingLikes = async (app = server.app) => {
+  const e = endpoint('fetchTrendingArticles');
+  const res = await app.inject({ method: 'POST', url: e.path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encodeForm(e, { language: 'en' }) });
+  const first = res.json().trending_articles[0];
+  return { id: first.id as string, likes: Number(first.likes) };
+};
+
+test('a cached guest read shows a like made after it', async () => {
+  const before = await trendingLikes();
+  expect(await trendingLikes()).toEqual(before);
+  expect((await server.call('refreshArticleLike', { uId: 'cache-reader', article_id: before.id }, 'cache-reader')).json).toEqual({ status_code: 0 });
+  expect(await trendingLikes()).toEqual({ id: before.id, likes: before.likes + 1 });
+});
+
+test("another server's write on the same file reaches this server's cached reads", async () => {
+  const db = openDatabase(server.config.dbFile);
+  const other = await buildServer({ config: server.config, db });
+  try {
+    const before = await trendingLikes();
+    const e = endpoint('refreshArticleLike');
+    const res = await other.inject({
+      method: 'POST', url: e.path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${await server.tokenFor('other-reader')}` },
+      payload: encodeForm(e, { uId: 'other-reader', article_id: before.id }),
+    });
+    expect(res.json()).toEqual({ status_code: 0 });
+    expect(await trendingLikes()).toEqual({ id: before.id, likes: before.likes + 1 });
+  } finally {
+    await other.close();
+    db.close();
+  }
+});
