@@ -23,7 +23,7 @@ const GOALS = { ratio: 0.5, p99Ms: 10 };
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const CONSTANT = '/bench/constant';
 
-type Run = { name: string; path: string; method: 'GET' | 'POST'; body?: string; constant: boolean };
+type Run = { name: string; path: string; method: 'GET' | 'POST'; body?: string; constant: boolean; bodies?: () => string };
 
 function api(op: OperationName, fields: Record<string, string>): Run {
   const e = endpoint(op);
@@ -38,6 +38,18 @@ const RUNS: Run[] = [
   api('fetchArticle', { article_id: '1', uId: '' }),
   constant,
   api('fetchSearchResults', { keyword: 'city', language: 'en' }),
+  constant,
+  // Distinct keywords miss the reply cache: the cost of a real search.
+  {
+    ...api('fetchSearchResults', { keyword: 'city', language: 'en' }),
+    name: 'POST searchArticles.php (new keyword each time)',
+    bodies: (() => {
+      let n = 0;
+      const words = ['city', 'river', 'school', 'train', 'market', 'storm', 'music', 'phone'];
+      // Every keyword is new, so each request scans the texts of the language.
+      return () => encodeForm(endpoint('fetchSearchResults'), { keyword: `${words[n % words.length]} ${n++}`, language: 'en' });
+    })(),
+  },
 ];
 
 // ── the server side (child process) ─────────────────────────────────────────
@@ -137,6 +149,7 @@ async function measure(): Promise<void> {
         duration: DURATION_S,
         warmup: { connections: CONNECTIONS, duration: WARMUP_S },
         ...(run.body !== undefined ? { body: run.body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+        ...(run.bodies ? { requests: [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: run.bodies!() }) }] } : {}),
       });
       const m: Measured = {
         name: run.name,

@@ -91,7 +91,8 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         const cacheKey = options.cache && !identity && !UNCACHEABLE.has(endpoint.operation) ? `${endpoint.operation}${JSON.stringify(form)}` : undefined;
         let body = cacheKey === undefined ? undefined : options.cache!.get(cacheKey);
         if (body === undefined) {
-          body = JSON.stringify(await handler(call));
+          // Encoded once, so a cached reply is sent without copying or re-encoding.
+          body = Buffer.from(JSON.stringify(await handler(call)), 'utf8');
           if (cacheKey !== undefined) options.cache!.set(cacheKey, body);
         }
         return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(body);

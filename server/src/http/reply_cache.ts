@@ -1,10 +1,10 @@
 /**
- * Serialised replies of reads that name no user, kept until the store
+ * Encoded replies of reads that name no user, kept until the store
  * changes. Counts in lists move with every like and view, so any write
  * invalidates everything; the feed's hot reads are still served from memory.
  */
 export class ReplyCache {
-  private entries = new Map<string, string>();
+  private entries = new Map<string, Buffer>();
   private seen: string | undefined;
 
   constructor(
@@ -13,7 +13,7 @@ export class ReplyCache {
     private readonly maxBodyBytes = 256 * 1024,
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     const v = this.version();
     if (v !== this.seen) {
       this.entries.clear();
@@ -30,7 +30,7 @@ export class ReplyCache {
   }
 
   /** Stores a body computed at the version read by the preceding `get`. */
-  set(key: string, body: string): void {
+  set(key: string, body: Buffer): void {
     if (body.length > this.maxBodyBytes || this.version() !== this.seen) return;
     this.entries.set(key, body);
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
