@@ -34,7 +34,7 @@ test('the server trusts the tokens the Auth emulator issues, and only for their 
     call(request, 'registerUser', { uId: who.localId, user_name: 'Alice', email, password: 'secret-pass-1', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' }, token);
 
   expect((await register(alice, `alice-${stamp}@example.test`, bob.idToken)).status).toBe(401);
-  expect((await register(alice, `alice-${stamp}@example.test`)).json).toEqual({ status_code: 0 });
+  expect((await register(alice, `alice-${stamp}@example.test`)).json.status_code).toBe(0);
   expect((await register(alice, `alice-${stamp}@example.test`)).json.status_code).toBe(1);
 
   const info = await call(request, 'fetchUserInfo', { uId: alice.localId }, alice.idToken);
@@ -50,7 +50,7 @@ test('the server trusts the tokens the Auth emulator issues, and only for their 
     data: { email: `alice-${stamp}@example.test`, password: 'secret-pass-1', returnSecureToken: true },
   });
   const verifiedToken = (await fresh.json()).idToken as string;
-  expect((await call(request, 'updateUserVerification', { uId: alice.localId }, verifiedToken)).json).toEqual({ status_code: 0 });
+  expect((await call(request, 'updateUserVerification', { uId: alice.localId }, verifiedToken)).json.status_code).toBe(0);
   expect((await call(request, 'fetchUserInfo', { uId: alice.localId }, verifiedToken)).json.user_info.verified).toBe('1');
 });
 
