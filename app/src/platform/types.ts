@@ -1,0 +1,170 @@
+/**
+ * Everything the phone provides, one interface each. Screens reach these
+ * only through the injected `Platform` object (see ./index.ts), never by
+ * touching a browser API directly, so native bindings can replace the web
+ * ones and tests can use doubles.
+ */
+
+export type Unsubscribe = () => void;
+
+/** Device key-value store: read synchronously from a copy loaded once, written in the background. */
+export interface KeyValueStore {
+  /** Loads the stored values into memory; must finish before any read. */
+  init(): Promise<void>;
+  get(key: string): unknown;
+  /** Changes the in-memory copy at once; the device write happens in the background. */
+  set(key: string, value: unknown): void;
+}
+
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The current kind, checked once. */
+  check(): Promise<ConnectionKind>;
+  /** Called on every change with the new kind. */
+  onChange(listener: (kind: ConnectionKind) => void): Unsubscribe;
+}
+
+export interface SpeechCallbacks {
+  onStart?(): void;
+  onComplete?(): void;
+  onError?(message: string): void;
+}
+
+export interface Speech {
+  setLanguage(language: string): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  speak(text: string, callbacks?: SpeechCallbacks): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** One network video and its element; the screen owns it and disposes it. */
+export interface VideoPlayer {
+  readonly element: HTMLVideoElement;
+  /** Resolves once the first frame is ready (the player is initialised). */
+  readonly initialized: Promise<void>;
+  readonly aspectRatio: number;
+  play(): Promise<void>;
+  pause(): void;
+  readonly isPlaying: boolean;
+  setLooping(loop: boolean): void;
+  dispose(): void;
+}
+
+export interface VideoPlayers {
+  create(url: string): VideoPlayer;
+}
+
+export interface ShareSheet {
+  /** Opens the system share sheet with one text (or the in-app fallback). */
+  share(text: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens a web address or a mailto: link outside the app; false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export type PlatformKind = 'android' | 'ios' | 'other';
+
+export interface PlatformIdentity {
+  readonly kind: PlatformKind;
+}
+
+export interface PushService {
+  setLogLevel(console: number, visual: number): void;
+  initialize(appId: string): void;
+  /** Asks for permission; the answer is not used by the app. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+}
+
+/** A link opening, as the deep-link session delivers it. */
+export type LinkData = Readonly<Record<string, unknown>>;
+
+export interface ShortLinkRequest {
+  universalObject: {
+    canonicalIdentifier: string;
+    canonicalUrl: string;
+    title: string;
+    contentDescription: string;
+    imageUrl: string;
+    keywords: readonly string[];
+    contentMetadata: Readonly<Record<string, string>>;
+    /** Milliseconds since 1970-01-01 UTC. */
+    creationDate: number;
+    expirationDate: number;
+    locallyIndexable: boolean;
+    publiclyIndexable: boolean;
+  };
+  linkProperties: {
+    tags: readonly string[];
+    feature: string;
+    stage: string;
+    channel: string;
+    campaign: string;
+  };
+  /** Control parameters, in their order. */
+  controlParams: ReadonlyArray<readonly [string, string | number | boolean]>;
+}
+
+export type ShortLinkResult = { ok: true; url: string } | { ok: false; message: string };
+
+export interface DeepLinkSession {
+  /** Starts (or joins) the session; every link opening reaches `onLink`, session failures `onError`. */
+  listen(onLink: (data: LinkData) => void, onError?: (error: unknown) => void): Unsubscribe;
+  createShortLink(request: ShortLinkRequest): Promise<ShortLinkResult>;
+}
+
+export type BannerSize = { width: 320; height: 50 } | { width: 320; height: 100 } | { width: 300; height: 250 };
+
+/** One banner: created, then loaded; the screen disposes it when it closes. */
+export interface Banner {
+  readonly unitId: string;
+  readonly size: BannerSize;
+  /** The banner's content, to place in its slot once loaded. */
+  readonly element: HTMLElement;
+  load(events: { onLoaded(): void; onFailed(error: string): void }): void;
+  dispose(): void;
+  toString(): string;
+}
+
+export interface BannerAds {
+  initialize(): Promise<void>;
+  create(unitId: string, size: BannerSize): Banner;
+}
+
+export interface GoogleAccount {
+  email: string;
+  displayName: string | null;
+  /** Tokens of the chosen account; either may be absent. */
+  accessToken: string | null;
+  idToken: string | null;
+}
+
+export interface GoogleAccountChooser {
+  /** The interactive chooser; null when the user dismissed it. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+export interface DebugLog {
+  /** One line to the platform's debug log, without level. */
+  line(text: string): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  connectivity: Connectivity;
+  speech: Speech;
+  videos: VideoPlayers;
+  share: ShareSheet;
+  urls: UrlOpener;
+  identity: PlatformIdentity;
+  push: PushService;
+  deepLinks: DeepLinkSession;
+  ads: BannerAds;
+  google: GoogleAccountChooser;
+  log: DebugLog;
+  /** Android's hardware back and the browser's back: each call means "pop one page". */
+  onBack(listener: () => boolean): Unsubscribe;
+}
