@@ -165,6 +165,9 @@ export interface Platform {
   ads: BannerAds;
   google: GoogleAccountChooser;
   log: DebugLog;
-  /** Android's hardware back and the browser's back: each call means "pop one page". */
+  /**
+   * Android's hardware back: each call means "pop one page". The browser's
+   * back is not reported here: it arrives as `popstate`, which the page stack owns.
+   */
   onBack(listener: () => boolean): Unsubscribe;
 }

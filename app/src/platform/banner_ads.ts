@@ -1,0 +1,128 @@
+import type { Banner, BannerAds, BannerSize } from './types.js';
+import { backendBase, errorText, isJsonObject, refusalText } from './backend_base.js';
+import './banner_ads.css';
+
+/** One house ad as the server's `/ads/banner.json` describes it. */
+export interface BannerCreative {
+  image: string;
+  clickUrl: string;
+  width: number;
+  height: number;
+}
+
+export function sizeText(size: BannerSize): string {
+  return `${size.width}x${size.height}`;
+}
+
+/** Asks the ad server for a creative; rejects with an Error whose message is the reason. */
+export async function fetchBannerCreative(
+  base: string,
+  doFetch: typeof globalThis.fetch,
+  unitId: string,
+  size: BannerSize,
+  signal?: AbortSignal,
+): Promise<BannerCreative> {
+  const query = new URLSearchParams({ unit: unitId, size: sizeText(size) });
+  let res: Response;
+  try {
+    res = await doFetch(`${base}/ads/banner.json?${query}`, { headers: { Accept: 'application/json' }, signal });
+  } catch (e) {
+    throw new Error(`The ad server could not be reached: ${errorText(e)}`);
+  }
+  const body: unknown = await res.json().catch(() => undefined);
+  if (!res.ok) throw new Error(refusalText(res.status, body));
+  if (!isJsonObject(body) || typeof body.image !== 'string' || body.image === '') throw new Error('The ad server sent no banner');
+  return {
+    image: body.image,
+    clickUrl: typeof body.click_url === 'string' ? body.click_url : '',
+    width: typeof body.width === 'number' ? body.width : size.width,
+    height: typeof body.height === 'number' ? body.height : size.height,
+  };
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export interface WebBannerAdsOptions {
+  baseUrl?: string;
+  fetch?: typeof globalThis.fetch;
+  document?: Document;
+}
+
+/** House ads from our own server, standing in for the ad network on the web. */
+export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds {
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const doc = options.document ?? document;
+
+  function create(unitId: string, size: BannerSize): Banner {
+    const link = doc.createElement('a');
+    link.className = 't-banner';
+    link.style.width = `${size.width}px`;
+    link.style.height = `${size.height}px`;
+    const abort = new AbortController();
+    let started = false;
+    let disposed = false;
+
+    return {
+      unitId,
+      size,
+      element: link,
+      load(events) {
+        if (started || disposed) return;
+        started = true;
+        let settled = false;
+        const fail = (error: string) => {
+          if (settled || disposed) return;
+          settled = true;
+          events.onFailed(error);
+        };
+        Promise.resolve()
+          .then(() => fetchBannerCreative(backendBase(options.baseUrl), doFetch, unitId, size, abort.signal))
+          .then((creative) => {
+          if (disposed) return;
+          const img = doc.createElement('img');
+          img.width = size.width;
+          img.height = size.height;
+          img.alt = 'Advertisement';
+          img.decoding = 'async';
+          img.addEventListener('load', () => {
+            if (settled || disposed) return;
+            settled = true;
+            events.onLoaded();
+          });
+          img.addEventListener('error', () => fail('The banner image could not be loaded'));
+          if (isWebAddress(creative.clickUrl)) {
+            link.href = creative.clickUrl;
+            link.target = '_blank';
+            link.rel = 'noopener noreferrer';
+          }
+          link.replaceChildren(img);
+          img.src = creative.image;
+        }, (e: unknown) => fail(errorText(e)));
+      },
+      dispose() {
+        if (disposed) return;
+        disposed = true;
+        abort.abort();
+        for (const img of link.querySelectorAll('img')) img.removeAttribute('src');
+        link.replaceChildren();
+        link.remove();
+      },
+      toString() {
+        return `BannerAd(${unitId}, ${sizeText(size)})`;
+      },
+    };
+  }
+
+  return {
+    // The house ads need no start-up; the ad network's SDK will.
+    async initialize() {},
+    create,
+  };
+}

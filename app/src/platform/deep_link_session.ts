@@ -1,0 +1,178 @@
+import type { DeepLinkSession, LinkData, ShortLinkRequest, ShortLinkResult, Unsubscribe } from './types.js';
+import { backendBase, errorText, isJsonObject, refusalText } from './backend_base.js';
+
+/** The query parameter the server's `/l/<code>` redirect puts on the app's address. */
+export const LINK_PARAM = 'tidra_link';
+/** Dispatched on the window (detail: the code) to open a link without reloading the page. */
+export const LINK_EVENT = 'tidra:link';
+
+/** What the session needs of the page; a parameter so it runs in Node tests. */
+export interface DeepLinkHost {
+  readonly location: { readonly href: string };
+  readonly history: { readonly state: unknown; replaceState(data: unknown, unused: string, url?: string | null): void };
+  /** Where `popstate` and `tidra:link` arrive: the window. */
+  readonly events: EventTarget;
+}
+
+export interface WebDeepLinkOptions {
+  baseUrl?: string;
+  fetch?: typeof globalThis.fetch;
+  host?: DeepLinkHost;
+}
+
+type SessionEvent = { link: LinkData } | { error: Error };
+
+interface Listener {
+  onLink(data: LinkData): void;
+  onError?(error: unknown): void;
+}
+
+/**
+ * Start-up listens first and only logs; the main screen, which opens the
+ * content, joins after the splash screen. So an event that has reached fewer
+ * than this many listeners is held and handed to the next one to join.
+ */
+const HOLD_UNTIL_SEEN_BY = 2;
+
+function pageHost(): DeepLinkHost {
+  return { location: window.location, history: window.history, events: window };
+}
+
+function rethrowLater(e: unknown): void {
+  queueMicrotask(() => {
+    throw e;
+  });
+}
+
+export function createWebDeepLinkSession(options: WebDeepLinkOptions = {}): DeepLinkSession {
+  // Taken on first use: making links needs no page when the base is given.
+  let pageOf: DeepLinkHost | undefined = options.host;
+  const page = () => (pageOf ??= pageHost());
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const base = () => backendBase(options.baseUrl, options.baseUrl ? undefined : page().location.href);
+  const listeners = new Set<Listener>();
+  const held: { event: SessionEvent; seenBy: number }[] = [];
+  const openedFromAddress = new Set<string>();
+  let started = false;
+
+  function hand(listener: Listener, event: SessionEvent): void {
+    try {
+      if ('link' in event) listener.onLink(event.link);
+      else listener.onError?.(event.error);
+    } catch (e) {
+      // One failing listener must not starve the others.
+      rethrowLater(e);
+    }
+  }
+
+  function deliver(event: SessionEvent): void {
+    let seenBy = 0;
+    for (const listener of [...listeners]) {
+      hand(listener, event);
+      seenBy++;
+    }
+    if (seenBy < HOLD_UNTIL_SEEN_BY) held.push({ event, seenBy });
+  }
+
+  async function open(code: string): Promise<void> {
+    if (code === '') {
+      deliver({ error: new Error('The link has no code') });
+      return;
+    }
+    try {
+      const res = await doFetch(`${base()}/links/${encodeURIComponent(code)}`, { headers: { Accept: 'application/json' } });
+      const body: unknown = await res.json().catch(() => undefined);
+      if (res.ok && isJsonObject(body)) deliver({ link: Object.freeze({ ...body }) });
+      else deliver({ error: new Error(res.ok ? 'The link service sent no link data' : refusalText(res.status, body)) });
+    } catch (e) {
+      deliver({ error: new Error(`The link could not be opened: ${errorText(e)}`) });
+    }
+  }
+
+  /** Takes the code off the address at once, so no later history entry carries it. */
+  function openFromAddress(): void {
+    const host = page();
+    let url: URL;
+    try {
+      url = new URL(host.location.href);
+    } catch {
+      return;
+    }
+    const code = url.searchParams.get(LINK_PARAM);
+    if (code === null) return;
+    url.searchParams.delete(LINK_PARAM);
+    try {
+      host.history.replaceState(host.history.state, '', url.pathname + url.search + url.hash);
+    } catch {
+      // The address keeps the parameter; the set below still opens it only once.
+    }
+    if (openedFromAddress.has(code)) return;
+    openedFromAddress.add(code);
+    void open(code);
+  }
+
+  function start(): void {
+    started = true;
+    const host = page();
+    host.events.addEventListener('popstate', openFromAddress);
+    host.events.addEventListener(LINK_EVENT, (e) => {
+      const code = (e as CustomEvent<unknown>).detail;
+      if (typeof code === 'string') void open(code);
+      else openFromAddress();
+    });
+    openFromAddress();
+  }
+
+  return {
+    listen(onLink, onError): Unsubscribe {
+      const listener: Listener = { onLink, onError };
+      listeners.add(listener);
+      // Held events arrive after listen() returns, as live ones do.
+      queueMicrotask(() => {
+        if (!listeners.has(listener)) return;
+        for (const h of [...held]) {
+          hand(listener, h.event);
+          if (++h.seenBy >= HOLD_UNTIL_SEEN_BY) held.splice(held.indexOf(h), 1);
+        }
+      });
+      if (!started) start();
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    async createShortLink(request: ShortLinkRequest): Promise<ShortLinkResult> {
+      const uo = request.universalObject;
+      const lp = request.linkProperties;
+      const body = {
+        universal_object: {
+          canonical_identifier: uo.canonicalIdentifier,
+          canonical_url: uo.canonicalUrl,
+          title: uo.title,
+          content_description: uo.contentDescription,
+          image_url: uo.imageUrl,
+          keywords: uo.keywords,
+          content_metadata: uo.contentMetadata,
+          creation_date: uo.creationDate,
+          expiration_date: uo.expirationDate,
+          locally_indexable: uo.locallyIndexable,
+          publicly_indexable: uo.publiclyIndexable,
+        },
+        link_properties: { tags: lp.tags, feature: lp.feature, stage: lp.stage, channel: lp.channel, campaign: lp.campaign },
+        control_params: Object.fromEntries(request.controlParams),
+      };
+      try {
+        const res = await doFetch(`${base()}/links`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify(body),
+        });
+        const reply: unknown = await res.json().catch(() => undefined);
+        if (res.ok && isJsonObject(reply) && typeof reply.url === 'string' && reply.url !== '') return { ok: true, url: reply.url };
+        return { ok: false, message: res.ok ? 'The link service sent no link' : refusalText(res.status, reply) };
+      } catch (e) {
+        return { ok: false, message: `The link service could not be reached: ${errorText(e)}` };
+      }
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import type { GoogleAccountChooser, Platform } from './types.js';
+import { webOnBack } from './back_events.js';
+import { createWebBannerAds } from './banner_ads.js';
+import { createWebConnectivity } from './connectivity.js';
+import { createWebDebugLog, type WebDebugLog } from './debug_log.js';
+import { createWebDeepLinkSession } from './deep_link_session.js';
+import { createWebKeyValueStore } from './key_value_store.js';
+import { createWebPlatformIdentity } from './platform_identity.js';
+import { createWebPushService } from './push_service.js';
+import { createWebShareSheet } from './share_sheet.js';
+import { createWebSpeech } from './speech.js';
+import { createWebUrlOpener } from './url_opener.js';
+import { createWebVideoPlayers } from './video_player.js';
+
+export type * from './types.js';
+
+export interface WebPlatform extends Platform {
+  log: WebDebugLog;
+}
+
+export interface WebPlatformOptions {
+  /** Where the link service and the house ads live; the page's origin when not given. */
+  backendBaseUrl?: string;
+  google: GoogleAccountChooser;
+}
+
+/** Every phone service as the browser provides it. */
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const baseUrl = options.backendBaseUrl;
+  return {
+    store: createWebKeyValueStore(),
+    connectivity: createWebConnectivity(),
+    speech: createWebSpeech(),
+    videos: createWebVideoPlayers(),
+    share: createWebShareSheet(),
+    urls: createWebUrlOpener(),
+    identity: createWebPlatformIdentity(),
+    push: createWebPushService(),
+    deepLinks: createWebDeepLinkSession({ baseUrl }),
+    ads: createWebBannerAds({ baseUrl }),
+    google: options.google,
+    log: createWebDebugLog(),
+    onBack: webOnBack,
+  };
+}
+
+let current: Platform | null = null;
+
+/** Installs the platform that code outside the React tree (start-up, controllers) reaches. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('No platform is set: call setPlatform() at start-up (or createTestPlatform() in a test)');
+  return current;
+}
+
+const PlatformContext = createContext<Platform | null>(null);
+
+/** Hands a platform down the screen tree; tests wrap a screen in one with doubles. */
+export function PlatformProvider(props: { platform: Platform; children?: ReactNode }): ReactNode {
+  return createElement(PlatformContext.Provider, { value: props.platform }, props.children);
+}
+
+/** The nearest provided platform, else the one set at start-up. */
+export function usePlatform(): Platform {
+  return useContext(PlatformContext) ?? getPlatform();
+}

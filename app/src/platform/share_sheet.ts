@@ -1,0 +1,117 @@
+import type { ShareSheet } from './types.js';
+import './share_sheet.css';
+
+// English until the sheet takes the app's text table.
+const TEXTS = {
+  title: 'Share',
+  copy: 'Copy',
+  close: 'Close',
+  copied: 'Copied to the clipboard',
+  copyFailed: 'Could not copy: select the text and copy it',
+};
+
+let sheetCount = 0;
+let openSheet: HTMLDialogElement | null = null;
+
+function errorName(e: unknown): string | undefined {
+  return e instanceof Error || e instanceof DOMException ? e.name : undefined;
+}
+
+/**
+ * The in-app sheet for browsers without the Web Share API (or whose share
+ * refused, as it does when the tap's activation ran out while a link was
+ * being made). Resolves when it closes.
+ */
+export function openFallbackShareSheet(text: string, doc: Document = document, clipboard: Clipboard | undefined = globalThis.navigator?.clipboard): Promise<void> {
+  openSheet?.close();
+  const id = `t-share-sheet-${++sheetCount}`;
+  const dialog = doc.createElement('dialog');
+  dialog.className = 't-share-sheet';
+  dialog.setAttribute('aria-labelledby', `${id}-title`);
+  dialog.setAttribute('aria-describedby', `${id}-text`);
+
+  const title = doc.createElement('h2');
+  title.id = `${id}-title`;
+  title.className = 't-share-sheet__title';
+  title.textContent = TEXTS.title;
+
+  const body = doc.createElement('p');
+  body.id = `${id}-text`;
+  body.className = 't-share-sheet__text';
+  body.textContent = text;
+
+  const status = doc.createElement('p');
+  status.className = 't-share-sheet__status';
+  status.setAttribute('role', 'status');
+
+  const copy = doc.createElement('button');
+  copy.type = 'button';
+  copy.className = 't-share-sheet__button';
+  copy.textContent = TEXTS.copy;
+
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.className = 't-share-sheet__button';
+  close.textContent = TEXTS.close;
+
+  const actions = doc.createElement('div');
+  actions.className = 't-share-sheet__actions';
+  actions.append(copy, close);
+  dialog.append(title, body, status, actions);
+
+  copy.addEventListener('click', async () => {
+    try {
+      if (!clipboard) throw new Error('no clipboard');
+      await clipboard.writeText(text);
+      status.textContent = TEXTS.copied;
+    } catch {
+      // Leave the text selected so the reader can copy it by hand.
+      const range = doc.createRange();
+      range.selectNodeContents(body);
+      const selection = doc.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+      status.textContent = TEXTS.copyFailed;
+    }
+  });
+  close.addEventListener('click', () => dialog.close());
+  // A tap on the backdrop lands on the dialog itself, outside its padding box.
+  dialog.addEventListener('click', (e) => {
+    if (e.target !== dialog) return;
+    const r = dialog.getBoundingClientRect();
+    const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+    if (!inside) dialog.close();
+  });
+
+  return new Promise<void>((resolve) => {
+    // Escape fires `cancel`, which closes a modal dialog by itself.
+    dialog.addEventListener('close', () => {
+      if (openSheet === dialog) openSheet = null;
+      dialog.remove();
+      resolve();
+    });
+    doc.body.append(dialog);
+    openSheet = dialog;
+    dialog.showModal();
+    copy.focus();
+  });
+}
+
+export function createWebShareSheet(options: { navigator?: Navigator; document?: Document } = {}): ShareSheet {
+  const nav = options.navigator ?? globalThis.navigator;
+  const doc = options.document ?? document;
+  return {
+    async share(text) {
+      if (typeof nav?.share === 'function') {
+        try {
+          await nav.share({ text });
+          return;
+        } catch (e) {
+          // The reader closed the system sheet: that is an answer, not a failure.
+          if (errorName(e) === 'AbortError') return;
+        }
+      }
+      await openFallbackShareSheet(text, doc, nav?.clipboard);
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import type { Speech, SpeechCallbacks } from './types.js';
+
+function defaultSynth(): SpeechSynthesis | null {
+  return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Read-aloud over the Web Speech API. Each `speak` replaces what is being
+ * said, as the phones' engines do by default. Nothing here throws: a missing
+ * engine, a missing voice or a failed utterance reaches `onError`.
+ */
+export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()): Speech {
+  let language: string | null = null;
+  let rate = 1;
+  let pitch = 1;
+  // Held so the utterance is not collected mid-sentence (Chromium then never ends it).
+  let current: { utterance: SpeechSynthesisUtterance; cutShort: boolean } | null = null;
+
+  function voiceFor(lang: string): SpeechSynthesisVoice | undefined {
+    const voices = synth?.getVoices() ?? [];
+    const wanted = lang.toLowerCase();
+    return (
+      voices.find((v) => v.lang.toLowerCase() === wanted) ??
+      voices.find((v) => v.lang.toLowerCase().split(/[-_]/)[0] === wanted.split(/[-_]/)[0])
+    );
+  }
+
+  function cutCurrent(): void {
+    if (current) current.cutShort = true;
+    current = null;
+    synth?.cancel();
+  }
+
+  return {
+    async setLanguage(lang) {
+      language = lang;
+    },
+    async setRate(r) {
+      // On both phones 0.5 is the engine's normal speed; the Web Speech API's normal is 1.
+      rate = Math.min(10, Math.max(0.1, r * 2));
+    },
+    async setPitch(p) {
+      pitch = Math.min(2, Math.max(0, p));
+    },
+    async speak(text, callbacks: SpeechCallbacks = {}) {
+      try {
+        if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
+          callbacks.onError?.('Speech is not available in this browser');
+          return;
+        }
+        cutCurrent();
+        const utterance = new SpeechSynthesisUtterance(text);
+        const entry = { utterance, cutShort: false };
+        if (language) {
+          utterance.lang = language;
+          const voice = voiceFor(language);
+          if (voice) utterance.voice = voice;
+        }
+        utterance.rate = rate;
+        utterance.pitch = pitch;
+        utterance.onstart = () => {
+          if (!entry.cutShort) callbacks.onStart?.();
+        };
+        utterance.onend = () => {
+          if (current === entry) current = null;
+          if (!entry.cutShort) callbacks.onComplete?.();
+        };
+        utterance.onerror = (e) => {
+          if (current === entry) current = null;
+          // Cut short by a stop or a newer speak ("canceled", "interrupted"): no failure of the engine.
+          if (!entry.cutShort) callbacks.onError?.(e.error || 'Speech failed');
+        };
+        current = entry;
+        synth.speak(utterance);
+      } catch (e) {
+        callbacks.onError?.(messageOf(e));
+      }
+    },
+    async stop() {
+      try {
+        cutCurrent();
+      } catch {
+        // Nothing is being said then.
+      }
+    },
+  };
+}
