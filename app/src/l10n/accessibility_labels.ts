@@ -12,6 +12,7 @@ const en = {
   stop_reading: 'Stop reading',
   like: 'Like',
   save: 'Save',
+  next: 'Next',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type LabelKey = keyof typeof en;
@@ -29,6 +30,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'إيقاف القراءة',
     like: 'إعجاب',
     save: 'حفظ',
+    next: 'التالي',
   },
   de: {
     back: 'Zurück',
@@ -41,6 +43,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'Vorlesen beenden',
     like: 'Gefällt mir',
     save: 'Speichern',
+    next: 'Weiter',
   },
   en,
   es: {
@@ -54,6 +57,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'Dejar de leer',
     like: 'Me gusta',
     save: 'Guardar',
+    next: 'Siguiente',
   },
   fr: {
     back: 'Retour',
@@ -66,6 +70,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'Arrêter la lecture',
     like: "J'aime",
     save: 'Enregistrer',
+    next: 'Suivant',
   },
   hi: {
     back: 'वापस',
@@ -78,6 +83,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'पढ़ना बंद करें',
     like: 'पसंद करें',
     save: 'सहेजें',
+    next: 'आगे',
   },
   id: {
     back: 'Kembali',
@@ -90,6 +96,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'Berhenti membacakan',
     like: 'Suka',
     save: 'Simpan',
+    next: 'Berikutnya',
   },
   it: {
     back: 'Indietro',
@@ -102,6 +109,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'Interrompi lettura',
     like: 'Mi piace',
     save: 'Salva',
+    next: 'Avanti',
   },
   ja: {
     back: '戻る',
@@ -114,6 +122,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: '読み上げを停止',
     like: 'いいね',
     save: '保存',
+    next: '次へ',
   },
   ru: {
     back: 'Назад',
@@ -126,5 +135,6 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     stop_reading: 'Остановить чтение',
     like: 'Нравится',
     save: 'Сохранить',
+    next: 'Далее',
   },
 };

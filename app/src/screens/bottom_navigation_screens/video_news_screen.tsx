@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { PendingScreen } from '../pending_screen.js';
+
+// Arrives with a later change; until then the page shows nothing.
+export function VideoNewsScreen(): ReactNode {
+  return <PendingScreen name="VideoNewsScreen" tab />;
+}

@@ -1,0 +1,89 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
+import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
+import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
+import { useTexts } from '../l10n/app_localizations.js';
+import { usePlatform } from '../platform/index.js';
+import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
+import { openLink } from './deep_link_arrival.js';
+import { ArticleScreen } from './article_screen.js';
+import { VideoScreen } from './video_screen.js';
+import { HomeScreen } from './bottom_navigation_screens/home_screen.js';
+import { VideoNewsScreen } from './bottom_navigation_screens/video_news_screen.js';
+import { SearchScreen } from './bottom_navigation_screens/search_screen.js';
+import { AccountScreen } from './bottom_navigation_screens/account_screen.js';
+import homeIcon from '../assets/icons/home.svg';
+import homeFilled from '../assets/icons/home_filled.svg';
+import videoIcon from '../assets/icons/video.svg';
+import videoFilled from '../assets/icons/video_filled.svg';
+import searchIcon from '../assets/icons/search.svg';
+import searchFilled from '../assets/icons/search_filled.svg';
+import userIcon from '../assets/icons/user.svg';
+import userFilled from '../assets/icons/user_filled.svg';
+import './main_screen.css';
+
+const VIDEO_TAB = 1;
+const TAB_SCREENS = [HomeScreen, VideoNewsScreen, SearchScreen, AccountScreen] as const;
+
+/** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
+export function MainScreen(): ReactNode {
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const t = useTexts();
+  const [tab, setTab] = useState(0);
+  const [, redraw] = useState(0);
+
+  // A lost connection raises a sheet that only "Try again" with a connection takes down.
+  useEffect(() => {
+    return platform.connectivity.onChange((kind) => {
+      if (kind !== 'none') return;
+      void AppBottomSheets.showNoConnectionBottomSheet(nav, (close) => {
+        void platform.connectivity.check().then((now) => {
+          if (!isShown() || now === 'none') return;
+          close();
+          redraw((n) => n + 1);
+        });
+      });
+    });
+  }, [platform, nav, isShown]);
+
+  // Share links: an article opens at once, a video once the backend has it.
+  useEffect(() => {
+    return platform.deepLinks.listen(
+      (data) =>
+        void openLink(data, {
+          openArticle: (id) => void nav.push(<ArticleScreen articleId={id} />),
+          openVideo: (video) => void nav.push(<VideoScreen video={video} />),
+          isShown,
+          fetchVideoArticleInfo,
+        }).catch(() => undefined),
+      (error) => platform.log.line(`InitSesseion error: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }, [platform, nav, isShown]);
+
+  const items: BottomNavigationItem[] = [
+    { label: t.home, icon: homeIcon, selectedIcon: homeFilled },
+    { label: t.video, icon: videoIcon, selectedIcon: videoFilled },
+    { label: t.search, icon: searchIcon, selectedIcon: searchFilled },
+    { label: t.account, icon: userIcon, selectedIcon: userFilled },
+  ];
+  const Tab = TAB_SCREENS[tab]!;
+
+  return (
+    <div className="t-main">
+      <div className="t-main-body">
+        <Tab key={tab} />
+      </div>
+      <BottomNavigationBar
+        className="t-main-bar"
+        items={items}
+        selected={tab}
+        onSelect={(i) => i !== tab && setTab(i)}
+        selectedColor="#6A5BE2"
+        unselectedColor="#8D8E99"
+        background={tab === VIDEO_TAB ? '#000000' : undefined}
+      />
+    </div>
+  );
+}
