@@ -20,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'app-browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['app/test/browser_global_setup.ts'],
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -37,6 +37,15 @@ export function allowedOrigins(config: ServerConfig): string[] {
   return [...new Set([served, local, 'capacitor://localhost', 'http://localhost', 'https://localhost'])];
 }
 
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return protocol === 'http:' && (hostname === 'localhost' || hostname === '127.0.0.1');
+  } catch {
+    return false;
+  }
+}
+
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { config, db } = parts;
   const clock = parts.clock ?? (() => new Date());
@@ -53,7 +62,12 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const origins = allowedOrigins(config);
-  await app.register(cors, { origin: (origin, cb) => cb(null, origin === undefined || origins.includes(origin)), methods: ['GET', 'POST'] });
+  const allowed = (origin: string) => origins.includes(origin) || (config.allowLoopbackOrigins && isLoopbackOrigin(origin));
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || allowed(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
 
   const store = sqliteContentStore(db);
   registerApi(app, createApiHandlers(store, config, clock), {

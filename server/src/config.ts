@@ -17,6 +17,8 @@ export interface ServerConfig {
   ads: { enabled: string; androidUnitId: string; iosUnitId: string };
   /** registerUser requests one address may make per minute. */
   registerPerMinute: number;
+  /** Development only: let pages on any loopback origin call the API (screen tests). */
+  allowLoopbackOrigins: boolean;
 }
 
 export class ConfigError extends Error {
@@ -60,5 +62,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       iosUnitId: env.TIDRA_IOS_BANNER_ID ?? 'house-ios-banner',
     },
     registerPerMinute: Number(env.TIDRA_REGISTER_PER_MINUTE ?? 20),
+    allowLoopbackOrigins: env.TIDRA_ALLOW_LOOPBACK_ORIGINS === '1',
   };
 }

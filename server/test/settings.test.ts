@@ -44,3 +44,17 @@ describe('cross-origin calls', async () => {
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 });
+
+describe('loopback origins for screen tests', async () => {
+  const server = await startTestServer({ env: { TIDRA_ALLOW_LOOPBACK_ORIGINS: '1' } });
+  afterAll(() => server.close());
+
+  test.each([
+    ['http://localhost:63315', true],
+    ['http://127.0.0.1:5173', true],
+    ['https://evil.example', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const res = await server.app.inject({ method: 'OPTIONS', url: '/APIs/getArticle.php', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
+  });
+});

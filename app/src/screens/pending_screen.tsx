@@ -12,7 +12,7 @@ export function PendingScreen(props: { name: string; tab?: boolean }): ReactNode
   const nav = useNavigator();
   const labels = useLabels();
   return (
-    <div className="t-pending" data-screen={props.name}>
+    <div className="t-pending" data-testid={props.name}>
       {!props.tab && nav.canPop() ? <TidraBackButton label={labels.back} onPress={() => nav.pop()} /> : null}
     </div>
   );

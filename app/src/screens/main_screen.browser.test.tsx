@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountApp } from '../../test/app_harness.js';
+import { MainScreen } from './main_screen.js';
+
+const openMain = () => mountApp({ initial: () => <MainScreen /> });
+const sheetTitle = () => page.getByRole('heading', { name: 'No Internet Connection' });
+const tryAgain = () => page.getByRole('button', { name: 'Try again' });
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+describe('the main screen', () => {
+  test('only the selected tab exists, and the bar is black on the video tab', async () => {
+    await openMain();
+    const bar = page.getByRole('navigation').element() as HTMLElement;
+    const background = () => getComputedStyle(bar).backgroundColor;
+    expect(page.getByTestId('HomeScreen').query()).not.toBeNull();
+    expect(background()).toBe('rgb(255, 255, 255)');
+    await page.getByRole('button', { name: 'Video' }).click();
+    await expect.element(page.getByTestId('VideoNewsScreen')).toBeInTheDocument();
+    expect(page.getByTestId('HomeScreen').query()).toBeNull();
+    expect(background()).toBe('rgb(0, 0, 0)');
+  });
+
+  test('only a connection of kind none raises the sheet, and only "Try again" with a connection takes it down', async () => {
+    const { platform } = await openMain();
+    platform.connectivity.emit('mobile');
+    await settle();
+    expect(sheetTitle().query()).toBeNull();
+
+    platform.connectivity.emit('none');
+    await expect.element(sheetTitle()).toBeVisible();
+    await tryAgain().click();
+    await settle();
+    await expect.element(sheetTitle()).toBeVisible();
+
+    // The connection coming back does not close it by itself.
+    platform.connectivity.emit('wifi');
+    await settle();
+    await expect.element(sheetTitle()).toBeVisible();
+    await tryAgain().click();
+    await expect.element(sheetTitle()).not.toBeInTheDocument();
+  });
+
+  test('a shared article opens over the tab it arrives on; back returns there', async () => {
+    const { platform } = await openMain();
+    await page.getByRole('button', { name: 'Search' }).click();
+    platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/article_screen', content_id: '42' });
+    await expect.element(page.getByTestId('ArticleScreen')).toBeInTheDocument();
+    history.back();
+    await expect.element(page.getByTestId('ArticleScreen')).not.toBeInTheDocument();
+    await expect.element(page.getByTestId('SearchScreen')).toBeInTheDocument();
+  });
+
+  test('a shared video opens once the server has it; one it no longer has opens nothing', async () => {
+    const { platform } = await openMain();
+    platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/video_article_screen', content_id: '999999' });
+    await new Promise((r) => setTimeout(r, 800));
+    expect(page.getByTestId('VideoScreen').query()).toBeNull();
+
+    platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/video_article_screen', content_id: '1' });
+    await expect.element(page.getByTestId('VideoScreen')).toBeInTheDocument();
+  });
+
+  test('a session error is logged and the subscription stays', async () => {
+    const { platform } = await openMain();
+    platform.deepLinks.emitError(new Error('no session'));
+    expect(platform.log.lines).toContain('InitSesseion error: no session');
+    platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/article_screen', content_id: '3' });
+    await expect.element(page.getByTestId('ArticleScreen')).toBeInTheDocument();
+  });
+});

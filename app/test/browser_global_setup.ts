@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildServer } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { openDatabase } from '../../server/src/store/database.js';
+import { sqliteContentStore } from '../../server/src/store/sqlite_content.js';
+import { seedIfEmpty } from '../../server/src/seed/seed.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The real content server the screens talk to. */
+    backendUrl: string;
+    /** The Firebase Auth emulator's host:port, or empty when none runs. */
+    authEmulator: string;
+  }
+}
+
+/** Screens run in Chromium against a real, seeded server on loopback. */
+export default async function setup(project: TestProject) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-screens-'));
+  const config = loadConfig({
+    PORT: '0',
+    TIDRA_DB: path.join(dir, 'tidra.db'),
+    TIDRA_AUTH_MODE: 'emulator',
+    TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    TIDRA_ALLOW_LOOPBACK_ORIGINS: '1',
+  });
+  const db = openDatabase(config.dbFile);
+  const server = await buildServer({ config, db });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  // Absolute URLs in records point at this server.
+  seedIfEmpty(sqliteContentStore(db), `http://127.0.0.1:${port}`);
+  project.provide('backendUrl', `http://127.0.0.1:${port}`);
+  project.provide('authEmulator', process.env.TIDRA_TEST_AUTH_EMULATOR ?? '');
+  return async () => {
+    await server.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}
