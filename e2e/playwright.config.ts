@@ -6,6 +6,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.TIDRA_E2E_PORT ?? 18_080);
 export const baseURL = `http://127.0.0.1:${port}`;
 const asRoot = process.getuid?.() === 0;
+const authEmulator = process.env.TIDRA_TEST_AUTH_EMULATOR ?? '127.0.0.1:9099';
+// Built apart from app/dist, so a running `npm start` keeps its own build.
+const appDir = path.join(os.tmpdir(), `tidra-e2e-app-${port}`);
 
 export default defineConfig({
   testDir: './tests',
@@ -26,7 +29,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npm run build -w @tidra/app --silent && node --import tsx server/src/main.ts',
+    command: `npm run build -w @tidra/app --silent -- --outDir ${appDir} && node --import tsx server/src/main.ts`,
     cwd: root,
     url: `${baseURL}/APIs/getCurrentDate.php`,
     reuseExistingServer: false,
@@ -36,7 +39,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       TIDRA_DB: path.join(os.tmpdir(), `tidra-e2e-${process.pid}-${Date.now()}.db`),
       TIDRA_AUTH_MODE: 'emulator',
-      FIREBASE_AUTH_EMULATOR_HOST: process.env.TIDRA_TEST_AUTH_EMULATOR ?? '127.0.0.1:9099',
+      FIREBASE_AUTH_EMULATOR_HOST: authEmulator,
+      VITE_FIREBASE_AUTH_EMULATOR: `http://${authEmulator}`,
+      TIDRA_APP_DIR: appDir,
       TIDRA_FIREBASE_PROJECT: 'demo-tidra',
       TIDRA_QUIET: '1',
     },
