@@ -7,6 +7,7 @@ import './splash_screen.css';
 
 export const SPLASH_MS = 3000;
 export const MAKER = 'Velmark';
+const ROUTES_AFTER_MS = 500;
 
 /** The three places the splash can lead to, loaded while the logo shows. */
 function loadRoutes() {
@@ -28,12 +29,14 @@ export function SplashScreen(): ReactNode {
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
-    const routes = loadRoutes();
+    // The next screens load once the logo is on screen, well within the three seconds.
+    let routes: ReturnType<typeof loadRoutes> | undefined;
+    const prefetch = setTimeout(() => (routes = loadRoutes()), ROUTES_AFTER_MS);
     const timer = setTimeout(() => {
       unsubscribe = onSignInStateChanged((user) => {
         // Later sign-ins and sign-outs reach a splash that is gone: nothing happens.
         if (!isShown()) return;
-        void routes.then(({ MainScreen, OnboardingScreen, EmailVerificationScreen }) => {
+        void (routes ??= loadRoutes()).then(({ MainScreen, OnboardingScreen, EmailVerificationScreen }) => {
           if (!isShown()) return;
           if (!user) nav.replace(AppSharedPrefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
           else nav.replace(user.emailVerified ? <MainScreen /> : <EmailVerificationScreen />);
@@ -41,6 +44,7 @@ export function SplashScreen(): ReactNode {
       });
     }, SPLASH_MS);
     return () => {
+      clearTimeout(prefetch);
       clearTimeout(timer);
       unsubscribe?.();
     };
