@@ -1,0 +1,208 @@
+import { StrictMode, useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cdp, page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { PageStack, useIsShown, useNavigator, type Navigator } from './page_stack.js';
+
+// The app runs in StrictMode, so its double effects are part of what is tested.
+const mount = (ui: ReactNode) => render(<StrictMode>{ui}</StrictMode>);
+
+let navs: Record<string, Navigator> = {};
+let shown: Record<string, () => boolean> = {};
+
+function Screen({ name, children }: { name: string; children?: ReactNode }): ReactNode {
+  const [count, setCount] = useState(0);
+  navs[name] = useNavigator();
+  shown[name] = useIsShown();
+  return (
+    <div style={{ height: 3000 }}>
+      <h1>{name}</h1>
+      <button onClick={() => setCount((c) => c + 1)}>{`${name} count ${count}`}</button>
+      {children}
+    </div>
+  );
+}
+
+const layers = () => [...document.querySelectorAll<HTMLElement>('.t-stack__layer')];
+const layerOf = (name: string) => layers().find((l) => l.querySelector('h1')?.textContent === name);
+const scrollerOf = (name: string) => layerOf(name)!.querySelector<HTMLElement>('.t-stack__page')!;
+
+afterEach(() => {
+  navs = {};
+  shown = {};
+  document.documentElement.dir = '';
+});
+
+describe('PageStack', () => {
+  it('keeps the covered page mounted with its state and scroll position, and hides it from assistive tech', async () => {
+    await mount(<PageStack initial={() => <Screen name="Home" />} />);
+    const counter = page.getByRole('button', { name: /^Home count/ });
+    await counter.click();
+    await counter.click();
+    await expect.element(page.getByRole('button', { name: 'Home count 2' })).toBeVisible();
+    scrollerOf('Home').scrollTop = 400;
+
+    void navs.Home!.push(<Screen name="Article" />);
+    await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+    // Covered: still in the DOM, inert, so neither focus nor the accessibility tree reach it.
+    expect(layerOf('Home')!.inert).toBe(true);
+    await expect.element(page.getByRole('button', { name: 'Home count 2' })).not.toBeInTheDocument();
+    expect(navs.Article!.canPop()).toBe(true);
+
+    navs.Article!.pop();
+    await expect.element(page.getByRole('button', { name: 'Home count 2' })).toBeVisible();
+    await expect.poll(() => layerOf('Article')).toBeUndefined();
+    expect(scrollerOf('Home').scrollTop).toBe(400);
+    expect(layerOf('Home')!.inert).toBe(false);
+    expect(navs.Home!.canPop()).toBe(false);
+  });
+
+  it('resolves push with the value given to pop, and the closed page stops counting as shown', async () => {
+    await mount(<PageStack initial={() => <Screen name="Home" />} />);
+    const result = navs.Home!.push<string>(<Screen name="Picker" />);
+    await expect.element(page.getByRole('heading', { name: 'Picker' })).toBeVisible();
+    expect(shown.Picker!()).toBe(true);
+    // A covered page is still on the stack.
+    expect(shown.Home!()).toBe(true);
+
+    navs.Picker!.pop('blue');
+    expect(await result).toBe('blue');
+    expect(shown.Picker!()).toBe(false);
+    expect(shown.Home!()).toBe(true);
+  });
+
+  it('replace leaves nothing to go back to', async () => {
+    const backs: Array<() => boolean> = [];
+    const onBack = (listener: () => boolean) => {
+      backs.push(listener);
+      return () => backs.splice(backs.indexOf(listener), 1);
+    };
+    await mount(<PageStack initial={() => <Screen name="Splash" />} onBack={onBack} />);
+    void navs.Splash!.replace(<Screen name="Home" />);
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect.poll(() => layerOf('Splash')).toBeUndefined();
+    expect(shown.Splash!()).toBe(false);
+    expect(navs.Home!.canPop()).toBe(false);
+    // The platform's back on the only page is not ours to take (Android then leaves the app).
+    expect(backs.at(-1)!()).toBe(false);
+    navs.Home!.pop();
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  it('pops on the browser back button and on the platform back, keeping history in step', async () => {
+    const backs: Array<() => boolean> = [];
+    const onBack = (listener: () => boolean) => {
+      backs.push(listener);
+      return () => backs.splice(backs.indexOf(listener), 1);
+    };
+    await mount(<PageStack initial={() => <Screen name="Home" />} onBack={onBack} />);
+    const depth = () => (history.state as { tidraPage?: { index: number } }).tidraPage?.index;
+    const closed = navs.Home!.push(<Screen name="Article" />);
+    await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+    void navs.Article!.push(<Screen name="Comments" />);
+    expect(depth()).toBe(2);
+    await expect.element(page.getByRole('heading', { name: 'Comments' })).toBeVisible();
+
+    history.back();
+    await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+    await expect.poll(() => layerOf('Comments')).toBeUndefined();
+
+    // Android's back: pops, and takes the history entry with it.
+    expect(backs.at(-1)!()).toBe(true);
+    expect(await closed).toBeUndefined();
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect.poll(depth).toBe(0);
+
+    // A new page after all that gets a fresh entry the browser's back can take again.
+    void navs.Home!.push(<Screen name="Again" />);
+    await expect.element(page.getByRole('heading', { name: 'Again' })).toBeVisible();
+    history.back();
+    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect.poll(() => layerOf('Again')).toBeUndefined();
+  });
+
+  it('returns focus to what opened a page when it closes', async () => {
+    function Home(): ReactNode {
+      const nav = useNavigator();
+      return <button onClick={() => void nav.push(<Screen name="Details" />)}>Open details</button>;
+    }
+    await mount(<PageStack initial={() => <Home />} />);
+    const opener = page.getByRole('button', { name: 'Open details' });
+    await opener.click();
+    await expect.element(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+    navs.Details!.pop();
+    await expect.element(opener).toHaveFocus();
+  });
+
+  it('with reduced motion, pages change at once', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    try {
+      await mount(<PageStack initial={() => <Screen name="Home" />} />);
+      void navs.Home!.push(<Screen name="Article" />);
+      await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+      expect(layerOf('Article')!.getAnimations()).toHaveLength(0);
+      expect(layerOf('Home')!.style.visibility).toBe('hidden');
+      navs.Article!.pop();
+      await expect.poll(() => layerOf('Article')).toBeUndefined();
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: '' }] });
+    }
+  });
+
+  describe('edge swipe', () => {
+    const touch = (target: Element, type: string, x: number, y = 400) => {
+      const t = new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [t],
+          changedTouches: [t],
+        }),
+      );
+    };
+    const swipe = (target: Element, from: number, to: number) => {
+      touch(target, 'touchstart', from);
+      for (let i = 1; i <= 8; i++) touch(target, 'touchmove', from + ((to - from) * i) / 8);
+      touch(target, 'touchend', to);
+    };
+
+    it.each([
+      { what: 'from the edge past a third of the width pops', to: 220, pops: true },
+      { what: 'from the edge, a short flick pops', to: 100, pops: true },
+      { what: 'from the edge, short and held still before lifting, springs back', to: 100, hold: true, pops: false },
+      { what: 'starting away from the edge does nothing', from: 60, to: 300, pops: false },
+      { what: 'right to left: from the right edge leftwards pops', from: 382, to: 170, pops: true, rtl: true },
+      { what: 'right to left: from the left edge does nothing', from: 8, to: 300, pops: false, rtl: true },
+    ])('$what', async ({ from = 8, to, hold, pops, rtl }) => {
+      if (rtl) document.documentElement.dir = 'rtl';
+      await mount(<PageStack initial={() => <Screen name="Home" />} />);
+      void navs.Home!.push(<Screen name="Article" />);
+      await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+      await expect.poll(() => layerOf('Article')!.getAnimations().length).toBe(0);
+      const target = layerOf('Article')!.querySelector('h1')!;
+      touch(target, 'touchstart', from);
+      for (let i = 1; i <= 8; i++) touch(target, 'touchmove', from + ((to - from) * i) / 8);
+      if (hold) await new Promise((r) => setTimeout(r, 200));
+      touch(target, 'touchend', to);
+      if (pops) {
+        await expect.poll(() => layerOf('Article')).toBeUndefined();
+        expect(shown.Article!()).toBe(false);
+      } else {
+        await expect.poll(() => layerOf('Article')?.style.transform).toBe('');
+        await expect.poll(() => layerOf('Article')!.getAnimations().length).toBe(0);
+        expect(shown.Article!()).toBe(true);
+        expect(layerOf('Home')!.style.visibility).toBe('hidden');
+      }
+    });
+
+    it('is refused when the page asks for it to be', async () => {
+      await mount(<PageStack initial={() => <Screen name="Home" />} />);
+      void navs.Home!.push(<Screen name="Player" />, { swipeBack: false });
+      await expect.element(page.getByRole('heading', { name: 'Player' })).toBeVisible();
+      swipe(layerOf('Player')!.querySelector('h1')!, 8, 300);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(shown.Player!()).toBe(true);
+    });
+  });
+});

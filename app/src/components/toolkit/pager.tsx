@@ -1,0 +1,159 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { Children, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { prefersReducedMotion, useDocumentDirection } from './motion.js';
+import './pager.css';
+
+export type PagerAxis = 'x' | 'y';
+
+/**
+ * Embla eases with a spring whose "duration" is not in milliseconds; this
+ * picks the spring that covers 95% of the way in about `ms` (measured on
+ * Embla 8's fixed 60 Hz step), without overshooting visibly.
+ */
+function springFor(ms: number): number {
+  return Math.min(100, Math.max(15, (ms + 100) / 23.3));
+}
+
+/** Moves a pager from outside it; hand it to one `<Pager controller>`. */
+export class PagerController {
+  #api: EmblaCarouselType | null = null;
+  #page: number;
+
+  constructor(initialPage = 0) {
+    this.#page = initialPage;
+  }
+
+  /** The page shown (or being moved to). */
+  get page(): number {
+    return this.#api ? this.#api.selectedScrollSnap() : this.#page;
+  }
+
+  animateToPage(index: number, durationMs = 300): void {
+    const api = this.#api;
+    if (!api) {
+      this.#page = index;
+      return;
+    }
+    const target = clampIndex(index, api.scrollSnapList().length);
+    if (durationMs <= 0 || prefersReducedMotion()) {
+      api.scrollTo(target, true);
+      return;
+    }
+    api.scrollTo(target);
+    // scrollTo set Embla's default spring; the first step uses ours.
+    api.internalEngine().scrollBody.useDuration(springFor(durationMs));
+  }
+
+  jumpToPage(index: number): void {
+    if (!this.#api) {
+      this.#page = index;
+      return;
+    }
+    this.#api.scrollTo(clampIndex(index, this.#api.scrollSnapList().length), true);
+  }
+
+  /** @internal Called by the pager it drives. */
+  attach(api: EmblaCarouselType): () => void {
+    this.#api = api;
+    return () => {
+      if (this.#api === api) {
+        this.#page = api.selectedScrollSnap();
+        this.#api = null;
+      }
+    };
+  }
+}
+
+function clampIndex(index: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(index)), Math.max(0, count - 1));
+}
+
+/** A controller that lives as long as the component. */
+export function usePagerController(initialPage = 0): PagerController {
+  const [controller] = useState(() => new PagerController(initialPage));
+  return controller;
+}
+
+/**
+ * Whole-width (or whole-height) snapping pages on Embla, shared by the pager
+ * and the tab views: reports the page that becomes current, and mirrors in
+ * right-to-left layouts.
+ */
+export function useSnapPages(axis: PagerAxis, initial: number, onSelect: ((index: number) => void) | undefined) {
+  const direction = useDocumentDirection();
+  const pageRef = useRef(initial);
+  const options = useMemo<EmblaOptionsType>(
+    () => ({ axis, direction: axis === 'x' ? direction : 'ltr', startIndex: pageRef.current, skipSnaps: false, duration: springFor(300) }),
+    [axis, direction],
+  );
+  const [viewportRef, api] = useEmblaCarousel(options);
+  const [current, setCurrent] = useState(initial);
+  const onSelectRef = useRef(onSelect);
+  useLayoutEffect(() => {
+    onSelectRef.current = onSelect;
+  });
+
+  useEffect(() => {
+    if (!api) return;
+    const report = () => {
+      const index = api.selectedScrollSnap();
+      if (index === pageRef.current) return;
+      pageRef.current = index;
+      setCurrent(index);
+      onSelectRef.current?.(index);
+    };
+    api.on('select', report).on('reInit', report);
+    report();
+    return () => {
+      api.off('select', report).off('reInit', report);
+    };
+  }, [api]);
+
+  return { viewportRef, api, current };
+}
+
+export interface PagerProps {
+  children: ReactNode;
+  /** 'x' pages sideways, 'y' up and down. Default 'x'. */
+  axis?: PagerAxis;
+  controller?: PagerController;
+  onPageChange?: (index: number) => void;
+  /** The pager's accessible name. */
+  label?: string;
+  className?: string;
+}
+
+export function Pager({ children, axis = 'x', controller, onPageChange, label, className }: PagerProps): ReactNode {
+  const [fallback] = useState(() => new PagerController());
+  const ctl = controller ?? fallback;
+  const { viewportRef, api, current } = useSnapPages(axis, ctl.page, onPageChange);
+
+  useEffect(() => (api ? ctl.attach(api) : undefined), [api, ctl]);
+
+  const pages = Children.toArray(children);
+  return (
+    <div
+      className={`t-pager t-pager--${axis}${className ? ` ${className}` : ''}`}
+      ref={viewportRef}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
+      <div className="t-pager__track">
+        {pages.map((page, i) => (
+          <div
+            key={isValidElement(page) && page.key != null ? page.key : i}
+            className="t-pager__page"
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} / ${pages.length}`}
+            inert={i !== current}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
