@@ -160,7 +160,7 @@ describe('lookup', () => {
 });
 
 describe('accessibility labels', () => {
-  const labelKeys = ['back', 'menu', 'notifications', 'larger_text', 'smaller_text', 'share', 'read_aloud', 'stop_reading', 'like', 'save'];
+  const labelKeys = ['back', 'menu', 'notifications', 'larger_text', 'smaller_text', 'share', 'read_aloud', 'stop_reading', 'like', 'save', 'next'];
 
   it.each(languages)('%s names every icon-only control', (language) => {
     expect(Object.keys(labelTables[language]).sort()).toEqual([...labelKeys].sort());
@@ -179,6 +179,7 @@ describe('accessibility labels', () => {
       stop_reading: 'Stop reading',
       like: 'Like',
       save: 'Save',
+      next: 'Next',
     });
   });
 });
