@@ -30,6 +30,8 @@ test('losing the connection raises the sheet; "Try again" takes it down once the
   await context.setOffline(true);
   const title = page.getByRole('heading', { name: 'No Internet Connection' });
   await expect(title).toBeVisible();
+  // Its picture needs no network.
+  expect(await page.locator('.t-no-connection img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(title).toBeVisible();
   await context.setOffline(false);

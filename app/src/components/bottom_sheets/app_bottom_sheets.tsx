@@ -3,7 +3,8 @@ import { TidraButton } from '../shared/tidra_button.js';
 import { showModalBottomSheet } from '../toolkit/bottom_sheet.js';
 import type { Navigator } from '../toolkit/page_stack.js';
 import { useTexts } from '../../l10n/app_localizations.js';
-import noInternet from '../../assets/images/no_internet_illustration.png';
+// Inlined: this sheet shows exactly when nothing can be fetched.
+import noInternet from '../../assets/images/no_internet_illustration.png?inline';
 import './app_bottom_sheets.css';
 
 function NoConnectionSheet(props: { onTryAgain: () => void }): ReactNode {
