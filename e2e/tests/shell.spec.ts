@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { makeShareLink } from './share_link.js';
 
 /** Starts the app as a guest who once skipped signing in, so the splash leads to the main screen. */
 async function openAsGuest(page: Page, stored: Record<string, unknown> = {}, path = '/') {
@@ -40,19 +41,7 @@ test('losing the connection raises the sheet; "Try again" takes it down once the
 });
 
 test('a share link opened on another phone opens its article after the splash', async ({ page, request }) => {
-  const now = Date.now();
-  const made = await request.post('/links', {
-    data: {
-      universal_object: {
-        canonical_identifier: 'tidra/share', canonical_url: 'https://tidra.example/share', title: 'Tidra', content_description: 'A story',
-        image_url: '', keywords: ['Plugin', 'Branch', 'News'], content_metadata: { path: '/article_screen', content_id: '5' },
-        creation_date: now, expiration_date: now + 31_536_000_000, locally_indexable: true, publicly_indexable: true,
-      },
-      link_properties: { tags: ['one', 'two', 'three'], feature: 'sharing', stage: 'new share', channel: 'facebook', campaign: 'campaign' },
-      control_params: { $uri_redirect_mode: '1', $ios_nativelink: true, $match_duration: 7200, $always_deeplink: true, $android_redirect_timeout: 750, referring_user_id: 'user_id' },
-    },
-  });
-  const { url } = (await made.json()) as { url: string };
+  const url = await makeShareLink(request, '/article_screen', '5');
   await openAsGuest(page, {}, new URL(url).pathname);
   await expect(page.getByTestId('ArticleScreen')).toBeAttached({ timeout: 10_000 });
   expect(new URL(page.url()).searchParams.get('tidra_link')).toBeNull();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+import { makeShareLink } from './share_link.js';
 
 const emulator = `http://${process.env.TIDRA_TEST_AUTH_EMULATOR ?? '127.0.0.1:9099'}`;
 const identity = `${emulator}/identitytoolkit.googleapis.com/v1`;
@@ -55,20 +56,7 @@ test('the server trusts the tokens the Auth emulator issues, and only for their 
 });
 
 test('a share link made on one phone opens the app with its data on another', async ({ request, browser }) => {
-  const now = Date.now();
-  const made = await request.post('/links', {
-    data: {
-      universal_object: {
-        canonical_identifier: 'tidra/share', canonical_url: 'https://tidra.example/share', title: 'Tidra', content_description: 'A story on Tidra',
-        image_url: '', keywords: ['Plugin', 'Branch', 'Tidra'], content_metadata: { path: '/article_screen', content_id: '42' },
-        creation_date: now, expiration_date: now + 31_536_000_000, locally_indexable: true, publicly_indexable: true,
-      },
-      link_properties: { tags: ['one', 'two', 'three'], feature: 'sharing', stage: 'new share', channel: 'facebook', campaign: 'campaign' },
-      control_params: { $uri_redirect_mode: '1', $ios_nativelink: true, $match_duration: 7200, $always_deeplink: true, $android_redirect_timeout: 750, referring_user_id: 'user_id' },
-    },
-  });
-  expect(made.ok()).toBe(true);
-  const { url } = (await made.json()) as { url: string };
+  const url = await makeShareLink(request, '/article_screen', '42');
   const other = await browser.newContext();
   const page = await other.newPage();
   await page.goto(url);

@@ -1,5 +1,6 @@
 import type { ShareSheet } from './types.js';
 import './share_sheet.css';
+import { createTitledDialog } from './titled_dialog.js';
 
 // English until the sheet takes the app's text table.
 const TEXTS = {
@@ -25,20 +26,8 @@ function errorName(e: unknown): string | undefined {
 export function openFallbackShareSheet(text: string, doc: Document = document, clipboard: Clipboard | undefined = globalThis.navigator?.clipboard): Promise<void> {
   openSheet?.close();
   const id = `t-share-sheet-${++sheetCount}`;
-  const dialog = doc.createElement('dialog');
-  dialog.className = 't-share-sheet';
-  dialog.setAttribute('aria-labelledby', `${id}-title`);
-  dialog.setAttribute('aria-describedby', `${id}-text`);
-
-  const title = doc.createElement('h2');
-  title.id = `${id}-title`;
-  title.className = 't-share-sheet__title';
-  title.textContent = TEXTS.title;
-
-  const body = doc.createElement('p');
-  body.id = `${id}-text`;
+  const { dialog, title, description: body } = createTitledDialog(doc, { id, className: 't-share-sheet', title: TEXTS.title, description: text });
   body.className = 't-share-sheet__text';
-  body.textContent = text;
 
   const status = doc.createElement('p');
   status.className = 't-share-sheet__status';

@@ -1,5 +1,6 @@
 import type { GoogleAccount, GoogleAccountChooser } from '../types.js';
 import './local_google_chooser.css';
+import { createTitledDialog } from '../titled_dialog.js';
 
 /**
  * The local stack's stand-in for Google's account chooser: a dialog of test
@@ -44,20 +45,13 @@ export function createLocalGoogleChooser(options: LocalGoogleChooserOptions = {}
       const doc = options.document ?? document;
       return new Promise((resolve) => {
         const id = `t-google-chooser-${++nextId}`;
-        const dialog = doc.createElement('dialog');
-        dialog.className = 't-google-chooser';
-        dialog.setAttribute('aria-labelledby', `${id}-title`);
-        dialog.setAttribute('aria-describedby', `${id}-note`);
-
-        const title = doc.createElement('h2');
-        title.id = `${id}-title`;
-        title.className = 't-google-chooser__title';
-        title.textContent = 'Choose an account';
-
-        const note = doc.createElement('p');
-        note.id = `${id}-note`;
+        const { dialog, title, description: note } = createTitledDialog(doc, {
+          id,
+          className: 't-google-chooser',
+          title: 'Choose an account',
+          description: 'Test accounts of the local sign-in service',
+        });
         note.className = 't-google-chooser__note';
-        note.textContent = 'Test accounts of the local sign-in service';
 
         const list = doc.createElement('ul');
         list.className = 't-google-chooser__list';
