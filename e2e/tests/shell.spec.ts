@@ -46,3 +46,12 @@ test('a share link opened on another phone opens its article after the splash', 
   await expect(page.getByTestId('ArticleScreen')).toBeAttached({ timeout: 10_000 });
   expect(new URL(page.url()).searchParams.get('tidra_link')).toBeNull();
 });
+
+test('the page loads nothing its Content-Security-Policy refuses', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (m) => /Content.Security.Policy|Refused to/i.test(m.text()) && refused.push(m.text()));
+  await openAsGuest(page);
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
+  expect(refused).toEqual([]);
+});
