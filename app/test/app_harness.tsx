@@ -4,11 +4,10 @@ import { inMemoryPersistence } from 'firebase/auth';
 import type { ReactNode } from 'react';
 import { createTestPlatform } from '../src/platform/doubles.js';
 import { PlatformProvider, setPlatform } from '../src/platform/index.js';
-import { initFirebase } from '../src/utils/firebase/firebase_app.js';
-import { backendAuthReader, setGoogleAccountChooser, signOut } from '../src/utils/firebase/tidra_authentication_service.js';
+import { backendAuthReader, signOut } from '../src/utils/firebase/tidra_authentication_service.js';
 import { configureBackend } from '../src/utils/networking/backend.js';
 import { AppSharedPrefs } from '../src/utils/shared_prefs.js';
-import { loadLanguage } from '../src/l10n/app_localizations.js';
+import { startServices } from '../src/startup.js';
 import { MyApp } from '../src/my_app.js';
 
 /**
@@ -18,14 +17,12 @@ import { MyApp } from '../src/my_app.js';
 export async function mountApp(options: { stored?: Record<string, unknown>; initial?: () => ReactNode } = {}) {
   const emulator = inject('authEmulator');
   if (!emulator) throw new Error('Screen tests need the Auth emulator: run them with `npm test`, or set TIDRA_TEST_AUTH_EMULATOR');
-  initFirebase({ authEmulator: emulator, persistence: [inMemoryPersistence], popups: false });
   const platform = createTestPlatform();
   platform.store.seed(options.stored ?? {});
   setPlatform(platform);
-  setGoogleAccountChooser(platform.google);
-  await AppSharedPrefs.initSharedPrefs(platform.store);
+  await startServices(platform, { authEmulator: emulator, persistence: [inMemoryPersistence], popups: false });
+  // The screens talk to the test's own server.
   configureBackend({ baseUrl: inject('backendUrl'), settings: AppSharedPrefs, auth: backendAuthReader });
-  await loadLanguage(AppSharedPrefs.getAppLocale());
   const screen = await render(
     <PlatformProvider platform={platform}>
       <MyApp initial={options.initial} />
