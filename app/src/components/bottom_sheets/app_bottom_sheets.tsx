@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { TidraButton } from '../shared/tidra_button.js';
 import { showModalBottomSheet } from '../toolkit/bottom_sheet.js';
 import type { Navigator } from '../toolkit/page_stack.js';
 import { useTexts } from '../../l10n/app_localizations.js';
+import { SignInScreen } from '../../screens/authentication_screens/sign_in_screen.js';
+import signInIllustration from '../../assets/images/sign_in_illustration.png';
 // Inlined: this sheet shows exactly when nothing can be fetched.
 import noInternet from '../../assets/images/no_internet_illustration.png?inline';
 import './app_bottom_sheets.css';
@@ -19,6 +21,26 @@ function NoConnectionSheet(props: { onTryAgain: () => void }): ReactNode {
   );
 }
 
+function LoginSheet(props: { onLogin: () => void }): ReactNode {
+  const t = useTexts();
+  const titleId = useId();
+  const rootRef = useRef<HTMLDivElement>(null);
+  // Named by its title: a fixed label would need the texts before the sheet is drawn.
+  useLayoutEffect(() => {
+    rootRef.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
+  }, [titleId]);
+  return (
+    <div className="t-login-sheet" ref={rootRef}>
+      <h2 className="t-title-large t-login-sheet__title" id={titleId}>
+        {t.sign_in_to_account}
+      </h2>
+      <p className="t-login-sheet__text">{t.sign_in_sub_text}</p>
+      <img className="t-login-sheet__picture" src={signInIllustration} alt="" width={200} height={200} />
+      <TidraButton label={<span className="t-button-label">{t.login}</span>} onPress={props.onLogin} />
+    </div>
+  );
+}
+
 export const AppBottomSheets = {
   /**
    * The sheet that a lost connection raises over a page. Only `close`, called
@@ -29,5 +51,25 @@ export const AppBottomSheets = {
       dismissible: false,
       topRadius: 20,
     });
+  },
+
+  /**
+   * The invitation a guest gets when they reach for something personal.
+   * Its button closes it and opens the sign-in screen, so coming back from
+   * there lands on the page, not on the invitation again.
+   */
+  async showLoginBottomSheet(nav: Navigator): Promise<void> {
+    await showModalBottomSheet(
+      nav,
+      (close) => (
+        <LoginSheet
+          onLogin={() => {
+            close();
+            void nav.push(<SignInScreen />);
+          }}
+        />
+      ),
+      { topRadius: 20 },
+    );
   },
 };
