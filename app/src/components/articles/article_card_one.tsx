@@ -1,0 +1,77 @@
+import { useId, useState, type ReactNode } from 'react';
+import type { Article } from '../../model/index.js';
+import { ArticleScreen } from '../../screens/article_screen.js';
+import { startRipple } from '../shared/ripple.js';
+import { useNavigator } from '../toolkit/index.js';
+import { articleCardDate } from '../../utils/relative_date.js';
+import './article_cards.css';
+
+export interface ArticleCardProps {
+  article: Article;
+}
+
+/** What a tap on any article card does: open the article over the current page. */
+export function useOpenArticle(article: Article): () => void {
+  const nav = useNavigator();
+  return () => void nav.push(<ArticleScreen articleId={article.id} />);
+}
+
+/**
+ * A network picture in a box the caller sizes, so a list keeps its layout
+ * while pictures load. The placeholder colour shows until the picture
+ * arrives; a blank URL or a failed load leaves the box empty.
+ */
+export function CoverPicture({ src, className }: { src: string; className: string }): ReactNode {
+  const url = src.trim();
+  const [failed, setFailed] = useState<string | null>(null);
+  const show = url !== '' && failed !== url;
+  return (
+    <span className={`t-cover ${className}${show ? ' t-cover--filled' : ''}`}>
+      {show ? (
+        <img
+          className="t-cover__img"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(url)}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+/** The date line; always English, so it keeps its own left-to-right order in an Arabic layout. */
+export function CardDate({ id, dateCreated, className }: { id: string; dateCreated: string; className: string }): ReactNode {
+  return (
+    <span id={id} className={className}>
+      <bdi dir="ltr">{articleCardDate(dateCreated, new Date())}</bdi>
+    </span>
+  );
+}
+
+/** Trending: the picture fills the card, the title sits on a dark band at its foot. */
+export function ArticleCardOne({ article }: ArticleCardProps): ReactNode {
+  const open = useOpenArticle(article);
+  const id = useId();
+  return (
+    <button
+      type="button"
+      className="t-article t-article-one t-ripple-host"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-date`}
+      onClick={open}
+      onPointerDown={(e) => startRipple(e)}
+    >
+      <CoverPicture src={article.coverImage} className="t-article-one__picture" />
+      <span className="t-article-one__band">
+        <span id={`${id}-title`} dir="auto" className="t-article-one__title">
+          {article.title}
+        </span>
+        <CardDate id={`${id}-date`} className="t-article-one__date" dateCreated={article.dateCreated} />
+      </span>
+      <span className="t-ripple-layer" />
+    </button>
+  );
+}
