@@ -17,6 +17,8 @@ export default defineConfig({
       { test: { name: 'app-unit', include: ['app/src/**/*.test.ts'], exclude: ['app/src/**/*.browser.test.ts'], environment: 'node' } },
       {
         plugins: [react()],
+        // Pre-bundled up front, so a first run does not reload the page midway.
+        optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'firebase/app', 'firebase/auth', 'date-fns', 'embla-carousel-react', 'vitest-browser-react'] },
         test: {
           name: 'app-browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
