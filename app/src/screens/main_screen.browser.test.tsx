@@ -13,11 +13,12 @@ describe('the main screen', () => {
     await openMain();
     const bar = page.getByRole('navigation').element() as HTMLElement;
     const background = () => getComputedStyle(bar).backgroundColor;
-    expect(page.getByTestId('HomeScreen').query()).not.toBeNull();
     expect(background()).toBe('rgb(255, 255, 255)');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect.element(page.getByTestId('SearchScreen')).toBeInTheDocument();
     await page.getByRole('button', { name: 'Video' }).click();
     await expect.element(page.getByTestId('VideoNewsScreen')).toBeInTheDocument();
-    expect(page.getByTestId('HomeScreen').query()).toBeNull();
+    expect(page.getByTestId('SearchScreen').query()).toBeNull();
     expect(background()).toBe('rgb(0, 0, 0)');
   });
 
@@ -44,6 +45,7 @@ describe('the main screen', () => {
   test('a shared article opens over the tab it arrives on; back returns there', async () => {
     const { platform } = await openMain();
     await page.getByRole('button', { name: 'Search' }).click();
+    await expect.element(page.getByTestId('SearchScreen')).toBeInTheDocument();
     platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/article_screen', content_id: '42' });
     await expect.element(page.getByTestId('ArticleScreen')).toBeInTheDocument();
     history.back();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
@@ -6,12 +6,8 @@ import { useTexts } from '../l10n/app_localizations.js';
 import { usePlatform } from '../platform/index.js';
 import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
 import { openLink } from './deep_link_arrival.js';
-import { ArticleScreen } from './article_screen.js';
+import { ArticleScreenPage } from './lazy_screens.js';
 import { VideoScreen } from './video_screen.js';
-import { HomeScreen } from './bottom_navigation_screens/home_screen.js';
-import { VideoNewsScreen } from './bottom_navigation_screens/video_news_screen.js';
-import { SearchScreen } from './bottom_navigation_screens/search_screen.js';
-import { AccountScreen } from './bottom_navigation_screens/account_screen.js';
 import homeIcon from '../assets/icons/home.svg';
 import homeFilled from '../assets/icons/home_filled.svg';
 import videoIcon from '../assets/icons/video.svg';
@@ -23,7 +19,13 @@ import userFilled from '../assets/icons/user_filled.svg';
 import './main_screen.css';
 
 const VIDEO_TAB = 1;
-const TAB_SCREENS = [HomeScreen, VideoNewsScreen, SearchScreen, AccountScreen] as const;
+// Each tab's code loads when the tab is first chosen.
+const TAB_SCREENS = [
+  lazy(() => import('./bottom_navigation_screens/home_screen.js').then((m) => ({ default: m.HomeScreen }))),
+  lazy(() => import('./bottom_navigation_screens/video_news_screen.js').then((m) => ({ default: m.VideoNewsScreen }))),
+  lazy(() => import('./bottom_navigation_screens/search_screen.js').then((m) => ({ default: m.SearchScreen }))),
+  lazy(() => import('./bottom_navigation_screens/account_screen.js').then((m) => ({ default: m.AccountScreen }))),
+] as const;
 
 /** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
 export function MainScreen(): ReactNode {
@@ -53,7 +55,7 @@ export function MainScreen(): ReactNode {
     return platform.deepLinks.listen(
       (data) =>
         void openLink(data, {
-          openArticle: (id) => void nav.push(<ArticleScreen articleId={id} />),
+          openArticle: (id) => void nav.push(<ArticleScreenPage articleId={id} />),
           openVideo: (video) => void nav.push(<VideoScreen video={video} />),
           isShown,
           fetchVideoArticleInfo,
@@ -73,7 +75,9 @@ export function MainScreen(): ReactNode {
   return (
     <div className="t-main">
       <div className="t-main-body">
-        <Tab key={tab} />
+        <Suspense fallback={null}>
+          <Tab key={tab} />
+        </Suspense>
       </div>
       <BottomNavigationBar
         className="t-main-bar"

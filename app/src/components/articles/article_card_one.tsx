@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
 import type { Article } from '../../model/index.js';
-import { ArticleScreen } from '../../screens/article_screen.js';
+import { ArticleScreenPage } from '../../screens/lazy_screens.js';
 import { startRipple } from '../shared/ripple.js';
 import { useNavigator } from '../toolkit/index.js';
 import { articleCardDate } from '../../utils/relative_date.js';
@@ -13,7 +13,7 @@ export interface ArticleCardProps {
 /** What a tap on any article card does: open the article over the current page. */
 export function useOpenArticle(article: Article): () => void {
   const nav = useNavigator();
-  return () => void nav.push(<ArticleScreen articleId={article.id} />);
+  return () => void nav.push(<ArticleScreenPage articleId={article.id} />);
 }
 
 /**

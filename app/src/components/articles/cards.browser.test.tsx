@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Article, Category } from '../../model/index.js';
-import { PageStack } from '../toolkit/index.js';
 import { CategoryButton, CategoryCard } from '../category/index.js';
 import {
   ArticleCardFour,
@@ -20,6 +19,7 @@ import {
   TextShimmer,
 } from './index.js';
 import '../../utils/themes.js';
+import { mountApp } from '../../../test/app_harness.js';
 
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="teal"/></svg>')}`;
 // Nothing listens on the discard port, so the load fails at once.
@@ -55,9 +55,9 @@ const CARDS: [string, Card][] = [
   ['ArticleCardFour', ArticleCardFour],
 ];
 
-/** Cards live on pages: they push the article screen through the page stack. */
+/** Cards live on pages of the app: they push the article screen through its page stack. */
 async function mount(ui: ReactNode): Promise<HTMLElement> {
-  await render(<PageStack syncHistory={false} initial={() => <div style={{ width: 390 }}>{ui}</div>} />);
+  await mountApp({ initial: () => <div style={{ width: 390 }}>{ui}</div> });
   const button = page.getByRole('button').first();
   await expect.element(button).toBeVisible();
   return button.element() as HTMLElement;

@@ -1,7 +1,147 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../pending_screen.js';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BannerSlot, useBanners } from '../../components/ads/banner_slot.js';
+import { BreakingSection, CategorySection, DateLine, InterestSection, TrendingSection } from '../../components/home/feed_sections.js';
+import { ApiResultWidget } from '../../components/shared/index.js';
+import { SideDrawer, TintedIcon, useIsShown, useNavigator } from '../../components/toolkit/index.js';
+import { getAdInfo } from '../../controller/ad_controllers.js';
+import {
+  HomeFeed,
+  homeLayoutOf,
+  newHomeHolders,
+  registerHomeHolders,
+  removeHomeHolders,
+  type HomeHolders,
+  type HomeLayout,
+  type HomeScreenController,
+} from '../../controller/screen_controllers/home_screen_controller.js';
+import { useLabels, useTexts } from '../../l10n/app_localizations.js';
+import { usePlatform } from '../../platform/index.js';
+import { useLayoutEpoch } from '../../utils/layout_epoch.js';
+import drawerIcon from '../../assets/icons/drawer.svg';
+import notificationIcon from '../../assets/icons/notification.svg';
+import appLogo from '../../assets/images/app_logo_linear.svg';
+import emptyIllustration from '../../assets/images/empty_illustration.png';
+import './home_screen.css';
 
-// Arrives with a later change; until then the page shows nothing.
+const noop = (): void => undefined;
+
+/** The app bar and the side drawer, which owns its open state so opening it redraws nothing else. */
+const HomeTop = memo(function HomeTop(): ReactNode {
+  const labels = useLabels();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  return (
+    <>
+      <header className="t-home-appbar">
+        <button type="button" className="t-home-appbar__button" aria-label={labels.menu} onClick={() => setDrawerOpen(true)}>
+          <TintedIcon src={drawerIcon} />
+        </button>
+        <img className="t-home-appbar__logo" src={appLogo} width={100} alt="Tidra" draggable={false} />
+        {/* The notifications screen arrives with a later change; until then the button does nothing. */}
+        <button type="button" className="t-home-appbar__button" aria-label={labels.notifications} onClick={noop}>
+          <TintedIcon src={notificationIcon} />
+        </button>
+      </header>
+      {/* The drawer's entries arrive with a later change; it opens empty for now. */}
+      <SideDrawer open={drawerOpen} onClose={closeDrawer} label={labels.menu} />
+    </>
+  );
+});
+
+/**
+ * The page is built from the flags as they are when it is laid out: clearing
+ * one shows at the next layout, never at a redraw in between.
+ */
+function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
+  const epoch = useLayoutEpoch();
+  const [taken, setTaken] = useState(() => ({ epoch, screen, layout: homeLayoutOf(screen) }));
+  if (taken.epoch === epoch && taken.screen === screen) return taken.layout;
+  const next = { epoch, screen, layout: homeLayoutOf(screen) };
+  setTaken(next);
+  return next.layout;
+}
+
+/**
+ * The home tab: the date, trending and breaking news, the category strip with
+ * the newest articles of the selected category, and the reader's interests,
+ * with four banners between the sections. The main screen makes a new one on
+ * every visit to the tab, so everything starts afresh each time.
+ */
 export function HomeScreen(): ReactNode {
-  return <PendingScreen name="HomeScreen" tab />;
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const t = useTexts();
+  const [fresh] = useState(newHomeHolders);
+  const [holders, setHolders] = useState<HomeHolders>(fresh);
+  const [feed] = useState(() => new HomeFeed());
+  const [adUnit, setAdUnit] = useState<string | null>(null);
+  const alive = useRef(false);
+
+  // Creation: the holders, then the six loads in their order, none awaited.
+  useEffect(() => {
+    const kept = registerHomeHolders(fresh);
+    if (kept !== fresh) setHolders(kept);
+    feed.open(kept.screen, platform.log);
+    alive.current = true;
+    feed.startCreationLoads();
+    void getAdInfo(platform.identity.kind).then((unit) => {
+      if (alive.current) setAdUnit(unit);
+    });
+    feed.getAppDate().catch(noop);
+    return () => {
+      alive.current = false;
+      feed.close();
+      removeHomeHolders();
+    };
+  }, [fresh, feed, platform]);
+
+  const layout = useLayoutSnapshot(holders.screen);
+  useEffect(() => feed.layOut(layout), [feed, layout]);
+
+  // The banners go when the screen does (the hook disposes them).
+  const ads = useBanners('home', adUnit, { app: holders.ads });
+
+  const category = holders.category;
+  const onMore = useCallback(() => {
+    void import('../categories_screen.js').then(
+      ({ CategoriesScreen }) => alive.current && isShown() && void nav.push(<CategoriesScreen />),
+      noop,
+    );
+  }, [nav, isShown]);
+  const onExploreMore = useCallback(() => {
+    // With no category list there is nothing to open.
+    const selected = feed.categories.value[category.selectedCategoryIndex];
+    if (!selected) return;
+    void import('../category_article_screen.js').then(
+      ({ CategoryArticleScreen }) => alive.current && isShown() && void nav.push(<CategoryArticleScreen category={selected} />),
+      noop,
+    );
+  }, [feed, category, nav, isShown]);
+
+  return (
+    <div className="t-home" data-testid="HomeScreen">
+      <HomeTop />
+      <main className="t-home__page">
+        {layout.empty ? (
+          <div className="t-home__empty">
+            <ApiResultWidget message={t.no_articles_available} picture={emptyIllustration} />
+          </div>
+        ) : (
+          <>
+            <h1 className="t-home__title">{t.discover_the_world}</h1>
+            <DateLine section={feed.appDate} />
+            {layout.trending ? <TrendingSection section={feed.trending} /> : null}
+            <BannerSlot {...ads.slot('loadMediumAdOne')} />
+            {layout.breaking ? <BreakingSection section={feed.breaking} /> : null}
+            <BannerSlot {...ads.slot('loadMediumAdTwo')} />
+            <CategorySection section={feed.categories} controller={category} onMore={onMore} onExploreMore={onExploreMore} />
+            <BannerSlot {...ads.slot('loadLargeBannerAd')} />
+            {layout.interest ? <InterestSection section={feed.interest} /> : null}
+            <BannerSlot {...ads.slot('loadLargeBannerAdTwo')} />
+          </>
+        )}
+      </main>
+    </div>
+  );
 }

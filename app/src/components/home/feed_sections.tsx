@@ -1,0 +1,168 @@
+import { memo, useId, type ReactNode } from 'react';
+import {
+  ArticleCardFour,
+  ArticleCardOne,
+  ArticleCardOneShimmer,
+  ArticleCardThree,
+  ArticleCardThreeShimmer,
+  ArticleCardTwo,
+  ArticleCardTwoShimmer,
+} from '../articles/index.js';
+import { CategoryButton } from '../category/index.js';
+import {
+  HOME_CATEGORY_ARTICLE_LIMIT,
+  type FeedSection,
+  type HomeScreenCategoryController,
+} from '../../controller/screen_controllers/home_screen_controller.js';
+import { useTexts } from '../../l10n/app_localizations.js';
+import { isBreaking, type Article } from '../../model/article.js';
+import type { Category } from '../../model/category.js';
+import { useNotifier, useObservable } from '../../utils/state/observable.js';
+import './feed_sections.css';
+
+// Cards redraw only when their record changes; a re-layout or a reply that
+// repeats the last one leaves them alone.
+const CardOne = memo(ArticleCardOne);
+const CardTwo = memo(ArticleCardTwo);
+const CardThree = memo(ArticleCardThree);
+const CardFour = memo(ArticleCardFour);
+
+const FIVE = [0, 1, 2, 3, 4];
+
+type ArticleSection = FeedSection<readonly Article[]>;
+
+/** Vertical lists: the large card with its badge for breaking news, the compact one otherwise. */
+function VerticalCard({ article }: { article: Article }): ReactNode {
+  return isBreaking(article) ? <CardFour article={article} /> : <CardThree article={article} />;
+}
+
+/** Duplicate ids in a reply must not merge two cards. */
+const keyOf = (a: { id: string }, i: number) => `${i}:${a.id}`;
+
+export const DateLine = memo(function DateLine({ section }: { section: FeedSection<string | null> }): ReactNode {
+  const { phase, value } = useObservable(section.view);
+  // Always English, so it keeps its own order in a right-to-left layout.
+  return <p className="t-home-date">{phase === 'done' && value !== null ? <bdi dir="ltr">{value}</bdi> : null}</p>;
+});
+
+export const TrendingSection = memo(function TrendingSection({ section }: { section: ArticleSection }): ReactNode {
+  const t = useTexts();
+  const id = useId();
+  const { phase, value } = useObservable(section.view);
+  return (
+    <section className="t-home-section" aria-labelledby={id}>
+      <h2 id={id} className="t-home-heading">
+        <span aria-hidden="true">🔥 </span>
+        {t.trending_news}
+      </h2>
+      <div className="t-home-band t-home-band--trending" aria-busy={phase === 'loading'}>
+        {phase === 'loading'
+          ? FIVE.map((i) => <ArticleCardOneShimmer key={i} />)
+          : phase === 'done'
+            ? value.map((a, i) => <CardOne key={keyOf(a, i)} article={a} />)
+            : null}
+      </div>
+    </section>
+  );
+});
+
+export const BreakingSection = memo(function BreakingSection({ section }: { section: ArticleSection }): ReactNode {
+  const t = useTexts();
+  const id = useId();
+  const { phase, value } = useObservable(section.view);
+  return (
+    <section className="t-home-section" aria-labelledby={id}>
+      <h2 id={id} className="t-home-heading">
+        {t.breaking_news}
+      </h2>
+      <div className="t-home-band t-home-band--breaking" aria-busy={phase === 'loading'}>
+        {phase === 'loading'
+          ? FIVE.map((i) => <ArticleCardTwoShimmer key={i} />)
+          : phase === 'done'
+            ? value.map((a, i) => <CardTwo key={keyOf(a, i)} article={a} />)
+            : null}
+      </div>
+    </section>
+  );
+});
+
+/** Redraws on the holder's notifications, so a tap shows the new selection before its articles arrive. */
+const CategoryStrip = memo(function CategoryStrip(props: {
+  section: FeedSection<readonly Category[]>;
+  controller: HomeScreenCategoryController;
+}): ReactNode {
+  const { phase, value } = useObservable(props.section.view);
+  const controller = useNotifier(props.controller);
+  return (
+    <div className="t-home-strip">
+      {phase === 'done'
+        ? value.map((c, i) => (
+            <CategoryButton
+              key={keyOf(c, i)}
+              category={c}
+              selected={c.id === controller.selectedCategoryId}
+              onPress={() => controller.updateCategory(c.id, i)}
+            />
+          ))
+        : null}
+    </div>
+  );
+});
+
+const CategoryArticles = memo(function CategoryArticles({ controller }: { controller: HomeScreenCategoryController }): ReactNode {
+  const articles = useObservable(controller.categoryArticles);
+  return (
+    <div className="t-home-list">
+      {articles.slice(0, HOME_CATEGORY_ARTICLE_LIMIT).map((a, i) => (
+        <VerticalCard key={keyOf(a, i)} article={a} />
+      ))}
+    </div>
+  );
+});
+
+export const CategorySection = memo(function CategorySection(props: {
+  section: FeedSection<readonly Category[]>;
+  controller: HomeScreenCategoryController;
+  onMore: () => void;
+  onExploreMore: () => void;
+}): ReactNode {
+  const t = useTexts();
+  const id = useId();
+  return (
+    <section className="t-home-section" aria-labelledby={id}>
+      <div className="t-home-row">
+        <h2 id={id} className="t-home-heading">
+          {t.explore_categories}
+        </h2>
+        <button type="button" className="t-home-text-button" onClick={props.onMore}>
+          {t.more}
+        </button>
+      </div>
+      <CategoryStrip section={props.section} controller={props.controller} />
+      <CategoryArticles controller={props.controller} />
+      <button type="button" className="t-home-text-button t-home-explore-more" onClick={props.onExploreMore}>
+        {t.explore_more}
+      </button>
+    </section>
+  );
+});
+
+export const InterestSection = memo(function InterestSection({ section }: { section: ArticleSection }): ReactNode {
+  const t = useTexts();
+  const id = useId();
+  const { phase, value } = useObservable(section.view);
+  return (
+    <section className="t-home-section" aria-labelledby={id}>
+      <h2 id={id} className="t-home-heading t-home-heading--accent">
+        {t.selected_for_you}
+      </h2>
+      <div className="t-home-list" aria-busy={phase === 'loading'}>
+        {phase === 'loading'
+          ? FIVE.map((i) => <ArticleCardThreeShimmer key={i} />)
+          : phase === 'done'
+            ? value.map((a, i) => <VerticalCard key={keyOf(a, i)} article={a} />)
+            : null}
+      </div>
+    </section>
+  );
+});
