@@ -1,7 +1,229 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from './pending_screen.js';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { ArticleAdController } from '../controller/ad_controllers.js';
+import {
+  articleController,
+  getArticle,
+  splitDescription,
+  updateView,
+  type ArticleController,
+  type LoadedArticle,
+} from '../controller/article_controller.js';
+import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
+import { ArticleScreenShimmer } from '../components/articles/placeholders.js';
+import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
+import { ApiResultWidget } from '../components/shared/api_result_widget.js';
+import { showTidraSnackBar, useSnackbar } from '../components/shared/snackbar.js';
+import { TidraBackButton } from '../components/shared/tidra_back_button.js';
+import { TintedIcon } from '../components/toolkit/icon.js';
+import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
+import { useLabels, useTexts, type LabelTable } from '../l10n/app_localizations.js';
+import { hasCoverImage } from '../model/article.js';
+import { usePlatform } from '../platform/index.js';
+import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
+import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
+import { useLayoutEpoch } from '../utils/layout_epoch.js';
+import { articleDate } from '../utils/relative_date.js';
+import { useNotifier, useObservable } from '../utils/state/observable.js';
+import { locator } from '../utils/state/service_locator.js';
+import backIcon from '../assets/icons/back_icon.svg';
+import textIncreaseIcon from '../assets/icons/text_increase.svg';
+import textDecreaseIcon from '../assets/icons/text_decrease.svg';
+import sendIcon from '../assets/icons/send_icon.svg';
+import heartIcon from '../assets/icons/heart.svg';
+import heartFilledIcon from '../assets/icons/heart_filled.svg';
+import saveIcon from '../assets/icons/save.svg';
+import saveFilledIcon from '../assets/icons/save_filled.svg';
+import showIcon from '../assets/icons/show.svg';
+import speakIcon from '../assets/icons/speak_icon.svg';
+import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
+import errorIllustration from '../assets/images/error_illustration.png';
+import './article_screen.css';
 
-// Arrives with a later change; until then the page shows nothing.
-export function ArticleScreen(_props: { articleId: string }): ReactNode {
-  return <PendingScreen name="ArticleScreen" />;
+/** The outcome of the load started by one layout of the screen. */
+type Outcome = { epoch: number } & ({ ok: true; loaded: LoadedArticle } | { ok: false });
+
+/** One news article in full, with the reader's controls. */
+export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const isShown = useIsShown();
+  const t = useTexts();
+  const labels = useLabels();
+  const snackbar = useSnackbar();
+  const epoch = useLayoutEpoch();
+  // Both holders are the run's: the first article screen registers them, later ones find them.
+  const [controller] = useState(() => articleController(platform.speech, platform.log));
+  const [adController] = useState(() => locator.put(ArticleAdController, () => new ArticleAdController()));
+  const ads = useScreenAds('article', { article: adController });
+  useNotifier(controller);
+
+  // Once per opening, whatever the renders: a load of its own and the reader's view.
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void getArticle(articleId, controller, isShown).catch(() => undefined);
+    void updateView(articleId);
+  }, [articleId, controller, isShown]);
+
+  // Every layout loads again; the body shows that load.
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  useEffect(() => {
+    let live = true;
+    const settle = (next: Outcome) => {
+      if (live && isShown()) setOutcome(next);
+    };
+    getArticle(articleId, controller, isShown).then(
+      (loaded) => settle({ epoch, ok: true, loaded }),
+      () => settle({ epoch, ok: false }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [epoch, articleId, controller, isShown]);
+
+  useEffect(() => () => void controller.stopArticle(), [controller]);
+
+  const onLarger = () => {
+    if (!controller.tryIncreaseFontSize()) showTidraSnackBar(t.max_font_size_reached_message, 'var(--t-warning)', snackbar);
+  };
+  const onSmaller = () => {
+    if (!controller.tryDecreaseFontSize()) showTidraSnackBar(t.min_font_size_reached_message, 'var(--t-warning)', snackbar);
+  };
+  const onShare = () => void BranchDeepLinkService.shareArticle(articleId, { isShown, texts: t, platform });
+  const signedInOr = (action: () => Promise<void>) => () => {
+    if (currentUser()) void action();
+    else void AppBottomSheets.showLoginBottomSheet(nav);
+  };
+
+  let body: ReactNode;
+  if (outcome === null || outcome.epoch !== epoch) {
+    body = (
+      <div className="t-article__placeholder">
+        <ArticleScreenShimmer />
+      </div>
+    );
+  } else if (!outcome.ok) {
+    body = (
+      <div className="t-article__message">
+        <ApiResultWidget message={t.error_occurred} picture={errorIllustration} />
+      </div>
+    );
+  } else {
+    const { article, category } = outcome.loaded;
+    const [firstHalf, secondHalf] = splitDescription(article.description);
+    const textStyle = { fontSize: controller.bodyFontSize };
+    body = (
+      <>
+        <div className="t-article__scroll">
+          <h1 className="t-title-large t-article__title" dir="auto" style={{ fontSize: controller.titleFontSize }}>
+            {article.title}
+          </h1>
+          <BannerSlot {...ads.slot('loadSmallAd')} />
+          <div className="t-article__meta">
+            <span className="t-article__pill" dir="auto">
+              {category.categoryName}
+            </span>
+            <span className="t-article__date">
+              <bdi dir="ltr">{articleDate(article.dateCreated)}</bdi>
+            </span>
+            <ReadAloudButton controller={controller} text={article.title + article.description} labels={labels} />
+          </div>
+          {hasCoverImage(article) ? <img className="t-article__cover" src={article.coverImage.trim()} alt="" decoding="async" /> : null}
+          <p className="t-body-large t-article__text" dir="auto" style={textStyle}>
+            {firstHalf}
+          </p>
+          <BannerSlot {...ads.slot('loadMediumAd')} />
+          <p className="t-body-large t-article__text" dir="auto" style={textStyle}>
+            {secondHalf}
+          </p>
+          <BannerSlot {...ads.slot('loadBottomBannerAd')} />
+          <div className="t-article__end" />
+        </div>
+        <ActionBar
+          controller={controller}
+          labels={labels}
+          saveText={controller.isSaved === 1 ? t.saved : t.save}
+          onLike={signedInOr(() => controller.updateLikes(articleId))}
+          onSave={signedInOr(() => controller.updateSaves(articleId))}
+        />
+      </>
+    );
+  }
+
+  return (
+    <div className="t-article" data-testid="ArticleScreen">
+      <header className="t-article__bar">
+        <TidraBackButton label={labels.back} icon={backIcon} onPress={() => nav.pop()} />
+        <span className="t-article__bar-space" />
+        <IconButton label={labels.larger_text} icon={textIncreaseIcon} onPress={onLarger} />
+        <IconButton label={labels.smaller_text} icon={textDecreaseIcon} onPress={onSmaller} />
+        {platform.identity.kind === 'android' ? <IconButton label={labels.share} icon={sendIcon} onPress={onShare} /> : null}
+      </header>
+      <div className="t-article__body">{body}</div>
+    </div>
+  );
+}
+
+function IconButton(props: { label: string; icon: string; onPress: () => void }): ReactNode {
+  return (
+    <button type="button" className="t-article__icon-button" aria-label={props.label} onClick={props.onPress}>
+      <TintedIcon src={props.icon} />
+    </button>
+  );
+}
+
+/** Redraws on its own whenever read-aloud starts or stops. */
+function ReadAloudButton(props: { controller: ArticleController; text: string; labels: LabelTable }): ReactNode {
+  const { controller } = props;
+  const speaking = useObservable(controller.isSpeaking);
+  const onPress = () => void (controller.isSpeaking.value ? controller.stopArticle() : controller.speakArticle(props.text));
+  return (
+    <button
+      type="button"
+      className={speaking ? 't-article__speak t-article__speak--on' : 't-article__speak'}
+      aria-label={speaking ? props.labels.stop_reading : props.labels.read_aloud}
+      onClick={onPress}
+    >
+      <TintedIcon src={speaking ? speakFilledIcon : speakIcon} size={20} color={speaking ? 'var(--t-white)' : 'var(--t-grey)'} />
+    </button>
+  );
+}
+
+function ActionBar(props: {
+  controller: ArticleController;
+  labels: LabelTable;
+  saveText: string;
+  onLike: () => void;
+  onSave: () => void;
+}): ReactNode {
+  const { controller, labels } = props;
+  const id = useId();
+  const liked = controller.isLiked === 1;
+  const saved = controller.isSaved === 1;
+  return (
+    <div className="t-article__actions">
+      <button
+        type="button"
+        className="t-article__action"
+        aria-label={labels.like}
+        aria-pressed={liked}
+        aria-describedby={`${id}-likes`}
+        onClick={props.onLike}
+      >
+        <TintedIcon src={liked ? heartFilledIcon : heartIcon} color={liked ? 'var(--t-error)' : 'var(--t-icon)'} />
+        <span id={`${id}-likes`}>{controller.likes}</span>
+      </button>
+      <span className="t-article__divider" />
+      <button type="button" className="t-article__action" aria-label={labels.save} aria-pressed={saved} onClick={props.onSave}>
+        <TintedIcon src={saved ? saveFilledIcon : saveIcon} />
+        <span>{props.saveText}</span>
+      </button>
+      <span className="t-article__divider" />
+      <span className="t-article__action t-article__views" data-testid="article-views">
+        <TintedIcon src={showIcon} />
+        <span>{controller.views}</span>
+      </span>
+    </div>
+  );
 }

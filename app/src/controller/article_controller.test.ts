@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { DebugLogDouble, SpeechDouble } from '../platform/doubles.js';
+import type { SpeechCallbacks } from '../platform/types.js';
+import { ArticleController, splitDescription } from './article_controller.js';
+
+const fresh = () => {
+  const speech = new SpeechDouble();
+  const log = new DebugLogDouble();
+  return { speech, log, controller: new ArticleController(speech, log) };
+};
+
+describe('splitDescription', () => {
+  it.each([
+    ['seven characters: 3 before the banner, 4 after', 'abcdefg', 'abc', 'defg'],
+    ['even length: two equal halves', 'abcdef', 'abc', 'def'],
+    ['words are cut where the half falls', 'Hello world', 'Hello', ' world'],
+    ['line breaks stay in their half', 'a\nb\nc\nd', 'a\nb', '\nc\nd'],
+    ['empty text: two empty halves', '', '', ''],
+    ['one character goes after the banner', 'x', '', 'x'],
+    // Half of the UTF-16 length: "😀" is two code units, so the half of "a😀b" (4) falls inside it.
+    ['a surrogate pair counts as two units', 'a😀b', 'a\uD83D', '\uDE00b'],
+    ['pairs only: the half falls between them', '😀😀', '😀', '😀'],
+  ])('%s', (_case, text, first, second) => {
+    expect(splitDescription(text)).toEqual([first, second]);
+    expect(splitDescription(text).join('')).toBe(text);
+  });
+});
+
+describe('text sizes', () => {
+  it('start at 28 and 18 and grow in ten steps of 1 to 38 and 28; an eleventh press changes nothing', () => {
+    const { controller } = fresh();
+    expect([controller.titleFontSize, controller.bodyFontSize]).toEqual([28, 18]);
+    let notified = 0;
+    controller.subscribe(() => notified++);
+    const presses = Array.from({ length: 11 }, () => controller.tryIncreaseFontSize());
+    expect(presses).toEqual([...Array<boolean>(10).fill(true), false]);
+    expect([controller.titleFontSize, controller.bodyFontSize]).toEqual([38, 28]);
+    expect(notified).toBe(10);
+  });
+
+  it('cannot go below the start; after growing they come back down to it, always 10 apart', () => {
+    const { controller } = fresh();
+    expect(controller.tryDecreaseFontSize()).toBe(false);
+    expect([controller.titleFontSize, controller.bodyFontSize]).toEqual([28, 18]);
+    controller.tryIncreaseFontSize();
+    controller.tryIncreaseFontSize();
+    expect(controller.tryDecreaseFontSize()).toBe(true);
+    expect([controller.titleFontSize, controller.bodyFontSize]).toEqual([29, 19]);
+    expect(controller.tryDecreaseFontSize()).toBe(true);
+    expect(controller.tryDecreaseFontSize()).toBe(false);
+    expect([controller.titleFontSize, controller.bodyFontSize]).toEqual([28, 18]);
+  });
+});
+
+describe('read-aloud', () => {
+  it('sets up the engine with en-IN, rate 0.5 and pitch 1.0, in that order, and no volume', async () => {
+    const { speech, controller } = fresh();
+    await controller.initializeTts();
+    expect(speech.calls).toEqual([
+      { op: 'setLanguage', value: 'en-IN' },
+      { op: 'setRate', value: 0.5 },
+      { op: 'setPitch', value: 1.0 },
+    ]);
+  });
+
+  it('is busy from the hand-over until the engine completes or fails; a failure is logged', async () => {
+    const { speech, log, controller } = fresh();
+    let notified = 0;
+    controller.subscribe(() => notified++);
+
+    await controller.speakArticle('Title.Body');
+    expect(speech.spoken).toEqual(['Title.Body']);
+    expect(controller.isSpeaking.value).toBe(true);
+    speech.fireStart();
+    speech.fireComplete();
+    expect(controller.isSpeaking.value).toBe(false);
+
+    await controller.speakArticle('again');
+    speech.fireError('synthesis-failed');
+    expect(controller.isSpeaking.value).toBe(false);
+    expect(log.lines).toEqual(['synthesis-failed']);
+    // Each of the engine's three reports tells the observers.
+    expect(notified).toBe(3);
+  });
+
+  it('an engine that fails before the hand-over returns leaves the button idle', async () => {
+    const log = new DebugLogDouble();
+    const failing = new (class extends SpeechDouble {
+      override async speak(text: string, callbacks: SpeechCallbacks = {}) {
+        await super.speak(text, callbacks);
+        callbacks.onError?.('Speech is not available in this browser');
+      }
+    })();
+    const controller = new ArticleController(failing, log);
+    await controller.speakArticle('text');
+    expect(controller.isSpeaking.value).toBe(false);
+    expect(log.lines).toEqual(['Speech is not available in this browser']);
+  });
+
+  it('stop turns the button idle at once and stops the engine', async () => {
+    const { speech, controller } = fresh();
+    await controller.speakArticle('text');
+    await controller.stopArticle();
+    expect(controller.isSpeaking.value).toBe(false);
+    expect(speech.calls.at(-1)).toEqual({ op: 'stop' });
+  });
+});

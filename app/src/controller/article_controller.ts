@@ -1,0 +1,222 @@
+import { STATUS, statusCodeOf } from '@tidra/protocol';
+import { Article } from '../model/article.js';
+import { Category } from '../model/category.js';
+import type { DebugLog, Speech, SpeechCallbacks } from '../platform/types.js';
+import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
+import { fetchArticle, refreshArticleLike, refreshArticleSave, updateArticleView } from '../utils/networking/tidra_networking.js';
+import { Notifier, Observable } from '../utils/state/observable.js';
+import { locator } from '../utils/state/service_locator.js';
+
+export const MIN_TITLE_FONT_SIZE = 28;
+export const MAX_TITLE_FONT_SIZE = 38;
+export const MIN_BODY_FONT_SIZE = 18;
+
+export const SPEECH_LANGUAGE = 'en-IN';
+export const SPEECH_RATE = 0.5;
+export const SPEECH_PITCH = 1.0;
+
+const always = (): boolean => true;
+
+type Reply = Record<string, unknown>;
+
+/** The raw reply as an object; the client's error text and anything not a JSON object throw. */
+function parseReply(text: string): Reply {
+  const json: unknown = JSON.parse(text);
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The article reply is not a JSON object');
+  return json as Reply;
+}
+
+function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): number {
+  const value = reply[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key} is not an integer`);
+  return value;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The article screen's reader controls. One instance serves every article of
+ * the run, so the chosen text sizes carry over from one article to the next.
+ */
+export class ArticleController extends Notifier {
+  likes = '';
+  views = '';
+  isLiked = 0;
+  isSaved = 0;
+  titleFontSize = MIN_TITLE_FONT_SIZE;
+  bodyFontSize = MIN_BODY_FONT_SIZE;
+  readonly isSpeaking = new Observable(false);
+
+  /** What the engine reports back on every utterance. */
+  readonly #callbacks: SpeechCallbacks;
+  /** Raised when an utterance ends while `speak` is still being handed over. */
+  #endedDuringHandOver = false;
+
+  constructor(
+    private readonly speech: Speech,
+    private readonly log: DebugLog,
+  ) {
+    super();
+    const ended = () => {
+      this.#endedDuringHandOver = true;
+      this.isSpeaking.value = false;
+      this.notify();
+    };
+    this.#callbacks = {
+      onStart: () => {
+        this.isSpeaking.value = true;
+        this.notify();
+      },
+      onComplete: ended,
+      onError: (message) => {
+        ended();
+        this.log.line(message);
+      },
+    };
+  }
+
+  async initializeTts(): Promise<void> {
+    await this.speech.setLanguage(SPEECH_LANGUAGE);
+    await this.speech.setRate(SPEECH_RATE);
+    await this.speech.setPitch(SPEECH_PITCH);
+  }
+
+  /**
+   * Reads the counts and the reader's marks for one article. A reply that is
+   * not JSON rejects (the load fails); a status other than 0 changes nothing.
+   */
+  async getArticleDetails(articleId: string, isShown: () => boolean = always): Promise<void> {
+    const reply = parseReply(await fetchArticle(articleId));
+    if (statusCodeOf(reply) !== STATUS.ok || !isShown()) return;
+    const article = Article.fromJson(reply.article);
+    const isLiked = flagOf(reply, 'is_liked');
+    const isSaved = flagOf(reply, 'is_saved');
+    this.likes = article.likes;
+    this.views = article.views;
+    this.isLiked = isLiked;
+    this.isSaved = isSaved;
+    this.notify();
+  }
+
+  /** Toggles the like, then shows what the backend counts; any failure leaves everything as it was. */
+  async updateLikes(articleId: string): Promise<void> {
+    try {
+      if ((await refreshArticleLike(articleId)) !== STATUS.ok) return;
+      const reply = parseReply(await fetchArticle(articleId));
+      if (statusCodeOf(reply) !== STATUS.ok) return;
+      const likes = Article.fromJson(reply.article).likes;
+      const isLiked = flagOf(reply, 'is_liked');
+      this.likes = likes;
+      this.isLiked = isLiked;
+      this.notify();
+    } catch {
+      // The shown values stay; the next tap tries again.
+    }
+  }
+
+  async updateSaves(articleId: string): Promise<void> {
+    try {
+      if ((await refreshArticleSave(articleId)) !== STATUS.ok) return;
+      const reply = parseReply(await fetchArticle(articleId));
+      if (statusCodeOf(reply) !== STATUS.ok) return;
+      this.isSaved = flagOf(reply, 'is_saved');
+      this.notify();
+    } catch {
+      // As for likes.
+    }
+  }
+
+  increaseFontSize(): void {
+    this.titleFontSize += 1;
+    this.bodyFontSize += 1;
+    this.notify();
+  }
+
+  decreaseFontSize(): void {
+    this.titleFontSize -= 1;
+    this.bodyFontSize -= 1;
+    this.notify();
+  }
+
+  /** The text-larger button: false, changing nothing, when the largest size is already shown. */
+  tryIncreaseFontSize(): boolean {
+    if (this.titleFontSize >= MAX_TITLE_FONT_SIZE) return false;
+    this.increaseFontSize();
+    return true;
+  }
+
+  tryDecreaseFontSize(): boolean {
+    if (this.titleFontSize <= MIN_TITLE_FONT_SIZE) return false;
+    this.decreaseFontSize();
+    return true;
+  }
+
+  async speakArticle(text: string): Promise<void> {
+    this.#endedDuringHandOver = false;
+    try {
+      await this.speech.speak(text, this.#callbacks);
+    } catch (e) {
+      this.log.line(messageOf(e));
+      return;
+    }
+    // An engine that failed at once must not leave the button looking busy.
+    if (!this.#endedDuringHandOver) this.isSpeaking.value = true;
+  }
+
+  async stopArticle(): Promise<void> {
+    this.isSpeaking.value = false;
+    try {
+      await this.speech.stop();
+    } catch {
+      // Nothing is being said then.
+    }
+  }
+}
+
+/** The run's controller: the first article screen registers it (and sets up speech); it is never removed. */
+export function articleController(speech: Speech, log: DebugLog): ArticleController {
+  return locator.put(ArticleController, () => {
+    const controller = new ArticleController(speech, log);
+    void controller.initializeTts().catch((e: unknown) => log.line(messageOf(e)));
+    return controller;
+  });
+}
+
+export interface LoadedArticle {
+  article: Article;
+  category: Category;
+}
+
+/**
+ * One load of the screen: the article and its category, then its counts and
+ * marks. Rejects when the reply is not JSON, its status is not 0, a record
+ * does not decode or the details request fails.
+ */
+export async function getArticle(articleId: string, controller: ArticleController, isShown: () => boolean = always): Promise<LoadedArticle> {
+  const reply = parseReply(await fetchArticle(articleId));
+  const status = statusCodeOf(reply);
+  if (status !== STATUS.ok) throw new Error(`The article could not be loaded (status ${String(status)})`);
+  const article = Article.fromJson(reply.article);
+  const category = Category.fromJson(reply.category);
+  await controller.getArticleDetails(article.id, isShown);
+  return { article, category };
+}
+
+/** Records a signed-in reader's view of the article; guests send nothing, and the answer is not used. */
+export async function updateView(articleId: string): Promise<void> {
+  const user = currentUser();
+  if (!user) return;
+  try {
+    await updateArticleView(user.uid, articleId);
+  } catch {
+    // A view that could not be recorded costs the reader nothing.
+  }
+}
+
+/** The text before and after the medium banner: split at half its UTF-16 length, words or not. */
+export function splitDescription(description: string): [string, string] {
+  const half = Math.floor(description.length / 2);
+  return [description.slice(0, half), description.slice(half)];
+}
