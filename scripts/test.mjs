@@ -69,7 +69,7 @@ function readJson(file) {
 function vitestCounts(file) {
   const r = readJson(file);
   if (!r) return { passed: 0, failed: 1, skipped: 0 };
-  return { passed: r.numPassedTests, failed: Math.max(r.numFailedTests, r.numFailedTestSuites ?? 0), skipped: r.numPendingTests + r.numTodoTests };
+  return { passed: r.numPassedTests, failed: r.numFailedTests || (r.numFailedTestSuites ?? 0), skipped: r.numPendingTests + r.numTodoTests };
 }
 
 function playwrightCounts(file) {

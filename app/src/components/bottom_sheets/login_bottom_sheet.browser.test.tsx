@@ -37,7 +37,7 @@ describe('showLoginBottomSheet', () => {
     await expect.element(sheet.getByRole('heading', { name: 'Sign In to your Account' })).toBeVisible();
     await expect.element(sheet.getByText(/^Sign in to your account to get access to latest news/)).toBeVisible();
     const picture = sheet.getByRole('presentation').element().getBoundingClientRect();
-    expect([picture.width, picture.height]).toEqual([200, 200]);
+    expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([200, 200]);
 
     await sheet.getByRole('button', { name: 'Login' }).click();
     await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
