@@ -45,45 +45,48 @@ export const DateLine = memo(function DateLine({ section }: { section: FeedSecti
   return <p className="t-home-date">{phase === 'done' && value !== null ? <bdi dir="ltr">{value}</bdi> : null}</p>;
 });
 
-export const TrendingSection = memo(function TrendingSection({ section }: { section: ArticleSection }): ReactNode {
-  const t = useTexts();
+/** A heading over a band or list of cards, with its placeholders while the section loads. */
+function ArticleListSection(props: {
+  section: ArticleSection;
+  heading: ReactNode;
+  headingClass?: string;
+  listClass: string;
+  Placeholder: () => ReactNode;
+  Card: (props: { article: Article }) => ReactNode;
+}): ReactNode {
   const id = useId();
-  const { phase, value } = useObservable(section.view);
+  const { phase, value } = useObservable(props.section.view);
+  const { Placeholder, Card } = props;
   return (
     <section className="t-home-section" aria-labelledby={id}>
-      <h2 id={id} className="t-home-heading">
-        <span aria-hidden="true">🔥 </span>
-        {t.trending_news}
+      <h2 id={id} className={props.headingClass ? `t-home-heading ${props.headingClass}` : 't-home-heading'}>
+        {props.heading}
       </h2>
-      <div className="t-home-band t-home-band--trending" aria-busy={phase === 'loading'}>
+      <div className={props.listClass} aria-busy={phase === 'loading'}>
         {phase === 'loading'
-          ? FIVE.map((i) => <ArticleCardOneShimmer key={i} />)
+          ? FIVE.map((i) => <Placeholder key={i} />)
           : phase === 'done'
-            ? value.map((a, i) => <CardOne key={keyOf(a, i)} article={a} />)
+            ? value.map((a, i) => <Card key={keyOf(a, i)} article={a} />)
             : null}
       </div>
     </section>
   );
+}
+
+export const TrendingSection = memo(function TrendingSection({ section }: { section: ArticleSection }): ReactNode {
+  const t = useTexts();
+  const heading = (
+    <>
+      <span aria-hidden="true">🔥 </span>
+      {t.trending_news}
+    </>
+  );
+  return <ArticleListSection section={section} heading={heading} listClass="t-home-band t-home-band--trending" Placeholder={ArticleCardOneShimmer} Card={CardOne} />;
 });
 
 export const BreakingSection = memo(function BreakingSection({ section }: { section: ArticleSection }): ReactNode {
   const t = useTexts();
-  const id = useId();
-  const { phase, value } = useObservable(section.view);
-  return (
-    <section className="t-home-section" aria-labelledby={id}>
-      <h2 id={id} className="t-home-heading">
-        {t.breaking_news}
-      </h2>
-      <div className="t-home-band t-home-band--breaking" aria-busy={phase === 'loading'}>
-        {phase === 'loading'
-          ? FIVE.map((i) => <ArticleCardTwoShimmer key={i} />)
-          : phase === 'done'
-            ? value.map((a, i) => <CardTwo key={keyOf(a, i)} article={a} />)
-            : null}
-      </div>
-    </section>
-  );
+  return <ArticleListSection section={section} heading={t.breaking_news} listClass="t-home-band t-home-band--breaking" Placeholder={ArticleCardTwoShimmer} Card={CardTwo} />;
 });
 
 /** Redraws on the holder's notifications, so a tap shows the new selection before its articles arrive. */
@@ -149,20 +152,14 @@ export const CategorySection = memo(function CategorySection(props: {
 
 export const InterestSection = memo(function InterestSection({ section }: { section: ArticleSection }): ReactNode {
   const t = useTexts();
-  const id = useId();
-  const { phase, value } = useObservable(section.view);
   return (
-    <section className="t-home-section" aria-labelledby={id}>
-      <h2 id={id} className="t-home-heading t-home-heading--accent">
-        {t.selected_for_you}
-      </h2>
-      <div className="t-home-list" aria-busy={phase === 'loading'}>
-        {phase === 'loading'
-          ? FIVE.map((i) => <ArticleCardThreeShimmer key={i} />)
-          : phase === 'done'
-            ? value.map((a, i) => <VerticalCard key={keyOf(a, i)} article={a} />)
-            : null}
-      </div>
-    </section>
+    <ArticleListSection
+      section={section}
+      heading={t.selected_for_you}
+      headingClass="t-home-heading--accent"
+      listClass="t-home-list"
+      Placeholder={ArticleCardThreeShimmer}
+      Card={VerticalCard}
+    />
   );
 });
