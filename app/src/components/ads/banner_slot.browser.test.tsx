@@ -40,8 +40,8 @@ function AnyScreen(props: { screen: AdScreen; holders: AdHolders; unit: string |
   const ads = useBanners(props.screen, props.unit, props.holders) as ScreenBanners<AdScreen>;
   return (
     <div data-testid="screen" style={{ position: 'relative', height: 400 }}>
-      {slotsOf(props.screen).map((spec) => (
-        <BannerSlot key={spec.banner} {...ads.slot(spec.banner as never)} />
+      {slotsOf(props.screen).map((entry) => (
+        <BannerSlot key={entry.banner} {...ads.slot(entry.banner as never)} />
       ))}
     </div>
   );
@@ -154,24 +154,24 @@ describe('every screen of the table', () => {
   it.each(screens)('%s: starts its banners in order; writes "loaded." only where due; raises its flags', async (name) => {
     const holders = holdersFor();
     const { platform } = await mount(<AnyScreen screen={name} holders={holders} unit={UNIT} />);
-    const specs = slotsOf(name);
+    const entries = slotsOf(name);
     const banners = platform.ads.banners;
-    expect(banners.map((b) => b.size)).toEqual(specs.map((s) => s.size));
+    expect(banners.map((b) => b.size)).toEqual(entries.map((s) => s.size));
     for (const b of banners) b.resolveLoad();
 
     const due = name === 'article' || name === 'categoryNews' || name === 'searchTab' || name === 'singleVideo';
     expect(platform.log.lines).toEqual(due ? banners.map((b) => `${b.toString()} loaded.`) : []);
-    expect(specs.map((s) => readAdFlag(s.flag, holders))).toEqual(specs.map(() => true));
-    await expect.poll(() => document.querySelectorAll('.t-banner-slot').length).toBe(specs.length);
+    expect(entries.map((s) => readAdFlag(s.flag, holders))).toEqual(entries.map(() => true));
+    await expect.poll(() => document.querySelectorAll('.t-banner-slot').length).toBe(entries.length);
   });
 
   it.each(
     BANNER_SLOTS.map((s, i) => ({ ...s, nth: slotsOf(s.screen).indexOf(BANNER_SLOTS[i]!) })),
-  )('$screen $banner: a failure writes its own line and disposes the banner', async (spec) => {
-    const { platform } = await mount(<AnyScreen screen={spec.screen} holders={holdersFor()} unit={UNIT} />);
-    const banner = platform.ads.banners[spec.nth]!;
+  )('$screen $banner: a failure writes its own line and disposes the banner', async (entry) => {
+    const { platform } = await mount(<AnyScreen screen={entry.screen} holders={holdersFor()} unit={UNIT} />);
+    const banner = platform.ads.banners[entry.nth]!;
     banner.failLoad('timeout');
-    expect(platform.log.lines).toEqual([`${spec.failureText}timeout`]);
+    expect(platform.log.lines).toEqual([`${entry.failureText}timeout`]);
     expect(banner.disposed).toBe(true);
   });
 });

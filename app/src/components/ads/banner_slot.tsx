@@ -109,25 +109,25 @@ export function useBanners<S extends AdScreen>(screen: S, unitId: string | null 
     const started: Banner[] = [];
     const disposed = new Set<Banner>();
     const shown = new Map<string, Banner>();
-    for (const spec of slotsOf(screen)) {
-      const banner = ads.create(unitId, spec.size);
+    for (const entry of slotsOf(screen)) {
+      const banner = ads.create(unitId, entry.size);
       banner.load({
         onLoaded() {
           if (!live) return;
-          if (spec.logsLoaded) log.line(`${String(banner)} loaded.`);
-          raiseAdFlag(spec.flag, given);
+          if (entry.logsLoaded) log.line(`${String(banner)} loaded.`);
+          raiseAdFlag(entry.flag, given);
         },
         onFailed(error) {
           if (!live || disposed.has(banner)) return;
-          log.line(`${spec.failureText}${String(error)}`);
+          log.line(`${entry.failureText}${String(error)}`);
           disposed.add(banner);
           banner.dispose();
-          if (shown.get(spec.banner) === banner) shown.delete(spec.banner);
+          if (shown.get(entry.banner) === banner) shown.delete(entry.banner);
           setBanners(new Map(shown));
         },
       });
       started.push(banner);
-      shown.set(spec.banner, banner);
+      shown.set(entry.banner, banner);
     }
     setBanners(new Map(shown));
     return () => {
@@ -141,23 +141,23 @@ export function useBanners<S extends AdScreen>(screen: S, unitId: string | null 
   const subscribe = useCallback(
     (onChange: () => void) => {
       const given: AdHolders = { app: appHolder, article, categoryNews };
-      const stops = slotsOf(screen).map((spec) => subscribeAdFlag(spec.flag, given, onChange));
+      const stops = slotsOf(screen).map((entry) => subscribeAdFlag(entry.flag, given, onChange));
       return () => {
         for (const stop of stops) stop();
       };
     },
     [screen, appHolder, article, categoryNews],
   );
-  const read = () => slotsOf(screen).map((spec) => (readAdFlag(spec.flag, { app: appHolder, article, categoryNews }) ? '1' : '0')).join('');
+  const read = () => slotsOf(screen).map((entry) => (readAdFlag(entry.flag, { app: appHolder, article, categoryNews }) ? '1' : '0')).join('');
   const flags = useSyncExternalStore(subscribe, read, read);
 
-  const specs = slotsOf(screen);
+  const entries = slotsOf(screen);
   return {
     slot(name) {
-      const index = specs.findIndex((s) => s.banner === name);
-      const spec = specs[index];
-      if (!spec) throw new Error(`The ${screen} screen has no banner called ${name}`);
-      return { banner: banners.get(name), flag: flags[index] === '1', size: spec.size, placement: spec.placement };
+      const index = entries.findIndex((s) => s.banner === name);
+      const entry = entries[index];
+      if (!entry) throw new Error(`The ${screen} screen has no banner called ${name}`);
+      return { banner: banners.get(name), flag: flags[index] === '1', size: entry.size, placement: entry.placement };
     },
   };
 }
