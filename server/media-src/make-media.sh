@@ -338,8 +338,8 @@ scene10() {
 CLIPS=("01 5 2.4" "02 5 2" "03 5 2.8" "04 5 3.2" "05 4.5 2" "06 5 2.5" "07 5 3.4" "08 5 2.65" "09 6 3" "10 5 2.2")
 
 want=("$@")
-for spec in "${CLIPS[@]}"; do
-  read -r n secs at <<<"$spec"
+for clip in "${CLIPS[@]}"; do
+  read -r n secs at <<<"$clip"
   if ((${#want[@]})) && [[ ! " ${want[*]} " == *" $n "* ]]; then continue; fi
   if [[ -n ${MEDIA_PREVIEW:-} ]]; then
     mkdir -p "$MEDIA_PREVIEW"
