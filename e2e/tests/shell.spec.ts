@@ -55,3 +55,15 @@ test('the page loads nothing its Content-Security-Policy refuses', async ({ page
   expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
   expect(refused).toEqual([]);
 });
+
+test("opening an article leaves the feed's cards as they were", async ({ page }) => {
+  await openAsGuest(page);
+  const card = page.locator('.t-article-three').first();
+  await card.waitFor({ timeout: 15_000 });
+  const before = await card.boundingBox();
+  await page.locator('.t-home-band--trending .t-article-one').first().click();
+  await expect(page.getByTestId('ArticleScreen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('ArticleScreen')).toHaveCount(0);
+  expect((await card.boundingBox())?.height).toBe(before?.height);
+});

@@ -116,7 +116,7 @@ const readAloud = () => page.getByRole('button', { name: 'Read aloud' });
 const stopReading = () => page.getByRole('button', { name: 'Stop reading' });
 const larger = () => page.getByRole('button', { name: 'Larger text' });
 const smaller = () => page.getByRole('button', { name: 'Smaller text' });
-const textParagraphs = () => [...screens()[0]!.querySelectorAll<HTMLElement>('.t-article__text')];
+const textParagraphs = () => [...screens()[0]!.querySelectorAll<HTMLElement>('.t-article-page__text')];
 const fontSizes = () => [
   getComputedStyle(screens()[0]!.querySelector('h1')!).fontSize,
   ...textParagraphs().map((p) => getComputedStyle(p).fontSize),

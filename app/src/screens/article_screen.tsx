@@ -99,13 +99,13 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   let body: ReactNode;
   if (outcome === null || outcome.epoch !== epoch) {
     body = (
-      <div className="t-article__placeholder">
+      <div className="t-article-page__placeholder">
         <ArticleScreenShimmer />
       </div>
     );
   } else if (!outcome.ok) {
     body = (
-      <div className="t-article__message">
+      <div className="t-article-page__message">
         <ApiResultWidget message={t.error_occurred} picture={errorIllustration} />
       </div>
     );
@@ -115,30 +115,30 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
     const textStyle = { fontSize: controller.bodyFontSize };
     body = (
       <>
-        <div className="t-article__scroll">
-          <h1 className="t-title-large t-article__title" dir="auto" style={{ fontSize: controller.titleFontSize }}>
+        <div className="t-article-page__scroll">
+          <h1 className="t-title-large t-article-page__title" dir="auto" style={{ fontSize: controller.titleFontSize }}>
             {article.title}
           </h1>
           <BannerSlot {...ads.slot('loadSmallAd')} />
-          <div className="t-article__meta">
-            <span className="t-article__pill" dir="auto">
+          <div className="t-article-page__meta">
+            <span className="t-article-page__pill" dir="auto">
               {category.categoryName}
             </span>
-            <span className="t-article__date">
+            <span className="t-article-page__date">
               <bdi dir="ltr">{articleDate(article.dateCreated)}</bdi>
             </span>
             <ReadAloudButton controller={controller} text={article.title + article.description} labels={labels} />
           </div>
-          {hasCoverImage(article) ? <img className="t-article__cover" src={article.coverImage.trim()} alt="" decoding="async" /> : null}
-          <p className="t-body-large t-article__text" dir="auto" style={textStyle}>
+          {hasCoverImage(article) ? <img className="t-article-page__cover" src={article.coverImage.trim()} alt="" decoding="async" /> : null}
+          <p className="t-body-large t-article-page__text" dir="auto" style={textStyle}>
             {firstHalf}
           </p>
           <BannerSlot {...ads.slot('loadMediumAd')} />
-          <p className="t-body-large t-article__text" dir="auto" style={textStyle}>
+          <p className="t-body-large t-article-page__text" dir="auto" style={textStyle}>
             {secondHalf}
           </p>
           <BannerSlot {...ads.slot('loadBottomBannerAd')} />
-          <div className="t-article__end" />
+          <div className="t-article-page__end" />
         </div>
         <ActionBar
           controller={controller}
@@ -152,22 +152,22 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   }
 
   return (
-    <div className="t-article" data-testid="ArticleScreen">
-      <header className="t-article__bar">
+    <div className="t-article-page" data-testid="ArticleScreen">
+      <header className="t-article-page__bar">
         <TidraBackButton label={labels.back} icon={backIcon} onPress={() => nav.pop()} />
-        <span className="t-article__bar-space" />
+        <span className="t-article-page__bar-space" />
         <IconButton label={labels.larger_text} icon={textIncreaseIcon} onPress={onLarger} />
         <IconButton label={labels.smaller_text} icon={textDecreaseIcon} onPress={onSmaller} />
         {platform.identity.kind === 'android' ? <IconButton label={labels.share} icon={sendIcon} onPress={onShare} /> : null}
       </header>
-      <div className="t-article__body">{body}</div>
+      <div className="t-article-page__body">{body}</div>
     </div>
   );
 }
 
 function IconButton(props: { label: string; icon: string; onPress: () => void }): ReactNode {
   return (
-    <button type="button" className="t-article__icon-button" aria-label={props.label} onClick={props.onPress}>
+    <button type="button" className="t-article-page__icon-button" aria-label={props.label} onClick={props.onPress}>
       <TintedIcon src={props.icon} />
     </button>
   );
@@ -181,7 +181,7 @@ function ReadAloudButton(props: { controller: ArticleController; text: string; l
   return (
     <button
       type="button"
-      className={speaking ? 't-article__speak t-article__speak--on' : 't-article__speak'}
+      className={speaking ? 't-article-page__speak t-article-page__speak--on' : 't-article-page__speak'}
       aria-label={speaking ? props.labels.stop_reading : props.labels.read_aloud}
       onClick={onPress}
     >
@@ -202,10 +202,10 @@ function ActionBar(props: {
   const liked = controller.isLiked === 1;
   const saved = controller.isSaved === 1;
   return (
-    <div className="t-article__actions">
+    <div className="t-article-page__actions">
       <button
         type="button"
-        className="t-article__action"
+        className="t-article-page__action"
         aria-label={labels.like}
         aria-pressed={liked}
         aria-describedby={`${id}-likes`}
@@ -214,13 +214,13 @@ function ActionBar(props: {
         <TintedIcon src={liked ? heartFilledIcon : heartIcon} color={liked ? 'var(--t-error)' : 'var(--t-icon)'} />
         <span id={`${id}-likes`}>{controller.likes}</span>
       </button>
-      <span className="t-article__divider" />
-      <button type="button" className="t-article__action" aria-label={labels.save} aria-pressed={saved} onClick={props.onSave}>
+      <span className="t-article-page__divider" />
+      <button type="button" className="t-article-page__action" aria-label={labels.save} aria-pressed={saved} onClick={props.onSave}>
         <TintedIcon src={saved ? saveFilledIcon : saveIcon} />
         <span>{props.saveText}</span>
       </button>
-      <span className="t-article__divider" />
-      <span className="t-article__action t-article__views" data-testid="article-views">
+      <span className="t-article-page__divider" />
+      <span className="t-article-page__action t-article-page__views" data-testid="article-views">
         <TintedIcon src={showIcon} />
         <span>{controller.views}</span>
       </span>
