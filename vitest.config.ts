@@ -24,6 +24,8 @@ export default defineConfig({
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['app/test/browser_global_setup.ts'],
           testTimeout: 30_000,
+          // Animations and replies run late on a loaded machine; waits are generous, never timed assertions.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
