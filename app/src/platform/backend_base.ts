@@ -1,10 +1,12 @@
+import { buildSettings } from '../utils/build_settings.js';
+
 /**
- * Where the stand-ins for the link service and the ad network live: the
- * given address, else the build setting the backend client also reads,
- * else the page's own origin.
+ * Where the backend and its stand-ins for the link service and the ad
+ * network live: the given address, else the build setting, else the page's
+ * own origin.
  */
 export function backendBase(given: string | undefined, pageHref: string | undefined = globalThis.location?.href): string {
-  const base = given || (import.meta.env?.VITE_TIDRA_BACKEND_URL as string | undefined) || (pageHref ? new URL(pageHref).origin : '');
+  const base = given || buildSettings.backendBaseUrl || (pageHref ? new URL(pageHref).origin : '');
   if (!base) throw new Error('The backend address is not set');
   return base.replace(/\/+$/, '');
 }

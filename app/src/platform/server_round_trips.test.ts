@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/test/helpers.j
 import { fetchBannerCreative } from './banner_ads.js';
 import { LINK_EVENT, createWebDeepLinkSession, type DeepLinkHost } from './deep_link_session.js';
 import type { LinkData, ShortLinkRequest } from './types.js';
+import { shareLinkRequest } from '../utils/branch_deep_link_service.js';
 
 // The deep-link session and the house ads against the real server on loopback.
 
@@ -18,34 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const YEAR = 31_536_000_000;
-
+/** The request the app's share button makes, with extra metadata when a case needs it. */
 function shareRequest(path: string, contentId: string, metadata: Record<string, string> = {}): ShortLinkRequest {
-  const now = Date.now();
-  return {
-    universalObject: {
-      canonicalIdentifier: 'tidra/share',
-      canonicalUrl: 'https://tidra.example/share',
-      title: 'Tidra',
-      contentDescription: 'A story from Tidra',
-      imageUrl: '',
-      keywords: ['Plugin', 'Branch', 'Tidra'],
-      contentMetadata: { path, content_id: contentId, ...metadata },
-      creationDate: now,
-      expirationDate: now + YEAR,
-      locallyIndexable: true,
-      publiclyIndexable: true,
-    },
-    linkProperties: { tags: ['one', 'two', 'three'], feature: 'sharing', stage: 'new share', channel: 'facebook', campaign: 'campaign' },
-    controlParams: [
-      ['$uri_redirect_mode', '1'],
-      ['$ios_nativelink', true],
-      ['$match_duration', 7200],
-      ['$always_deeplink', true],
-      ['$android_redirect_timeout', 750],
-      ['referring_user_id', 'user_id'],
-    ],
-  };
+  const request = shareLinkRequest({ path, contentId });
+  return { ...request, universalObject: { ...request.universalObject, contentMetadata: { ...request.universalObject.contentMetadata, ...metadata } } };
 }
 
 /** A page opened at `address`, recording what the session does to its history. */

@@ -1,7 +1,8 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { Article } from '../../model/index.js';
 import { ArticleScreenPage } from '../../screens/lazy_screens.js';
 import { startRipple } from '../shared/ripple.js';
+import { useNetworkPicture } from '../shared/network_picture.js';
 import { useNavigator } from '../toolkit/index.js';
 import { articleCardDate } from '../../utils/relative_date.js';
 import './article_cards.css';
@@ -22,24 +23,8 @@ export function useOpenArticle(article: Article): () => void {
  * arrives; a blank URL or a failed load leaves the box empty.
  */
 export function CoverPicture({ src, className }: { src: string; className: string }): ReactNode {
-  const url = src.trim();
-  const [failed, setFailed] = useState<string | null>(null);
-  const show = url !== '' && failed !== url;
-  return (
-    <span className={`t-cover ${className}${show ? ' t-cover--filled' : ''}`}>
-      {show ? (
-        <img
-          className="t-cover__img"
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onError={() => setFailed(url)}
-        />
-      ) : null}
-    </span>
-  );
+  const { shown, picture } = useNetworkPicture(src);
+  return <span className={`t-cover ${className}${shown ? ' t-cover--filled' : ''}`}>{picture('t-cover__img')}</span>;
 }
 
 /** The date line; always English, so it keeps its own left-to-right order in an Arabic layout. */

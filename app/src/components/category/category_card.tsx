@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useNetworkPicture } from '../shared/network_picture.js';
 import './category_card.css';
 
 export interface CategoryCardProps {
@@ -12,8 +13,7 @@ export interface CategoryCardProps {
 
 /** A round category picture with its name on a pill below; both turn orange when selected. */
 export function CategoryCard({ label, image, selected, onPress }: CategoryCardProps): ReactNode {
-  const url = image.trim();
-  const [failed, setFailed] = useState<string | null>(null);
+  const { picture } = useNetworkPicture(image);
   return (
     <button
       type="button"
@@ -22,17 +22,7 @@ export function CategoryCard({ label, image, selected, onPress }: CategoryCardPr
       onClick={onPress}
     >
       <span className="t-category-card__circle">
-        {url !== '' && failed !== url ? (
-          <img
-            className="t-category-card__img"
-            src={url}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            draggable={false}
-            onError={() => setFailed(url)}
-          />
-        ) : null}
+        {picture('t-category-card__img')}
       </span>
       <span className="t-category-card__pill">{label}</span>
     </button>

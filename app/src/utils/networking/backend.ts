@@ -11,6 +11,7 @@ import {
   type FormValues,
   type OperationName,
 } from '@tidra/protocol';
+import { backendBase, isJsonObject } from '../../platform/backend_base.js';
 
 /**
  * The one place where the app speaks HTTP. Every request is built from the
@@ -42,15 +43,6 @@ export function configureBackend(next: BackendOptions): void {
   options = next;
 }
 
-function baseAddress(o: BackendOptions): string {
-  const base = o.baseUrl || (import.meta.env?.VITE_TIDRA_BACKEND_URL as string | undefined) || globalThis.location?.origin;
-  if (!base) throw new Error('The backend address is not set');
-  return base.replace(/\/+$/, '');
-}
-
-function isObject(v: unknown): v is ReplyObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
@@ -87,7 +79,7 @@ async function bodyText(res: Response): Promise<string> {
 async function bodyJson(res: Response): Promise<ReplyObject> {
   const text = await bodyText(res);
   const json: unknown = JSON.parse(text);
-  if (!isObject(json)) throw new TypeError('The reply is not a JSON object');
+  if (!isJsonObject(json)) throw new TypeError('The reply is not a JSON object');
   return json;
 }
 
@@ -136,7 +128,7 @@ function prepare(o: BackendOptions, e: Endpoint, args: CallArgs): Prepared {
 }
 
 async function send(o: BackendOptions, e: Endpoint, p: Prepared): Promise<Response> {
-  const url = baseAddress(o) + e.path;
+  const url = backendBase(o.baseUrl) + e.path;
   const doFetch = o.fetch ?? globalThis.fetch;
   if (e.method === 'GET') return doFetch(url, { method: 'GET' });
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
