@@ -161,9 +161,21 @@ describe('PageStack', () => {
         }),
       );
     };
+    // A finger's moves are milliseconds apart; dispatched back to back they can share one
+    // coarsened timestamp and read as no speed at all.
+    const apart = () => {
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+    };
+    const moves = (target: Element, from: number, to: number) => {
+      for (let i = 1; i <= 8; i++) {
+        apart();
+        touch(target, 'touchmove', from + ((to - from) * i) / 8);
+      }
+    };
     const swipe = (target: Element, from: number, to: number) => {
       touch(target, 'touchstart', from);
-      for (let i = 1; i <= 8; i++) touch(target, 'touchmove', from + ((to - from) * i) / 8);
+      moves(target, from, to);
       touch(target, 'touchend', to);
     };
 
@@ -180,9 +192,12 @@ describe('PageStack', () => {
       void navs.Home!.push(<Screen name="Article" />);
       await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
       await expect.poll(() => layerOf('Article')!.getAnimations().length).toBe(0);
+      // Settled: the page beneath is hidden and the new page's gesture handlers are attached.
+      await expect.poll(() => layerOf('Home')!.style.visibility).toBe('hidden');
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const target = layerOf('Article')!.querySelector('h1')!;
       touch(target, 'touchstart', from);
-      for (let i = 1; i <= 8; i++) touch(target, 'touchmove', from + ((to - from) * i) / 8);
+      moves(target, from, to);
       if (hold) await new Promise((r) => setTimeout(r, 200));
       touch(target, 'touchend', to);
       if (pops) {
