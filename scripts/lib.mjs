@@ -40,6 +40,46 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
+/**
+ * Runs a test layer in a process group of its own and answers its exit code. A layer that
+ * outlives `limitMs` is killed with all it started, so one hang cannot stall the whole run;
+ * whatever the layer left behind is killed too, so nothing keeps holding our output.
+ */
+export function runLayer(name, cmd, args, { limitMs, ...opts }) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', detached: process.platform !== 'win32', ...opts });
+    const killGroup = (signal) => {
+      try {
+        process.kill(process.platform === 'win32' ? child.pid : -child.pid, signal);
+      } catch {
+        // nothing left
+      }
+    };
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      say(`\n${name} did not finish within ${Math.round(limitMs / 60_000)} minutes and was stopped.`);
+      killGroup('SIGKILL');
+    }, limitMs);
+    // Its own group does not hear the terminal's Ctrl-C: pass it on, and end the run with it.
+    let interrupted = false;
+    const forward = (signal) => {
+      interrupted = true;
+      killGroup(signal);
+    };
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      killGroup('SIGKILL');
+      if (interrupted) process.exit(130);
+      resolve(timedOut || signal ? 1 : (code ?? 1));
+    });
+  });
+}
+
 export function npmRun(args, opts = {}) {
   return run(npm, args, opts);
 }
@@ -111,15 +151,24 @@ export async function startAuthEmulator({ port, project = 'demo-tidra', quiet = 
     }),
   );
   const bin = path.join(root, 'node_modules', '.bin', 'firebase');
+  // A file, not a pipe: while a test layer runs, nobody would drain a pipe, and an
+  // emulator blocked on a full one stops answering.
+  const logFile = path.join(dir, 'emulator.log');
+  const log = quiet ? fs.openSync(logFile, 'a') : undefined;
   const child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', project], {
     cwd: dir,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio: quiet ? ['ignore', log, log] : 'inherit',
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
     detached: process.platform !== 'win32',
   });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
+  if (log !== undefined) fs.closeSync(log);
+  const output = () => {
+    try {
+      return fs.readFileSync(logFile, 'utf8').slice(-2000);
+    } catch {
+      return '';
+    }
+  };
   const stop = () => {
     try {
       if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
@@ -131,8 +180,9 @@ export async function startAuthEmulator({ port, project = 'demo-tidra', quiet = 
   try {
     await waitFor(`http://127.0.0.1:${port}/`, { child, name: 'the Firebase Auth emulator', timeoutMs: 120_000 });
   } catch (e) {
+    const tail = output();
     stop();
-    throw new Error(`${e.message}\n${output.slice(-2000)}`);
+    throw new Error(`${e.message}\n${tail}`);
   }
   return { child, stop, host: `127.0.0.1:${port}` };
 }

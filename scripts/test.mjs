@@ -1,7 +1,7 @@
 // `npm test`: every test layer, with one closing line of counts.
 import fs from 'node:fs';
 import path from 'node:path';
-import { die, ensureInstalled, findChromium, freePort, npmRun, root, run, say, startAuthEmulator } from './lib.mjs';
+import { die, ensureInstalled, findChromium, freePort, npmRun, root, runLayer, say, startAuthEmulator } from './lib.mjs';
 
 ensureInstalled();
 
@@ -14,6 +14,7 @@ const results = path.join(root, 'test-results');
 fs.mkdirSync(results, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const failures = [];
+const MINUTE = 60_000;
 
 say('\n== Type check');
 if (npmRun(['run', 'typecheck', '--silent']) !== 0) failures.push('type check');
@@ -27,28 +28,27 @@ try {
 } catch (e) {
   die(`The Firebase Auth emulator did not start: ${e.message}`);
 }
+// Stopped however the run ends: done, failed or interrupted.
+process.on('exit', () => emulator.stop());
 const env = { ...process.env, TIDRA_E2E_PORT: String(await freePort()), CHROMIUM_PATH: chromium, TIDRA_TEST_AUTH_EMULATOR: emulator.host, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 
 let counts = { passed: 0, failed: 0, skipped: 0 };
-try {
-  say('\n== Unit and server tests (vitest)');
-  const unitJson = path.join(results, 'vitest.json');
-  fs.rmSync(unitJson, { force: true });
-  const unit = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], { env });
-  if (unit !== 0) failures.push('vitest');
-  counts = add(counts, vitestCounts(unitJson));
+say('\n== Unit and server tests (vitest)');
+const unitJson = path.join(results, 'vitest.json');
+fs.rmSync(unitJson, { force: true });
+const unit = await runLayer('vitest', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], { env, limitMs: 25 * MINUTE });
+if (unit !== 0) failures.push('vitest');
+counts = add(counts, vitestCounts(unitJson));
 
-  say('\n== End-to-end tests (Playwright, Chromium)');
-  const e2eJson = path.join(results, 'playwright.json');
-  fs.rmSync(e2eJson, { force: true });
-  const e2e = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
-    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
-  });
-  if (e2e !== 0) failures.push('end-to-end');
-  counts = add(counts, playwrightCounts(e2eJson));
-} finally {
-  emulator.stop();
-}
+say('\n== End-to-end tests (Playwright, Chromium)');
+const e2eJson = path.join(results, 'playwright.json');
+fs.rmSync(e2eJson, { force: true });
+const e2e = await runLayer('Playwright', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
+  env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+  limitMs: 25 * MINUTE,
+});
+if (e2e !== 0) failures.push('end-to-end');
+counts = add(counts, playwrightCounts(e2eJson));
 
 if (failures.length) say(`\nFailed layers: ${failures.join(', ')}`);
 say(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);

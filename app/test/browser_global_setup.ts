@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildServer } from '../../server/src/app.js';
+import { buildServer, closeServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/store/database.js';
 import { sqliteContentStore } from '../../server/src/store/sqlite_content.js';
@@ -37,7 +37,8 @@ export default async function setup(project: TestProject) {
   project.provide('backendUrl', `http://127.0.0.1:${port}`);
   project.provide('authEmulator', process.env.TIDRA_TEST_AUTH_EMULATOR ?? '');
   return async () => {
-    await server.close();
+    // The browser is still open here and may hold a stalled video request.
+    await closeServer(server, 0);
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   };

@@ -82,3 +82,18 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   app.setNotFoundHandler(notFoundHandler(config));
   return app;
 }
+
+/**
+ * Stops taking requests and lets replies in flight finish, but waits at most `graceMs` for them:
+ * a client that stopped reading (a paused video) or never sends the rest of its body would hold
+ * the close forever.
+ */
+export async function closeServer(app: FastifyInstance, graceMs = 2_000): Promise<void> {
+  const closing = app.close();
+  const force = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await closing;
+  } finally {
+    clearTimeout(force);
+  }
+}

@@ -1,4 +1,4 @@
-import { buildServer } from './app.js';
+import { buildServer, closeServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './store/database.js';
 import { sqliteContentStore } from './store/sqlite_content.js';
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
-    await app.close().catch(() => undefined);
+    await closeServer(app).catch(() => undefined);
     db.close();
     process.exit(signal === 'SIGINT' ? 130 : 0);
   };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SignJWT, UnsecuredJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
-import { buildServer } from '../src/app.js';
+import { buildServer, closeServer } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { productionVerifier } from '../src/auth/identity.js';
 import { openDatabase, type Db } from '../src/store/database.js';
@@ -117,7 +117,7 @@ export async function startTestServer(
   return {
     app, db, dir, config, tokenFor, call,
     async close() {
-      await app.close();
+      await closeServer(app, 0);
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
