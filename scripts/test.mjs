@@ -36,9 +36,10 @@ let counts = { passed: 0, failed: 0, skipped: 0 };
 say('\n== Unit and server tests (vitest)');
 const unitJson = path.join(results, 'vitest.json');
 fs.rmSync(unitJson, { force: true });
-const unit = await runLayer('vitest', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`], { env, limitMs: 25 * MINUTE });
-if (unit !== 0) failures.push('vitest');
-counts = add(counts, vitestCounts(unitJson));
+const unit = await runLayer('vitest', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--reporter=${path.join(root, 'scripts', 'vitest_exit_guard.mjs')}`, `--outputFile.json=${unitJson}`], { env, limitMs: 25 * MINUTE });
+const unitCounts = vitestCounts(unitJson);
+if (unit !== 0 || unitCounts.failed) failures.push('vitest');
+counts = add(counts, unitCounts);
 
 say('\n== End-to-end tests (Playwright, Chromium)');
 const e2eJson = path.join(results, 'playwright.json');
@@ -47,8 +48,9 @@ const e2e = await runLayer('Playwright', bin('playwright'), ['test', '-c', 'e2e/
   env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
   limitMs: 25 * MINUTE,
 });
-if (e2e !== 0) failures.push('end-to-end');
-counts = add(counts, playwrightCounts(e2eJson));
+const e2eCounts = playwrightCounts(e2eJson);
+if (e2e !== 0 || e2eCounts.failed) failures.push('end-to-end');
+counts = add(counts, e2eCounts);
 
 if (failures.length) say(`\nFailed layers: ${failures.join(', ')}`);
 say(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
