@@ -1,61 +1,22 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
 import { ArticleCardFour, ArticleCardThree, ArticleCardThreeShimmer } from '../components/articles/index.js';
 import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
-import { useIsShown, useNavigator } from '../components/toolkit/index.js';
+import { useNavigator } from '../components/toolkit/index.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
-import { isBreaking, type Article } from '../model/article.js';
+import { isBreaking } from '../model/article.js';
 import type { Category } from '../model/category.js';
-import { useLayoutEpoch } from '../utils/layout_epoch.js';
 import { fetchCategoryArticle } from '../utils/networking/tidra_networking.js';
 import { locator } from '../utils/state/service_locator.js';
+import { useListPerLayout } from './list_per_layout.js';
+import './heading_page.css';
 import './category_article_screen.css';
 
 const errorPicture = new URL('../assets/images/error_illustration.png', import.meta.url).href;
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 /** Asks the backend for every article of the category: no paging here. */
 const ALL_ARTICLES = '0';
-
-type Outcome = 'done' | 'failed';
-
-/**
- * The category's articles, asked for when the screen is created and again on
- * every layout. Both replies land in the same list; the page follows the
- * layout's request.
- */
-function useCategoryArticles(categoryId: string): { outcome: Outcome | 'loading'; articles: Article[] } {
-  const isShown = useIsShown();
-  const epoch = useLayoutEpoch();
-  const [articles, setArticles] = useState<Article[]>([]);
-  const [settled, setSettled] = useState<{ epoch: number; outcome: Outcome } | null>(null);
-
-  const getArticles = useCallback(async () => {
-    const list = await fetchCategoryArticle(categoryId, ALL_ARTICLES);
-    if (isShown()) setArticles(list);
-  }, [categoryId, isShown]);
-
-  useEffect(() => {
-    // Its failure shows only through the layout's request.
-    getArticles().catch(() => undefined);
-  }, [getArticles]);
-
-  useEffect(() => {
-    let current = true;
-    const settle = (outcome: Outcome) => {
-      if (current && isShown()) setSettled({ epoch, outcome });
-    };
-    getArticles().then(
-      () => settle('done'),
-      () => settle('failed'),
-    );
-    return () => {
-      current = false;
-    };
-  }, [epoch, getArticles, isShown]);
-
-  return { outcome: settled?.epoch === epoch ? settled.outcome : 'loading', articles };
-}
 
 /** The news of one category as a vertical list, with one banner under the heading. */
 export function CategoryArticleScreen({ category }: { category: Category }): ReactNode {
@@ -65,7 +26,8 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   // The first such screen of the run registers it; later ones get the same one.
   const [adHolder] = useState(() => locator.put(CategoryNewsAdController, () => new CategoryNewsAdController()));
   // The articles are asked for before the ad info: hooks' effects run in this order.
-  const { outcome, articles } = useCategoryArticles(category.id);
+  const load = useCallback(() => fetchCategoryArticle(category.id, ALL_ARTICLES), [category.id]);
+  const { outcome, list: articles } = useListPerLayout(load);
   const ads = useScreenAds('categoryNews', { categoryNews: adHolder });
 
   let body: ReactNode;
@@ -96,7 +58,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   }
 
   return (
-    <div className="t-category-news">
+    <div className="t-heading-page t-category-news">
       <div className="t-category-news__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
         <h1 className="t-category-news__title" dir="auto">

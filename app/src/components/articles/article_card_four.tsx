@@ -1,39 +1,36 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { hasCoverImage, isBreaking } from '../../model/index.js';
 import { useTexts } from '../../l10n/app_localizations.js';
-import { startRipple } from '../shared/ripple.js';
-import { CardDate, CoverPicture, useOpenArticle, type ArticleCardProps } from './article_card_one.js';
+import { ArticleCardButton, CardDate, CoverPicture, type ArticleCardProps } from './article_card_one.js';
 import './article_cards.css';
 
 /** Vertical lists, breaking articles: a full-width picture above title and date, with a badge. */
 export function ArticleCardFour({ article }: ArticleCardProps): ReactNode {
-  const open = useOpenArticle(article);
   const texts = useTexts();
-  const id = useId();
   const breaking = isBreaking(article);
   // The height and gap follow whether a cover was sent at all; a blank one
   // keeps the tall card but draws no picture.
   const tall = article.coverImage !== '';
   return (
-    <button
-      type="button"
-      className={`t-article t-article-four t-ripple-host${tall ? '' : ' t-article-four--short'}`}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={breaking ? `${id}-badge ${id}-date` : `${id}-date`}
-      onClick={open}
-      onPointerDown={(e) => startRipple(e)}
+    <ArticleCardButton
+      article={article}
+      className={`t-article-four${tall ? '' : ' t-article-four--short'}`}
+      describedBy={breaking ? (id) => `${id}-badge ${id}-date` : undefined}
     >
-      <span className="t-ripple-layer" />
-      {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-four__picture" /> : null}
-      <span id={`${id}-title`} dir="auto" className="t-article-four__title">
-        {article.title}
-      </span>
-      <CardDate id={`${id}-date`} className="t-article__date t-article-four__date" dateCreated={article.dateCreated} />
-      {breaking ? (
-        <span id={`${id}-badge`} className="t-article-four__badge">
-          {texts.breaking_news}
-        </span>
-      ) : null}
-    </button>
+      {(id) => (
+        <>
+          {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-four__picture" /> : null}
+          <span id={`${id}-title`} dir="auto" className="t-article-four__title">
+            {article.title}
+          </span>
+          <CardDate id={`${id}-date`} className="t-article__date t-article-four__date" dateCreated={article.dateCreated} />
+          {breaking ? (
+            <span id={`${id}-badge`} className="t-article-four__badge">
+              {texts.breaking_news}
+            </span>
+          ) : null}
+        </>
+      )}
+    </ArticleCardButton>
   );
 }

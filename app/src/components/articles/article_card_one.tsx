@@ -36,27 +36,49 @@ export function CardDate({ id, dateCreated, className }: { id: string; dateCreat
   );
 }
 
-/** Trending: the picture fills the card, the title sits on a dark band at its foot. */
-export function ArticleCardOne({ article }: ArticleCardProps): ReactNode {
+/**
+ * What every article card is: one button named by the title and described by the date (and
+ * whatever else `describedBy` lists), that ripples and opens the article. `children` draws the
+ * card with the ids it is given: `${id}-title`, `${id}-date`.
+ */
+export function ArticleCardButton({ article, className, describedBy, children }: {
+  article: Article;
+  className: string;
+  describedBy?: (id: string) => string;
+  children: (id: string) => ReactNode;
+}): ReactNode {
   const open = useOpenArticle(article);
   const id = useId();
   return (
     <button
       type="button"
-      className="t-article t-article-one t-ripple-host"
+      className={`t-article ${className} t-ripple-host`}
       aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-date`}
+      aria-describedby={describedBy ? describedBy(id) : `${id}-date`}
       onClick={open}
       onPointerDown={(e) => startRipple(e)}
     >
-      <CoverPicture src={article.coverImage} className="t-article-one__picture" />
-      <span className="t-article-one__band">
-        <span id={`${id}-title`} dir="auto" className="t-article-one__title">
-          {article.title}
-        </span>
-        <CardDate id={`${id}-date`} className="t-article-one__date" dateCreated={article.dateCreated} />
-      </span>
       <span className="t-ripple-layer" />
+      {children(id)}
     </button>
+  );
+}
+
+/** Trending: the picture fills the card, the title sits on a dark band at its foot. */
+export function ArticleCardOne({ article }: ArticleCardProps): ReactNode {
+  return (
+    <ArticleCardButton article={article} className="t-article-one">
+      {(id) => (
+        <>
+          <CoverPicture src={article.coverImage} className="t-article-one__picture" />
+          <span className="t-article-one__band">
+            <span id={`${id}-title`} dir="auto" className="t-article-one__title">
+              {article.title}
+            </span>
+            <CardDate id={`${id}-date`} className="t-article-one__date" dateCreated={article.dateCreated} />
+          </span>
+        </>
+      )}
+    </ArticleCardButton>
   );
 }

@@ -1,31 +1,24 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { hasCoverImage } from '../../model/index.js';
-import { startRipple } from '../shared/ripple.js';
-import { CardDate, CoverPicture, useOpenArticle, type ArticleCardProps } from './article_card_one.js';
+import { ArticleCardButton, CardDate, CoverPicture, type ArticleCardProps } from './article_card_one.js';
 import './article_cards.css';
 
 /** Vertical lists: a small picture at the inline start, title, two lines of text and the date beside it. */
 export function ArticleCardThree({ article }: ArticleCardProps): ReactNode {
-  const open = useOpenArticle(article);
-  const id = useId();
   return (
-    <button
-      type="button"
-      className="t-article t-article-three t-ripple-host"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-date`}
-      onClick={open}
-      onPointerDown={(e) => startRipple(e)}
-    >
-      <span className="t-ripple-layer" />
-      {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-three__picture" /> : null}
-      <span className="t-article-three__text">
-        <span id={`${id}-title`} dir="auto" className="t-article-three__title">
-          {article.title}
-        </span>
-        <span dir="auto" className="t-article-three__description">{article.description}</span>
-        <CardDate id={`${id}-date`} className="t-article__date" dateCreated={article.dateCreated} />
-      </span>
-    </button>
+    <ArticleCardButton article={article} className="t-article-three">
+      {(id) => (
+        <>
+          {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-three__picture" /> : null}
+          <span className="t-article-three__text">
+            <span id={`${id}-title`} dir="auto" className="t-article-three__title">
+              {article.title}
+            </span>
+            <span dir="auto" className="t-article-three__description">{article.description}</span>
+            <CardDate id={`${id}-date`} className="t-article__date" dateCreated={article.dateCreated} />
+          </span>
+        </>
+      )}
+    </ArticleCardButton>
   );
 }

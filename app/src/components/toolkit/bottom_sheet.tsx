@@ -49,6 +49,20 @@ interface Drag {
   samples: { t: number; x: number }[];
 }
 
+/**
+ * Animates the sheet and its scrim from wherever a drag or the entrance left them (inline styles
+ * a drag set are handed over to the animation). Answers the sheet's animation.
+ */
+function moveFromHere(sheet: HTMLElement, scrim: HTMLElement, to: { transform: string; opacity: number }, timing: KeyframeAnimationOptions): Animation | null {
+  const from = getComputedStyle(sheet).transform;
+  const opacity = getComputedStyle(scrim).opacity;
+  sheet.style.transform = '';
+  scrim.style.opacity = '';
+  const moved = play(sheet, [{ transform: from }, { transform: to.transform }], timing);
+  play(scrim, [{ opacity }, { opacity: to.opacity }], { duration: timing.duration, fill: timing.fill });
+  return moved;
+}
+
 function BottomSheet(props: { control: OverlayControl<never>; radius: number; label: string | undefined; children: ReactNode }): ReactNode {
   const { control, radius, label, children } = props;
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -69,15 +83,11 @@ function BottomSheet(props: { control: OverlayControl<never>; radius: number; la
   const closed = control.closed;
   useLayoutEffect(() => {
     if (!closing) return;
-    const sheet = sheetRef.current!;
-    const scrim = scrimRef.current!;
-    // From wherever a drag or the entrance left it.
-    const from = getComputedStyle(sheet).transform;
-    const opacity = getComputedStyle(scrim).opacity;
-    sheet.style.transform = '';
-    scrim.style.opacity = '';
-    const out = play(sheet, [{ transform: from }, { transform: 'translateY(100%)' }], { duration: OUT_MS, easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)', fill: 'forwards' });
-    play(scrim, [{ opacity }, { opacity: 0 }], { duration: OUT_MS, fill: 'forwards' });
+    const out = moveFromHere(sheetRef.current!, scrimRef.current!, { transform: 'translateY(100%)', opacity: 0 }, {
+      duration: OUT_MS,
+      easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+      fill: 'forwards',
+    });
     whenDone(out, closed);
   }, [closing, closed]);
 
@@ -95,14 +105,7 @@ function BottomSheet(props: { control: OverlayControl<never>; radius: number; la
   useFocusTrap(sheetRef, front && !closing);
 
   const settleBack = () => {
-    const sheet = sheetRef.current!;
-    const scrim = scrimRef.current!;
-    const from = getComputedStyle(sheet).transform;
-    const opacity = getComputedStyle(scrim).opacity;
-    sheet.style.transform = '';
-    scrim.style.opacity = '';
-    play(sheet, [{ transform: from }, { transform: 'none' }], { duration: OUT_MS, easing: 'ease-out' });
-    play(scrim, [{ opacity }, { opacity: 1 }], { duration: OUT_MS });
+    moveFromHere(sheetRef.current!, scrimRef.current!, { transform: 'none', opacity: 1 }, { duration: OUT_MS, easing: 'ease-out' });
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

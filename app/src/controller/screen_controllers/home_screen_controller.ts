@@ -233,28 +233,25 @@ export class HomeFeed {
     this.#log = null;
   }
 
-  async getTrendingArticles(): Promise<void> {
-    const list = await fetchTrendingArticles();
-    const screen = this.#screen;
-    if (!screen) return;
-    this.trending.store(list);
-    if (list.length === 0) screen.updateTrendingArticlesLoading();
+  getTrendingArticles(): Promise<void> {
+    return this.#fill(fetchTrendingArticles, this.trending, (screen) => screen.updateTrendingArticlesLoading());
   }
 
-  async getBreakingArticles(): Promise<void> {
-    const list = await fetchBreakingArticles();
-    const screen = this.#screen;
-    if (!screen) return;
-    this.breaking.store(list);
-    if (list.length === 0) screen.updateBreakingArticlesLoading();
+  getBreakingArticles(): Promise<void> {
+    return this.#fill(fetchBreakingArticles, this.breaking, (screen) => screen.updateBreakingArticlesLoading());
   }
 
-  async getCategories(): Promise<void> {
-    const list = await getArticleCategories();
+  getCategories(): Promise<void> {
+    return this.#fill(getArticleCategories, this.categories, (screen) => screen.updateCategoriesLoading());
+  }
+
+  /** Stores a section's reply; an empty one clears the section's flag for good. */
+  async #fill<R>(fetch: () => Promise<readonly R[]>, section: FeedSection<readonly R[]>, clearFlag: (screen: HomeScreenController) => void): Promise<void> {
+    const list = await fetch();
     const screen = this.#screen;
     if (!screen) return;
-    this.categories.store(list);
-    if (list.length === 0) screen.updateCategoriesLoading();
+    section.store(list);
+    if (list.length === 0) clearFlag(screen);
   }
 
   /** A guest leaves the list as it was: empty on a visit that began signed out, so the flag ends cleared. */
