@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppSettingsManager } from './manager/theme_manager.js';
 import { LocalizationsProvider, loadLanguage, textDirection } from './l10n/app_localizations.js';
-import { PageStack } from './components/toolkit/page_stack.js';
+import { PageStack } from './components/toolkit/page_stack/page_stack.js';
 import { SnackbarHost } from './components/shared/snackbar.js';
 import { usePlatform } from './platform/index.js';
 import { useNotifier } from './utils/state/observable.js';

@@ -5,7 +5,7 @@ import { encodeForm, endpoint } from '@tidra/protocol';
 import { mountApp, signedOut } from '../../test/app_harness.js';
 import { ArticleAdController } from '../controller/ad_controllers.js';
 import { ArticleController } from '../controller/article_controller.js';
-import { useNavigator } from '../components/toolkit/page_stack.js';
+import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { DebugLogDouble } from '../platform/doubles.js';
 import type { PlatformKind } from '../platform/types.js';
 import { createWebSpeech } from '../platform/speech.js';

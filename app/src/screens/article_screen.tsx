@@ -15,7 +15,7 @@ import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { showTidraSnackBar, useSnackbar } from '../components/shared/snackbar.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { TintedIcon } from '../components/toolkit/icon.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
+import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { useLabels, useTexts, type LabelTable } from '../l10n/app_localizations.js';
 import { hasCoverImage } from '../model/article.js';
 import { usePlatform } from '../platform/index.js';

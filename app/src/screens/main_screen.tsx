@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
+import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
 import { useTexts } from '../l10n/app_localizations.js';
 import { usePlatform } from '../platform/index.js';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pager, usePagerController } from '../components/toolkit/pager.js';
 import { TintedIcon } from '../components/toolkit/icon.js';
-import { useNavigator } from '../components/toolkit/page_stack.js';
+import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { OnboardingPage, PageIndicator } from '../components/onboarding/onboarding_page.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import type { OnboardingItem } from '../model/onboarding_item.js';

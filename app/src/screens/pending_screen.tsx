@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
-import { useNavigator } from '../components/toolkit/page_stack.js';
+import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { useLabels } from '../l10n/app_localizations.js';
 import './pending_screen.css';
 

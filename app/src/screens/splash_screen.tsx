@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
+import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { onSignInStateChanged } from '../utils/firebase/tidra_authentication_service.js';
 import { AppSharedPrefs } from '../utils/shared_prefs.js';
 import appLogo from '../assets/images/app_logo.svg';

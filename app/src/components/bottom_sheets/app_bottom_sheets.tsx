@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { TidraButton } from '../shared/tidra_button.js';
 import { showModalBottomSheet } from '../toolkit/bottom_sheet.js';
-import type { Navigator } from '../toolkit/page_stack.js';
+import type { Navigator } from '../toolkit/page_stack/navigator.js';
 import { useTexts } from '../../l10n/app_localizations.js';
 import { SignInScreen } from '../../screens/authentication_screens/sign_in_screen.js';
 import signInIllustration from '../../assets/images/sign_in_illustration.png';

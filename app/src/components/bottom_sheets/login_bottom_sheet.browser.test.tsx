@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocalizationsProvider, loadLanguage } from '../../l10n/app_localizations.js';
-import { PageStack, useNavigator } from '../toolkit/page_stack.js';
+import { PageStack } from '../toolkit/page_stack/page_stack.js';
+import { useNavigator } from '../toolkit/page_stack/page_context.js';
 import { AppBottomSheets } from './app_bottom_sheets.js';
 
 let result: Promise<void> | null = null;

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { showModalBottomSheet, type BottomSheetOptions } from './bottom_sheet.js';
-import { PageStack, useNavigator, type Navigator } from './page_stack.js';
+import { PageStack } from './page_stack/page_stack.js';
+import { useNavigator } from './page_stack/page_context.js';
+import type { Navigator } from './page_stack/navigator.js';
 import { SideDrawer } from './side_drawer.js';
 
 let nav: Navigator | null = null;

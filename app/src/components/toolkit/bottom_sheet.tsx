@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useFocusTrap } from './focus_trap.js';
 import { play, releaseSpeed, whenDone } from './motion.js';
-import type { Navigator, OverlayControl } from './page_stack.js';
+import type { Navigator, OverlayControl } from './page_stack/navigator.js';
 import './bottom_sheet.css';
 
 export interface BottomSheetOptions {

@@ -1,13 +1,6 @@
-export {
-  PageStack,
-  useIsShown,
-  useNavigator,
-  type Navigator,
-  type OverlayControl,
-  type OverlayOptions,
-  type PageStackProps,
-  type PushOptions,
-} from './page_stack.js';
+export { PageStack, type PageStackProps } from './page_stack/page_stack.js';
+export { useIsShown, useNavigator } from './page_stack/page_context.js';
+export type { Navigator, OverlayControl, OverlayOptions, PushOptions } from './page_stack/navigator.js';
 export { showModalBottomSheet, type BottomSheetOptions } from './bottom_sheet.js';
 export { SideDrawer, type SideDrawerProps } from './side_drawer.js';
 export { Switch, type SwitchProps } from './switch.js';

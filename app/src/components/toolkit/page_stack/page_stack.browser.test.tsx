@@ -2,7 +2,9 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { PageStack, useIsShown, useNavigator, type Navigator } from './page_stack.js';
+import { PageStack } from './page_stack.js';
+import { useIsShown, useNavigator } from './page_context.js';
+import type { Navigator } from './navigator.js';
 
 // The app runs in StrictMode, so its double effects are part of what is tested.
 const mount = (ui: ReactNode) => render(<StrictMode>{ui}</StrictMode>);

@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+import type { Navigator } from './navigator.js';
+import type { Route } from './stack_model.js';
+
+/** The page (or sheet) a component is drawn in. */
+export const RouteContext = createContext<Route | null>(null);
+
+function useRoute(hook: string): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error(`${hook} must be used inside a page of a <PageStack>`);
+  return route;
+}
+
+/** The navigator, as seen from the calling page (overlays it opens sit above this page). */
+export function useNavigator(): Navigator {
+  return useRoute('useNavigator()').navigator;
+}
+
+/** A check that stays true while the calling page (or sheet) is on the stack; ask it after each await. */
+export function useIsShown(): () => boolean {
+  return useRoute('useIsShown()').isShown;
+}

@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { refocus } from '../focus_trap.js';
+import { useEdgeSwipe } from './edge_swipe.js';
+import { HistorySync, onBackPressed } from './history_sync.js';
+import type { OverlayControl, Unsubscribe } from './navigator.js';
+import { RouteContext } from './page_context.js';
+import { StackModel, type Route } from './stack_model.js';
+import { usePageTransition } from './transition.js';
+import './page_stack.css';
+
+export interface PageStackProps {
+  /** The first page, made once. */
+  initial: () => ReactNode;
+  /** The platform's back subscription (`platform.onBack`), for Android's back button. */
+  onBack?: (listener: () => boolean) => Unsubscribe;
+  /** Mirror the stack in the browser's history so its back button pops. Default true. */
+  syncHistory?: boolean;
+}
+
+/**
+ * The app's pages, one over the other: a covered page stays mounted (hidden once the page over it
+ * has come in) so it keeps its state; each page and sheet above the root has a history entry.
+ */
+export function PageStack({ initial, onBack, syncHistory = true }: PageStackProps): ReactNode {
+  const [model] = useState(() => new StackModel(initial()));
+  const routes = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const historyRef = useRef<HistorySync | null>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    model.mounted = true;
+    return () => {
+      model.mounted = false;
+    };
+  }, [model]);
+
+  useEffect(() => {
+    if (!syncHistory) return;
+    const sync = new HistorySync(model);
+    historyRef.current = sync;
+    const detach = sync.attach();
+    return () => {
+      detach();
+      historyRef.current = null;
+    };
+  }, [model, syncHistory]);
+
+  useEffect(() => onBack?.(() => onBackPressed(model, historyRef.current)), [model, onBack]);
+
+  // After something closed: focus goes back to what opened it, else to the top page.
+  useEffect(() => {
+    const target = model.takeFocus();
+    if (target === undefined || refocus(target)) return;
+    const top = model.live().findLast((r) => r.kind === 'page');
+    const pageEl = stackRef.current?.querySelector<HTMLElement>(`[data-route="${top?.key}"] > .t-stack__page`);
+    pageEl?.focus({ preventScroll: true });
+  });
+
+  const pages = routes.filter((r) => r.kind === 'page');
+  const root = pages.find((r) => r.alive);
+  return (
+    <div className="t-stack" ref={stackRef}>
+      {pages.map((page, i) => {
+        const above = pages.slice(i + 1);
+        const covered = above.some((q) => q.alive);
+        // Hidden only once something opaque sits over it, so scroll positions survive.
+        const hidden = above.some((q) => q.alive && q.phase === 'shown' && model.dragging !== q.key);
+        const overlays = routes.filter((r) => r.kind === 'overlay' && r.ownerKey === page.key);
+        const modal = overlays.some((o) => o.alive);
+        const canSwipe = page.alive && !covered && !modal && page !== root && page.swipeBack && page.phase === 'shown';
+        return (
+          <PageLayer
+            key={page.key}
+            route={page}
+            covered={covered}
+            hidden={hidden}
+            overlays={overlays}
+            canSwipe={canSwipe}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface PageLayerProps {
+  route: Route;
+  covered: boolean;
+  hidden: boolean;
+  overlays: Route[];
+  canSwipe: boolean;
+}
+
+function PageLayer({ route, covered, hidden, overlays, canSwipe }: PageLayerProps): ReactNode {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  usePageTransition(layerRef, pageRef, route);
+  useEdgeSwipe(layerRef, route, canSwipe);
+
+  const liveOverlays = overlays.filter((o) => o.alive);
+  const front = covered ? undefined : liveOverlays[liveOverlays.length - 1];
+  return (
+    <div
+      className="t-stack__layer"
+      data-route={route.key}
+      ref={layerRef}
+      inert={covered || !route.alive}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      <div className="t-stack__page" ref={pageRef} tabIndex={-1} inert={liveOverlays.length > 0}>
+        <RouteContext value={route}>{route.content}</RouteContext>
+      </div>
+      {overlays.map((overlay) => (
+        <OverlayHost key={overlay.key} route={overlay} front={overlay === front} />
+      ))}
+    </div>
+  );
+}
+
+function OverlayHost({ route, front }: { route: Route; front: boolean }): ReactNode {
+  const { model } = route;
+  const control: OverlayControl<never> = {
+    closing: !route.alive,
+    front,
+    dismissible: route.dismissible,
+    close: (value) => {
+      model.close(route, value);
+    },
+    dismiss: () => {
+      if (route.dismissible) model.close(route, undefined);
+    },
+    closed: () => model.finishLeave(route),
+  };
+  return (
+    <RouteContext value={route}>
+      <div className="t-stack__overlay" inert={!front}>
+        {route.render!(control)}
+      </div>
+    </RouteContext>
+  );
+}

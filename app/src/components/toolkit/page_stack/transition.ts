@@ -1,0 +1,47 @@
+import { useLayoutEffect, type RefObject } from 'react';
+import { inlineSign, play, whenDone } from '../motion.js';
+import type { Route } from './stack_model.js';
+
+const DURATION_MS = 300;
+export const EASE_IN = 'cubic-bezier(0.2, 0, 0, 1)';
+const EASE_OUT = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
+
+/**
+ * The slide: an entering page comes in from the inline end, a leaving one goes
+ * back there; each tells the stack when it has finished.
+ */
+export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pageRef: RefObject<HTMLDivElement | null>, route: Route): void {
+  const { model, phase } = route;
+  useLayoutEffect(() => {
+    const layer = layerRef.current!;
+    if (phase === 'entering') {
+      layer.style.transform = '';
+      const sign = inlineSign(layer);
+      const animation = play(layer, [{ transform: `translateX(${sign * 100}%)` }, { transform: 'none' }], {
+        duration: DURATION_MS,
+        easing: EASE_IN,
+      });
+      pageRef.current?.focus({ preventScroll: true });
+      whenDone(animation, () => model.finishEnter(route));
+      return () => {
+        if (animation?.playState !== 'running') return;
+        // Cut short (popped while coming in): hold the spot so the exit starts from here.
+        layer.style.transform = getComputedStyle(layer).transform;
+        animation.cancel();
+      };
+    }
+    if (phase === 'leaving') {
+      // Leaves from wherever a swipe or a cut-short entrance left it.
+      const from = getComputedStyle(layer).transform;
+      const sign = inlineSign(layer);
+      const animation = play(layer, [{ transform: from }, { transform: `translateX(${sign * 100}%)` }], {
+        duration: DURATION_MS,
+        easing: EASE_OUT,
+        fill: 'forwards',
+      });
+      whenDone(animation, () => model.finishLeave(route));
+      return () => animation?.cancel();
+    }
+    return undefined;
+  }, [phase, model, route, layerRef, pageRef]);
+}
