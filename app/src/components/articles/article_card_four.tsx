@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { hasCoverImage, isBreaking } from '../../model/index.js';
 import { useTexts } from '../../l10n/app_localizations.js';
-import { ArticleCardButton, CardDate, CoverPicture, type ArticleCardProps } from './article_card_one.js';
+import { ArticleCardShell, CardDate, CoverPicture, type ArticleCardProps } from './article_card_shell.js';
 import './article_cards.css';
 
 /** Vertical lists, breaking articles: a full-width picture above title and date, with a badge. */
@@ -12,7 +12,7 @@ export function ArticleCardFour({ article }: ArticleCardProps): ReactNode {
   // keeps the tall card but draws no picture.
   const tall = article.coverImage !== '';
   return (
-    <ArticleCardButton
+    <ArticleCardShell
       article={article}
       className={`t-article-four${tall ? '' : ' t-article-four--short'}`}
       describedBy={breaking ? (id) => `${id}-badge ${id}-date` : undefined}
@@ -31,6 +31,6 @@ export function ArticleCardFour({ article }: ArticleCardProps): ReactNode {
           ) : null}
         </>
       )}
-    </ArticleCardButton>
+    </ArticleCardShell>
   );
 }

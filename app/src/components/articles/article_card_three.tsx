@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { hasCoverImage } from '../../model/index.js';
-import { ArticleCardButton, CardDate, CoverPicture, type ArticleCardProps } from './article_card_one.js';
+import { ArticleCardShell, CardDate, CoverPicture, type ArticleCardProps } from './article_card_shell.js';
 import './article_cards.css';
 
 /** Vertical lists: a small picture at the inline start, title, two lines of text and the date beside it. */
 export function ArticleCardThree({ article }: ArticleCardProps): ReactNode {
   return (
-    <ArticleCardButton article={article} className="t-article-three">
+    <ArticleCardShell article={article} className="t-article-three">
       {(id) => (
         <>
           {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-three__picture" /> : null}
@@ -19,6 +19,6 @@ export function ArticleCardThree({ article }: ArticleCardProps): ReactNode {
           </span>
         </>
       )}
-    </ArticleCardButton>
+    </ArticleCardShell>
   );
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { ArticleCardButton, CardDate, CoverPicture, type ArticleCardProps } from './article_card_one.js';
+import { ArticleCardShell, CardDate, CoverPicture, type ArticleCardProps } from './article_card_shell.js';
 import './article_cards.css';
 
 /** Breaking and search results: picture above title and date, in a sideways list. */
 export function ArticleCardTwo({ article }: ArticleCardProps): ReactNode {
   return (
-    <ArticleCardButton article={article} className="t-article-two">
+    <ArticleCardShell article={article} className="t-article-two">
       {(id) => (
         <>
           {/* Only an empty cover drops the picture's place; a blank one keeps it, empty. */}
@@ -16,6 +16,6 @@ export function ArticleCardTwo({ article }: ArticleCardProps): ReactNode {
           <CardDate id={`${id}-date`} className="t-article__date" dateCreated={article.dateCreated} />
         </>
       )}
-    </ArticleCardButton>
+    </ArticleCardShell>
   );
 }

@@ -1,4 +1,5 @@
-export { ArticleCardOne, type ArticleCardProps } from './article_card_one.js';
+export { ArticleCardOne } from './article_card_one.js';
+export type { ArticleCardProps } from './article_card_shell.js';
 export { ArticleCardTwo } from './article_card_two.js';
 export { ArticleCardThree } from './article_card_three.js';
 export { ArticleCardFour } from './article_card_four.js';
