@@ -3,10 +3,10 @@ import { CategoryShimmer } from '../components/articles/index.js';
 import { CategoryCard } from '../components/category/index.js';
 import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
 import { useNavigator } from '../components/toolkit/index.js';
+import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
-import { getArticleCategories } from '../utils/networking/tidra_networking.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
-import { useListPerLayout } from './list_per_layout.js';
+import { useLoadState } from './use_load_state.js';
 import './heading_page.css';
 import './categories_screen.css';
 
@@ -18,10 +18,10 @@ export function CategoriesScreen(): ReactNode {
   const nav = useNavigator();
   const texts = useTexts();
   const labels = useLabels();
-  const { outcome, list: categories } = useListPerLayout(getArticleCategories);
+  const categories = useLoadState(getCategories);
 
   let body: ReactNode;
-  if (outcome === 'loading') {
+  if (categories.status === 'initial' || categories.status === 'loading') {
     body = (
       <div className="t-categories__grid t-categories__grid--loading" aria-busy="true">
         {PLACEHOLDERS.map((i) => (
@@ -31,7 +31,7 @@ export function CategoriesScreen(): ReactNode {
         ))}
       </div>
     );
-  } else if (outcome === 'failed') {
+  } else if (categories.status === 'failed') {
     body = (
       <div className="t-categories__message">
         <ApiResultWidget message={texts.error_occurred} picture={errorPicture} />
@@ -40,7 +40,7 @@ export function CategoriesScreen(): ReactNode {
   } else {
     body = (
       <ul className="t-categories__grid t-categories__grid--scroll">
-        {categories.map((category) => (
+        {categories.value.map((category) => (
           <li key={category.id} className="t-categories__cell">
             <CategoryCard
               label={category.categoryName}

@@ -4,19 +4,17 @@ import { ArticleCardFour, ArticleCardThree, ArticleCardThreeShimmer } from '../c
 import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
 import { useNavigator } from '../components/toolkit/index.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
+import { getArticles } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { isBreaking } from '../model/article.js';
 import type { Category } from '../model/category.js';
-import { fetchCategoryArticle } from '../utils/networking/tidra_networking.js';
 import { locator } from '../utils/state/service_locator.js';
-import { useListPerLayout } from './list_per_layout.js';
+import { useLoadState } from './use_load_state.js';
 import './heading_page.css';
 import './category_article_screen.css';
 
 const errorPicture = new URL('../assets/images/error_illustration.png', import.meta.url).href;
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
-/** Asks the backend for every article of the category: no paging here. */
-const ALL_ARTICLES = '0';
 
 /** The news of one category as a vertical list, with one banner under the heading. */
 export function CategoryArticleScreen({ category }: { category: Category }): ReactNode {
@@ -26,12 +24,12 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   // The first such screen of the run registers it; later ones get the same one.
   const [adHolder] = useState(() => locator.put(CategoryNewsAdController, () => new CategoryNewsAdController()));
   // The articles are asked for before the ad info: hooks' effects run in this order.
-  const load = useCallback(() => fetchCategoryArticle(category.id, ALL_ARTICLES), [category.id]);
-  const { outcome, list: articles } = useListPerLayout(load);
+  const load = useCallback(() => getArticles(category.id), [category.id]);
+  const articles = useLoadState(load);
   const ads = useScreenAds('categoryNews', { categoryNews: adHolder });
 
   let body: ReactNode;
-  if (outcome === 'loading') {
+  if (articles.status === 'initial' || articles.status === 'loading') {
     body = (
       <div className="t-category-news__list t-category-news__list--loading" aria-busy="true">
         {PLACEHOLDERS.map((i) => (
@@ -39,7 +37,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
         ))}
       </div>
     );
-  } else if (outcome === 'failed') {
+  } else if (articles.status === 'failed') {
     body = (
       <div className="t-category-news__message">
         <ApiResultWidget message={texts.error_occurred} picture={errorPicture} />
@@ -48,7 +46,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   } else {
     body = (
       <ul className="t-category-news__list t-category-news__list--scroll">
-        {articles.map((article) => (
+        {articles.value.map((article) => (
           <li key={article.id} className="t-category-news__item">
             {isBreaking(article) ? <ArticleCardFour article={article} /> : <ArticleCardThree article={article} />}
           </li>
