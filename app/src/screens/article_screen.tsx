@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ArticleAdController } from '../controller/ad_controllers.js';
 import {
   articleController,
@@ -6,7 +6,6 @@ import {
   splitDescription,
   updateView,
   type ArticleController,
-  type LoadedArticle,
 } from '../controller/article_controller.js';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
 import { ArticleScreenShimmer } from '../components/articles/placeholders.js';
@@ -21,7 +20,6 @@ import { hasCoverImage } from '../model/article.js';
 import { usePlatform } from '../platform/index.js';
 import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
 import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
-import { useLayoutEpoch } from '../utils/layout_epoch.js';
 import { articleDate } from '../utils/relative_date.js';
 import { useNotifier, useObservable } from '../utils/state/observable.js';
 import { locator } from '../utils/state/service_locator.js';
@@ -37,10 +35,8 @@ import showIcon from '../assets/icons/show.svg';
 import speakIcon from '../assets/icons/speak_icon.svg';
 import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
 import errorIllustration from '../assets/images/error_illustration.png';
+import { useLoadState } from './use_load_state.js';
 import './article_screen.css';
-
-/** The outcome of the load started by one layout of the screen. */
-type Outcome = { epoch: number } & ({ ok: true; loaded: LoadedArticle } | { ok: false });
 
 /** One news article in full, with the reader's controls. */
 export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
@@ -50,37 +46,23 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   const t = useTexts();
   const labels = useLabels();
   const snackbar = useSnackbar();
-  const epoch = useLayoutEpoch();
   // Both holders are the run's: the first article screen registers them, later ones find them.
   const [controller] = useState(() => articleController(platform.speech, platform.log));
   const [adController] = useState(() => locator.put(ArticleAdController, () => new ArticleAdController()));
   const ads = useScreenAds('article', { article: adController });
   useNotifier(controller);
 
-  // Once per opening, whatever the renders: a load of its own and the reader's view.
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    void getArticle(articleId, controller, isShown).catch(() => undefined);
-    void updateView(articleId);
-  }, [articleId, controller, isShown]);
+  // Each load also reads the counts and marks into the controller.
+  const load = useCallback(() => getArticle(articleId, controller, isShown), [articleId, controller, isShown]);
+  const state = useLoadState(load);
 
-  // Every layout loads again; the body shows that load.
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // The reader's view, once per opening whatever the renders: it is a write.
+  const viewed = useRef(false);
   useEffect(() => {
-    let live = true;
-    const settle = (next: Outcome) => {
-      if (live && isShown()) setOutcome(next);
-    };
-    getArticle(articleId, controller, isShown).then(
-      (loaded) => settle({ epoch, ok: true, loaded }),
-      () => settle({ epoch, ok: false }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [epoch, articleId, controller, isShown]);
+    if (viewed.current) return;
+    viewed.current = true;
+    void updateView(articleId);
+  }, [articleId]);
 
   useEffect(() => () => void controller.stopArticle(), [controller]);
 
@@ -97,20 +79,20 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   };
 
   let body: ReactNode;
-  if (outcome === null || outcome.epoch !== epoch) {
+  if (state.status === 'initial' || state.status === 'loading') {
     body = (
       <div className="t-article-page__placeholder">
         <ArticleScreenShimmer />
       </div>
     );
-  } else if (!outcome.ok) {
+  } else if (state.status === 'failed') {
     body = (
       <div className="t-article-page__message">
         <ApiResultWidget message={t.error_occurred} picture={errorIllustration} />
       </div>
     );
   } else {
-    const { article, category } = outcome.loaded;
+    const { article, category } = state.value;
     const [firstHalf, secondHalf] = splitDescription(article.description);
     const textStyle = { fontSize: controller.bodyFontSize };
     body = (
