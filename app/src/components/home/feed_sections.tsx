@@ -9,27 +9,34 @@ import {
   ArticleCardTwoShimmer,
 } from '../articles/index.js';
 import { CategoryButton } from '../category/index.js';
-import {
-  HOME_CATEGORY_ARTICLE_LIMIT,
-  type FeedSection,
-  type HomeScreenCategoryController,
-} from '../../controller/screen_controllers/home_screen_controller.js';
+import { HOME_CATEGORY_ARTICLE_LIMIT, type HomeScreenCategoryController } from '../../controller/screen_controllers/home_screen_controller.js';
 import { useTexts } from '../../l10n/app_localizations.js';
 import { isBreaking, type Article } from '../../model/article.js';
 import type { Category } from '../../model/category.js';
+import type { LoadState } from '../../utils/state/load_state.js';
 import { useNotifier, useObservable } from '../../utils/state/observable.js';
 import './feed_sections.css';
 
+/** Field by field: a reply that repeats the last one brings equal records, not the same ones. */
+function sameArticle(a: { article: Article }, b: { article: Article }): boolean {
+  const x = a.article as Record<string, unknown>;
+  const y = b.article as Record<string, unknown>;
+  return Object.keys(x).every((key) => x[key] === y[key]);
+}
+
 // Cards redraw only when their record changes; a re-layout or a reply that
 // repeats the last one leaves them alone.
-const CardOne = memo(ArticleCardOne);
-const CardTwo = memo(ArticleCardTwo);
-const CardThree = memo(ArticleCardThree);
-const CardFour = memo(ArticleCardFour);
+const CardOne = memo(ArticleCardOne, sameArticle);
+const CardTwo = memo(ArticleCardTwo, sameArticle);
+const CardThree = memo(ArticleCardThree, sameArticle);
+const CardFour = memo(ArticleCardFour, sameArticle);
 
 const FIVE = [0, 1, 2, 3, 4];
 
-type ArticleSection = FeedSection<readonly Article[]>;
+type ArticleListState = LoadState<readonly Article[]>;
+
+/** Placeholders stand in until the section's request has come back. */
+const pending = (state: LoadState<unknown>) => state.status === 'initial' || state.status === 'loading';
 
 /** Vertical lists: the large card with its badge for breaking news, the compact one otherwise. */
 function VerticalCard({ article }: { article: Article }): ReactNode {
@@ -39,15 +46,14 @@ function VerticalCard({ article }: { article: Article }): ReactNode {
 /** Duplicate ids in a reply must not merge two cards. */
 const keyOf = (a: { id: string }, i: number) => `${i}:${a.id}`;
 
-export const DateLine = memo(function DateLine({ section }: { section: FeedSection<string | null> }): ReactNode {
-  const { phase, value } = useObservable(section.view);
+export const DateLine = memo(function DateLine({ state }: { state: LoadState<string> }): ReactNode {
   // Always English, so it keeps its own order in a right-to-left layout.
-  return <p className="t-home-date">{phase === 'done' && value !== null ? <bdi dir="ltr">{value}</bdi> : null}</p>;
+  return <p className="t-home-date">{state.status === 'loaded' ? <bdi dir="ltr">{state.value}</bdi> : null}</p>;
 });
 
 /** A heading over a band or list of cards, with its placeholders while the section loads. */
 function ArticleListSection(props: {
-  section: ArticleSection;
+  state: ArticleListState;
   heading: ReactNode;
   headingClass?: string;
   listClass: string;
@@ -55,25 +61,24 @@ function ArticleListSection(props: {
   Card: (props: { article: Article }) => ReactNode;
 }): ReactNode {
   const id = useId();
-  const { phase, value } = useObservable(props.section.view);
-  const { Placeholder, Card } = props;
+  const { state, Placeholder, Card } = props;
   return (
     <section className="t-home-section" aria-labelledby={id}>
       <h2 id={id} className={props.headingClass ? `t-home-heading ${props.headingClass}` : 't-home-heading'}>
         {props.heading}
       </h2>
-      <div className={props.listClass} aria-busy={phase === 'loading'}>
-        {phase === 'loading'
+      <div className={props.listClass} aria-busy={pending(state)}>
+        {pending(state)
           ? FIVE.map((i) => <Placeholder key={i} />)
-          : phase === 'done'
-            ? value.map((a, i) => <Card key={keyOf(a, i)} article={a} />)
+          : state.status === 'loaded'
+            ? state.value.map((a, i) => <Card key={keyOf(a, i)} article={a} />)
             : null}
       </div>
     </section>
   );
 }
 
-export const TrendingSection = memo(function TrendingSection({ section }: { section: ArticleSection }): ReactNode {
+export const TrendingSection = memo(function TrendingSection({ state }: { state: ArticleListState }): ReactNode {
   const t = useTexts();
   const heading = (
     <>
@@ -81,25 +86,25 @@ export const TrendingSection = memo(function TrendingSection({ section }: { sect
       {t.trending_news}
     </>
   );
-  return <ArticleListSection section={section} heading={heading} listClass="t-home-band t-home-band--trending" Placeholder={ArticleCardOneShimmer} Card={CardOne} />;
+  return <ArticleListSection state={state} heading={heading} listClass="t-home-band t-home-band--trending" Placeholder={ArticleCardOneShimmer} Card={CardOne} />;
 });
 
-export const BreakingSection = memo(function BreakingSection({ section }: { section: ArticleSection }): ReactNode {
+export const BreakingSection = memo(function BreakingSection({ state }: { state: ArticleListState }): ReactNode {
   const t = useTexts();
-  return <ArticleListSection section={section} heading={t.breaking_news} listClass="t-home-band t-home-band--breaking" Placeholder={ArticleCardTwoShimmer} Card={CardTwo} />;
+  return <ArticleListSection state={state} heading={t.breaking_news} listClass="t-home-band t-home-band--breaking" Placeholder={ArticleCardTwoShimmer} Card={CardTwo} />;
 });
 
 /** Redraws on the holder's notifications, so a tap shows the new selection before its articles arrive. */
 const CategoryStrip = memo(function CategoryStrip(props: {
-  section: FeedSection<readonly Category[]>;
+  state: LoadState<readonly Category[]>;
   controller: HomeScreenCategoryController;
 }): ReactNode {
-  const { phase, value } = useObservable(props.section.view);
+  const { state } = props;
   const controller = useNotifier(props.controller);
   return (
     <div className="t-home-strip">
-      {phase === 'done'
-        ? value.map((c, i) => (
+      {state.status === 'loaded'
+        ? state.value.map((c, i) => (
             <CategoryButton
               key={keyOf(c, i)}
               category={c}
@@ -124,7 +129,7 @@ const CategoryArticles = memo(function CategoryArticles({ controller }: { contro
 });
 
 export const CategorySection = memo(function CategorySection(props: {
-  section: FeedSection<readonly Category[]>;
+  state: LoadState<readonly Category[]>;
   controller: HomeScreenCategoryController;
   onMore: () => void;
   onExploreMore: () => void;
@@ -141,7 +146,7 @@ export const CategorySection = memo(function CategorySection(props: {
           {t.more}
         </button>
       </div>
-      <CategoryStrip section={props.section} controller={props.controller} />
+      <CategoryStrip state={props.state} controller={props.controller} />
       <CategoryArticles controller={props.controller} />
       <button type="button" className="t-home-text-button t-home-explore-more" onClick={props.onExploreMore}>
         {t.explore_more}
@@ -150,11 +155,11 @@ export const CategorySection = memo(function CategorySection(props: {
   );
 });
 
-export const InterestSection = memo(function InterestSection({ section }: { section: ArticleSection }): ReactNode {
+export const InterestSection = memo(function InterestSection({ state }: { state: ArticleListState }): ReactNode {
   const t = useTexts();
   return (
     <ArticleListSection
-      section={section}
+      state={state}
       heading={t.selected_for_you}
       headingClass="t-home-heading--accent"
       listClass="t-home-list"

@@ -18,9 +18,10 @@ import { locator } from '../../utils/state/service_locator.js';
 import { AppAdController } from '../ad_controllers.js';
 
 /**
- * Which sections of the home feed are still enabled. A flag only ever goes
- * from true to false and tells nobody: the page reads the flags when it is
- * next laid out.
+ * Which sections of the home feed are still enabled. Whatever their names say,
+ * the flags tell nothing about a load running: each is true until its
+ * section's reply comes back empty, then false for the rest of the visit.
+ * Clearing one tells nobody: the page reads the flags when it is next laid out.
  */
 export class HomeScreenController {
   trendingArticlesLoading = true;
@@ -117,108 +118,38 @@ export function removeHomeHolders(): void {
   locator.remove(HomeScreenController);
 }
 
-export type LoadPhase = 'loading' | 'failed' | 'done';
-
-export interface SectionView<T> {
-  readonly phase: LoadPhase;
-  readonly value: T;
-}
-
-/**
- * One list of the feed. Every load that succeeds stores its reply here, but
- * the section shows the outcome of the latest load it follows (the one its
- * last layout started): placeholders while that runs, nothing if it failed.
- */
-export class FeedSection<T> {
-  readonly view: Observable<SectionView<T>>;
-  #value: T;
-  #phase: LoadPhase = 'loading';
-  #followed = 0;
-
-  constructor(
-    initial: T,
-    private readonly same: (a: T, b: T) => boolean = Object.is,
-  ) {
-    this.#value = initial;
-    this.view = new Observable<SectionView<T>>({ phase: 'loading', value: initial });
-  }
-
-  /** The last reply stored. */
-  get value(): T {
-    return this.#value;
-  }
-
-  store(value: T): void {
-    // An identical reply keeps the old value, so nothing that shows it redraws.
-    if (!this.same(this.#value, value)) this.#value = value;
-    this.#publish();
-  }
-
-  follow(load: Promise<unknown>): void {
-    const mine = ++this.#followed;
-    this.#phase = 'loading';
-    this.#publish();
-    const settle = (phase: LoadPhase) => {
-      if (mine !== this.#followed) return;
-      this.#phase = phase;
-      this.#publish();
-    };
-    load.then(
-      () => settle('done'),
-      () => settle('failed'),
-    );
-  }
-
-  #publish(): void {
-    const shown = this.view.value;
-    if (shown.phase === this.#phase && shown.value === this.#value) return;
-    this.view.value = { phase: this.#phase, value: this.#value };
-  }
-}
-
-/** Field by field: two replies with the same records need not redraw a card. */
-function sameRecords<R extends object>(a: readonly R[], b: readonly R[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as Record<string, unknown>;
-    const y = b[i] as Record<string, unknown>;
-    for (const key of Object.keys(x)) if (x[key] !== y[key]) return false;
-  }
-  return true;
-}
-
 /** What the page is built from, read when it is laid out. */
 export interface HomeLayout {
-  /** Trending, breaking and categories are all disabled: only the no-articles panel. */
-  readonly empty: boolean;
-  readonly trending: boolean;
-  readonly breaking: boolean;
+  /** Trending, breaking and categories are all disabled: the page is only the no-articles panel. */
+  readonly noArticles: boolean;
+  readonly showsTrending: boolean;
+  readonly showsBreaking: boolean;
   /** A signed-in reader whose interest section is still enabled. */
-  readonly interest: boolean;
+  readonly showsInterest: boolean;
 }
 
 export function homeLayoutOf(screen: HomeScreenController): HomeLayout {
+  const noArticles = !screen.trendingArticlesLoading && !screen.breakingArticlesLoading && !screen.categoriesLoading;
   return {
-    empty: !screen.trendingArticlesLoading && !screen.breakingArticlesLoading && !screen.categoriesLoading,
-    trending: screen.trendingArticlesLoading,
-    breaking: screen.breakingArticlesLoading,
-    interest: currentUser() !== null && screen.userIntrestedArticlesLoading,
+    noArticles,
+    showsTrending: screen.trendingArticlesLoading,
+    showsBreaking: screen.breakingArticlesLoading,
+    showsInterest: !noArticles && currentUser() !== null && screen.userIntrestedArticlesLoading,
   };
 }
 
 const APP_DATE_PATTERN = 'EEEE, dd MMM yyyy';
-const noop = (): void => undefined;
 
 /**
- * The home screen's own lists and the loads that fill them. Loads that
- * complete after the screen has closed change nothing.
+ * The home screen's loads, for `useLoadState`: each hands its reply to the
+ * screen and clears its section's flag when the reply is empty. Loads that
+ * complete after the screen has closed change nothing here.
  */
 export class HomeFeed {
-  readonly trending = new FeedSection<readonly Article[]>([], sameRecords);
-  readonly breaking = new FeedSection<readonly Article[]>([], sameRecords);
-  readonly categories = new FeedSection<readonly Category[]>([], sameRecords);
-  readonly interest = new FeedSection<readonly Article[]>([], sameRecords);
-  readonly appDate = new FeedSection<string | null>(null);
+  /** The last category list to arrive: what "Explore more" opens from. */
+  categories: readonly Category[] = [];
+  /** The last interest list to arrive: a guest's load leaves it as it is. */
+  #interest: readonly Article[] = [];
   #screen: HomeScreenController | null = null;
   #log: DebugLog | null = null;
 
@@ -233,66 +164,45 @@ export class HomeFeed {
     this.#log = null;
   }
 
-  getTrendingArticles(): Promise<void> {
-    return this.#fill(fetchTrendingArticles, this.trending, (screen) => screen.updateTrendingArticlesLoading());
-  }
+  readonly getTrendingArticles = (): Promise<readonly Article[]> =>
+    this.#fill(fetchTrendingArticles, (screen) => screen.updateTrendingArticlesLoading());
 
-  getBreakingArticles(): Promise<void> {
-    return this.#fill(fetchBreakingArticles, this.breaking, (screen) => screen.updateBreakingArticlesLoading());
-  }
+  readonly getBreakingArticles = (): Promise<readonly Article[]> =>
+    this.#fill(fetchBreakingArticles, (screen) => screen.updateBreakingArticlesLoading());
 
-  getCategories(): Promise<void> {
-    return this.#fill(getArticleCategories, this.categories, (screen) => screen.updateCategoriesLoading());
-  }
+  readonly getCategories = async (): Promise<readonly Category[]> => {
+    const list = await this.#fill(getArticleCategories, (screen) => screen.updateCategoriesLoading());
+    if (this.#screen) this.categories = list;
+    return list;
+  };
 
-  /** Stores a section's reply; an empty one clears the section's flag for good. */
-  async #fill<R>(fetch: () => Promise<readonly R[]>, section: FeedSection<readonly R[]>, clearFlag: (screen: HomeScreenController) => void): Promise<void> {
+  /** An empty reply clears the section's flag for good. */
+  async #fill<R>(fetch: () => Promise<R[]>, clearFlag: (screen: HomeScreenController) => void): Promise<R[]> {
     const list = await fetch();
-    const screen = this.#screen;
-    if (!screen) return;
-    section.store(list);
-    if (list.length === 0) clearFlag(screen);
+    if (this.#screen && list.length === 0) clearFlag(this.#screen);
+    return list;
   }
 
   /** A guest leaves the list as it was: empty on a visit that began signed out, so the flag ends cleared. */
-  async getUserIntrestArticles(): Promise<void> {
+  readonly getUserIntrestArticles = async (): Promise<readonly Article[]> => {
     const user = currentUser();
     if (!user) {
       this.#log?.line('User not logged in');
     } else {
       const list = await fetchUserIntrestArticles(user.uid);
-      if (!this.#screen) return;
-      this.interest.store(list);
+      if (this.#screen) this.#interest = list;
     }
-    if (this.interest.value.length === 0) this.#screen?.updateUserIntrestedArticlesLoading();
-  }
+    if (this.#interest.length === 0) this.#screen?.updateUserIntrestedArticlesLoading();
+    return this.#interest;
+  };
 
   /** Weekday and month always in English; a reply without a parsable `date` text fails. */
-  async getAppDate(): Promise<void> {
+  readonly getAppDate = async (): Promise<string> => {
     const reply = await fetchCurrentDate();
     if (typeof reply === 'string') throw new Error(reply);
     const text = reply.date;
     const date = typeof text === 'string' ? parseDateTime(text) : null;
     if (!date) throw new TypeError('The current date is not a date-time');
-    if (!this.#screen) return;
-    this.appDate.store(format(date, APP_DATE_PATTERN, { locale: enUS }));
-  }
-
-  /** The loads a new screen starts before its ad info. */
-  startCreationLoads(): void {
-    this.getTrendingArticles().catch(noop);
-    this.getBreakingArticles().catch(noop);
-    this.getCategories().catch(noop);
-    this.getUserIntrestArticles().catch(noop);
-  }
-
-  /** Each laid-out section asks afresh and shows the outcome of this request. */
-  layOut(layout: HomeLayout): void {
-    if (layout.empty) return;
-    this.appDate.follow(this.getAppDate());
-    if (layout.trending) this.trending.follow(this.getTrendingArticles());
-    if (layout.breaking) this.breaking.follow(this.getBreakingArticles());
-    this.categories.follow(this.getCategories());
-    if (layout.interest) this.interest.follow(this.getUserIntrestArticles());
-  }
+    return format(date, APP_DATE_PATTERN, { locale: enUS });
+  };
 }

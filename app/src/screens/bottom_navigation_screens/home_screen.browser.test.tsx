@@ -322,6 +322,14 @@ describe('the home feed', () => {
 });
 
 describe('requests per visit', () => {
+  test('the creation asks in its order: the selected category, trending, breaking, categories, the ad info, the date', async () => {
+    await openHome();
+    await expect.poll(() => count('fetchCurrentDate')).toBe(2);
+    // A guest asks nothing for interests; each endpoint's first request is the creation's.
+    const firsts = [...new Set(sent.map((s) => s.op))];
+    expect(firsts).toEqual(['fetchCategoryArticle', 'fetchTrendingArticles', 'fetchBreakingArticles', 'getArticleCategories', 'fetchAdInfo', 'fetchCurrentDate']);
+  });
+
   test('each endpoint twice on showing the tab, once more per layout; leaving and coming back starts afresh', async () => {
     const { platform } = await openHome({ screen: () => <MainScreen /> });
     const tally = () => Object.fromEntries(OPS.map((op) => [op, count(op)]));

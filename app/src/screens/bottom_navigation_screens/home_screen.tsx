@@ -17,6 +17,7 @@ import {
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { usePlatform } from '../../platform/index.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
+import { useLoadState } from '../use_load_state.js';
 import drawerIcon from '../../assets/icons/drawer.svg';
 import notificationIcon from '../../assets/icons/notification.svg';
 import appLogo from '../../assets/images/app_logo_linear.svg';
@@ -78,17 +79,14 @@ export function HomeScreen(): ReactNode {
   const [adUnit, setAdUnit] = useState<string | null>(null);
   const alive = useRef(false);
 
-  // Creation: the holders, then the six loads in their order, none awaited.
+  // Creation: the holders first. The six loads follow in their order, none awaited, since
+  // effects run in the order they are written: trending, breaking, categories, interests, the ad
+  // info, the date. Each but the ad info asks again on every layout, if its section is shown.
   useEffect(() => {
     const kept = registerHomeHolders(fresh);
     if (kept !== fresh) setHolders(kept);
     feed.open(kept.screen, platform.log);
     alive.current = true;
-    feed.startCreationLoads();
-    void getAdInfo(platform.identity.kind).then((unit) => {
-      if (alive.current) setAdUnit(unit);
-    });
-    feed.getAppDate().catch(noop);
     return () => {
       alive.current = false;
       feed.close();
@@ -97,7 +95,21 @@ export function HomeScreen(): ReactNode {
   }, [fresh, feed, platform]);
 
   const layout = useLayoutSnapshot(holders.screen);
-  useEffect(() => feed.layOut(layout), [feed, layout]);
+  const anySection = !layout.noArticles;
+  const trending = useLoadState(feed.getTrendingArticles, { onLayout: layout.showsTrending });
+  const breaking = useLoadState(feed.getBreakingArticles, { onLayout: layout.showsBreaking });
+  const categories = useLoadState(feed.getCategories, { onLayout: anySection });
+  const interest = useLoadState(feed.getUserIntrestArticles, { onLayout: layout.showsInterest });
+  useEffect(() => {
+    let current = true;
+    void getAdInfo(platform.identity.kind).then((unit) => {
+      if (current && isShown()) setAdUnit(unit);
+    });
+    return () => {
+      current = false;
+    };
+  }, [platform, isShown]);
+  const appDate = useLoadState(feed.getAppDate, { onLayout: anySection });
 
   // The banners go when the screen does (the hook disposes them).
   const ads = useBanners('home', adUnit, { app: holders.ads });
@@ -111,7 +123,7 @@ export function HomeScreen(): ReactNode {
   }, [nav, isShown]);
   const onExploreMore = useCallback(() => {
     // With no category list there is nothing to open.
-    const selected = feed.categories.value[category.selectedCategoryIndex];
+    const selected = feed.categories[category.selectedCategoryIndex];
     if (!selected) return;
     void import('../category_article_screen.js').then(
       ({ CategoryArticleScreen }) => alive.current && isShown() && void nav.push(<CategoryArticleScreen category={selected} />),
@@ -123,21 +135,21 @@ export function HomeScreen(): ReactNode {
     <div className="t-home" data-testid="HomeScreen">
       <HomeTop />
       <main className="t-home__page">
-        {layout.empty ? (
+        {layout.noArticles ? (
           <div className="t-home__empty">
             <ApiResultWidget message={t.no_articles_available} picture={emptyIllustration} />
           </div>
         ) : (
           <>
             <h1 className="t-home__title">{t.discover_the_world}</h1>
-            <DateLine section={feed.appDate} />
-            {layout.trending ? <TrendingSection section={feed.trending} /> : null}
+            <DateLine state={appDate} />
+            {layout.showsTrending ? <TrendingSection state={trending} /> : null}
             <BannerSlot {...ads.slot('loadMediumAdOne')} />
-            {layout.breaking ? <BreakingSection section={feed.breaking} /> : null}
+            {layout.showsBreaking ? <BreakingSection state={breaking} /> : null}
             <BannerSlot {...ads.slot('loadMediumAdTwo')} />
-            <CategorySection section={feed.categories} controller={category} onMore={onMore} onExploreMore={onExploreMore} />
+            <CategorySection state={categories} controller={category} onMore={onMore} onExploreMore={onExploreMore} />
             <BannerSlot {...ads.slot('loadLargeBannerAd')} />
-            {layout.interest ? <InterestSection section={feed.interest} /> : null}
+            {layout.showsInterest ? <InterestSection state={interest} /> : null}
             <BannerSlot {...ads.slot('loadLargeBannerAdTwo')} />
           </>
         )}
