@@ -4,8 +4,7 @@ import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
 import { useTexts } from '../l10n/app_localizations.js';
 import { usePlatform } from '../platform/index.js';
-import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
-import { openLink } from './deep_link_arrival.js';
+import { openLink } from '../controller/deep_link_arrival.js';
 import { ArticleScreenPage } from './lazy_screens.js';
 import { VideoScreen } from './video_screen.js';
 import homeIcon from '../assets/icons/home.svg';
@@ -58,7 +57,6 @@ export function MainScreen(): ReactNode {
           openArticle: (id) => void nav.push(<ArticleScreenPage articleId={id} />),
           openVideo: (video) => void nav.push(<VideoScreen video={video} />),
           isShown,
-          fetchVideoArticleInfo,
         }).catch(() => undefined),
       (error) => platform.log.line(`InitSesseion error: ${error instanceof Error ? error.message : String(error)}`),
     );

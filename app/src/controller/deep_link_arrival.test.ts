@@ -8,22 +8,22 @@ const video = {
 const videoReply = JSON.stringify({ status_code: 0, video_articles: video, is_liked: 0, is_saved: 0 });
 
 function targets(reply = videoReply, shown = true) {
-  const t = { openArticle: vi.fn(), openVideo: vi.fn(), isShown: () => shown, fetchVideoArticleInfo: vi.fn(async () => reply) };
-  return t satisfies LinkTargets;
+  const t = { openArticle: vi.fn(), openVideo: vi.fn(), isShown: () => shown } satisfies LinkTargets;
+  return { ...t, fetchVideoArticleInfo: vi.fn(async (_videoId: string) => reply) };
 }
 const click = (path: unknown, content_id: unknown) => ({ '+clicked_branch_link': true, path, content_id });
 
 describe('a share link on arrival', () => {
   test('an article link opens that article without asking the backend', async () => {
     const t = targets();
-    await openLink(click('/article_screen', '42'), t);
+    await openLink(click('/article_screen', '42'), t, t.fetchVideoArticleInfo);
     expect(t.openArticle).toHaveBeenCalledWith('42');
     expect(t.fetchVideoArticleInfo).not.toHaveBeenCalled();
   });
 
   test('a video link looks the video up and opens it', async () => {
     const t = targets();
-    await openLink(click('/video_article_screen', '7'), t);
+    await openLink(click('/video_article_screen', '7'), t, t.fetchVideoArticleInfo);
     expect(t.fetchVideoArticleInfo).toHaveBeenCalledWith('7');
     expect(t.openVideo).toHaveBeenCalledWith(expect.objectContaining({ id: '7', title: 'Comet' }));
   });
@@ -36,7 +36,7 @@ describe('a share link on arrival', () => {
     ['an unknown path', click('/somewhere', '42')],
   ])('%s opens nothing', async (_name, data) => {
     const t = targets();
-    await openLink(data, t);
+    await openLink(data, t, t.fetchVideoArticleInfo);
     expect(t.openArticle).not.toHaveBeenCalled();
     expect(t.openVideo).not.toHaveBeenCalled();
   });
@@ -49,7 +49,7 @@ describe('a share link on arrival', () => {
     ['a main screen closed meanwhile', videoReply, false],
   ])('a video link answered with %s opens nothing', async (_name, reply, shown) => {
     const t = targets(reply, shown);
-    await expect(openLink(click('/video_article_screen', '7'), t)).resolves.toBeUndefined();
+    await expect(openLink(click('/video_article_screen', '7'), t, t.fetchVideoArticleInfo)).resolves.toBeUndefined();
     expect(t.openVideo).not.toHaveBeenCalled();
   });
 });

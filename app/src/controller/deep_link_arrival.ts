@@ -1,13 +1,13 @@
 import { ERROR_TEXT, LINK_KEYS, LINK_PATHS, STATUS, statusCodeOf } from '@tidra/protocol';
 import { VideoArticle } from '../model/video_article.js';
 import type { LinkData } from '../platform/types.js';
+import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
 
 export interface LinkTargets {
   openArticle(articleId: string): void;
   openVideo(video: VideoArticle): void;
   /** Whether the main screen that listens is still shown. */
   isShown(): boolean;
-  fetchVideoArticleInfo(videoId: string): Promise<string>;
 }
 
 /**
@@ -15,7 +15,11 @@ export interface LinkTargets {
  * missing or non-text key, an unknown path, a video the backend no longer
  * has or answers badly for) opens nothing and says nothing.
  */
-export async function openLink(data: LinkData, to: LinkTargets): Promise<void> {
+export async function openLink(
+  data: LinkData,
+  to: LinkTargets,
+  lookUp: (videoId: string) => Promise<string> = fetchVideoArticleInfo,
+): Promise<void> {
   if (data[LINK_KEYS.clicked] !== true) return;
   const path = data[LINK_KEYS.path];
   const contentId = data[LINK_KEYS.contentId];
@@ -25,7 +29,7 @@ export async function openLink(data: LinkData, to: LinkTargets): Promise<void> {
     return;
   }
   if (path !== LINK_PATHS.video) return;
-  const reply = await to.fetchVideoArticleInfo(contentId);
+  const reply = await lookUp(contentId);
   if (reply === ERROR_TEXT) return;
   let video: VideoArticle;
   try {
