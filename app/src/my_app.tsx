@@ -8,8 +8,12 @@ import { useNotifier } from './utils/state/observable.js';
 import { applyTheme } from './utils/themes.js';
 import { LayoutEpochProvider } from './utils/layout_epoch.js';
 import { SplashScreen } from './screens/splash_screen.js';
+import { registerScreenPages } from './screens/pages.js';
 
 export const APP_TITLE = 'Tidra';
+
+// Components open pages by key; the screens say what each key draws.
+registerScreenPages();
 
 const AppSettingsContext = createContext<AppSettingsManager | null>(null);
 

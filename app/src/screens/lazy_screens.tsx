@@ -16,6 +16,16 @@ export function ArticleScreenPage(props: { articleId: string }): ReactNode {
   );
 }
 
+const LazySignInScreen = lazy(() => import('./authentication_screens/sign_in_screen.js').then((m) => ({ default: m.SignInScreen })));
+
+export function SignInScreenPage(): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazySignInScreen />
+    </Suspense>
+  );
+}
+
 /** Starts loading the article screen's code ahead of the first tap. */
 export function preloadArticleScreen(): void {
   void loadArticleScreen();

@@ -3,9 +3,9 @@ import { BottomNavigationBar, type BottomNavigationItem } from '../components/to
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
 import { useTexts } from '../l10n/app_localizations.js';
+import { pageFor } from '../navigation/pages.js';
 import { usePlatform } from '../platform/index.js';
 import { openLink } from '../controller/deep_link_arrival.js';
-import { ArticleScreenPage } from './lazy_screens.js';
 import { VideoScreen } from './video_screen.js';
 import homeIcon from '../assets/icons/home.svg';
 import homeFilled from '../assets/icons/home_filled.svg';
@@ -54,7 +54,7 @@ export function MainScreen(): ReactNode {
     return platform.deepLinks.listen(
       (data) =>
         void openLink(data, {
-          openArticle: (id) => void nav.push(<ArticleScreenPage articleId={id} />),
+          openArticle: (id) => void nav.push(pageFor('article', { articleId: id })),
           openVideo: (video) => void nav.push(<VideoScreen video={video} />),
           isShown,
         }).catch(() => undefined),

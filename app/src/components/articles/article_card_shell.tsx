@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import type { Article } from '../../model/index.js';
-import { ArticleScreenPage } from '../../screens/lazy_screens.js';
+import { pageFor } from '../../navigation/pages.js';
 import { startRipple } from '../shared/ripple.js';
 import { useNetworkPicture } from '../shared/network_picture.js';
 import { useNavigator } from '../toolkit/index.js';
@@ -50,7 +50,7 @@ export function ArticleCardShell({ article, className, describedBy, children }: 
       className={`t-article ${className} t-ripple-host`}
       aria-labelledby={`${id}-title`}
       aria-describedby={describedBy ? describedBy(id) : `${id}-date`}
-      onClick={() => void nav.push(<ArticleScreenPage articleId={article.id} />)}
+      onClick={() => void nav.push(pageFor('article', { articleId: article.id }))}
       onPointerDown={(e) => startRipple(e)}
     >
       <span className="t-ripple-layer" />

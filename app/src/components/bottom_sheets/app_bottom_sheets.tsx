@@ -3,7 +3,7 @@ import { TidraButton } from '../shared/tidra_button.js';
 import { showModalBottomSheet } from '../toolkit/bottom_sheet.js';
 import type { Navigator } from '../toolkit/page_stack/navigator.js';
 import { useTexts } from '../../l10n/app_localizations.js';
-import { SignInScreen } from '../../screens/authentication_screens/sign_in_screen.js';
+import { pageFor } from '../../navigation/pages.js';
 import signInIllustration from '../../assets/images/sign_in_illustration.png';
 // Inlined: this sheet shows exactly when nothing can be fetched.
 import noInternet from '../../assets/images/no_internet_illustration.png?inline';
@@ -65,7 +65,7 @@ export const AppBottomSheets = {
         <LoginSheet
           onLogin={() => {
             close();
-            void nav.push(<SignInScreen />);
+            void nav.push(pageFor('signIn'));
           }}
         />
       ),

@@ -5,7 +5,11 @@ import { render } from 'vitest-browser-react';
 import { LocalizationsProvider, loadLanguage } from '../../l10n/app_localizations.js';
 import { PageStack } from '../toolkit/page_stack/page_stack.js';
 import { useNavigator } from '../toolkit/page_stack/page_context.js';
+import { registerScreenPages } from '../../screens/pages.js';
 import { AppBottomSheets } from './app_bottom_sheets.js';
+
+// As the app's root does at start: the sheet's button opens the sign-in page by key.
+registerScreenPages();
 
 let result: Promise<void> | null = null;
 

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The pages that components open by key, so that `components/` never imports
+ * `screens/`, with what each page is opened with. The screens say once at
+ * start what each key draws (`screens/pages.tsx`); a key added here is a type
+ * error there until they do.
+ */
+export interface PageParams {
+  /** The article screen; its placeholder draws at once, while its code loads. */
+  article: { articleId: string };
+  signIn: undefined;
+}
+
+export type PageKey = keyof PageParams;
+
+/** How to draw every page, each from what it is opened with. */
+export type PageMakers = { readonly [K in PageKey]: (params: PageParams[K]) => ReactNode };
+
+type ParamsOf<K extends PageKey> = PageParams[K] extends undefined ? [] : [params: PageParams[K]];
+
+let makers: PageMakers | null = null;
+
+export function registerPages(all: PageMakers): void {
+  makers = all;
+}
+
+/** The page for `key`, ready for the navigator: `nav.push(pageFor('article', { articleId }))`. */
+export function pageFor<K extends PageKey>(key: K, ...params: ParamsOf<K>): ReactNode {
+  if (!makers) throw new Error(`No page for "${key}": the screens register their pages at start (screens/pages.tsx)`);
+  const make = makers[key] as (params: PageParams[K] | undefined) => ReactNode;
+  return make(params[0] as PageParams[K] | undefined);
+}
