@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { CategoryShimmer } from '../components/articles/index.js';
-import { CategoryCard } from '../components/category/index.js';
+import { CategoryShimmer } from '../components/articles/placeholders.js';
+import { CategoryCard } from '../components/category/category_card.js';
 import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
-import { useNavigator } from '../components/toolkit/index.js';
+import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { CategoryArticleScreen } from './category_article_screen.js';

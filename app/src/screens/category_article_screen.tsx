@@ -1,8 +1,10 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
-import { ArticleCardFour, ArticleCardThree, ArticleCardThreeShimmer } from '../components/articles/index.js';
+import { ArticleCardFour } from '../components/articles/article_card_four.js';
+import { ArticleCardThree } from '../components/articles/article_card_three.js';
+import { ArticleCardThreeShimmer } from '../components/articles/placeholders.js';
 import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
-import { useNavigator } from '../components/toolkit/index.js';
+import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { getArticles } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';

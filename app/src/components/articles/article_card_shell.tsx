@@ -3,7 +3,7 @@ import type { Article } from '../../model/index.js';
 import { pageFor } from '../../navigation/pages.js';
 import { startRipple } from '../shared/ripple.js';
 import { useNetworkPicture } from '../shared/network_picture.js';
-import { useNavigator } from '../toolkit/index.js';
+import { useNavigator } from '../toolkit/page_stack/page_context.js';
 import { articleCardDate } from '../../utils/relative_date.js';
 import './article_cards.css';
 

@@ -4,20 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Article, Category } from '../../model/index.js';
-import { CategoryButton, CategoryCard } from '../category/index.js';
-import {
-  ArticleCardFour,
-  ArticleCardOne,
-  ArticleCardOneShimmer,
-  ArticleCardThree,
-  ArticleCardThreeShimmer,
-  ArticleCardTwo,
-  ArticleCardTwoShimmer,
-  ArticleScreenShimmer,
-  CategoryShimmer,
-  ShimmerContainer,
-  TextShimmer,
-} from './index.js';
+import { CategoryButton } from '../category/category_button.js';
+import { CategoryCard } from '../category/category_card.js';
+import { ArticleCardFour } from './article_card_four.js';
+import { ArticleCardOne } from './article_card_one.js';
+import { ArticleCardOneShimmer, ArticleCardThreeShimmer, ArticleCardTwoShimmer, ArticleScreenShimmer, CategoryShimmer, ShimmerContainer, TextShimmer } from './placeholders.js';
+import { ArticleCardThree } from './article_card_three.js';
+import { ArticleCardTwo } from './article_card_two.js';
 import '../../utils/themes.js';
 import { mountApp } from '../../../test/app_harness.js';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Shimmer } from '../toolkit/index.js';
+import { Shimmer } from '../toolkit/shimmer.js';
 import './placeholders.css';
 
 // Card-shaped placeholders keep the light shimmer colours in every theme;

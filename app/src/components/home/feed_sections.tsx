@@ -1,14 +1,10 @@
 import { memo, useId, type ReactNode } from 'react';
-import {
-  ArticleCardFour,
-  ArticleCardOne,
-  ArticleCardOneShimmer,
-  ArticleCardThree,
-  ArticleCardThreeShimmer,
-  ArticleCardTwo,
-  ArticleCardTwoShimmer,
-} from '../articles/index.js';
-import { CategoryButton } from '../category/index.js';
+import { ArticleCardFour } from '../articles/article_card_four.js';
+import { ArticleCardOne } from '../articles/article_card_one.js';
+import { ArticleCardOneShimmer, ArticleCardThreeShimmer, ArticleCardTwoShimmer } from '../articles/placeholders.js';
+import { ArticleCardThree } from '../articles/article_card_three.js';
+import { ArticleCardTwo } from '../articles/article_card_two.js';
+import { CategoryButton } from '../category/category_button.js';
 import { HOME_CATEGORY_ARTICLE_LIMIT, type HomeScreenCategoryController } from '../../controller/screen_controllers/home_screen_controller.js';
 import { useTexts } from '../../l10n/app_localizations.js';
 import { isBreaking, type Article } from '../../model/article.js';

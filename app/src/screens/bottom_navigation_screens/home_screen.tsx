@@ -2,7 +2,9 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { BannerSlot, useBanners } from '../../components/ads/banner_slot.js';
 import { BreakingSection, CategorySection, DateLine, InterestSection, TrendingSection } from '../../components/home/feed_sections.js';
 import { ApiResultWidget } from '../../components/shared/index.js';
-import { SideDrawer, TintedIcon, useIsShown, useNavigator } from '../../components/toolkit/index.js';
+import { SideDrawer } from '../../components/toolkit/side_drawer.js';
+import { TintedIcon } from '../../components/toolkit/icon.js';
+import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { getAdInfo } from '../../controller/ad_controllers.js';
 import {
   HomeFeed,
