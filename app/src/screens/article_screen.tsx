@@ -22,7 +22,9 @@ import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
 import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
 import { articleDate } from '../utils/relative_date.js';
 import { useNotifier, useObservable } from '../utils/state/observable.js';
+import { isPending } from '../utils/state/load_state.js';
 import { locator } from '../utils/state/service_locator.js';
+import { useLoadState } from './use_load_state.js';
 import backIcon from '../assets/icons/back_icon.svg';
 import textIncreaseIcon from '../assets/icons/text_increase.svg';
 import textDecreaseIcon from '../assets/icons/text_decrease.svg';
@@ -35,7 +37,6 @@ import showIcon from '../assets/icons/show.svg';
 import speakIcon from '../assets/icons/speak_icon.svg';
 import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
 import errorIllustration from '../assets/images/error_illustration.png';
-import { useLoadState } from './use_load_state.js';
 import './article_screen.css';
 
 /** One news article in full, with the reader's controls. */
@@ -79,7 +80,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   };
 
   let body: ReactNode;
-  if (state.status === 'initial' || state.status === 'loading') {
+  if (isPending(state)) {
     body = (
       <div className="t-article-page__placeholder">
         <ArticleScreenShimmer />

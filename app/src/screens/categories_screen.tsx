@@ -6,6 +6,7 @@ import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
+import { isPending } from '../utils/state/load_state.js';
 import { useLoadState } from './use_load_state.js';
 import './heading_page.css';
 import './categories_screen.css';
@@ -21,7 +22,7 @@ export function CategoriesScreen(): ReactNode {
   const categories = useLoadState(getCategories);
 
   let body: ReactNode;
-  if (categories.status === 'initial' || categories.status === 'loading') {
+  if (isPending(categories)) {
     body = (
       <div className="t-categories__grid t-categories__grid--loading" aria-busy="true">
         {PLACEHOLDERS.map((i) => (

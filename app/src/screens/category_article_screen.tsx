@@ -11,6 +11,7 @@ import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { isBreaking } from '../model/article.js';
 import type { Category } from '../model/category.js';
 import { locator } from '../utils/state/service_locator.js';
+import { isPending } from '../utils/state/load_state.js';
 import { useLoadState } from './use_load_state.js';
 import './heading_page.css';
 import './category_article_screen.css';
@@ -31,7 +32,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   const ads = useScreenAds('categoryNews', { categoryNews: adHolder });
 
   let body: ReactNode;
-  if (articles.status === 'initial' || articles.status === 'loading') {
+  if (isPending(articles)) {
     body = (
       <div className="t-category-news__list t-category-news__list--loading" aria-busy="true">
         {PLACEHOLDERS.map((i) => (

@@ -28,12 +28,9 @@ export interface LoadOptions {
  *
  *     const load = useCallback(() => getArticles(category.id), [category.id]);
  *     const articles = useLoadState(load);
- *     switch (articles.status) {
- *       case 'initial':
- *       case 'loading': return <Placeholders />;
- *       case 'failed': return <ApiResultWidget … />;
- *       case 'loaded': return <List items={articles.value} />;
- *     }
+ *     if (isPending(articles)) return <Placeholders />;
+ *     if (articles.status === 'failed') return <ApiResultWidget … />;
+ *     return <List items={articles.value} />;
  */
 export function useLoadState<T>(load: () => Promise<T>, options: LoadOptions = {}): LoadState<T> {
   const isShown = useIsShown();

@@ -9,7 +9,7 @@ import { HOME_CATEGORY_ARTICLE_LIMIT, type HomeScreenCategoryController } from '
 import { useTexts } from '../../l10n/app_localizations.js';
 import { isBreaking, type Article } from '../../model/article.js';
 import type { Category } from '../../model/category.js';
-import type { LoadState } from '../../utils/state/load_state.js';
+import { isPending, type LoadState } from '../../utils/state/load_state.js';
 import { useNotifier, useObservable } from '../../utils/state/observable.js';
 import './feed_sections.css';
 
@@ -30,9 +30,6 @@ const CardFour = memo(ArticleCardFour, sameArticle);
 const FIVE = [0, 1, 2, 3, 4];
 
 type ArticleListState = LoadState<readonly Article[]>;
-
-/** Placeholders stand in until the section's request has come back. */
-const pending = (state: LoadState<unknown>) => state.status === 'initial' || state.status === 'loading';
 
 /** Vertical lists: the large card with its badge for breaking news, the compact one otherwise. */
 function VerticalCard({ article }: { article: Article }): ReactNode {
@@ -63,8 +60,8 @@ function ArticleListSection(props: {
       <h2 id={id} className={props.headingClass ? `t-home-heading ${props.headingClass}` : 't-home-heading'}>
         {props.heading}
       </h2>
-      <div className={props.listClass} aria-busy={pending(state)}>
-        {pending(state)
+      <div className={props.listClass} aria-busy={isPending(state)}>
+        {isPending(state)
           ? FIVE.map((i) => <Placeholder key={i} />)
           : state.status === 'loaded'
             ? state.value.map((a, i) => <Card key={keyOf(a, i)} article={a} />)

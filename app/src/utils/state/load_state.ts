@@ -23,3 +23,8 @@ export const FAILED: LoadState<never> = { status: 'failed' };
 export function loaded<T>(value: T): LoadState<T> {
   return { status: 'loaded', value };
 }
+
+/** No outcome yet: what the screen draws is its placeholders. */
+export function isPending<T>(state: LoadState<T>): state is Extract<LoadState<T>, { status: 'initial' | 'loading' }> {
+  return state.status === 'initial' || state.status === 'loading';
+}
