@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { PageStack } from '../components/toolkit/page_stack/page_stack.js';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
@@ -146,11 +146,18 @@ describe('useLoadState', () => {
     await mount((what) => <Opener what={what} />);
     await page.getByRole('button', { name: 'Open' }).click();
     await expect.element(state()).toHaveTextContent('loading');
-    await page.getByRole('button', { name: 'Close' }).click();
-    // The page is still playing its way out, so the probe would draw a reply that got through.
-    expect(state().query()).not.toBeNull();
-    answer(0, 'A');
-    answer(1, 'A');
+    // Animations held still: the closed page stays on screen, playing its way out.
+    await cdp().send('Animation.enable');
+    await cdp().send('Animation.setPlaybackRate', { playbackRate: 0 });
+    try {
+      await page.getByRole('button', { name: 'Close' }).click();
+      // Closed: its layer takes no input any more, yet the probe is still drawn.
+      await expect.poll(() => state().element().closest('.t-stack__layer')?.hasAttribute('inert')).toBe(true);
+      answer(0, 'A');
+      answer(1, 'A');
+    } finally {
+      await cdp().send('Animation.setPlaybackRate', { playbackRate: 1 });
+    }
     await expect.element(state()).not.toBeInTheDocument();
     expect(drawn.filter((d) => d !== 'loading')).toEqual([]);
   });

@@ -209,7 +209,8 @@ describe('PageStack', () => {
         await expect.poll(() => layerOf('Article')?.style.transform).toBe('');
         await expect.poll(() => layerOf('Article')!.getAnimations().length).toBe(0);
         expect(shown.Article!()).toBe(true);
-        expect(layerOf('Home')!.style.visibility).toBe('hidden');
+        // Hidden again once the stack has heard that the spring-back ended.
+        await expect.poll(() => layerOf('Home')!.style.visibility).toBe('hidden');
       }
     });
 
