@@ -1,4 +1,4 @@
-import { STATUS, statusCodeOf } from '@tidra/protocol';
+import { STATUS, errorText, isJsonObject, statusCodeOf } from '@tidra/protocol';
 import { Article } from '../model/article.js';
 import { Category } from '../model/category.js';
 import type { DebugLog, Speech, SpeechCallbacks } from '../platform/types.js';
@@ -22,18 +22,14 @@ type Reply = Record<string, unknown>;
 /** The raw reply as an object; the client's error text and anything not a JSON object throw. */
 function parseReply(text: string): Reply {
   const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The article reply is not a JSON object');
-  return json as Reply;
+  if (!isJsonObject(json)) throw new TypeError('The article reply is not a JSON object');
+  return json;
 }
 
 function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): number {
   const value = reply[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key} is not an integer`);
   return value;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -158,7 +154,7 @@ export class ArticleController extends Notifier {
     try {
       await this.speech.speak(text, this.#callbacks);
     } catch (e) {
-      this.log.line(messageOf(e));
+      this.log.line(errorText(e));
       return;
     }
     // An engine that failed at once must not leave the button looking busy.
@@ -179,7 +175,7 @@ export class ArticleController extends Notifier {
 export function articleController(speech: Speech, log: DebugLog): ArticleController {
   return locator.put(ArticleController, () => {
     const controller = new ArticleController(speech, log);
-    void controller.initializeTts().catch((e: unknown) => log.line(messageOf(e)));
+    void controller.initializeTts().catch((e: unknown) => log.line(errorText(e)));
     return controller;
   });
 }

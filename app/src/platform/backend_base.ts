@@ -1,3 +1,4 @@
+import { isJsonObject } from '@tidra/protocol';
 import { buildSettings } from '../utils/build_settings.js';
 
 /**
@@ -11,16 +12,8 @@ export function backendBase(given: string | undefined, pageHref: string | undefi
   return base.replace(/\/+$/, '');
 }
 
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The server's `message`, or a line naming the status when it gave none. */
 export function refusalText(status: number, body: unknown): string {
   const message = isJsonObject(body) ? body.message : undefined;
   return typeof message === 'string' && message !== '' ? message : `The server answered HTTP ${status}`;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { errorText } from '@tidra/protocol';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
@@ -60,7 +61,7 @@ export function MainScreen(): ReactNode {
           isShown,
           fetchVideoArticleInfo,
         }).catch(() => undefined),
-      (error) => platform.log.line(`InitSesseion error: ${error instanceof Error ? error.message : String(error)}`),
+      (error) => platform.log.line(`InitSesseion error: ${errorText(error)}`),
     );
   }, [platform, nav, isShown]);
 

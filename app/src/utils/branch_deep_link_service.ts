@@ -1,4 +1,4 @@
-import { LINK_KEYS, LINK_PATHS } from '@tidra/protocol';
+import { LINK_KEYS, LINK_PATHS, errorText } from '@tidra/protocol';
 import type { TextTable } from '../l10n/app_localizations.js';
 import { getPlatform, type Platform, type ShortLinkRequest } from '../platform/index.js';
 
@@ -26,10 +26,6 @@ export interface ShareOptions {
   /** The texts of the language shown when the button was tapped. */
   texts: Pick<TextTable, 'read_out_this' | 'check_out_this'>;
   platform?: Platform;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The link request for one item, stamped with the current time. */
@@ -84,7 +80,7 @@ export const BranchDeepLinkService = {
       if (result.ok) return result.url;
       log.line(`Error in generating error = ${result.message}`);
     } catch (e) {
-      log?.line(`Error in generating error = ${messageOf(e)}`);
+      log?.line(`Error in generating error = ${errorText(e)}`);
     }
     return SHARE_LINK_FAILED;
   },

@@ -5,13 +5,14 @@ import {
   decodeRecordList,
   encodeForm,
   endpoint,
+  isJsonObject,
   statusCodeOf,
   type Endpoint,
   type FieldSpec,
   type FormValues,
   type OperationName,
 } from '@tidra/protocol';
-import { backendBase, isJsonObject } from '../../platform/backend_base.js';
+import { backendBase } from '../../platform/backend_base.js';
 
 /**
  * The one place where the app speaks HTTP. Every request is built from the
