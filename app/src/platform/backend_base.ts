@@ -1,13 +1,12 @@
 import { isJsonObject } from '@tidra/protocol';
-import { buildSettings } from '../utils/build_settings.js';
 
 /**
  * Where the backend and its stand-ins for the link service and the ad
- * network live: the given address, else the build setting, else the page's
- * own origin.
+ * network live: the given address (start-up passes the build setting), else
+ * the page's own origin.
  */
 export function backendBase(given: string | undefined, pageHref: string | undefined = globalThis.location?.href): string {
-  const base = given || buildSettings.backendBaseUrl || (pageHref ? new URL(pageHref).origin : '');
+  const base = given || (pageHref ? new URL(pageHref).origin : '');
   if (!base) throw new Error('The backend address is not set');
   return base.replace(/\/+$/, '');
 }
