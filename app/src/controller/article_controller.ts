@@ -2,7 +2,7 @@ import { STATUS, errorText, isJsonObject, statusCodeOf } from '@tidra/protocol';
 import { Article } from '../model/article.js';
 import { Category } from '../model/category.js';
 import type { DebugLog, Speech, SpeechCallbacks } from '../platform/types.js';
-import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
+import type { TidraAuthenticationService } from '../utils/firebase/tidra_authentication_service.js';
 import { fetchArticle, refreshArticleLike, refreshArticleSave, updateArticleView } from '../utils/networking/tidra_networking.js';
 import { Notifier, Observable } from '../utils/state/observable.js';
 import { locator } from '../utils/state/service_locator.js';
@@ -201,8 +201,8 @@ export async function getArticle(articleId: string, controller: ArticleControlle
 }
 
 /** Records a signed-in reader's view of the article; guests send nothing, and the answer is not used. */
-export async function updateView(articleId: string): Promise<void> {
-  const user = currentUser();
+export async function updateView(articleId: string, auth: Pick<TidraAuthenticationService, 'currentUser'>): Promise<void> {
+  const user = auth.currentUser();
   if (!user) return;
   try {
     await updateArticleView(user.uid, articleId);

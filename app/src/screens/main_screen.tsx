@@ -4,7 +4,7 @@ import { BottomNavigationBar, type BottomNavigationItem } from '../components/to
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
 import { useTexts } from '../l10n/app_localizations.js';
-import { usePlatform } from '../platform/index.js';
+import { useServices } from '../utils/services.js';
 import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
 import { openLink } from './deep_link_arrival.js';
 import { ArticleScreenPage } from './lazy_screens.js';
@@ -30,7 +30,7 @@ const TAB_SCREENS = [
 
 /** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
 export function MainScreen(): ReactNode {
-  const platform = usePlatform();
+  const { platform } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();

@@ -25,7 +25,7 @@ export interface SignedInUser {
 }
 
 export interface BackendOptions {
-  /** Overrides the build-time address and the page's origin. */
+  /** The content server; the page's own origin when not given. */
   baseUrl?: string;
   settings: { getAppLocale(): string | undefined | null };
   auth: { currentUser(): SignedInUser | null };
@@ -40,6 +40,7 @@ export type CallArgs = Readonly<Record<string, string | undefined>>;
 
 let options: BackendOptions | null = null;
 
+/** Start-up calls this once, with the services it has brought up. */
 export function configureBackend(next: BackendOptions): void {
   options = next;
 }
