@@ -9,7 +9,7 @@ import { applyTheme } from './utils/themes.js';
 import { LayoutEpochProvider } from './utils/layout_epoch.js';
 import { SplashScreen } from './screens/splash_screen.js';
 
-export const APP_TITLE = 'Tidra';
+const APP_TITLE = 'Tidra';
 
 const AppSettingsContext = createContext<AppSettingsManager | null>(null);
 

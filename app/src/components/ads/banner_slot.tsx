@@ -75,7 +75,7 @@ const NO_BANNERS: ReadonlyMap<string, Banner> = new Map();
  * Asks for the ad info once, when the screen is created; null until it has
  * answered, and for good when ads are off or the request failed.
  */
-export function useAdUnit(): string | null {
+function useAdUnit(): string | null {
   const { platform } = useServices();
   const [unitId, setUnitId] = useState<string | null>(null);
   useEffect(() => {
@@ -149,6 +149,7 @@ export function useBanners<S extends AdScreen>(screen: S, unitId: string | null 
     },
     [screen, appHolder, article, categoryNews],
   );
+  // A text, one letter per slot, so React compares snapshots by value.
   const read = () => slotsOf(screen).map((entry) => (readAdFlag(entry.flag, { app: appHolder, article, categoryNews }) ? '1' : '0')).join('');
   const flags = useSyncExternalStore(subscribe, read, read);
 

@@ -37,7 +37,7 @@ export interface TidraLoaderProps {
 }
 
 /** The looping loading animation, centred at its own size. */
-export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
+export function TidraLoader({ label = 'Loading' }: TidraLoaderProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
@@ -79,8 +79,4 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
       {failed ? <span className="t-loader__ring" /> : <div ref={box} className="t-loader__player" style={size ?? undefined} />}
     </div>
   );
-}
-
-export function showTidraLoader(): ReactElement {
-  return <TidraLoader />;
 }

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot, useBanners } from '../../components/ads/banner_slot.js';
 import { BreakingSection, CategorySection, DateLine, InterestSection, TrendingSection } from '../../components/home/feed_sections.js';
-import { ApiResultWidget } from '../../components/shared/index.js';
+import { ApiResultWidget } from '../../components/shared/api_result_widget.js';
 import { SideDrawer, TintedIcon, useIsShown, useNavigator } from '../../components/toolkit/index.js';
 import { getAdInfo } from '../../controller/ad_controllers.js';
 import {
