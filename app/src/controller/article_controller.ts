@@ -26,10 +26,11 @@ function parseReply(text: string): Reply {
   return json;
 }
 
-function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): number {
+/** The reply's integer mark: 1 is set, any other integer is not. */
+function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): boolean {
   const value = reply[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key} is not an integer`);
-  return value;
+  return value === 1;
 }
 
 /**
@@ -39,8 +40,8 @@ function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): number {
 export class ArticleController extends Notifier {
   likes = '';
   views = '';
-  isLiked = 0;
-  isSaved = 0;
+  isLiked = false;
+  isSaved = false;
   titleFontSize = MIN_TITLE_FONT_SIZE;
   bodyFontSize = MIN_BODY_FONT_SIZE;
   readonly isSpeaking = new Observable(false);

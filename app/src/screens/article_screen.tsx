@@ -142,7 +142,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
         <ActionBar
           controller={controller}
           labels={labels}
-          saveText={controller.isSaved === 1 ? t.saved : t.save}
+          saveText={controller.isSaved ? t.saved : t.save}
           onLike={signedInOr(() => controller.updateLikes(articleId))}
           onSave={signedInOr(() => controller.updateSaves(articleId))}
         />
@@ -198,8 +198,8 @@ function ActionBar(props: {
 }): ReactNode {
   const { controller, labels } = props;
   const id = useId();
-  const liked = controller.isLiked === 1;
-  const saved = controller.isSaved === 1;
+  const liked = controller.isLiked;
+  const saved = controller.isSaved;
   return (
     <div className="t-article-page__actions">
       <button
