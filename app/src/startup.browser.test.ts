@@ -1,5 +1,5 @@
 import { expect, inject, test } from 'vitest';
-import { startTestServices, TEST_ONESIGNAL_APP_ID } from '../test/app_harness.js';
+import { newGoogleAccount, startTestServices, TEST_ONESIGNAL_APP_ID } from '../test/app_harness.js';
 import { fetchTrendingArticles, fetchUserInfo } from './utils/networking/tidra_networking.js';
 import { BRANCH_STARTED_LINE } from './startup.js';
 
@@ -30,13 +30,7 @@ test("the backend client it sets up asks the given server in the stored language
   expect(sent[0]!.url.startsWith(`${inject('backendUrl')}/APIs/`)).toBe(true);
   expect(sent[0]!.form.get('language')).toBe('de');
 
-  const email = `start-${Date.now()}@tidra.test`;
-  platform.google.account = {
-    email,
-    displayName: 'Ada Reader',
-    accessToken: null,
-    idToken: JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name: 'Ada Reader' }),
-  };
+  platform.google.account = newGoogleAccount();
   try {
     expect(await services.auth.googleSignIn()).toBe('authentication-successful');
     expect(platform.google.signIns).toBe(1);

@@ -3,6 +3,8 @@ import { render } from 'vitest-browser-react';
 import { inMemoryPersistence } from 'firebase/auth';
 import type { ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../src/platform/doubles.js';
+import { localGoogleAccount } from '../src/platform/google/local_google_chooser.js';
+import type { GoogleAccount } from '../src/platform/types.js';
 import { ServicesProvider, type Services } from '../src/utils/services.js';
 import { startServices } from '../src/startup.js';
 import { MyApp } from '../src/my_app.js';
@@ -55,6 +57,12 @@ export async function mountApp(
     </ServicesProvider>,
   );
   return { platform, services, screen };
+}
+
+/** A Google account the emulator has not seen yet, as the chooser hands it over. */
+export function newGoogleAccount(name = 'Ada Reader'): GoogleAccount {
+  const email = `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
+  return localGoogleAccount({ sub: `google-${email}`, email, name });
 }
 
 /** Leaves no signed-in user behind for the next test (every start shares Firebase's one Auth instance). */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { encodeForm, endpoint } from '@tidra/protocol';
-import { mountApp, signedOut } from '../../test/app_harness.js';
+import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
 import { ArticleAdController } from '../controller/ad_controllers.js';
 import { ArticleController } from '../controller/article_controller.js';
 import { useNavigator } from '../components/toolkit/page_stack.js';
@@ -122,13 +122,7 @@ const fontSizes = () => [
 ];
 
 async function signInWithGoogle({ platform, services }: Awaited<ReturnType<typeof mountApp>>) {
-  const email = `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
-  platform.google.account = {
-    email,
-    displayName: 'Ada Reader',
-    accessToken: null,
-    idToken: JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name: 'Ada Reader' }),
-  };
+  platform.google.account = newGoogleAccount();
   expect(await services.auth.googleSignIn()).toBe('authentication-successful');
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountApp, signedOut } from '../../test/app_harness.js';
+import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
 
 const unique = () => `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
 const onboarding = () => page.getByRole('heading', { name: 'Congratulations' });
@@ -33,10 +33,7 @@ describe('the splash screen routes once, after three seconds', () => {
 
   test('a signed-in, verified user goes to the main screen', async () => {
     const { platform, services } = await mountApp();
-    platform.google.account = {
-      email: 'ada@tidra.test', displayName: 'Ada Reader', accessToken: null,
-      idToken: JSON.stringify({ sub: `google-${Date.now()}`, email: unique(), email_verified: true, name: 'Ada Reader' }),
-    };
+    platform.google.account = newGoogleAccount();
     expect(await services.auth.googleSignIn()).toBe('authentication-successful');
     await expect.element(mainScreen(), { timeout: 5000 }).toBeVisible();
   });

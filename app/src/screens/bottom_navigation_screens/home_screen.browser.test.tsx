@@ -3,7 +3,7 @@ import { format, parseISO } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RESULT_TEXTS, endpoint, type OperationName } from '@tidra/protocol';
-import { mountApp, signedOut } from '../../../test/app_harness.js';
+import { mountApp, newGoogleAccount, signedOut } from '../../../test/app_harness.js';
 import { AppAdController } from '../../controller/ad_controllers.js';
 import { HomeScreenCategoryController, HomeScreenController } from '../../controller/screen_controllers/home_screen_controller.js';
 import { addUserIntrest } from '../../utils/networking/tidra_networking.js';
@@ -365,12 +365,7 @@ describe('the reader', () => {
   test('a signed-in reader with an interest sees its articles under "Selected for you"', async () => {
     const { platform } = await openHome({
       before: async ({ platform, services }) => {
-        platform.google.account = {
-          email: 'ines@tidra.test',
-          displayName: 'Ines Reader',
-          accessToken: null,
-          idToken: JSON.stringify({ sub: `google-${Date.now()}-${Math.random()}`, email: `ines-${Date.now()}@tidra.test`, email_verified: true, name: 'Ines Reader' }),
-        };
+        platform.google.account = newGoogleAccount('Ines Reader');
         expect(await services.auth.googleSignIn()).toBe('authentication-successful');
         expect(await addUserIntrest('Technology', '4')).toBe(RESULT_TEXTS.interestAdded);
       },
