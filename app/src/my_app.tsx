@@ -3,13 +3,13 @@ import { AppSettingsManager } from './manager/theme_manager.js';
 import { LocalizationsProvider, loadLanguage, textDirection } from './l10n/app_localizations.js';
 import { PageStack } from './components/toolkit/page_stack.js';
 import { SnackbarHost } from './components/shared/snackbar.js';
-import { usePlatform } from './platform/index.js';
+import { useServices } from './utils/services.js';
 import { useNotifier } from './utils/state/observable.js';
 import { applyTheme } from './utils/themes.js';
 import { LayoutEpochProvider } from './utils/layout_epoch.js';
 import { SplashScreen } from './screens/splash_screen.js';
 
-export const APP_TITLE = 'Tidra';
+const APP_TITLE = 'Tidra';
 
 const AppSettingsContext = createContext<AppSettingsManager | null>(null);
 
@@ -26,8 +26,8 @@ export function useAppSettings(): AppSettingsManager {
  * the page stack as it is.
  */
 export function MyApp(props: { initial?: () => ReactNode }): ReactNode {
-  const platform = usePlatform();
-  const [manager] = useState(() => new AppSettingsManager());
+  const { platform, prefs } = useServices();
+  const [manager] = useState(() => new AppSettingsManager(prefs));
   useNotifier(manager);
   const wanted = manager.locale;
   // The texts of a new language arrive on demand; until then the old ones stay.

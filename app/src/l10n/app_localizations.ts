@@ -1,9 +1,10 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { en } from './app_localizations_en';
 import { labelTables, type LabelTable } from './accessibility_labels';
-import type { LanguageCode, TextTable } from './text_table';
+import type { LanguageCode } from '@tidra/protocol';
+import type { TextTable } from './text_table';
 
-export type { LanguageCode, TextKey, TextTable } from './text_table';
+export type { TextKey, TextTable } from './text_table';
 export type { LabelKey, LabelTable } from './accessibility_labels';
 
 /** The languages offered to the reader, in the order the language list shows them. */

@@ -1,5 +1,6 @@
 import type { Banner, BannerAds, BannerSize } from './types.js';
-import { backendBase, errorText, isJsonObject, refusalText } from './backend_base.js';
+import { errorText, isJsonObject } from '@tidra/protocol';
+import { backendBase, refusalText } from './backend_base.js';
 import './banner_ads.css';
 
 /** One house ad as the server's `/ads/banner.json` describes it. */

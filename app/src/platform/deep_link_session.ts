@@ -1,5 +1,6 @@
 import type { DeepLinkSession, LinkData, ShortLinkRequest, ShortLinkResult, Unsubscribe } from './types.js';
-import { backendBase, errorText, isJsonObject, refusalText } from './backend_base.js';
+import { errorText, isJsonObject } from '@tidra/protocol';
+import { backendBase, refusalText } from './backend_base.js';
 
 /** The query parameter the server's `/l/<code>` redirect puts on the app's address. */
 export const LINK_PARAM = 'tidra_link';

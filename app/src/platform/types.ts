@@ -1,8 +1,8 @@
 /**
  * Everything the phone provides, one interface each. Screens reach these
- * only through the injected `Platform` object (see ./index.ts), never by
- * touching a browser API directly, so native bindings can replace the web
- * ones and tests can use doubles.
+ * only through the `Platform` object that start-up puts in the services
+ * (`useServices().platform`), never by touching a browser API directly, so
+ * native bindings can replace the web ones and tests can use doubles.
  */
 
 export type Unsubscribe = () => void;

@@ -18,9 +18,8 @@ import { TintedIcon } from '../components/toolkit/icon.js';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
 import { useLabels, useTexts, type LabelTable } from '../l10n/app_localizations.js';
 import { hasCoverImage } from '../model/article.js';
-import { usePlatform } from '../platform/index.js';
 import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
-import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
+import { useServices } from '../utils/services.js';
 import { useLayoutEpoch } from '../utils/layout_epoch.js';
 import { articleDate } from '../utils/relative_date.js';
 import { useNotifier, useObservable } from '../utils/state/observable.js';
@@ -44,7 +43,7 @@ type Outcome = { epoch: number } & ({ ok: true; loaded: LoadedArticle } | { ok: 
 
 /** One news article in full, with the reader's controls. */
 export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
-  const platform = usePlatform();
+  const { platform, auth } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
@@ -63,8 +62,8 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
     if (created.current) return;
     created.current = true;
     void getArticle(articleId, controller, isShown).catch(() => undefined);
-    void updateView(articleId);
-  }, [articleId, controller, isShown]);
+    void updateView(articleId, auth);
+  }, [articleId, controller, isShown, auth]);
 
   // Every layout loads again; the body shows that load.
   const [outcome, setOutcome] = useState<Outcome | null>(null);
@@ -92,7 +91,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   };
   const onShare = () => void BranchDeepLinkService.shareArticle(articleId, { isShown, texts: t, platform });
   const signedInOr = (action: () => Promise<void>) => () => {
-    if (currentUser()) void action();
+    if (auth.isSignedIn()) void action();
     else void AppBottomSheets.showLoginBottomSheet(nav);
   };
 
@@ -143,7 +142,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
         <ActionBar
           controller={controller}
           labels={labels}
-          saveText={controller.isSaved === 1 ? t.saved : t.save}
+          saveText={controller.isSaved ? t.saved : t.save}
           onLike={signedInOr(() => controller.updateLikes(articleId))}
           onSave={signedInOr(() => controller.updateSaves(articleId))}
         />
@@ -199,8 +198,8 @@ function ActionBar(props: {
 }): ReactNode {
   const { controller, labels } = props;
   const id = useId();
-  const liked = controller.isLiked === 1;
-  const saved = controller.isSaved === 1;
+  const liked = controller.isLiked;
+  const saved = controller.isSaved;
   return (
     <div className="t-article-page__actions">
       <button

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { CategoryShimmer } from '../components/articles/index.js';
 import { CategoryCard } from '../components/category/index.js';
-import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
+import { ApiResultWidget } from '../components/shared/api_result_widget.js';
+import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { useNavigator } from '../components/toolkit/index.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { getArticleCategories } from '../utils/networking/tidra_networking.js';

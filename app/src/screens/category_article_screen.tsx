@@ -1,7 +1,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
 import { ArticleCardFour, ArticleCardThree, ArticleCardThreeShimmer } from '../components/articles/index.js';
-import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
+import { ApiResultWidget } from '../components/shared/api_result_widget.js';
+import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { useNavigator } from '../components/toolkit/index.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { errorText } from '@tidra/protocol';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
 import { useTexts } from '../l10n/app_localizations.js';
-import { usePlatform } from '../platform/index.js';
+import { useServices } from '../utils/services.js';
 import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
 import { openLink } from './deep_link_arrival.js';
 import { ArticleScreenPage } from './lazy_screens.js';
@@ -29,7 +30,7 @@ const TAB_SCREENS = [
 
 /** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
 export function MainScreen(): ReactNode {
-  const platform = usePlatform();
+  const { platform } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
@@ -60,7 +61,7 @@ export function MainScreen(): ReactNode {
           isShown,
           fetchVideoArticleInfo,
         }).catch(() => undefined),
-      (error) => platform.log.line(`InitSesseion error: ${error instanceof Error ? error.message : String(error)}`),
+      (error) => platform.log.line(`InitSesseion error: ${errorText(error)}`),
     );
   }, [platform, nav, isShown]);
 

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
-import { onSignInStateChanged } from '../utils/firebase/tidra_authentication_service.js';
-import { AppSharedPrefs } from '../utils/shared_prefs.js';
+import { useServices } from '../utils/services.js';
 import appLogo from '../assets/images/app_logo.svg';
 import './splash_screen.css';
 
@@ -26,6 +25,7 @@ function loadRoutes() {
 export function SplashScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
+  const { auth, prefs } = useServices();
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
@@ -33,12 +33,12 @@ export function SplashScreen(): ReactNode {
     let routes: ReturnType<typeof loadRoutes> | undefined;
     const prefetch = setTimeout(() => (routes = loadRoutes()), ROUTES_AFTER_MS);
     const timer = setTimeout(() => {
-      unsubscribe = onSignInStateChanged((user) => {
+      unsubscribe = auth.onSignInStateChanged((user) => {
         // Later sign-ins and sign-outs reach a splash that is gone: nothing happens.
         if (!isShown()) return;
         void (routes ??= loadRoutes()).then(({ MainScreen, OnboardingScreen, EmailVerificationScreen }) => {
           if (!isShown()) return;
-          if (!user) nav.replace(AppSharedPrefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
+          if (!user) nav.replace(prefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
           else nav.replace(user.emailVerified ? <MainScreen /> : <EmailVerificationScreen />);
         });
       });
@@ -48,7 +48,7 @@ export function SplashScreen(): ReactNode {
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [nav, isShown]);
+  }, [nav, isShown, auth, prefs]);
 
   return (
     <main className="t-splash">

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { prefersReducedMotion } from '../toolkit/motion.js';
 import './tidra_loader.css';
 
 interface LoaderData {
@@ -30,15 +31,13 @@ function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   return pending;
 }
 
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 export interface TidraLoaderProps {
   /** The accessible name, localised by the caller. */
   label?: string;
 }
 
 /** The looping loading animation, centred at its own size. */
-export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
+export function TidraLoader({ label = 'Loading' }: TidraLoaderProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
@@ -50,7 +49,7 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
       ([lottie, data]) => {
         if (!live || !box.current) return;
         if (data.w && data.h) setSize({ width: data.w, height: data.h });
-        const still = reducedMotion();
+        const still = prefersReducedMotion();
         item = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
@@ -80,8 +79,4 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
       {failed ? <span className="t-loader__ring" /> : <div ref={box} className="t-loader__player" style={size ?? undefined} />}
     </div>
   );
-}
-
-export function showTidraLoader(): ReactElement {
-  return <TidraLoader />;
 }

@@ -207,7 +207,8 @@ describe('PageStack', () => {
         await expect.poll(() => layerOf('Article')?.style.transform).toBe('');
         await expect.poll(() => layerOf('Article')!.getAnimations().length).toBe(0);
         expect(shown.Article!()).toBe(true);
-        expect(layerOf('Home')!.style.visibility).toBe('hidden');
+        // Hidden again by the redraw that follows the spring-back's end.
+        await expect.poll(() => layerOf('Home')!.style.visibility).toBe('hidden');
       }
     });
 

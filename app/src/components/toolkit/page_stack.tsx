@@ -9,11 +9,10 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import type { Unsubscribe } from '../../platform/types.js';
 import { refocus } from './focus_trap.js';
 import { inlineSign, play, releaseSpeed, whenDone } from './motion.js';
 import './page_stack.css';
-
-export type Unsubscribe = () => void;
 
 export interface PushOptions {
   /** Whether an edge swipe (touch) may close the page. Default true. */

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { Article } from '../../model/article.js';
 import type { Category } from '../../model/category.js';
 import type { DebugLog } from '../../platform/types.js';
-import { currentUser } from '../../utils/firebase/tidra_authentication_service.js';
+import type { TidraAuthenticationService } from '../../utils/firebase/tidra_authentication_service.js';
 import {
   fetchBreakingArticles,
   fetchCategoryArticle,
@@ -197,12 +197,12 @@ export interface HomeLayout {
   readonly interest: boolean;
 }
 
-export function homeLayoutOf(screen: HomeScreenController): HomeLayout {
+export function homeLayoutOf(screen: HomeScreenController, auth: Pick<TidraAuthenticationService, 'isSignedIn'>): HomeLayout {
   return {
     empty: !screen.trendingArticlesLoading && !screen.breakingArticlesLoading && !screen.categoriesLoading,
     trending: screen.trendingArticlesLoading,
     breaking: screen.breakingArticlesLoading,
-    interest: currentUser() !== null && screen.userIntrestedArticlesLoading,
+    interest: auth.isSignedIn() && screen.userIntrestedArticlesLoading,
   };
 }
 
@@ -221,6 +221,8 @@ export class HomeFeed {
   readonly appDate = new FeedSection<string | null>(null);
   #screen: HomeScreenController | null = null;
   #log: DebugLog | null = null;
+
+  constructor(private readonly auth: Pick<TidraAuthenticationService, 'currentUser'>) {}
 
   /** Loads write from now on, clearing the flags of `screen`. */
   open(screen: HomeScreenController, log: DebugLog): void {
@@ -256,7 +258,7 @@ export class HomeFeed {
 
   /** A guest leaves the list as it was: empty on a visit that began signed out, so the flag ends cleared. */
   async getUserIntrestArticles(): Promise<void> {
-    const user = currentUser();
+    const user = this.auth.currentUser();
     if (!user) {
       this.#log?.line('User not logged in');
     } else {

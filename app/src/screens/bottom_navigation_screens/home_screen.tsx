@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot, useBanners } from '../../components/ads/banner_slot.js';
 import { BreakingSection, CategorySection, DateLine, InterestSection, TrendingSection } from '../../components/home/feed_sections.js';
-import { ApiResultWidget } from '../../components/shared/index.js';
+import { ApiResultWidget } from '../../components/shared/api_result_widget.js';
 import { SideDrawer, TintedIcon, useIsShown, useNavigator } from '../../components/toolkit/index.js';
 import { getAdInfo } from '../../controller/ad_controllers.js';
 import {
@@ -15,7 +15,7 @@ import {
   type HomeScreenController,
 } from '../../controller/screen_controllers/home_screen_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
-import { usePlatform } from '../../platform/index.js';
+import { useServices } from '../../utils/services.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
 import drawerIcon from '../../assets/icons/drawer.svg';
 import notificationIcon from '../../assets/icons/notification.svg';
@@ -54,9 +54,10 @@ const HomeTop = memo(function HomeTop(): ReactNode {
  */
 function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
   const epoch = useLayoutEpoch();
-  const [taken, setTaken] = useState(() => ({ epoch, screen, layout: homeLayoutOf(screen) }));
+  const { auth } = useServices();
+  const [taken, setTaken] = useState(() => ({ epoch, screen, layout: homeLayoutOf(screen, auth) }));
   if (taken.epoch === epoch && taken.screen === screen) return taken.layout;
-  const next = { epoch, screen, layout: homeLayoutOf(screen) };
+  const next = { epoch, screen, layout: homeLayoutOf(screen, auth) };
   setTaken(next);
   return next.layout;
 }
@@ -68,13 +69,13 @@ function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
  * every visit to the tab, so everything starts afresh each time.
  */
 export function HomeScreen(): ReactNode {
-  const platform = usePlatform();
+  const { platform, auth } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
   const [fresh] = useState(newHomeHolders);
   const [holders, setHolders] = useState<HomeHolders>(fresh);
-  const [feed] = useState(() => new HomeFeed());
+  const [feed] = useState(() => new HomeFeed(auth));
   const [adUnit, setAdUnit] = useState<string | null>(null);
   const alive = useRef(false);
 

@@ -3,7 +3,6 @@ import {
   browserLocalPersistence,
   browserPopupRedirectResolver,
   connectAuthEmulator,
-  getAuth,
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
@@ -74,7 +73,7 @@ export function emulatorUrl(address: string): string {
   return /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
 }
 
-let initialised: { auth: Auth; settings: FirebaseSettings } | null = null;
+let initialised: Auth | null = null;
 
 /**
  * Sets up the default Firebase app and its Authentication instance, once, at
@@ -82,7 +81,7 @@ let initialised: { auth: Auth; settings: FirebaseSettings } | null = null;
  * because Firebase cannot re-point an Auth instance that is already in use.
  */
 export function initFirebase(overrides: Partial<FirebaseSettings> = {}): Auth {
-  if (initialised) return initialised.auth;
+  if (initialised) return initialised;
   const settings: FirebaseSettings = { ...firebaseSettingsFromBuild(), ...overrides };
 
   const options: FirebaseOptions = { apiKey: settings.apiKey, projectId: settings.projectId };
@@ -98,12 +97,6 @@ export function initFirebase(overrides: Partial<FirebaseSettings> = {}): Auth {
   if (settings.authEmulator.trim() !== '') {
     connectAuthEmulator(auth, emulatorUrl(settings.authEmulator), { disableWarnings: true });
   }
-  initialised = { auth, settings };
+  initialised = auth;
   return auth;
-}
-
-/** The Authentication instance of the default app. */
-export function getTidraAuth(): Auth {
-  if (!initialised || getApps().length === 0) throw new Error('Firebase is not initialised: call initFirebase() at start-up');
-  return getAuth(getApp());
 }

@@ -5,13 +5,14 @@ import {
   decodeRecordList,
   encodeForm,
   endpoint,
+  isJsonObject,
   statusCodeOf,
   type Endpoint,
   type FieldSpec,
   type FormValues,
   type OperationName,
 } from '@tidra/protocol';
-import { backendBase, isJsonObject } from '../../platform/backend_base.js';
+import { backendBase } from '../../platform/backend_base.js';
 
 /**
  * The one place where the app speaks HTTP. Every request is built from the
@@ -24,7 +25,7 @@ export interface SignedInUser {
 }
 
 export interface BackendOptions {
-  /** Overrides the build-time address and the page's origin. */
+  /** The content server; the page's own origin when not given. */
   baseUrl?: string;
   settings: { getAppLocale(): string | undefined | null };
   auth: { currentUser(): SignedInUser | null };
@@ -39,6 +40,7 @@ export type CallArgs = Readonly<Record<string, string | undefined>>;
 
 let options: BackendOptions | null = null;
 
+/** Start-up calls this once, with the services it has brought up. */
 export function configureBackend(next: BackendOptions): void {
   options = next;
 }
