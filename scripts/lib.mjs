@@ -84,6 +84,42 @@ export function npmRun(args, opts = {}) {
   return run(npm, args, opts);
 }
 
+/** The Firebase project of the local stack: a demo project, which the emulator serves with no credentials. */
+export const LOCAL_PROJECT = 'demo-tidra';
+
+/**
+ * The app's build settings on the local stack: the demo project on the Auth emulator at
+ * `emulatorHost` (host:port). The app embeds none of them, so whoever starts a stack hands them in.
+ */
+export function localAppEnv(emulatorHost) {
+  return { VITE_FIREBASE_PROJECT_ID: LOCAL_PROJECT, VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_AUTH_EMULATOR: `http://${emulatorHost}` };
+}
+
+/** The content server's settings on the local stack: loopback, trusting the emulator's tokens. */
+export function localServerEnv({ port, host, emulatorHost }) {
+  return {
+    PORT: String(port),
+    HOST: host,
+    TIDRA_AUTH_MODE: 'emulator',
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    TIDRA_FIREBASE_PROJECT: LOCAL_PROJECT,
+    TIDRA_QUIET: '1',
+  };
+}
+
+/** Builds the app for the local stack into `outDir`; resolves with the build's exit code. */
+export function buildLocalApp({ emulatorHost, outDir }) {
+  return new Promise((resolve) => {
+    const child = spawn(npm, ['run', 'build', '-w', '@tidra/app', '--silent', '--', '--mode', 'local-stack', '--outDir', outDir], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...localAppEnv(emulatorHost) },
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
@@ -135,7 +171,7 @@ export async function waitFor(url, { timeoutMs = 90_000, child, name } = {}) {
  * Starts the Firebase Auth emulator (demo project, loopback only) with its
  * own config so its hub and logging ports never clash with another run.
  */
-export async function startAuthEmulator({ port, project = 'demo-tidra', quiet = true }) {
+export async function startAuthEmulator({ port, project = LOCAL_PROJECT, quiet = true }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-auth-emulator-'));
   const [hub, logging] = [await freePort(), await freePort()];
   fs.writeFileSync(

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createWebPlatform, setPlatform } from './platform/index.js';
-import { createLocalGoogleChooser } from './platform/google/local_google_chooser.js';
 import { createWebGoogleChooser } from './platform/google/web_google_chooser.js';
 import { getTidraAuth } from './utils/firebase/firebase_app.js';
 import { buildSettings } from './utils/build_settings.js';
@@ -10,7 +9,10 @@ import { MyApp } from './my_app.js';
 
 async function main(): Promise<void> {
   // The platform first, so phone services can be called before the first screen.
-  const google = buildSettings.useLocalGoogleChooser ? createLocalGoogleChooser() : createWebGoogleChooser(getTidraAuth);
+  // LOCAL_STACK spelled out: only a condition written in this module drops the chooser's chunk as well.
+  const google = import.meta.env.MODE !== 'production'
+    ? (await import('./platform/google/local_google_chooser.js')).createLocalGoogleChooser()
+    : createWebGoogleChooser(getTidraAuth);
   const platform = createWebPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
   setPlatform(platform);
   await startServices(platform);
