@@ -1,4 +1,4 @@
-// Shared steps of `npm start` and `npm test`. Plain Node, no dependencies:
+// Shared steps of `npm start`, `npm run dev` and `npm test`. Plain Node, no dependencies:
 // these run before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -95,16 +95,75 @@ export function localAppEnv(emulatorHost) {
   return { VITE_FIREBASE_PROJECT_ID: LOCAL_PROJECT, VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_AUTH_EMULATOR: `http://${emulatorHost}` };
 }
 
-/** The content server's settings on the local stack: loopback, trusting the emulator's tokens. */
-export function localServerEnv({ port, host, emulatorHost }) {
-  return {
-    PORT: String(port),
-    HOST: host,
-    TIDRA_AUTH_MODE: 'emulator',
-    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-    TIDRA_FIREBASE_PROJECT: LOCAL_PROJECT,
-    TIDRA_QUIET: '1',
+/**
+ * What a running local stack has started, stopped together (last started first) when the stack
+ * ends: on Ctrl-C, on SIGTERM, or when one of its parts fails.
+ */
+export function createStack() {
+  const stops = [];
+  let stopping = false;
+  const stack = {
+    get stopping() {
+      return stopping;
+    },
+    add(stop) {
+      stops.push(stop);
+    },
+    stopAll(code) {
+      if (stopping) return;
+      stopping = true;
+      for (const stop of stops.reverse()) stop();
+      process.exit(code);
+    },
+    /** Ends the stack when `child` ends on its own. */
+    watch(child, what) {
+      child.on('exit', (code) => {
+        if (stopping) return;
+        process.stderr.write(`${what} stopped (exit ${code}).\n`);
+        stack.stopAll(1);
+      });
+    },
   };
+  process.on('SIGINT', () => stack.stopAll(130));
+  process.on('SIGTERM', () => stack.stopAll(0));
+  return stack;
+}
+
+/** Refuses to start when a port setting is no port or its port is taken. `ports`: [what, port, setting][]. */
+export async function checkPorts(ports, host) {
+  for (const [what, p, setting] of ports) {
+    if (!Number.isInteger(p) || p <= 0 || p > 65535) die(`${setting} must be a port number.`);
+    if (!(await portFree(p, host))) die(`Port ${p} (${what}) is already in use. Stop what runs there, or choose another port with ${setting}=…`);
+  }
+}
+
+/**
+ * Starts the content server of the local stack (loopback, trusting the emulator's tokens) as part
+ * of `stack`; resolves once it answers.
+ */
+export async function startContentServer({ stack, port, host, emulatorHost, env = {} }) {
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      TIDRA_AUTH_MODE: 'emulator',
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      TIDRA_FIREBASE_PROJECT: LOCAL_PROJECT,
+      TIDRA_QUIET: '1',
+      ...env,
+    },
+  });
+  stack.add(() => server.exitCode === null && server.kill('SIGTERM'));
+  stack.watch(server, 'The content server');
+  try {
+    await waitFor(`http://${host}:${port}/APIs/getCurrentDate.php`, { child: server, name: 'the content server' });
+  } catch (e) {
+    process.stderr.write(`${e.message}\n`);
+    stack.stopAll(1);
+  }
 }
 
 /** Builds the app for the local stack into `outDir`; resolves with the build's exit code. */
