@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { localAppEnv } from './scripts/lib.mjs';
+import { networkCommands } from './app/test/browser_commands.js';
 
 function chromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -34,6 +35,8 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             viewport: { width: 390, height: 844 },
+            // A test may make the app's own requests fail or wait, as a bad connection would.
+            commands: networkCommands,
             provider: playwright({
               launchOptions: {
                 executablePath: chromium(),

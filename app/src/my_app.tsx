@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useState, type R
 import { AppSettingsManager } from './manager/theme_manager.js';
 import { LocalizationsProvider, loadLanguage, textDirection } from './l10n/app_localizations.js';
 import { PageStack } from './components/toolkit/page_stack.js';
+import { ScreenBoundary } from './components/shared/screen_boundary.js';
 import { SnackbarHost } from './components/shared/snackbar.js';
 import { usePlatform } from './platform/index.js';
 import { useNotifier } from './utils/state/observable.js';
@@ -18,6 +19,11 @@ export function useAppSettings(): AppSettingsManager {
   const manager = useContext(AppSettingsContext);
   if (!manager) throw new Error('useAppSettings() outside MyApp');
   return manager;
+}
+
+/** Every page of the stack fails on its own: the error panel, with a way back. */
+function PageBoundary({ children }: { children: ReactNode }): ReactNode {
+  return <ScreenBoundary withBack>{children}</ScreenBoundary>;
 }
 
 /**
@@ -56,7 +62,7 @@ export function MyApp(props: { initial?: () => ReactNode }): ReactNode {
       <LocalizationsProvider locale={shown}>
         <LayoutEpochProvider theme={manager.themeMode} locale={shown}>
           <SnackbarHost>
-            <PageStack initial={props.initial ?? (() => <SplashScreen />)} onBack={platform.onBack} />
+            <PageStack initial={props.initial ?? (() => <SplashScreen />)} onBack={platform.onBack} pageBoundary={PageBoundary} />
           </SnackbarHost>
         </LayoutEpochProvider>
       </LocalizationsProvider>
