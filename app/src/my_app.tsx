@@ -1,16 +1,19 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettingsManager } from './manager/theme_manager.js';
-import { LocalizationsProvider, loadLanguage, textDirection } from './l10n/app_localizations.js';
+import { isLoaded, LocalizationsProvider, loadLanguage, textDirection, useTexts } from './l10n/app_localizations.js';
 import { PageStack } from './components/toolkit/page_stack.js';
 import { ScreenBoundary } from './components/shared/screen_boundary.js';
-import { SnackbarHost } from './components/shared/snackbar.js';
+import { showTidraSnackBar, SnackbarHost, useSnackbar } from './components/shared/snackbar.js';
 import { usePlatform } from './platform/index.js';
 import { useNotifier } from './utils/state/observable.js';
+import { AppColors } from './utils/colors.js';
 import { applyTheme } from './utils/themes.js';
 import { LayoutEpochProvider } from './utils/layout_epoch.js';
 import { SplashScreen } from './screens/splash_screen.js';
 
 export const APP_TITLE = 'Tidra';
+/** Always loaded: what the root shows while the stored language's texts are missing. */
+const FALLBACK_LANGUAGE = 'en';
 
 const AppSettingsContext = createContext<AppSettingsManager | null>(null);
 
@@ -19,6 +22,26 @@ export function useAppSettings(): AppSettingsManager {
   const manager = useContext(AppSettingsContext);
   if (!manager) throw new Error('useAppSettings() outside MyApp');
   return manager;
+}
+
+/**
+ * The root's settings: a new language is stored and shown only once its texts are here, so the
+ * stored choice and the texts on screen always agree. The last language asked for wins.
+ */
+class RootSettingsManager extends AppSettingsManager {
+  #asked = 0;
+
+  constructor(private readonly refused: () => void) {
+    super();
+  }
+
+  override updateAppLocale(locale: string): void {
+    const ask = ++this.#asked;
+    loadLanguage(locale).then(
+      () => ask === this.#asked && super.updateAppLocale(locale),
+      () => ask === this.#asked && this.refused(),
+    );
+  }
 }
 
 /** Every page of the stack fails on its own: the error panel, with a way back. */
@@ -33,21 +56,11 @@ function PageBoundary({ children }: { children: ReactNode }): ReactNode {
  */
 export function MyApp(props: { initial?: () => ReactNode }): ReactNode {
   const platform = usePlatform();
-  const [manager] = useState(() => new AppSettingsManager());
+  const [refusals, setRefusals] = useState(0);
+  const [manager] = useState(() => new RootSettingsManager(() => setRefusals((n) => n + 1)));
   useNotifier(manager);
-  const wanted = manager.locale;
-  // The texts of a new language arrive on demand; until then the old ones stay.
-  const [shown, setShown] = useState(wanted);
-  useEffect(() => {
-    let current = true;
-    loadLanguage(wanted).then(
-      () => current && setShown(wanted),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [wanted]);
+  // The stored language; English when its texts did not arrive at start, the choice kept.
+  const shown = isLoaded(manager.locale) ? manager.locale : FALLBACK_LANGUAGE;
 
   useLayoutEffect(() => applyTheme(manager.themeMode), [manager.themeMode]);
   useLayoutEffect(() => {
@@ -62,10 +75,24 @@ export function MyApp(props: { initial?: () => ReactNode }): ReactNode {
       <LocalizationsProvider locale={shown}>
         <LayoutEpochProvider theme={manager.themeMode} locale={shown}>
           <SnackbarHost>
+            <LanguageRefusal count={refusals} />
             <PageStack initial={props.initial ?? (() => <SplashScreen />)} onBack={platform.onBack} pageBoundary={PageBoundary} />
           </SnackbarHost>
         </LayoutEpochProvider>
       </LocalizationsProvider>
     </AppSettingsContext.Provider>
   );
+}
+
+/** Says, in the language still shown, that the texts of the one asked for did not arrive. */
+function LanguageRefusal({ count }: { count: number }): null {
+  const t = useTexts();
+  const snackbar = useSnackbar();
+  const told = useRef(0);
+  useEffect(() => {
+    if (count === told.current) return;
+    told.current = count;
+    showTidraSnackBar(t.some_error_occurred, AppColors.error, snackbar);
+  });
+  return null;
 }

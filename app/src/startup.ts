@@ -31,6 +31,7 @@ export async function startServices(platform: Platform, firebase: Partial<Fireba
   initOnesignal(platform);
   // Each session event only logs; opening content is the main screen's.
   platform.deepLinks.listen(() => platform.log.line(BRANCH_STARTED_LINE));
-  // The first screen's texts come with it; the other languages on demand.
-  await loadLanguage(AppSharedPrefs.getAppLocale());
+  // The first screen's texts come with it; the other languages on demand. Texts that do not
+  // arrive leave the root in English, the stored choice kept.
+  await loadLanguage(AppSharedPrefs.getAppLocale()).catch((error: unknown) => platform.log.line(error instanceof Error ? error.message : String(error)));
 }

@@ -92,6 +92,12 @@ export function loadLanguage(code: string): Promise<TextTable> {
   return pending;
 }
 
+/** Whether a supported language's texts are here, so `load` gives them at once. */
+export function isLoaded(code: string): boolean {
+  const language = findLanguage(code);
+  return language !== undefined && loaded.has(language);
+}
+
 /** The table of an already loaded language, at once. */
 export function load(code: string): TextTable {
   const language = languageOf(code);
@@ -120,6 +126,7 @@ export const AppLocalizations = {
   canonicalLanguage,
   isSupported,
   loadLanguage,
+  isLoaded,
   load,
   shouldReload,
   accessibilityLabels,
