@@ -1,4 +1,4 @@
-import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, type ReactNode } from 'react';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { usePlatform } from '../../platform/index.js';
 import { useNavigator } from '../toolkit/page_stack.js';
@@ -19,7 +19,7 @@ function keepPictureReady(): void {
 }
 
 /** The one debug line for a screen that failed. */
-export function screenErrorLine(error: unknown): string {
+function screenErrorLine(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   return `Screen error: ${message.replace(/\s+/g, ' ').trim()}`;
 }
@@ -37,7 +37,7 @@ class Catcher extends Component<CatcherProps, { error: unknown; failed: boolean 
     return { error, failed: true };
   }
 
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+  override componentDidCatch(error: unknown): void {
     this.props.onError(error);
   }
 
