@@ -4,6 +4,7 @@ import { TidraAuthenticationService } from './utils/firebase/tidra_authenticatio
 import { configureBackend, type BackendOptions } from './utils/networking/backend.js';
 import type { Services } from './utils/services.js';
 import { AppSharedPrefs } from './utils/shared_prefs.js';
+import { errorText } from '@tidra/protocol';
 import { loadLanguage } from './l10n/app_localizations.js';
 
 export const BRANCH_STARTED_LINE = 'Branch initiated successfully';
@@ -46,7 +47,8 @@ export async function startServices(setup: ServicesSetup): Promise<Services> {
   initOnesignal(platform.push, setup.oneSignalAppId);
   // Each session event only logs; opening content is the main screen's.
   platform.deepLinks.listen(() => platform.log.line(BRANCH_STARTED_LINE));
-  // The first screen's texts come with it; the other languages on demand.
-  await loadLanguage(prefs.getAppLocale());
+  // The first screen's texts come with it; the other languages on demand. Texts that do not
+  // arrive leave the root in English, the stored choice kept.
+  await loadLanguage(prefs.getAppLocale()).catch((error: unknown) => platform.log.line(errorText(error)));
   return { platform, auth, prefs, backend };
 }

@@ -3,6 +3,7 @@ import { en } from './app_localizations_en';
 import { labelTables, type LabelTable } from './accessibility_labels';
 import type { LanguageCode } from '@tidra/protocol';
 import type { TextTable } from './text_table';
+import { retryOnce } from '../utils/retry_once';
 
 export type { TextKey, TextTable } from './text_table';
 export type { LabelKey, LabelTable } from './accessibility_labels';
@@ -62,8 +63,8 @@ export function isSupported(locale: string): boolean {
 }
 
 /**
- * Fetches a language's table (once; later calls share the result). Await it before showing a
- * language. A failed fetch is not cached, so a later call tries again.
+ * Fetches a language's table (once; later calls share the result), trying a failed fetch once
+ * more. Await it before showing a language. A failure is not cached, so a later call tries again.
  */
 export function loadLanguage(code: string): Promise<TextTable> {
   let language: LanguageCode;
@@ -76,7 +77,7 @@ export function loadLanguage(code: string): Promise<TextTable> {
   if (ready) return Promise.resolve(ready);
   let pending = inFlight.get(language);
   if (!pending) {
-    pending = loaders[language]().then(
+    pending = retryOnce(loaders[language]).then(
       (table) => {
         loaded.set(language, table);
         inFlight.delete(language);
@@ -90,6 +91,12 @@ export function loadLanguage(code: string): Promise<TextTable> {
     inFlight.set(language, pending);
   }
   return pending;
+}
+
+/** Whether a supported language's texts are here, so `load` gives them at once. */
+export function isLoaded(code: string): boolean {
+  const language = findLanguage(code);
+  return language !== undefined && loaded.has(language);
 }
 
 /** The table of an already loaded language, at once. */
@@ -120,6 +127,7 @@ export const AppLocalizations = {
   canonicalLanguage,
   isSupported,
   loadLanguage,
+  isLoaded,
   load,
   shouldReload,
   accessibilityLabels,

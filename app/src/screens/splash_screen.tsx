@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack.js';
 import { useServices } from '../utils/services.js';
+import { onDemand } from '../components/shared/on_demand.js';
 import appLogo from '../assets/images/app_logo.svg';
 import './splash_screen.css';
 
@@ -8,16 +9,21 @@ export const SPLASH_MS = 3000;
 export const MAKER = 'Velmark';
 const ROUTES_AFTER_MS = 500;
 
-/** The three places the splash can lead to, loaded while the logo shows. */
+const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
+const onboardingScreen = onDemand(() => import('./onboarding_screen.js').then((m) => m.OnboardingScreen));
+const emailVerificationScreen = onDemand(() =>
+  import('./authentication_screens/email_verification_screen.js').then((m) => m.EmailVerificationScreen),
+);
+
+/**
+ * The three places the splash can lead to, loaded while the logo shows. Settles either way:
+ * a route whose code could not come shows the error panel with "Try again" instead.
+ */
 function loadRoutes() {
-  return Promise.all([
-    import('./main_screen.js'),
-    import('./onboarding_screen.js'),
-    import('./authentication_screens/email_verification_screen.js'),
-  ]).then(([main, onboarding, verification]) => ({
-    MainScreen: main.MainScreen,
-    OnboardingScreen: onboarding.OnboardingScreen,
-    EmailVerificationScreen: verification.EmailVerificationScreen,
+  return Promise.all([mainScreen.load(), onboardingScreen.load(), emailVerificationScreen.load()]).then(() => ({
+    MainScreen: mainScreen.Screen,
+    OnboardingScreen: onboardingScreen.Screen,
+    EmailVerificationScreen: emailVerificationScreen.Screen,
   }));
 }
 

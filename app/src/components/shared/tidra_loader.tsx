@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { prefersReducedMotion } from '../toolkit/motion.js';
+import { retryOnce } from '../../utils/retry_once.js';
 import './tidra_loader.css';
 
 interface LoaderData {
@@ -11,18 +12,19 @@ interface LoaderData {
 
 // Both the player and the animation are fetched on first use, so neither
 // weighs on the first screen. The glob keeps the build working while the
-// animation file is absent; the loader then falls back to a plain ring.
+// animation file is absent; the loader then falls back to a plain ring, as it does when either
+// fails to arrive twice.
 const animationFiles = import.meta.glob<LoaderData>('../../assets/animations/loader.json', { import: 'default' });
 
 let pending: Promise<[LottiePlayer, LoaderData]> | undefined;
 
 function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   pending ??= Promise.all([
-    import('lottie-web/build/player/lottie_light').then((m) => (m.default ?? m) as LottiePlayer),
+    retryOnce(() => import('lottie-web/build/player/lottie_light')).then((m) => (m.default ?? m) as LottiePlayer),
     (async () => {
       const load = Object.values(animationFiles)[0];
       if (!load) throw new Error('The loading animation is missing.');
-      return load();
+      return retryOnce(load);
     })(),
   ]).catch((error: unknown) => {
     pending = undefined; // a later loader may try again

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -352,9 +353,11 @@ export interface PageStackProps {
   onBack?: (listener: () => boolean) => Unsubscribe;
   /** Mirror the stack in the browser's history so its back button pops. Default true. */
   syncHistory?: boolean;
+  /** Wraps every page (inside its route), so a page that fails cannot take the stack down with it. */
+  pageBoundary?: ComponentType<{ children: ReactNode }>;
 }
 
-export function PageStack({ initial, onBack, syncHistory = true }: PageStackProps): ReactNode {
+export function PageStack({ initial, onBack, syncHistory = true, pageBoundary }: PageStackProps): ReactNode {
   const [model] = useState(() => new StackModel(initial()));
   const routes = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const historyRef = useRef<HistorySync | null>(null);
@@ -409,6 +412,7 @@ export function PageStack({ initial, onBack, syncHistory = true }: PageStackProp
             hidden={hidden}
             overlays={overlays}
             canSwipe={canSwipe}
+            boundary={pageBoundary}
           />
         );
       })}
@@ -422,9 +426,10 @@ interface PageLayerProps {
   hidden: boolean;
   overlays: Route[];
   canSwipe: boolean;
+  boundary: PageStackProps['pageBoundary'];
 }
 
-function PageLayer({ route, covered, hidden, overlays, canSwipe }: PageLayerProps): ReactNode {
+function PageLayer({ route, covered, hidden, overlays, canSwipe, boundary: Boundary }: PageLayerProps): ReactNode {
   const { model } = route;
   const layerRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -476,7 +481,7 @@ function PageLayer({ route, covered, hidden, overlays, canSwipe }: PageLayerProp
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <div className="t-stack__page" ref={pageRef} tabIndex={-1} inert={liveOverlays.length > 0}>
-        <RouteContext value={route}>{route.content}</RouteContext>
+        <RouteContext value={route}>{Boundary ? <Boundary>{route.content}</Boundary> : route.content}</RouteContext>
       </div>
       {overlays.map((overlay) => (
         <OverlayHost key={overlay.key} route={overlay} front={overlay === front} />

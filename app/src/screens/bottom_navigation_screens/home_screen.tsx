@@ -17,6 +17,7 @@ import {
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
+import { categoriesScreen, categoryArticleScreen } from '../lazy_screens.js';
 import drawerIcon from '../../assets/icons/drawer.svg';
 import notificationIcon from '../../assets/icons/notification.svg';
 import appLogo from '../../assets/images/app_logo_linear.svg';
@@ -105,18 +106,15 @@ export function HomeScreen(): ReactNode {
 
   const category = holders.category;
   const onMore = useCallback(() => {
-    void import('../categories_screen.js').then(
-      ({ CategoriesScreen }) => alive.current && isShown() && void nav.push(<CategoriesScreen />),
-      noop,
-    );
+    // Pushed once loaded, or with the error panel when its code could not come.
+    void categoriesScreen.load().then(() => alive.current && isShown() && void nav.push(<categoriesScreen.Screen />));
   }, [nav, isShown]);
   const onExploreMore = useCallback(() => {
     // With no category list there is nothing to open.
     const selected = feed.categories.value[category.selectedCategoryIndex];
     if (!selected) return;
-    void import('../category_article_screen.js').then(
-      ({ CategoryArticleScreen }) => alive.current && isShown() && void nav.push(<CategoryArticleScreen category={selected} />),
-      noop,
+    void categoryArticleScreen.load().then(
+      () => alive.current && isShown() && void nav.push(<categoryArticleScreen.Screen category={selected} />),
     );
   }, [feed, category, nav, isShown]);
 

@@ -70,16 +70,20 @@ function chooser(answer: () => Promise<GoogleAccount | null>): void {
 }
 
 describe('build settings', () => {
+  const local = { VITE_FIREBASE_PROJECT_ID: 'demo-tidra', VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9399' };
+  const production = { VITE_FIREBASE_PROJECT_ID: 'tidra-prod', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: '1:2:web:3' };
   it.each([
-    ['nothing set: the local stack', {}, { projectId: 'demo-tidra', apiKey: 'demo-api-key', authEmulator: 'http://127.0.0.1:9099' }],
-    ['an empty emulator setting: the real service', { VITE_FIREBASE_AUTH_EMULATOR: '' }, { authEmulator: '' }],
+    ['a local-stack build: the emulator it was handed', local, true, { projectId: 'demo-tidra', apiKey: 'demo-api-key', authEmulator: 'http://127.0.0.1:9399' }],
+    ['nothing set: no project and no emulator of its own', {}, true, { projectId: '', apiKey: '', authEmulator: '' }],
     [
-      'a production project',
-      { VITE_FIREBASE_PROJECT_ID: 'tidra-prod', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: '1:2:web:3', VITE_FIREBASE_AUTH_EMULATOR: '' },
+      'a production build',
+      production,
+      false,
       { projectId: 'tidra-prod', apiKey: 'k', appId: '1:2:web:3', authDomain: 'tidra-prod.firebaseapp.com', authEmulator: '' },
     ],
-  ])('%s', (_, env, expected) => {
-    expect(firebaseSettingsFromBuild(env)).toMatchObject(expected);
+    ['a production build ignores an emulator setting', { ...production, VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' }, false, { authEmulator: '' }],
+  ])('%s', (_, env, localStack, expected) => {
+    expect(firebaseSettingsFromBuild(env, localStack)).toMatchObject(expected);
   });
 
   it.each([
