@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { LINK_KEYS } from '@tidra/protocol';
 import type { ServerConfig } from '../config.js';
 import { replyError } from '../http/errors.js';
-import type { ControlValue, LinkProperties, LinkStore, ShortLink, UniversalObject } from '../store/sqlite_links.js';
+import type { ControlValue, LinkProperties, LinkStore, ShortLink, UniversalObject } from '../store/link_store.js';
 import { sendPage } from './static.js';
 
 export const LINK_BODY_LIMIT = 16 * 1024;
