@@ -60,3 +60,6 @@ export type FromSchema<S> = S extends { readonly enum: readonly (infer E)[] }
     : S extends { readonly type: infer T }
       ? OfType<T, S>
       : unknown;
+
+/** A JSON object said to be of type `T`: its keys are known, its values not yet checked. */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };

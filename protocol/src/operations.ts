@@ -1,4 +1,5 @@
 import type { ENDPOINTS, FieldKind, OperationName } from './endpoints.js';
+import type { Unchecked } from './json_schema.js';
 import type { RecordName, RecordOf, WireOf } from './records.js';
 
 /**
@@ -45,7 +46,7 @@ export type ReplyOf<O extends OperationName> = { -readonly [K in keyof ReplyKind
  * A reply object of `O` as the client hands it on: the keys the table names,
  * their values as the JSON had them, for the caller to decode.
  */
-export type UncheckedReplyOf<O extends OperationName> = { readonly [K in keyof ReplyKinds<O>]?: unknown };
+export type UncheckedReplyOf<O extends OperationName> = Unchecked<ReplyOf<O>>;
 
 type ResultFor<O extends OperationName, R> = R extends { readonly kind: 'list'; readonly record: infer N extends RecordName }
   ? RecordOf<N>[]
