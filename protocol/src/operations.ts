@@ -1,4 +1,4 @@
-import type { ENDPOINTS, FieldKind, OperationName } from './endpoints.js';
+import type { ENDPOINTS, OperationName } from './endpoints.js';
 import type { Unchecked } from './json_schema.js';
 import type { RecordName, RecordOf, WireOf } from './records.js';
 
@@ -12,7 +12,7 @@ import type { RecordName, RecordOf, WireOf } from './records.js';
 type AnyEndpoint = (typeof ENDPOINTS)[number];
 
 /** The table's entry for one operation, with its literal types. */
-export type EndpointOf<O extends OperationName> = Extract<AnyEndpoint, { readonly operation: O }>;
+type EndpointOf<O extends OperationName> = Extract<AnyEndpoint, { readonly operation: O }>;
 
 type FieldOf<O extends OperationName> = EndpointOf<O>['fields'][number];
 
@@ -23,9 +23,6 @@ export type ArgsOf<O extends OperationName> = { readonly [F in FieldOf<O> as Arg
 
 /** The form of `O` as the server has checked it: one text per field. */
 export type FormOf<O extends OperationName> = { readonly [F in FieldOf<O> as F['name']]: string };
-
-/** The names of the fields of `O` that hold values of one kind. */
-export type FieldNameOf<O extends OperationName, K extends FieldKind> = Extract<FieldOf<O>, { readonly kind: K }>['name'];
 
 type ValueOf<K> = K extends 'int'
   ? number

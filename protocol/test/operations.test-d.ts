@@ -1,6 +1,6 @@
 // Checked by the type check, not run: the types each operation gets from the endpoint table.
 import { expectTypeOf } from 'vitest';
-import type { ArgsOf, FieldNameOf, FormOf, RecordOf, ReplyOf, ResultOf, UncheckedReplyOf, WireOf } from '../src/index.js';
+import type { ArgsOf, FormOf, RecordOf, ReplyOf, ResultOf, UncheckedReplyOf, WireOf } from '../src/index.js';
 
 // Arguments: the table's argument names, every one required; none for an operation that takes none.
 expectTypeOf<ArgsOf<'registerUser'>>().toEqualTypeOf<{
@@ -22,9 +22,6 @@ expectTypeOf<ArgsOf<'fetchAdInfo'>>().toEqualTypeOf<{}>();
 expectTypeOf<FormOf<'fetchArticle'>>().toEqualTypeOf<{ readonly article_id: string; readonly uId: string }>();
 expectTypeOf<FormOf<'addUserIntrest'>>().toEqualTypeOf<{ readonly uId: string; readonly categoryName: string; readonly categoryId: string }>();
 expectTypeOf<FormOf<'fetchCurrentDate'>>().toEqualTypeOf<{}>();
-expectTypeOf<FieldNameOf<'fetchCategoryArticle', 'id'>>().toEqualTypeOf<'category_id'>();
-expectTypeOf<FieldNameOf<'addUserIntrest', 'id'>>().toEqualTypeOf<'categoryId'>();
-expectTypeOf<FieldNameOf<'fetchTrendingArticles', 'id'>>().toBeNever();
 
 // Replies as the server sends them: records in their wire shape, integers as numbers.
 expectTypeOf<ReplyOf<'fetchArticle'>>().toEqualTypeOf<{

@@ -27,7 +27,8 @@ export interface Wording {
 /** Keys are quoted in refusals only this far. */
 const KEY_SHOWN = 64;
 
-const quoted = (key: string) => `"${key.slice(0, KEY_SHOWN)}"`;
+/** A key as a refusal quotes it. */
+export const quoted = (key: string) => `"${key.slice(0, KEY_SHOWN)}"`;
 
 function typesOf(s: JsonSchema): readonly JsonType[] {
   return s.type === undefined ? [] : typeof s.type === 'string' ? [s.type] : s.type;

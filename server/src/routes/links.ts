@@ -16,7 +16,7 @@ import {
 import type { ServerConfig } from '../config.js';
 import { replyError } from '../http/errors.js';
 import type { LinkStore, ShortLink } from '../store/link_store.js';
-import { overByteLength, refusalText, sendJson, strictValidator, type Wording } from './json_routes.js';
+import { overByteLength, quoted, refusalText, sendJson, strictValidator, type Wording } from './json_routes.js';
 import { sendPage } from './static.js';
 
 /** 9 random bytes give 12 URL-safe characters (72 bits). */
@@ -39,7 +39,7 @@ function checkLinkRequest(body: ShortLinkRequestBody): Omit<ShortLink, 'code' | 
   if (uo.expiration_date <= uo.creation_date) return { refused: 'universal_object.expiration_date must be after its creation_date' };
   const controlParams = Object.entries(body.control_params);
   const clash = controlParams.find(([key]) => Object.hasOwn(metadata, key));
-  if (clash) return { refused: `"${clash[0].slice(0, 64)}" is both a content_metadata entry and a control param` };
+  if (clash) return { refused: `${quoted(clash[0])} is both a content_metadata entry and a control param` };
   return {
     universalObject: { ...uo, content_metadata: Object.entries(metadata) },
     linkProperties: { ...lp, match_duration: matchDuration },

@@ -39,7 +39,7 @@ type ReplyObject = Record<string, unknown>;
 type AnyResult = ReplyObject | string | readonly object[] | number | boolean;
 
 /** The arguments of a call: none for an operation that takes none, else every one the contract names. */
-export type CallArgs<O extends OperationName> = keyof ArgsOf<O> extends never ? [] : [args: ArgsOf<O>];
+type CallArgs<O extends OperationName> = keyof ArgsOf<O> extends never ? [] : [args: ArgsOf<O>];
 
 type ArgValues = Readonly<Record<string, string | undefined>>;
 
