@@ -4,6 +4,7 @@ import { expectTypeOf } from 'vitest';
 import type { ApiCall, ApiHandler, ApiHandlers, HandlersOf } from '../src/http/api.js';
 import { createApiHandlers } from '../src/routes/api_handlers.js';
 import { idField, languageField, notFound, ok } from '../src/routes/replies.js';
+import type { TestServer } from './helpers.js';
 
 declare const articles: WireOf<'Article'>[];
 
@@ -33,3 +34,9 @@ export const swapped: HandlersOf<'fetchVideoArticleInfo'> = { fetchVideoArticleI
 // The typed handlers still fit where the router holds every handler by operation, with any call it checked.
 expectTypeOf(createApiHandlers).returns.toExtend<ApiHandlers>();
 expectTypeOf<Parameters<ApiHandlers['fetchArticle']>[0]>().toEqualTypeOf<ApiCall>();
+
+// The tests' calls take only their operation's fields, any of them left out.
+declare const server: TestServer;
+void server.call('fetchArticle', { article_id: '1' });
+// @ts-expect-error a misspelt field
+void server.call('fetchArticle', { artcle_id: '1' });
