@@ -155,7 +155,7 @@ export function checkBannerRequest(query: BannerQuery, config: ServerConfig): Ch
 
 const QUERY: Wording = { root: 'the query', unit: 'characters', query: true };
 
-/** Refusals are never cached: the same address may fill once the unit is known. */
+/** Refusals are not cached either. */
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   reply.header('Cache-Control', 'no-store');
   return replyError(reply, status, message);
@@ -188,16 +188,17 @@ export async function registerBanners(app: FastifyInstance, config: ServerConfig
       .send(bannerSvg(c.size, c.n));
   });
 
-  app.get<BannerRoute & { Reply: BannerReply }>(
+  app.get<BannerRoute>(
     BANNER_ROUTES.description,
     { ...options, schema: { querystring: BANNER_QUERY, response: { 200: BANNER_REPLY } } },
     async (req, reply) => {
       const c = checkBannerRequest(req.query, config);
       if ('status' in c) return refuse(reply, c.status, c.message);
       // The creative is fixed here so the image and this answer agree.
-      const query = new URLSearchParams({ unit: c.unit, size: c.size, n: String(c.n) });
+      const query: BannerQuery = { unit: c.unit, size: c.size, n: String(c.n) };
+      const image = `${config.publicUrl}${BANNER_ROUTES.image}?${new URLSearchParams(query)}`;
       const { width, height } = bannerSize(c.size);
-      return sendJson(reply, 200, { image: `${config.publicUrl}${BANNER_ROUTES.image}?${query}`, click_url: `${config.publicUrl}/`, width, height });
+      return sendJson(reply, 200, { image, click_url: `${config.publicUrl}/`, width, height } satisfies BannerReply);
     },
   );
 }

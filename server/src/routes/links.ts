@@ -145,7 +145,7 @@ export async function registerLinks(
     return clock().getTime() >= link.universalObject.expiration_date ? 'expired' : link;
   }
 
-  app.post<{ Body: ShortLinkRequestBody; Reply: ShortLinkReply }>(
+  app.post<{ Body: ShortLinkRequestBody }>(
     LINK_ROUTES.create,
     {
       bodyLimit: LINK_LIMITS.bodyBytes,
@@ -160,7 +160,7 @@ export async function registerLinks(
       // A taken code is all but impossible at 72 bits; try again rather than fail.
       for (let attempt = 0; attempt < 3; attempt++) {
         const code = randomBytes(CODE_BYTES).toString('base64url');
-        if (links.insert({ code, createdAt, ...checked })) return sendJson(reply, 200, { url: urlOf(code) });
+        if (links.insert({ code, createdAt, ...checked })) return sendJson(reply, 200, { url: urlOf(code) } satisfies ShortLinkReply);
       }
       throw new Error('could not find a free link code');
     },
