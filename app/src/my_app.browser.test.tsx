@@ -4,7 +4,7 @@ import { commands, page } from 'vitest/browser';
 import { mountApp } from '../test/app_harness.js';
 import { loadLanguage, useTexts } from './l10n/app_localizations.js';
 import { useAppSettings } from './my_app.js';
-import { AppSharedPrefs } from './utils/shared_prefs.js';
+import { useServices } from './utils/services.js';
 
 // A language's texts are cut off for real: the request for its table fails (or waits) in the
 // browser. A table that has arrived once stays for this file, so each test uses its own languages.
@@ -15,9 +15,10 @@ const tableOf = (code: string) => `/l10n/app_localizations_${code}.ts`;
 function LanguageProbe(): ReactNode {
   const t = useTexts();
   const settings = useAppSettings();
+  const { prefs } = useServices();
   return (
     <main>
-      <p data-testid="probe">{`${AppSharedPrefs.getAppLocale()}|${t.home}`}</p>
+      <p data-testid="probe">{`${prefs.getAppLocale()}|${t.home}`}</p>
       {['de', 'fr', 'ru'].map((code) => (
         <button key={code} type="button" onClick={() => settings.updateAppLocale(code)}>
           {`use ${code}`}
@@ -61,7 +62,7 @@ describe('the languages of the root', () => {
   });
 
   test('the language asked for last wins, whichever texts arrive first', async () => {
-    await mount();
+    const { services } = await mount();
     await commands.interceptRequests(tableOf('fr'), 'hold');
     await page.getByRole('button', { name: 'use fr' }).click();
     await page.getByRole('button', { name: 'use ru' }).click();
@@ -70,6 +71,6 @@ describe('the languages of the root', () => {
     // French arrives after Russian was chosen; the root stays Russian.
     await loadLanguage('fr');
     await expect.element(probe()).toHaveTextContent('ru|Главная');
-    expect(AppSharedPrefs.getAppLocale()).toBe('ru');
+    expect(services.prefs.getAppLocale()).toBe('ru');
   });
 });

@@ -4,3 +4,7 @@ export * from './endpoints.js';
 export * from './decode.js';
 export * from './json.js';
 export * from './errors.js';
+export * from './links.js';
+export * from './banners.js';
+export type * from './json_schema.js';
+export type * from './operations.js';

@@ -1,6 +1,6 @@
 import { Component, useEffect, type ReactNode } from 'react';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
-import { usePlatform } from '../../platform/index.js';
+import { useServices } from '../../utils/services.js';
 import { useNavigator } from '../toolkit/page_stack.js';
 import { ApiResultWidget } from './api_result_widget.js';
 import { CodeLoadError } from './on_demand.js';
@@ -64,7 +64,7 @@ export interface ScreenBoundaryProps {
  * stack, the back button, the bottom bar) goes on working.
  */
 export function ScreenBoundary({ children, withBack = false }: ScreenBoundaryProps): ReactNode {
-  const platform = usePlatform();
+  const { platform } = useServices();
   useEffect(keepPictureReady, []);
   return (
     <Catcher onError={(error) => platform.log.line(screenErrorLine(error))} panel={(tryAgain) => <ErrorPanel withBack={withBack} onTryAgain={tryAgain} />}>
