@@ -1,4 +1,5 @@
 import { createElement, Suspense, use, type ComponentType, type ReactNode, type ReactPromise } from 'react';
+import { errorText } from '@tidra/protocol';
 import { retryOnce } from '../../utils/retry_once.js';
 
 /**
@@ -11,7 +12,7 @@ export class CodeLoadError extends Error {
     /** Lets the next draw load the code again. */
     readonly retry: () => void,
   ) {
-    super(`The code of a screen did not load: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`The code of a screen did not load: ${errorText(cause)}`, { cause });
     this.name = 'CodeLoadError';
   }
 }

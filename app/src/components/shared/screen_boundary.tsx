@@ -1,4 +1,5 @@
 import { Component, useEffect, type ReactNode } from 'react';
+import { errorText } from '@tidra/protocol';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
 import { useNavigator } from '../toolkit/page_stack.js';
@@ -20,8 +21,7 @@ function keepPictureReady(): void {
 
 /** The one debug line for a screen that failed. */
 function screenErrorLine(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Screen error: ${message.replace(/\s+/g, ' ').trim()}`;
+  return `Screen error: ${errorText(error).replace(/\s+/g, ' ').trim()}`;
 }
 
 interface CatcherProps {
