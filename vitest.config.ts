@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { localAppEnv } from './scripts/lib.mjs';
+import { networkCommands } from './app/test/browser_commands.js';
 
 function chromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,6 +25,8 @@ export default defineConfig({
           name: 'app-browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['app/test/browser_global_setup.ts'],
+          // The screens' build settings, as `npm test` hands them over: its emulator, the demo project.
+          env: localAppEnv(process.env.TIDRA_TEST_AUTH_EMULATOR ?? ''),
           testTimeout: 30_000,
           // Animations and replies run late on a loaded machine; waits are generous, never timed assertions.
           expect: { poll: { timeout: 5_000 } },
@@ -31,6 +35,8 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             viewport: { width: 390, height: 844 },
+            // A test may make the app's own requests fail or wait, as a bad connection would.
+            commands: networkCommands,
             provider: playwright({
               launchOptions: {
                 executablePath: chromium(),

@@ -11,7 +11,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     }
   };
   const backend = origin(env.VITE_TIDRA_BACKEND_URL);
-  const emulator = env.VITE_FIREBASE_AUTH_EMULATOR ?? 'http://127.0.0.1:9099';
+  const emulator = env.VITE_FIREBASE_AUTH_EMULATOR ?? '';
   const emulatorOrigin = emulator ? origin(emulator.includes('://') ? emulator : `http://${emulator}`) : '';
   const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN ? `https://${env.VITE_FIREBASE_AUTH_DOMAIN}` : '';
   const list = (...xs: string[]) => xs.filter(Boolean).join(' ');
@@ -36,7 +36,33 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
-}));
+/** The mode `npm start` and the end-to-end tests build in. Any mode but production is the local stack's. */
+const LOCAL_STACK_MODE = 'local-stack';
+
+/** What the build lacks, in one line; undefined when it has what it needs. */
+function missingSettings(local: boolean, env: Record<string, string>): string | undefined {
+  const join = (keys: string[]) => (keys.length > 1 ? `${keys.slice(0, -1).join(', ')} and ${keys.at(-1)}` : keys.join(''));
+  if (local) {
+    const missing = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_AUTH_EMULATOR'].filter((key) => !env[key]);
+    return missing.length ? `The local stack's app needs ${join(missing)}: start it with npm start or npm run dev, which set them.` : undefined;
+  }
+  const missing = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID'].filter((key) => !env[key]);
+  if (missing.length) return `A production build needs ${join(missing)} (the Firebase project's web settings) in the environment or app/.env.production.`;
+  if (env.VITE_FIREBASE_AUTH_EMULATOR) return `VITE_FIREBASE_AUTH_EMULATOR is for the local stack only (--mode ${LOCAL_STACK_MODE}); a production build talks to Firebase Auth itself.`;
+  return undefined;
+}
+
+export default defineConfig(({ mode, isPreview }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  // A preview only serves files already built.
+  const problem = isPreview ? undefined : missingSettings(mode !== 'production', env);
+  if (problem) {
+    // One line and no stack: the message is the whole story.
+    process.stderr.write(`${problem}\n`);
+    process.exit(1);
+  }
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  };
+});

@@ -4,9 +4,12 @@ import { defineConfig } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.TIDRA_E2E_PORT ?? 18_080);
+// Never the default 9099: the tests prove that the app follows the emulator `npm start` was given.
+const authPort = Number(process.env.TIDRA_E2E_AUTH_PORT ?? 19_099);
 export const baseURL = `http://127.0.0.1:${port}`;
+/** The Auth emulator of the stack under test, as host:port. */
+export const authEmulatorHost = `127.0.0.1:${authPort}`;
 const asRoot = process.getuid?.() === 0;
-const authEmulator = process.env.TIDRA_TEST_AUTH_EMULATOR ?? '127.0.0.1:9099';
 // Built apart from app/dist, so a running `npm start` keeps its own build.
 const appDir = path.join(os.tmpdir(), `tidra-e2e-app-${port}`);
 
@@ -28,22 +31,20 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])],
     },
   },
+  // The stack exactly as `npm start` brings it up, on ports of its own.
   webServer: {
-    command: `npm run build -w @tidra/app --silent -- --outDir ${appDir} && node --import tsx server/src/main.ts`,
+    command: 'node scripts/start.mjs',
     cwd: root,
     url: `${baseURL}/APIs/getCurrentDate.php`,
     reuseExistingServer: false,
     timeout: 180_000,
+    // So `npm start` stops its emulator on the way out.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     env: {
       PORT: String(port),
-      HOST: '127.0.0.1',
+      TIDRA_AUTH_EMULATOR_PORT: String(authPort),
       TIDRA_DB: path.join(os.tmpdir(), `tidra-e2e-${process.pid}-${Date.now()}.db`),
-      TIDRA_AUTH_MODE: 'emulator',
-      FIREBASE_AUTH_EMULATOR_HOST: authEmulator,
-      VITE_FIREBASE_AUTH_EMULATOR: `http://${authEmulator}`,
       TIDRA_APP_DIR: appDir,
-      TIDRA_FIREBASE_PROJECT: 'demo-tidra',
-      TIDRA_QUIET: '1',
     },
   },
 });

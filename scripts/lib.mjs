@@ -1,4 +1,4 @@
-// Shared steps of `npm start` and `npm test`. Plain Node, no dependencies:
+// Shared steps of `npm start`, `npm run dev` and `npm test`. Plain Node, no dependencies:
 // these run before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -84,6 +84,101 @@ export function npmRun(args, opts = {}) {
   return run(npm, args, opts);
 }
 
+/** The Firebase project of the local stack: a demo project, which the emulator serves with no credentials. */
+export const LOCAL_PROJECT = 'demo-tidra';
+
+/**
+ * The app's build settings on the local stack: the demo project on the Auth emulator at
+ * `emulatorHost` (host:port). The app embeds none of them, so whoever starts a stack hands them in.
+ */
+export function localAppEnv(emulatorHost) {
+  return { VITE_FIREBASE_PROJECT_ID: LOCAL_PROJECT, VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_AUTH_EMULATOR: `http://${emulatorHost}` };
+}
+
+/**
+ * What a running local stack has started, stopped together (last started first) when the stack
+ * ends: on Ctrl-C, on SIGTERM, or when one of its parts fails.
+ */
+export function createStack() {
+  const stops = [];
+  let stopping = false;
+  const stack = {
+    get stopping() {
+      return stopping;
+    },
+    add(stop) {
+      stops.push(stop);
+    },
+    stopAll(code) {
+      if (stopping) return;
+      stopping = true;
+      for (const stop of stops.reverse()) stop();
+      process.exit(code);
+    },
+    /** Ends the stack when `child` ends on its own. */
+    watch(child, what) {
+      child.on('exit', (code) => {
+        if (stopping) return;
+        process.stderr.write(`${what} stopped (exit ${code}).\n`);
+        stack.stopAll(1);
+      });
+    },
+  };
+  process.on('SIGINT', () => stack.stopAll(130));
+  process.on('SIGTERM', () => stack.stopAll(0));
+  return stack;
+}
+
+/** Refuses to start when a port setting is no port or its port is taken. `ports`: [what, port, setting][]. */
+export async function checkPorts(ports, host) {
+  for (const [what, p, setting] of ports) {
+    if (!Number.isInteger(p) || p <= 0 || p > 65535) die(`${setting} must be a port number.`);
+    if (!(await portFree(p, host))) die(`Port ${p} (${what}) is already in use. Stop what runs there, or choose another port with ${setting}=…`);
+  }
+}
+
+/**
+ * Starts the content server of the local stack (loopback, trusting the emulator's tokens) as part
+ * of `stack`; resolves once it answers.
+ */
+export async function startContentServer({ stack, port, host, emulatorHost, env = {} }) {
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      TIDRA_AUTH_MODE: 'emulator',
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      TIDRA_FIREBASE_PROJECT: LOCAL_PROJECT,
+      TIDRA_QUIET: '1',
+      ...env,
+    },
+  });
+  stack.add(() => server.exitCode === null && server.kill('SIGTERM'));
+  stack.watch(server, 'The content server');
+  try {
+    await waitFor(`http://${host}:${port}/APIs/getCurrentDate.php`, { child: server, name: 'the content server' });
+  } catch (e) {
+    process.stderr.write(`${e.message}\n`);
+    stack.stopAll(1);
+  }
+}
+
+/** Builds the app for the local stack into `outDir`; resolves with the build's exit code. */
+export function buildLocalApp({ emulatorHost, outDir }) {
+  return new Promise((resolve) => {
+    const child = spawn(npm, ['run', 'build', '-w', '@tidra/app', '--silent', '--', '--mode', 'local-stack', '--outDir', outDir], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...localAppEnv(emulatorHost) },
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
@@ -135,7 +230,7 @@ export async function waitFor(url, { timeoutMs = 90_000, child, name } = {}) {
  * Starts the Firebase Auth emulator (demo project, loopback only) with its
  * own config so its hub and logging ports never clash with another run.
  */
-export async function startAuthEmulator({ port, project = 'demo-tidra', quiet = true }) {
+export async function startAuthEmulator({ port, project = LOCAL_PROJECT, quiet = true }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-auth-emulator-'));
   const [hub, logging] = [await freePort(), await freePort()];
   fs.writeFileSync(

@@ -38,6 +38,8 @@ const unitJson = path.join(results, 'vitest.json');
 fs.rmSync(unitJson, { force: true });
 const unit = await runLayer('vitest', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--reporter=${path.join(root, 'scripts', 'vitest_exit_guard.mjs')}`, `--outputFile.json=${unitJson}`], { env, limitMs: 25 * MINUTE });
 const unitCounts = vitestCounts(unitJson);
+// The end-to-end layer runs the stack as `npm start` does, with an emulator of its own.
+emulator.stop();
 if (unit !== 0 || unitCounts.failed) failures.push('vitest');
 counts = add(counts, unitCounts);
 
@@ -45,7 +47,7 @@ say('\n== End-to-end tests (Playwright, Chromium)');
 const e2eJson = path.join(results, 'playwright.json');
 fs.rmSync(e2eJson, { force: true });
 const e2e = await runLayer('Playwright', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
-  env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+  env: { ...env, TIDRA_E2E_AUTH_PORT: String(await freePort()), PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
   limitMs: 25 * MINUTE,
 });
 const e2eCounts = playwrightCounts(e2eJson);

@@ -1,22 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createWebPlatform, setPlatform } from './platform/index.js';
-import { createLocalGoogleChooser } from './platform/google/local_google_chooser.js';
+import { getAuth } from 'firebase/auth';
+import { createWebPlatform } from './platform/index.js';
 import { createWebGoogleChooser } from './platform/google/web_google_chooser.js';
-import { getTidraAuth } from './utils/firebase/firebase_app.js';
 import { buildSettings } from './utils/build_settings.js';
+import { retryOnce } from './utils/retry_once.js';
+import { ServicesProvider } from './utils/services.js';
 import { startServices } from './startup.js';
 import { MyApp } from './my_app.js';
 
 async function main(): Promise<void> {
   // The platform first, so phone services can be called before the first screen.
-  const google = buildSettings.useLocalGoogleChooser ? createLocalGoogleChooser() : createWebGoogleChooser(getTidraAuth);
+  // The mode is spelled out here: only a condition written in this module drops the local chooser's chunk too.
+  // Google's own chooser signs in on the default Firebase app, which start-up sets up next.
+  const google =
+    import.meta.env.MODE !== 'production'
+      ? (await retryOnce(() => import('./platform/google/local_google_chooser.js'))).createLocalGoogleChooser()
+      : createWebGoogleChooser(getAuth);
   const platform = createWebPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
-  setPlatform(platform);
-  await startServices(platform);
+  const services = await startServices({ platform, backendUrl: buildSettings.backendBaseUrl, oneSignalAppId: buildSettings.oneSignalAppId });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp />
+      <ServicesProvider services={services}>
+        <MyApp />
+      </ServicesProvider>
     </StrictMode>,
   );
 }

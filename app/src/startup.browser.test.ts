@@ -1,20 +1,43 @@
 import { expect, inject, test } from 'vitest';
-import { inMemoryPersistence } from 'firebase/auth';
-import { createTestPlatform } from './platform/doubles.js';
-import { AppSharedPrefs } from './utils/shared_prefs.js';
-import { BRANCH_STARTED_LINE, startServices } from './startup.js';
+import { newGoogleAccount, startTestServices, TEST_ONESIGNAL_APP_ID } from '../test/app_harness.js';
+import { fetchTrendingArticles, fetchUserInfo } from './utils/networking/tidra_networking.js';
+import { BRANCH_STARTED_LINE } from './startup.js';
 
 test('start-up sets the push service up with its fixed values and logs each deep-link session event', async () => {
-  const platform = createTestPlatform();
-  platform.store.seed({ 'APP-LOCALE': 'ja' });
-  await startServices(platform, { authEmulator: inject('authEmulator'), persistence: [inMemoryPersistence], popups: false });
+  const { platform, services } = await startTestServices({ stored: { 'APP-LOCALE': 'ja' } });
   expect(platform.push.calls).toEqual([
     { op: 'setLogLevel', console: 6, visual: 0 },
-    { op: 'initialize', appId: expect.any(String) },
+    { op: 'initialize', appId: TEST_ONESIGNAL_APP_ID },
     { op: 'requestPermission', fallbackToSettings: false },
   ]);
-  expect(AppSharedPrefs.getAppLocale()).toBe('ja');
+  expect(platform.ads.initializeCalls).toBe(1);
+  expect(services.prefs.getAppLocale()).toBe('ja');
   platform.deepLinks.emitLink({ '+clicked_branch_link': false });
   platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/article_screen', content_id: '1' });
   expect(platform.log.lines).toEqual([BRANCH_STARTED_LINE, BRANCH_STARTED_LINE]);
+});
+
+test("the backend client it sets up asks the given server in the stored language, as the platform's Google account", async () => {
+  const sent: { url: string; form: URLSearchParams; authorization: string | null }[] = [];
+  const backendFetch: typeof globalThis.fetch = (input, init) => {
+    const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+    sent.push({ url: String(input), form, authorization: new Headers(init?.headers).get('Authorization') });
+    return globalThis.fetch(input, init);
+  };
+  const { platform, services } = await startTestServices({ stored: { 'APP-LOCALE': 'de' }, backendFetch });
+
+  expect((await fetchTrendingArticles()).length).toBeGreaterThan(0);
+  expect(sent[0]!.url.startsWith(`${inject('backendUrl')}/APIs/`)).toBe(true);
+  expect(sent[0]!.form.get('language')).toBe('de');
+
+  platform.google.account = newGoogleAccount();
+  try {
+    expect(await services.auth.googleSignIn()).toBe('authentication-successful');
+    expect(platform.google.signIns).toBe(1);
+    await fetchUserInfo();
+    expect(sent[1]!.form.get('uId')).toBe(services.auth.currentUser()!.uid);
+    expect(sent[1]!.authorization).toMatch(/^Bearer \S+$/);
+  } finally {
+    await services.auth.signOut();
+  }
 });

@@ -30,7 +30,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-app-bench-'));
   const appDir = path.join(dir, 'app');
-  const build = spawn('npm', ['run', 'build', '-w', '@tidra/app', '--silent', '--', '--outDir', appDir], { cwd: root, stdio: 'inherit' });
+  // A production build, as phones get it; nothing here signs in, so any project will do.
+  const build = spawn('npm', ['run', 'build', '-w', '@tidra/app', '--silent', '--', '--outDir', appDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_FIREBASE_API_KEY: 'bench-api-key', VITE_FIREBASE_PROJECT_ID: 'demo-tidra-bench' },
+  });
   await new Promise((r) => build.on('exit', r));
 
   const port = await freePort();

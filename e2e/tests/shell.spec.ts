@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { makeShareLink } from './share_link.js';
 
 /** Starts the app as a guest who once skipped signing in, so the splash leads to the main screen. */
@@ -66,4 +66,27 @@ test("opening an article leaves the feed's cards as they were", async ({ page })
   await page.goBack();
   await expect(page.getByTestId('ArticleScreen')).toHaveCount(0);
   expect((await card.boundingBox())?.height).toBe(before?.height);
+});
+
+test('an article whose code stops coming when the connection drops shows the error panel, picture and all; "Try again" opens it', async ({ page, context }) => {
+  await openAsGuest(page);
+  const card = page.locator('.t-home-band--trending .t-article-one').first();
+  await card.waitFor({ timeout: 15_000 });
+  // The tap's request for the article's code is on its way when the connection drops.
+  const chunk = '**/assets/article_screen-*.js';
+  const inFlight = new Promise<Route>((resolve) => void page.route(chunk, resolve));
+  await card.click();
+  await inFlight;
+  await context.setOffline(true);
+  // Let go, it goes on into the dropped connection, as does the one more try after it.
+  await page.unroute(chunk);
+
+  const panel = page.locator('.t-screen-error');
+  await expect(panel.getByText('Oops! some error occurred please try again later')).toBeVisible();
+  // Nothing can be fetched now, yet the panel's picture is there.
+  expect(await panel.locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+
+  await context.setOffline(false);
+  await panel.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('ArticleScreen')).toBeVisible();
 });

@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+import { authEmulatorHost } from '../playwright.config.js';
 import { makeShareLink } from './share_link.js';
 
-const emulator = `http://${process.env.TIDRA_TEST_AUTH_EMULATOR ?? '127.0.0.1:9099'}`;
+const emulator = `http://${authEmulatorHost}`;
 const identity = `${emulator}/identitytoolkit.googleapis.com/v1`;
 
 async function call(request: APIRequestContext, op: OperationName, fields: Record<string, string>, idToken?: string) {
@@ -65,4 +66,45 @@ test('a share link made on one phone opens the app with its data on another', as
   const data = await (await page.request.get(`/links/${code}`)).json();
   expect(data).toMatchObject({ '+clicked_branch_link': true, path: '/article_screen', content_id: '42' });
   await other.close();
+});
+
+test('the built app keeps a test account signed in through the emulator the stack was started on', async ({ page, request }) => {
+  // A Google test account, as the local chooser makes them; the emulator takes its claims as they are.
+  const claims = { sub: `e2e-${Date.now()}`, email: `reader-${Date.now()}@tidra.test`, email_verified: true, name: 'E2E Reader' };
+  const res = await request.post(`${identity}/accounts:signInWithIdp?key=demo-api-key`, {
+    data: { requestUri: 'http://localhost', postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`, returnSecureToken: true },
+  });
+  expect(res.ok()).toBe(true);
+  const account = (await res.json()) as { localId: string; refreshToken: string };
+
+  // The session a sign-in leaves on the phone, with its ID token run out: the app must fetch a fresh
+  // one from the emulator its build points at, or the server refuses the reader's requests.
+  await page.addInitScript(
+    ({ uid, email, refreshToken }) => {
+      const user = {
+        uid,
+        email,
+        emailVerified: true,
+        isAnonymous: false,
+        providerData: [],
+        stsTokenManager: { refreshToken, accessToken: 'run-out', expirationTime: 1 },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey: 'demo-api-key',
+        appName: '[DEFAULT]',
+      };
+      localStorage.setItem('firebase:authUser:demo-api-key:[DEFAULT]', JSON.stringify(user));
+    },
+    { uid: account.localId, email: claims.email, refreshToken: account.refreshToken },
+  );
+  const refreshed = page.waitForResponse((r) => r.url().startsWith(`${emulator}/securetoken.googleapis.com/`));
+  const feed = page.waitForRequest((r) => r.url().endsWith('/APIs/getUserIntrestArticles.php'), { timeout: 20_000 });
+  await page.goto('/');
+
+  expect((await refreshed).ok()).toBe(true);
+  const sent = await feed;
+  const token = (await sent.headerValue('authorization'))?.replace(/^Bearer /, '') ?? '';
+  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { sub?: string };
+  expect(payload.sub).toBe(account.localId);
+  expect((await sent.response())?.status()).toBe(200);
 });

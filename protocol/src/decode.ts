@@ -1,3 +1,4 @@
+import { isJsonObject } from './json.js';
 import { RECORD_FIELDS, type RecordName, type RecordOf } from './records.js';
 
 /** A reply that does not have the form the contract gives it. */
@@ -5,16 +6,12 @@ export class RecordTypeError extends TypeError {
   override name = 'RecordTypeError';
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Strict decoding: every key of the record must be present and hold a JSON
  * string. No defaults, no conversions; extra keys are ignored.
  */
 export function decodeRecord<R extends RecordName>(name: R, json: unknown): RecordOf<R> {
-  if (!isObject(json)) throw new RecordTypeError(`${name}: expected a JSON object`);
+  if (!isJsonObject(json)) throw new RecordTypeError(`${name}: expected a JSON object`);
   const out: Record<string, string> = {};
   for (const [field, key] of RECORD_FIELDS[name]) {
     const v = json[key];

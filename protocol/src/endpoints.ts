@@ -70,17 +70,22 @@ export interface Endpoint {
   readonly videoController?: true;
 }
 
-const lang: FieldSpec = { name: 'language', kind: 'language', source: { from: 'language' } };
-const uidCurrent: FieldSpec = { name: 'uId', kind: 'uid', source: { from: 'currentUser' } };
-const uidCurrentOrEmpty: FieldSpec = { name: 'uId', kind: 'uidOrEmpty', source: { from: 'currentUserOrEmpty' } };
-const uidGiven: FieldSpec = { name: 'uId', kind: 'uid', source: { from: 'arg', arg: 'userId' } };
-const arg = (name: string, kind: FieldKind, argName: string): FieldSpec => ({ name, kind, source: { from: 'arg', arg: argName } });
+// The helpers keep their literal types: the operation types below are computed from them.
+const lang = { name: 'language', kind: 'language', source: { from: 'language' } } as const satisfies FieldSpec;
+const uidCurrent = { name: 'uId', kind: 'uid', source: { from: 'currentUser' } } as const satisfies FieldSpec;
+const uidCurrentOrEmpty = { name: 'uId', kind: 'uidOrEmpty', source: { from: 'currentUserOrEmpty' } } as const satisfies FieldSpec;
+const arg = <const N extends string, const K extends FieldKind, const A extends string>(name: N, kind: K, argName: A) => ({
+  name,
+  kind,
+  source: { from: 'arg' as const, arg: argName },
+});
+const uidGiven = arg('uId', 'uid', 'userId');
 const articleId = arg('article_id', 'id', 'articleId');
 const videoId = arg('video_article_id', 'id', 'videoId');
 
 const obj = { kind: 'object', error: ERROR_TEXT } as const;
 const status = { status_code: 'int' } as const;
-const list = (key: string, record: RecordName): ResultShape => ({ kind: 'list', key, record });
+const list = <const K extends string, const R extends RecordName>(key: K, record: R) => ({ kind: 'list' as const, key, record });
 
 const E = <const T extends Endpoint>(e: T): T => e;
 

@@ -37,6 +37,3 @@ export function isLanguageCode(v: string): v is LanguageCode {
   return (LANGUAGE_CODES as readonly string[]).includes(v);
 }
 
-/** Custom keys a share link carries and the app reads on arrival. */
-export const LINK_KEYS = { clicked: '+clicked_branch_link', path: 'path', contentId: 'content_id' } as const;
-export const LINK_PATHS = { article: '/article_screen', video: '/video_article_screen' } as const;

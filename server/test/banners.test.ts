@@ -78,6 +78,9 @@ describe('banner refusals, on the creative and on its description alike', () => 
     ['no unit', { size: '320x50' }, 400, /unit is required/],
     ['an empty unit', { unit: '', size: '320x50' }, 400, /unit is required/],
     ['a rotation that is not a number', { unit: ANDROID, size: '320x50', n: '-1' }, 400, /n must be a whole number/],
+    ['an unknown parameter', { unit: ANDROID, size: '320x50', colour: 'red' }, 400, 'the query has an unknown parameter "colour"'],
+    ['a unit over 200 characters', { unit: `house-${'u'.repeat(195)}`, size: '320x50' }, 400, 'unit is longer than 200 characters'],
+    ['a failure asked for in words', { unit: ANDROID, size: '320x50', fail: 'yes' }, 400, 'fail must be one of 0, 1'],
   ];
 
   it.each(cases)('%s', async (_name, params, status, message) => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import type { FastifyInstance } from 'fastify';
-import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
 import { buildServer, closeServer } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { productionVerifier } from '../src/auth/identity.js';
@@ -30,7 +30,7 @@ export interface TestServer {
   /** A valid ID token for the user, as the configured mode expects it. */
   tokenFor(uid: string, claims?: { email_verified?: boolean; email?: string; exp?: number }): Promise<string>;
   /** POSTs (or GETs) an operation with the given fields, signed as `as` when given. */
-  call(op: OperationName, fields?: Record<string, string>, as?: string, opts?: CallOptions): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  call<O extends OperationName>(op: O, fields?: Partial<FormOf<O>>, as?: string, opts?: CallOptions): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -89,7 +89,7 @@ export async function startTestServer(
       .encode();
   }
 
-  async function call(op: OperationName, fields: Record<string, string> = {}, as?: string, o: CallOptions = {}) {
+  async function call<O extends OperationName>(op: O, fields: Partial<FormOf<O>> = {}, as?: string, o: CallOptions = {}) {
     const e = endpoint(op);
     const headers: Record<string, string> = {};
     const token = o.token ?? (as ? await tokenFor(as, { email_verified: o.emailVerified ?? true }) : undefined);
@@ -102,7 +102,8 @@ export async function startTestServer(
             method: 'POST',
             url: e.path,
             headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-            payload: encodeForm(e, fields),
+            // Fields left out go empty, as the client sends them.
+            payload: encodeForm(e, fields as Record<string, string>),
             ...remote,
           });
     let json: unknown;

@@ -217,6 +217,14 @@ describe('refused link requests', () => {
     ['a control param taking an analytics key', edit((b) => ((b.control_params as any)['~feature'] = 'x')), /reserved/],
     ['33 control params', edit((b) => ((b as any).control_params = manyEntries)), /control_params has more than 32 entries/],
     ['a key both in metadata and control params', edit((b) => ((b.control_params as any).path = '/elsewhere')), /"path" is both/],
+    ['an unknown link property', edit((b) => ((b.link_properties as any).price = 3)), /link_properties has an unknown field "price"/],
+    ['a tag over 2 KB', edit((b) => (b.link_properties.tags = ['x'.repeat(2049)])), /link_properties\.tags\[0\] is longer than 2048 bytes/],
+    ['33 keywords', edit((b) => (b.universal_object.keywords = Array.from({ length: 33 }, () => 'k'))), /keywords has more than 32 entries/],
+    ['a metadata value over 2 KB', edit((b) => (b.universal_object.content_metadata.content_id = 'x'.repeat(2049))), /content_metadata\["content_id"\] is longer than 2048 bytes/],
+    ['a control param text over 2 KB in bytes but not in characters', edit((b) => (b.control_params.referring_user_id = 'é'.repeat(1100))), /control_params\["referring_user_id"\] is longer than 2048 bytes/],
+    ['a metadata key over 256 bytes', edit((b) => ((b.universal_object.content_metadata as any)['k'.repeat(257)] = 'v')), /content_metadata has a key longer than 256 bytes/],
+    ['a control param key over 256 bytes but not in characters', edit((b) => ((b.control_params as any)['é'.repeat(129)] = 'v')), /control_params has a key longer than 256 bytes/],
+    ['a creation date past the last one a date can hold', edit((b) => (b.universal_object.creation_date = 8.64e15 + 1)), /creation_date must be a whole number/],
   ];
 
   it.each(cases)('%s: 400 naming the fault, nothing stored', async (_name, body, message, contentType) => {
@@ -226,6 +234,17 @@ describe('refused link requests', () => {
     expect(res.json.status_code).toBe(400);
     expect(String(res.json.message)).toMatch(message);
     expect(linkCount()).toBe(before);
+  });
+
+  it.each<[string, (b: Body & Record<string, any>) => void]>([
+    ['a title of 2 KB in two-byte characters', (b) => (b.universal_object.title = 'é'.repeat(1024))],
+    ['a metadata key of 256 bytes', (b) => ((b.universal_object.content_metadata as any)['é'.repeat(128)] = 'v')],
+    ['32 keywords and 32 tags', (b) => (b.universal_object.keywords = b.link_properties.tags = Array.from({ length: 32 }, () => 'k'))],
+    ['an empty alias and a match duration', (b) => Object.assign(b.link_properties, { alias: '', match_duration: 7200 })],
+  ])('accepts %s', async (_name, change) => {
+    const made = await create(edit(change));
+    expect(made.status).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: `/links/${codeOf(made.json.url)}` })).statusCode).toBe(200);
   });
 
   it('accepts a request exactly at the limits', async () => {

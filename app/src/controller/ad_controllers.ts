@@ -1,4 +1,4 @@
-import { STATUS, statusCodeOf } from '@tidra/protocol';
+import { STATUS, isJsonObject, statusCodeOf } from '@tidra/protocol';
 import type { PlatformKind } from '../platform/types.js';
 import { fetchAdInfo } from '../utils/networking/tidra_networking.js';
 import { Notifier, Observable } from '../utils/state/observable.js';
@@ -118,10 +118,8 @@ export async function getAdInfo(platformKind: PlatformKind, fetch: () => Promise
   } catch {
     return null;
   }
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
-  const info = reply as Record<string, unknown>;
-  if (statusCodeOf(info) !== STATUS.ok || info.ad_enabled !== '1') return null;
-  const unitId = platformKind === 'android' ? info.android_banner_ad_id : info.ios_banner_ad_id;
+  if (!isJsonObject(reply) || statusCodeOf(reply) !== STATUS.ok || reply.ad_enabled !== '1') return null;
+  const unitId = platformKind === 'android' ? reply.android_banner_ad_id : reply.ios_banner_ad_id;
   // No usable unit: nothing to ask the ad network for.
   return typeof unitId === 'string' && unitId !== '' ? unitId : null;
 }

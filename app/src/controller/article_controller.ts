@@ -1,8 +1,8 @@
-import { STATUS, statusCodeOf } from '@tidra/protocol';
+import { STATUS, errorText, isJsonObject, statusCodeOf } from '@tidra/protocol';
 import { Article } from '../model/article.js';
 import { Category } from '../model/category.js';
 import type { DebugLog, Speech, SpeechCallbacks } from '../platform/types.js';
-import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
+import type { TidraAuthenticationService } from '../utils/firebase/tidra_authentication_service.js';
 import { fetchArticle, refreshArticleLike, refreshArticleSave, updateArticleView } from '../utils/networking/tidra_networking.js';
 import { Notifier, Observable } from '../utils/state/observable.js';
 import { locator } from '../utils/state/service_locator.js';
@@ -22,18 +22,15 @@ type Reply = Record<string, unknown>;
 /** The raw reply as an object; the client's error text and anything not a JSON object throw. */
 function parseReply(text: string): Reply {
   const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The article reply is not a JSON object');
-  return json as Reply;
+  if (!isJsonObject(json)) throw new TypeError('The article reply is not a JSON object');
+  return json;
 }
 
-function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): number {
+/** The reply's integer mark: 1 is set, any other integer is not. */
+function flagOf(reply: Reply, key: 'is_liked' | 'is_saved'): boolean {
   const value = reply[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key} is not an integer`);
-  return value;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return value === 1;
 }
 
 /**
@@ -43,8 +40,8 @@ function messageOf(e: unknown): string {
 export class ArticleController extends Notifier {
   likes = '';
   views = '';
-  isLiked = 0;
-  isSaved = 0;
+  isLiked = false;
+  isSaved = false;
   titleFontSize = MIN_TITLE_FONT_SIZE;
   bodyFontSize = MIN_BODY_FONT_SIZE;
   readonly isSpeaking = new Observable(false);
@@ -158,7 +155,7 @@ export class ArticleController extends Notifier {
     try {
       await this.speech.speak(text, this.#callbacks);
     } catch (e) {
-      this.log.line(messageOf(e));
+      this.log.line(errorText(e));
       return;
     }
     // An engine that failed at once must not leave the button looking busy.
@@ -179,7 +176,7 @@ export class ArticleController extends Notifier {
 export function articleController(speech: Speech, log: DebugLog): ArticleController {
   return locator.put(ArticleController, () => {
     const controller = new ArticleController(speech, log);
-    void controller.initializeTts().catch((e: unknown) => log.line(messageOf(e)));
+    void controller.initializeTts().catch((e: unknown) => log.line(errorText(e)));
     return controller;
   });
 }
@@ -205,8 +202,8 @@ export async function getArticle(articleId: string, controller: ArticleControlle
 }
 
 /** Records a signed-in reader's view of the article; guests send nothing, and the answer is not used. */
-export async function updateView(articleId: string): Promise<void> {
-  const user = currentUser();
+export async function updateView(articleId: string, auth: Pick<TidraAuthenticationService, 'currentUser'>): Promise<void> {
+  const user = auth.currentUser();
   if (!user) return;
   try {
     await updateArticleView(user.uid, articleId);

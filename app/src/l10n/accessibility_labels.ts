@@ -1,4 +1,4 @@
-import type { LanguageCode } from './text_table';
+import type { LanguageCode } from '@tidra/protocol';
 
 // Names of the icon-only controls, read by screen readers. Small enough to ship every language up front.
 const en = {

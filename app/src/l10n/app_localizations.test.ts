@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
+import type { LanguageCode } from '@tidra/protocol';
 import { ar } from './app_localizations_ar';
 import { de } from './app_localizations_de';
 import { en } from './app_localizations_en';
@@ -22,7 +23,6 @@ import {
   loadLanguage,
   useLabels,
   useTexts,
-  type LanguageCode,
   type TextKey,
   type TextTable,
 } from './app_localizations';

@@ -1,9 +1,11 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { en } from './app_localizations_en';
 import { labelTables, type LabelTable } from './accessibility_labels';
-import type { LanguageCode, TextTable } from './text_table';
+import type { LanguageCode } from '@tidra/protocol';
+import type { TextTable } from './text_table';
+import { retryOnce } from '../utils/retry_once';
 
-export type { LanguageCode, TextKey, TextTable } from './text_table';
+export type { TextKey, TextTable } from './text_table';
 export type { LabelKey, LabelTable } from './accessibility_labels';
 
 /** The languages offered to the reader, in the order the language list shows them. */
@@ -61,8 +63,8 @@ export function isSupported(locale: string): boolean {
 }
 
 /**
- * Fetches a language's table (once; later calls share the result). Await it before showing a
- * language. A failed fetch is not cached, so a later call tries again.
+ * Fetches a language's table (once; later calls share the result), trying a failed fetch once
+ * more. Await it before showing a language. A failure is not cached, so a later call tries again.
  */
 export function loadLanguage(code: string): Promise<TextTable> {
   let language: LanguageCode;
@@ -75,7 +77,7 @@ export function loadLanguage(code: string): Promise<TextTable> {
   if (ready) return Promise.resolve(ready);
   let pending = inFlight.get(language);
   if (!pending) {
-    pending = loaders[language]().then(
+    pending = retryOnce(loaders[language]).then(
       (table) => {
         loaded.set(language, table);
         inFlight.delete(language);
@@ -89,6 +91,12 @@ export function loadLanguage(code: string): Promise<TextTable> {
     inFlight.set(language, pending);
   }
   return pending;
+}
+
+/** Whether a supported language's texts are here, so `load` gives them at once. */
+export function isLoaded(code: string): boolean {
+  const language = findLanguage(code);
+  return language !== undefined && loaded.has(language);
 }
 
 /** The table of an already loaded language, at once. */
@@ -119,6 +127,7 @@ export const AppLocalizations = {
   canonicalLanguage,
   isSupported,
   loadLanguage,
+  isLoaded,
   load,
   shouldReload,
   accessibilityLabels,

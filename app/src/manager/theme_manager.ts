@@ -1,5 +1,5 @@
 import { Notifier } from '../utils/state/observable.js';
-import { AppSharedPrefs } from '../utils/shared_prefs.js';
+import type { AppSharedPrefs } from '../utils/shared_prefs.js';
 import type { ThemeMode } from '../utils/themes.js';
 
 /**
@@ -10,11 +10,13 @@ import type { ThemeMode } from '../utils/themes.js';
 export class AppSettingsManager extends Notifier {
   isDark: boolean;
   locale: string;
+  readonly #prefs: AppSharedPrefs;
 
-  constructor() {
+  constructor(prefs: AppSharedPrefs) {
     super();
-    this.isDark = AppSharedPrefs.getAppThemeMode();
-    this.locale = AppSharedPrefs.getAppLocale();
+    this.#prefs = prefs;
+    this.isDark = prefs.getAppThemeMode();
+    this.locale = prefs.getAppLocale();
   }
 
   get themeMode(): ThemeMode {
@@ -23,13 +25,13 @@ export class AppSettingsManager extends Notifier {
 
   updateTheme(dark: boolean): void {
     this.isDark = dark;
-    AppSharedPrefs.updateAppThemeMode(dark);
+    this.#prefs.updateAppThemeMode(dark);
     this.notify();
   }
 
   updateAppLocale(locale: string): void {
     this.locale = locale;
-    AppSharedPrefs.updateAppLocale(locale);
+    this.#prefs.updateAppLocale(locale);
     this.notify();
   }
 }

@@ -1,26 +1,18 @@
-import { buildSettings } from '../utils/build_settings.js';
+import { isJsonObject } from '@tidra/protocol';
 
 /**
  * Where the backend and its stand-ins for the link service and the ad
- * network live: the given address, else the build setting, else the page's
- * own origin.
+ * network live: the given address (start-up passes the build setting), else
+ * the page's own origin.
  */
 export function backendBase(given: string | undefined, pageHref: string | undefined = globalThis.location?.href): string {
-  const base = given || buildSettings.backendBaseUrl || (pageHref ? new URL(pageHref).origin : '');
+  const base = given || (pageHref ? new URL(pageHref).origin : '');
   if (!base) throw new Error('The backend address is not set');
   return base.replace(/\/+$/, '');
-}
-
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The server's `message`, or a line naming the status when it gave none. */
 export function refusalText(status: number, body: unknown): string {
   const message = isJsonObject(body) ? body.message : undefined;
   return typeof message === 'string' && message !== '' ? message : `The server answered HTTP ${status}`;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,5 +1,7 @@
+import { BANNER_ROUTES, bannerSizeName, type BannerQuery, type BannerReply, type Unchecked } from '@tidra/protocol';
 import type { Banner, BannerAds, BannerSize } from './types.js';
-import { backendBase, errorText, isJsonObject, refusalText } from './backend_base.js';
+import { errorText, isJsonObject } from '@tidra/protocol';
+import { backendBase, refusalText } from './backend_base.js';
 import './banner_ads.css';
 
 /** One house ad as the server's `/ads/banner.json` describes it. */
@@ -10,10 +12,6 @@ export interface BannerCreative {
   height: number;
 }
 
-export function sizeText(size: BannerSize): string {
-  return `${size.width}x${size.height}`;
-}
-
 /** Asks the ad server for a creative; rejects with an Error whose message is the reason. */
 export async function fetchBannerCreative(
   base: string,
@@ -22,21 +20,22 @@ export async function fetchBannerCreative(
   size: BannerSize,
   signal?: AbortSignal,
 ): Promise<BannerCreative> {
-  const query = new URLSearchParams({ unit: unitId, size: sizeText(size) });
+  const query: BannerQuery = { unit: unitId, size: bannerSizeName(size) };
   let res: Response;
   try {
-    res = await doFetch(`${base}/ads/banner.json?${query}`, { headers: { Accept: 'application/json' }, signal });
+    res = await doFetch(`${base}${BANNER_ROUTES.description}?${new URLSearchParams(query)}`, { headers: { Accept: 'application/json' }, signal });
   } catch (e) {
     throw new Error(`The ad server could not be reached: ${errorText(e)}`);
   }
   const body: unknown = await res.json().catch(() => undefined);
   if (!res.ok) throw new Error(refusalText(res.status, body));
-  if (!isJsonObject(body) || typeof body.image !== 'string' || body.image === '') throw new Error('The ad server sent no banner');
+  const banner: Unchecked<BannerReply> | undefined = isJsonObject(body) ? body : undefined;
+  if (typeof banner?.image !== 'string' || banner.image === '') throw new Error('The ad server sent no banner');
   return {
-    image: body.image,
-    clickUrl: typeof body.click_url === 'string' ? body.click_url : '',
-    width: typeof body.width === 'number' ? body.width : size.width,
-    height: typeof body.height === 'number' ? body.height : size.height,
+    image: banner.image,
+    clickUrl: typeof banner.click_url === 'string' ? banner.click_url : '',
+    width: typeof banner.width === 'number' ? banner.width : size.width,
+    height: typeof banner.height === 'number' ? banner.height : size.height,
   };
 }
 
@@ -115,7 +114,7 @@ export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds
         link.remove();
       },
       toString() {
-        return `BannerAd(${unitId}, ${sizeText(size)})`;
+        return `BannerAd(${unitId}, ${bannerSizeName(size)})`;
       },
     };
   }

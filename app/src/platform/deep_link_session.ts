@@ -1,8 +1,8 @@
+import { LINK_PARAM, LINK_ROUTES, type ShortLinkReply, type ShortLinkRequestBody, type Unchecked } from '@tidra/protocol';
 import type { DeepLinkSession, LinkData, ShortLinkRequest, ShortLinkResult, Unsubscribe } from './types.js';
-import { backendBase, errorText, isJsonObject, refusalText } from './backend_base.js';
+import { errorText, isJsonObject } from '@tidra/protocol';
+import { backendBase, refusalText } from './backend_base.js';
 
-/** The query parameter the server's `/l/<code>` redirect puts on the app's address. */
-export const LINK_PARAM = 'tidra_link';
 /** Dispatched on the window (detail: the code) to open a link without reloading the page. */
 export const LINK_EVENT = 'tidra:link';
 
@@ -80,7 +80,7 @@ export function createWebDeepLinkSession(options: WebDeepLinkOptions = {}): Deep
       return;
     }
     try {
-      const res = await doFetch(`${base()}/links/${encodeURIComponent(code)}`, { headers: { Accept: 'application/json' } });
+      const res = await doFetch(`${base()}${LINK_ROUTES.data}${encodeURIComponent(code)}`, { headers: { Accept: 'application/json' } });
       const body: unknown = await res.json().catch(() => undefined);
       if (res.ok && isJsonObject(body)) deliver({ link: Object.freeze({ ...body }) });
       else deliver({ error: new Error(res.ok ? 'The link service sent no link data' : refusalText(res.status, body)) });
@@ -144,31 +144,32 @@ export function createWebDeepLinkSession(options: WebDeepLinkOptions = {}): Deep
     async createShortLink(request: ShortLinkRequest): Promise<ShortLinkResult> {
       const uo = request.universalObject;
       const lp = request.linkProperties;
-      const body = {
+      const body: ShortLinkRequestBody = {
         universal_object: {
           canonical_identifier: uo.canonicalIdentifier,
           canonical_url: uo.canonicalUrl,
           title: uo.title,
           content_description: uo.contentDescription,
           image_url: uo.imageUrl,
-          keywords: uo.keywords,
+          keywords: [...uo.keywords],
           content_metadata: uo.contentMetadata,
           creation_date: uo.creationDate,
           expiration_date: uo.expirationDate,
           locally_indexable: uo.locallyIndexable,
           publicly_indexable: uo.publiclyIndexable,
         },
-        link_properties: { tags: lp.tags, feature: lp.feature, stage: lp.stage, channel: lp.channel, campaign: lp.campaign },
+        link_properties: { tags: [...lp.tags], feature: lp.feature, stage: lp.stage, channel: lp.channel, campaign: lp.campaign },
         control_params: Object.fromEntries(request.controlParams),
       };
       try {
-        const res = await doFetch(`${base()}/links`, {
+        const res = await doFetch(`${base()}${LINK_ROUTES.create}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
           body: JSON.stringify(body),
         });
         const reply: unknown = await res.json().catch(() => undefined);
-        if (res.ok && isJsonObject(reply) && typeof reply.url === 'string' && reply.url !== '') return { ok: true, url: reply.url };
+        const made: Unchecked<ShortLinkReply> | undefined = isJsonObject(reply) ? reply : undefined;
+        if (res.ok && typeof made?.url === 'string' && made.url !== '') return { ok: true, url: made.url };
         return { ok: false, message: res.ok ? 'The link service sent no link' : refusalText(res.status, reply) };
       } catch (e) {
         return { ok: false, message: `The link service could not be reached: ${errorText(e)}` };

@@ -1,4 +1,3 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { GoogleAccountChooser, Platform } from './types.js';
 import { webOnBack } from './back_events.js';
 import { createWebBannerAds } from './banner_ads.js';
@@ -43,28 +42,4 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     log: createWebDebugLog(),
     onBack: webOnBack,
   };
-}
-
-let current: Platform | null = null;
-
-/** Installs the platform that code outside the React tree (start-up, controllers) reaches. */
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function getPlatform(): Platform {
-  if (!current) throw new Error('No platform is set: call setPlatform() at start-up (or createTestPlatform() in a test)');
-  return current;
-}
-
-const PlatformContext = createContext<Platform | null>(null);
-
-/** Hands a platform down the screen tree; tests wrap a screen in one with doubles. */
-export function PlatformProvider(props: { platform: Platform; children?: ReactNode }): ReactNode {
-  return createElement(PlatformContext.Provider, { value: props.platform }, props.children);
-}
-
-/** The nearest provided platform, else the one set at start-up. */
-export function usePlatform(): Platform {
-  return useContext(PlatformContext) ?? getPlatform();
 }

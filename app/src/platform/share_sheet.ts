@@ -23,7 +23,7 @@ function errorName(e: unknown): string | undefined {
  * refused, as it does when the tap's activation ran out while a link was
  * being made). Resolves when it closes.
  */
-export function openFallbackShareSheet(text: string, doc: Document = document, clipboard: Clipboard | undefined = globalThis.navigator?.clipboard): Promise<void> {
+function openFallbackShareSheet(text: string, doc: Document = document, clipboard: Clipboard | undefined = globalThis.navigator?.clipboard): Promise<void> {
   openSheet?.close();
   const id = `t-share-sheet-${++sheetCount}`;
   const { dialog, title, description: body } = createTitledDialog(doc, { id, className: 't-share-sheet', title: TEXTS.title, description: text });

@@ -1,11 +1,8 @@
+import { errorText } from '@tidra/protocol';
 import type { Speech, SpeechCallbacks } from './types.js';
 
 function defaultSynth(): SpeechSynthesis | null {
   return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -77,7 +74,7 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
         current = entry;
         synth.speak(utterance);
       } catch (e) {
-        callbacks.onError?.(messageOf(e));
+        callbacks.onError?.(errorText(e));
       }
     },
     async stop() {

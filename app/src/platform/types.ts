@@ -1,9 +1,11 @@
 /**
  * Everything the phone provides, one interface each. Screens reach these
- * only through the injected `Platform` object (see ./index.ts), never by
- * touching a browser API directly, so native bindings can replace the web
- * ones and tests can use doubles.
+ * only through the `Platform` object that start-up puts in the services
+ * (`useServices().platform`), never by touching a browser API directly, so
+ * native bindings can replace the web ones and tests can use doubles.
  */
+
+import type { BannerSize, ShortLinkRequestBody } from '@tidra/protocol';
 
 export type Unsubscribe = () => void;
 
@@ -79,9 +81,14 @@ export interface PushService {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
 }
 
-/** A link opening, as the deep-link session delivers it. */
+/**
+ * A link opening, as the deep-link session delivers it: for one of our links
+ * the protocol's `LinkData`, but a session also reports openings that came
+ * from no link, so nothing in it is assumed.
+ */
 export type LinkData = Readonly<Record<string, unknown>>;
 
+/** A link to make, as the link service's SDK takes it; the web session sends it in the protocol's wire form. */
 export interface ShortLinkRequest {
   universalObject: {
     canonicalIdentifier: string;
@@ -105,7 +112,7 @@ export interface ShortLinkRequest {
     campaign: string;
   };
   /** Control parameters, in their order. */
-  controlParams: ReadonlyArray<readonly [string, string | number | boolean]>;
+  controlParams: ReadonlyArray<readonly [string, ShortLinkRequestBody['control_params'][string]]>;
 }
 
 export type ShortLinkResult = { ok: true; url: string } | { ok: false; message: string };
@@ -116,7 +123,8 @@ export interface DeepLinkSession {
   createShortLink(request: ShortLinkRequest): Promise<ShortLinkResult>;
 }
 
-export type BannerSize = { width: 320; height: 50 } | { width: 320; height: 100 } | { width: 300; height: 250 };
+/** The banner sizes the app shows, as the banner network's wire format names them. */
+export type { BannerSize };
 
 /** One banner: created, then loaded; the screen disposes it when it closes. */
 export interface Banner {

@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { encodeForm, endpoint } from '@tidra/protocol';
-import { mountApp, signedOut } from '../../test/app_harness.js';
+import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
 import { ArticleAdController } from '../controller/ad_controllers.js';
 import { ArticleController } from '../controller/article_controller.js';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { DebugLogDouble } from '../platform/doubles.js';
 import type { PlatformKind } from '../platform/types.js';
 import { createWebSpeech } from '../platform/speech.js';
-import { googleSignIn } from '../utils/firebase/tidra_authentication_service.js';
 import { articleDate } from '../utils/relative_date.js';
 import { locator } from '../utils/state/service_locator.js';
 import { ArticleScreen } from './article_screen.js';
@@ -122,15 +121,9 @@ const fontSizes = () => [
   ...textParagraphs().map((p) => getComputedStyle(p).fontSize),
 ];
 
-async function signInWithGoogle(platform: Awaited<ReturnType<typeof mountApp>>['platform']) {
-  const email = `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
-  platform.google.account = {
-    email,
-    displayName: 'Ada Reader',
-    accessToken: null,
-    idToken: JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name: 'Ada Reader' }),
-  };
-  expect(await googleSignIn()).toBe('authentication-successful');
+async function signInWithGoogle({ platform, services }: Awaited<ReturnType<typeof mountApp>>) {
+  platform.google.account = newGoogleAccount();
+  expect(await services.auth.googleSignIn()).toBe('authentication-successful');
 }
 
 describe('loading an article', () => {
@@ -195,8 +188,7 @@ describe('likes and saves', () => {
   });
 
   test("a signed-in reader's like and save toggle, and the count shown is the backend's", async () => {
-    const { platform } = await openFromList();
-    await signInWithGoogle(platform);
+    await signInWithGoogle(await openFromList());
     const before = await serverArticle('1');
     await open('1');
     await expect.element(title(before)).toBeVisible();
@@ -236,8 +228,7 @@ describe('likes and saves', () => {
   });
 
   test('a failed toggle leaves the count and the mark as they were', async () => {
-    const { platform } = await openFromList();
-    await signInWithGoogle(platform);
+    await signInWithGoogle(await openFromList());
     const before = await serverArticle('1');
     await open('1');
     await expect.element(title(before)).toBeVisible();

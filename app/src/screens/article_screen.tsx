@@ -17,9 +17,8 @@ import { TintedIcon } from '../components/toolkit/icon.js';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { useLabels, useTexts, type LabelTable } from '../l10n/app_localizations.js';
 import { hasCoverImage } from '../model/article.js';
-import { usePlatform } from '../platform/index.js';
 import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
-import { currentUser } from '../utils/firebase/tidra_authentication_service.js';
+import { useServices } from '../utils/services.js';
 import { articleDate } from '../utils/relative_date.js';
 import { useNotifier, useObservable } from '../utils/state/observable.js';
 import { isPending } from '../utils/state/load_state.js';
@@ -41,7 +40,7 @@ import './article_screen.css';
 
 /** One news article in full, with the reader's controls. */
 export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
-  const platform = usePlatform();
+  const { platform, auth } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
@@ -62,8 +61,8 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   useEffect(() => {
     if (viewed.current) return;
     viewed.current = true;
-    void updateView(articleId);
-  }, [articleId]);
+    void updateView(articleId, auth);
+  }, [articleId, auth]);
 
   useEffect(() => () => void controller.stopArticle(), [controller]);
 
@@ -75,7 +74,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   };
   const onShare = () => void BranchDeepLinkService.shareArticle(articleId, { isShown, texts: t, platform });
   const signedInOr = (action: () => Promise<void>) => () => {
-    if (currentUser()) void action();
+    if (auth.isSignedIn()) void action();
     else void AppBottomSheets.showLoginBottomSheet(nav);
   };
 
@@ -126,7 +125,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
         <ActionBar
           controller={controller}
           labels={labels}
-          saveText={controller.isSaved === 1 ? t.saved : t.save}
+          saveText={controller.isSaved ? t.saved : t.save}
           onLike={signedInOr(() => controller.updateLikes(articleId))}
           onSave={signedInOr(() => controller.updateSaves(articleId))}
         />
@@ -182,8 +181,8 @@ function ActionBar(props: {
 }): ReactNode {
   const { controller, labels } = props;
   const id = useId();
-  const liked = controller.isLiked === 1;
-  const saved = controller.isSaved === 1;
+  const liked = controller.isLiked;
+  const saved = controller.isSaved;
   return (
     <div className="t-article-page__actions">
       <button

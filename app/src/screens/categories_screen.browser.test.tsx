@@ -1,16 +1,13 @@
 import { endpoint } from '@tidra/protocol';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, inject, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../test/app_harness.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { de } from '../l10n/app_localizations_de.js';
 import { en } from '../l10n/app_localizations_en.js';
 import type { Category } from '../model/category.js';
-import { backendAuthReader } from '../utils/firebase/tidra_authentication_service.js';
-import { configureBackend } from '../utils/networking/backend.js';
 import { fetchCategoryArticle } from '../utils/networking/tidra_networking.js';
-import { AppSharedPrefs } from '../utils/shared_prefs.js';
 import { locator } from '../utils/state/service_locator.js';
 import { CategoriesScreen } from './categories_screen.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
@@ -28,9 +25,8 @@ interface Sent {
 type Answer = (path: string, pass: () => Promise<Response>) => Promise<Response> | undefined;
 
 /**
- * The app on the real server, with every request recorded. The backend is
- * configured as the first page is made, so the screen's first requests
- * already go through the recording fetch.
+ * The app on the real server, with every request recorded: start-up gives
+ * the backend client the recording fetch.
  */
 async function open(initial: () => ReactNode, options: { stored?: Record<string, unknown>; answer?: Answer } = {}) {
   const sent: Sent[] = [];
@@ -40,13 +36,7 @@ async function open(initial: () => ReactNode, options: { stored?: Record<string,
     const pass = () => globalThis.fetch(input, init);
     return options.answer?.(path, pass) ?? pass();
   };
-  const mounted = await mountApp({
-    stored: options.stored,
-    initial: () => {
-      configureBackend({ baseUrl: inject('backendUrl'), settings: AppSharedPrefs, auth: backendAuthReader, fetch });
-      return initial();
-    },
-  });
+  const mounted = await mountApp({ stored: options.stored, backendFetch: fetch, initial });
   return { ...mounted, sent, count: (path: string) => sent.filter((s) => s.path === path).length };
 }
 

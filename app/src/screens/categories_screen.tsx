@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { CategoryShimmer } from '../components/articles/placeholders.js';
 import { CategoryCard } from '../components/category/category_card.js';
-import { ApiResultWidget, TidraBackButton } from '../components/shared/index.js';
+import { ApiResultWidget } from '../components/shared/api_result_widget.js';
+import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';

@@ -1,19 +1,16 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ArticleScreenShimmer } from '../components/articles/placeholders.js';
+import { onDemand } from '../components/shared/on_demand.js';
 
 /**
- * Screens whose code loads on demand. The article's placeholder is drawn at
- * once from code already here, so a tap shows it while the screen loads.
+ * Screens whose code loads on demand. Each load is tried twice; a load that still fails shows
+ * the page's error panel, whose "Try again" loads it afresh. The article's placeholder is drawn
+ * at once from code already here, so a tap shows it while the screen loads.
  */
-const loadArticleScreen = () => import('./article_screen.js');
-const LazyArticleScreen = lazy(() => loadArticleScreen().then((m) => ({ default: m.ArticleScreen })));
+const articleScreen = onDemand(() => import('./article_screen.js').then((m) => m.ArticleScreen), <ArticleScreenShimmer />);
 
 export function ArticleScreenPage(props: { articleId: string }): ReactNode {
-  return (
-    <Suspense fallback={<ArticleScreenShimmer />}>
-      <LazyArticleScreen articleId={props.articleId} />
-    </Suspense>
-  );
+  return <articleScreen.Screen articleId={props.articleId} />;
 }
 
 const LazySignInScreen = lazy(() => import('./authentication_screens/sign_in_screen.js').then((m) => ({ default: m.SignInScreen })));
@@ -28,5 +25,9 @@ export function SignInScreenPage(): ReactNode {
 
 /** Starts loading the article screen's code ahead of the first tap. */
 export function preloadArticleScreen(): void {
-  void loadArticleScreen();
+  void articleScreen.load();
 }
+
+/** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */
+export const categoriesScreen = onDemand(() => import('./categories_screen.js').then((m) => m.CategoriesScreen));
+export const categoryArticleScreen = onDemand(() => import('./category_article_screen.js').then((m) => m.CategoryArticleScreen));

@@ -1,10 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { errorText } from '@tidra/protocol';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
+import { onDemand } from '../components/shared/on_demand.js';
+import { ScreenBoundary } from '../components/shared/screen_boundary.js';
 import { useTexts } from '../l10n/app_localizations.js';
 import { pageFor } from '../navigation/pages.js';
-import { usePlatform } from '../platform/index.js';
+import { useServices } from '../utils/services.js';
 import { openLink } from '../controller/deep_link_arrival.js';
 import { VideoScreen } from './video_screen.js';
 import homeIcon from '../assets/icons/home.svg';
@@ -18,17 +21,18 @@ import userFilled from '../assets/icons/user_filled.svg';
 import './main_screen.css';
 
 const VIDEO_TAB = 1;
-// Each tab's code loads when the tab is first chosen.
+// Each tab's code loads when the tab is first chosen; a tab that fails shows its error panel
+// above a bottom bar that still works.
 const TAB_SCREENS = [
-  lazy(() => import('./bottom_navigation_screens/home_screen.js').then((m) => ({ default: m.HomeScreen }))),
-  lazy(() => import('./bottom_navigation_screens/video_news_screen.js').then((m) => ({ default: m.VideoNewsScreen }))),
-  lazy(() => import('./bottom_navigation_screens/search_screen.js').then((m) => ({ default: m.SearchScreen }))),
-  lazy(() => import('./bottom_navigation_screens/account_screen.js').then((m) => ({ default: m.AccountScreen }))),
+  onDemand(() => import('./bottom_navigation_screens/home_screen.js').then((m) => m.HomeScreen)),
+  onDemand(() => import('./bottom_navigation_screens/video_news_screen.js').then((m) => m.VideoNewsScreen)),
+  onDemand(() => import('./bottom_navigation_screens/search_screen.js').then((m) => m.SearchScreen)),
+  onDemand(() => import('./bottom_navigation_screens/account_screen.js').then((m) => m.AccountScreen)),
 ] as const;
 
 /** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
 export function MainScreen(): ReactNode {
-  const platform = usePlatform();
+  const { platform } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
@@ -58,7 +62,7 @@ export function MainScreen(): ReactNode {
           openVideo: (video) => void nav.push(<VideoScreen video={video} />),
           isShown,
         }).catch(() => undefined),
-      (error) => platform.log.line(`InitSesseion error: ${error instanceof Error ? error.message : String(error)}`),
+      (error) => platform.log.line(`InitSesseion error: ${errorText(error)}`),
     );
   }, [platform, nav, isShown]);
 
@@ -68,14 +72,14 @@ export function MainScreen(): ReactNode {
     { label: t.search, icon: searchIcon, selectedIcon: searchFilled },
     { label: t.account, icon: userIcon, selectedIcon: userFilled },
   ];
-  const Tab = TAB_SCREENS[tab]!;
+  const Tab = TAB_SCREENS[tab]!.Screen;
 
   return (
     <div className="t-main">
       <div className="t-main-body">
-        <Suspense fallback={null}>
-          <Tab key={tab} />
-        </Suspense>
+        <ScreenBoundary key={tab}>
+          <Tab />
+        </ScreenBoundary>
       </div>
       <BottomNavigationBar
         className="t-main-bar"

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountApp, signedOut } from '../../test/app_harness.js';
-import { createFirebaseUser, googleSignIn } from '../utils/firebase/tidra_authentication_service.js';
+import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
 
 const unique = () => `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
 const onboarding = () => page.getByRole('heading', { name: 'Congratulations' });
@@ -25,18 +24,17 @@ describe('the splash screen routes once, after three seconds', () => {
   });
 
   test('a signed-in user whose e-mail is not verified goes to the verification screen, whatever was skipped', async () => {
-    expect(await createFirebaseUser(unique(), 'secret-pass-1')).toBe('authentication-successful');
-    await mountApp({ stored: { 'APP-LOGIN': true } });
+    await mountApp({
+      stored: { 'APP-LOGIN': true },
+      beforeRender: async ({ auth }) => expect(await auth.createFirebaseUser(unique(), 'secret-pass-1')).toBe('authentication-successful'),
+    });
     await expect.element(verification(), { timeout: 5000 }).toBeInTheDocument();
   });
 
   test('a signed-in, verified user goes to the main screen', async () => {
-    const { platform } = await mountApp();
-    platform.google.account = {
-      email: 'ada@tidra.test', displayName: 'Ada Reader', accessToken: null,
-      idToken: JSON.stringify({ sub: `google-${Date.now()}`, email: unique(), email_verified: true, name: 'Ada Reader' }),
-    };
-    expect(await googleSignIn()).toBe('authentication-successful');
+    const { platform, services } = await mountApp();
+    platform.google.account = newGoogleAccount();
+    expect(await services.auth.googleSignIn()).toBe('authentication-successful');
     await expect.element(mainScreen(), { timeout: 5000 }).toBeVisible();
   });
 });

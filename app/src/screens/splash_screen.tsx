@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
-import { onSignInStateChanged } from '../utils/firebase/tidra_authentication_service.js';
-import { AppSharedPrefs } from '../utils/shared_prefs.js';
+import { useServices } from '../utils/services.js';
+import { onDemand } from '../components/shared/on_demand.js';
 import appLogo from '../assets/images/app_logo.svg';
 import './splash_screen.css';
 
@@ -9,16 +9,21 @@ export const SPLASH_MS = 3000;
 export const MAKER = 'Velmark';
 const ROUTES_AFTER_MS = 500;
 
-/** The three places the splash can lead to, loaded while the logo shows. */
+const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
+const onboardingScreen = onDemand(() => import('./onboarding_screen.js').then((m) => m.OnboardingScreen));
+const emailVerificationScreen = onDemand(() =>
+  import('./authentication_screens/email_verification_screen.js').then((m) => m.EmailVerificationScreen),
+);
+
+/**
+ * The three places the splash can lead to, loaded while the logo shows. Settles either way:
+ * a route whose code could not come shows the error panel with "Try again" instead.
+ */
 function loadRoutes() {
-  return Promise.all([
-    import('./main_screen.js'),
-    import('./onboarding_screen.js'),
-    import('./authentication_screens/email_verification_screen.js'),
-  ]).then(([main, onboarding, verification]) => ({
-    MainScreen: main.MainScreen,
-    OnboardingScreen: onboarding.OnboardingScreen,
-    EmailVerificationScreen: verification.EmailVerificationScreen,
+  return Promise.all([mainScreen.load(), onboardingScreen.load(), emailVerificationScreen.load()]).then(() => ({
+    MainScreen: mainScreen.Screen,
+    OnboardingScreen: onboardingScreen.Screen,
+    EmailVerificationScreen: emailVerificationScreen.Screen,
   }));
 }
 
@@ -26,6 +31,7 @@ function loadRoutes() {
 export function SplashScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
+  const { auth, prefs } = useServices();
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
@@ -33,12 +39,12 @@ export function SplashScreen(): ReactNode {
     let routes: ReturnType<typeof loadRoutes> | undefined;
     const prefetch = setTimeout(() => (routes = loadRoutes()), ROUTES_AFTER_MS);
     const timer = setTimeout(() => {
-      unsubscribe = onSignInStateChanged((user) => {
+      unsubscribe = auth.onSignInStateChanged((user) => {
         // Later sign-ins and sign-outs reach a splash that is gone: nothing happens.
         if (!isShown()) return;
         void (routes ??= loadRoutes()).then(({ MainScreen, OnboardingScreen, EmailVerificationScreen }) => {
           if (!isShown()) return;
-          if (!user) nav.replace(AppSharedPrefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
+          if (!user) nav.replace(prefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
           else nav.replace(user.emailVerified ? <MainScreen /> : <EmailVerificationScreen />);
         });
       });
@@ -48,7 +54,7 @@ export function SplashScreen(): ReactNode {
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [nav, isShown]);
+  }, [nav, isShown, auth, prefs]);
 
   return (
     <main className="t-splash">

@@ -3,7 +3,6 @@ import { startTestServer, type TestServer } from '../../../server/test/helpers.j
 import { load, loadLanguage } from '../l10n/app_localizations.js';
 import { createTestPlatform, type TestPlatform } from '../platform/doubles.js';
 import { createWebDeepLinkSession } from '../platform/deep_link_session.js';
-import { setPlatform } from '../platform/index.js';
 import type { ShortLinkResult } from '../platform/types.js';
 import { BranchDeepLinkService, SHARE_LINK_FAILED } from './branch_deep_link_service.js';
 
@@ -15,7 +14,6 @@ let platform: TestPlatform;
 
 beforeEach(() => {
   platform = createTestPlatform();
-  setPlatform(platform);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +31,7 @@ describe('getShareLink: the request', () => {
   it('carries only path and content_id, fixed placeholders, the link properties and the control params in order', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    const url = await BranchDeepLinkService.getShareLink({ path: '/article_screen', contentId: '42' });
+    const url = await BranchDeepLinkService.getShareLink({ path: '/article_screen', contentId: '42' }, platform);
     expect(url).toBe('http://127.0.0.1:8080/l/test-link-1');
 
     const [request] = platform.deepLinks.requests;
@@ -72,9 +70,9 @@ describe('getShareLink: the request', () => {
   it('describes every item with the same placeholders; only the metadata and the time differ', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    await BranchDeepLinkService.getShareLink({ path: '/article_screen', contentId: '42' });
+    await BranchDeepLinkService.getShareLink({ path: '/article_screen', contentId: '42' }, platform);
     vi.setSystemTime(NOW + 5 * DAY_MS);
-    await BranchDeepLinkService.getShareLink({ path: '/video_article_screen', contentId: 'v-7' });
+    await BranchDeepLinkService.getShareLink({ path: '/video_article_screen', contentId: 'v-7' }, platform);
 
     const [first, second] = platform.deepLinks.requests.map((r) => r.universalObject);
     const { contentMetadata: m1, creationDate: c1, expirationDate: e1, ...rest1 } = first!;
@@ -96,7 +94,7 @@ describe('getShareLink: failures', () => {
     },
   ])('answers "error-occurred" and logs once when $case', async ({ answer, message }) => {
     platform.deepLinks.createShortLink = answer;
-    await expect(BranchDeepLinkService.getShareLink({ path: '/article_screen', contentId: '42' })).resolves.toBe(SHARE_LINK_FAILED);
+    await expect(BranchDeepLinkService.getShareLink({ path: '/article_screen', contentId: '42' }, platform)).resolves.toBe(SHARE_LINK_FAILED);
     expect(SHARE_LINK_FAILED).toBe('error-occurred');
     expect(platform.log.lines).toEqual([`Error in generating error = ${message}`]);
   });
@@ -104,8 +102,8 @@ describe('getShareLink: failures', () => {
 
 describe('sharing an article or a video', () => {
   it('hands the share sheet the invitation, one blank and the link, for each kind', async () => {
-    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en });
-    await BranchDeepLinkService.shareVideo('v-7', { isShown: shown, texts: en });
+    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en, platform });
+    await BranchDeepLinkService.shareVideo('v-7', { isShown: shown, texts: en, platform });
     expect(platform.share.texts).toEqual([
       // The article invitation ends with a blank of its own: two in a row.
       'Read this amazing  http://127.0.0.1:8080/l/test-link-1',
@@ -118,8 +116,8 @@ describe('sharing an article or a video', () => {
   });
 
   it('makes a new link on every tap', async () => {
-    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en });
-    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en });
+    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en, platform });
+    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en, platform });
     expect(platform.deepLinks.requests).toHaveLength(2);
     expect(platform.share.texts).toEqual([
       'Read this amazing  http://127.0.0.1:8080/l/test-link-1',
@@ -130,8 +128,8 @@ describe('sharing an article or a video', () => {
   it('uses the texts of the language shown: French', async () => {
     await loadLanguage('fr');
     const fr = load('fr');
-    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: fr });
-    await BranchDeepLinkService.shareVideo('v-7', { isShown: shown, texts: fr });
+    await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: fr, platform });
+    await BranchDeepLinkService.shareVideo('v-7', { isShown: shown, texts: fr, platform });
     expect(platform.share.texts).toEqual([
       `${fr.read_out_this} http://127.0.0.1:8080/l/test-link-1`,
       `${fr.check_out_this} http://127.0.0.1:8080/l/test-link-2`,
@@ -141,7 +139,7 @@ describe('sharing an article or a video', () => {
 
   it('opens nothing when the link failed', async () => {
     platform.deepLinks.scripted.push({ ok: false, message: 'offline' });
-    await BranchDeepLinkService.shareVideo('v-7', { isShown: shown, texts: en });
+    await BranchDeepLinkService.shareVideo('v-7', { isShown: shown, texts: en, platform });
     expect(platform.share.texts).toEqual([]);
     expect(platform.log.lines).toEqual(['Error in generating error = offline']);
   });
@@ -150,7 +148,7 @@ describe('sharing an article or a video', () => {
     const answer = deferred<ShortLinkResult>();
     platform.deepLinks.scripted.push(answer.promise);
     let open = true;
-    const sharing = BranchDeepLinkService.shareArticle('42', { isShown: () => open, texts: en });
+    const sharing = BranchDeepLinkService.shareArticle('42', { isShown: () => open, texts: en, platform });
     open = false;
     answer.resolve({ ok: true, url: 'http://127.0.0.1:8080/l/late' });
     await sharing;
@@ -160,7 +158,7 @@ describe('sharing an article or a video', () => {
 
   it('swallows a share sheet that refuses', async () => {
     platform.share.share = () => Promise.reject(new Error('NotAllowedError'));
-    await expect(BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en })).resolves.toBeUndefined();
+    await expect(BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en, platform })).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
-import { LINK_KEYS, LINK_PATHS } from '@tidra/protocol';
+import { LINK_KEYS, LINK_PATHS, errorText } from '@tidra/protocol';
 import type { TextTable } from '../l10n/app_localizations.js';
-import { getPlatform, type Platform, type ShortLinkRequest } from '../platform/index.js';
+import type { Platform, ShortLinkRequest } from '../platform/types.js';
 
 /** What `getShareLink` answers when no link could be made. */
 export const SHARE_LINK_FAILED = 'error-occurred';
@@ -25,11 +25,7 @@ export interface ShareOptions {
   isShown: () => boolean;
   /** The texts of the language shown when the button was tapped. */
   texts: Pick<TextTable, 'read_out_this' | 'check_out_this'>;
-  platform?: Platform;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  platform: Platform;
 }
 
 /** The link request for one item, stamped with the current time. */
@@ -63,7 +59,7 @@ export function shareLinkRequest(content: LinkContent, now: number = Date.now())
 }
 
 async function shareWith(content: LinkContent, invitation: string, options: ShareOptions): Promise<void> {
-  const platform = options.platform ?? getPlatform();
+  const { platform } = options;
   const link = await BranchDeepLinkService.getShareLink(content, platform);
   if (!options.isShown() || link === SHARE_LINK_FAILED) return;
   try {
@@ -75,16 +71,13 @@ async function shareWith(content: LinkContent, invitation: string, options: Shar
 
 export const BranchDeepLinkService = {
   /** The short link's URL text, or "error-occurred" (after a log line) when none could be made. Never rejects. */
-  async getShareLink(content: LinkContent, platform?: Platform): Promise<string> {
-    let log: Platform['log'] | undefined;
+  async getShareLink(content: LinkContent, platform: Platform): Promise<string> {
     try {
-      const p = platform ?? getPlatform();
-      log = p.log;
-      const result = await p.deepLinks.createShortLink(shareLinkRequest(content));
+      const result = await platform.deepLinks.createShortLink(shareLinkRequest(content));
       if (result.ok) return result.url;
-      log.line(`Error in generating error = ${result.message}`);
+      platform.log.line(`Error in generating error = ${result.message}`);
     } catch (e) {
-      log?.line(`Error in generating error = ${messageOf(e)}`);
+      platform.log.line(`Error in generating error = ${errorText(e)}`);
     }
     return SHARE_LINK_FAILED;
   },

@@ -20,7 +20,7 @@ export function parseDateTime(text: string): Date | null {
 }
 
 /** English "… ago" for the time from `then` to `now`; a future date reads "a moment ago". */
-export function relativeTime(then: Date, now: Date): string {
+function relativeTime(then: Date, now: Date): string {
   const s = (now.getTime() - then.getTime()) / 1000;
   const minutes = s / MINUTE;
   const hours = s / HOUR;
@@ -42,7 +42,7 @@ export function relativeTime(then: Date, now: Date): string {
 }
 
 /** "Jun 04, 2023". */
-export function formatMediumDate(date: Date): string {
+function formatMediumDate(date: Date): string {
   return format(date, 'MMM dd, yyyy', { locale: enUS });
 }
 

@@ -4,46 +4,44 @@ import { AppSettingsManager } from '../manager/theme_manager.js';
 import { AppSharedPrefs, PREF_KEYS } from './shared_prefs.js';
 
 /** A fresh start of the app on whatever the device has stored. */
-async function start(): Promise<void> {
-  await AppSharedPrefs.initSharedPrefs(createWebKeyValueStore());
+function start(): Promise<AppSharedPrefs> {
+  return AppSharedPrefs.initSharedPrefs(createWebKeyValueStore());
 }
-
-const settled = () => new Promise((r) => setTimeout(r, 50));
 
 beforeEach(() => localStorage.clear());
 
 describe('settings on the device', () => {
   test('a first start is English, light and not skipped, whatever the device language', async () => {
     expect(navigator.language).toBeTruthy();
-    await start();
-    expect([AppSharedPrefs.getAppLocale(), AppSharedPrefs.getAppThemeMode(), AppSharedPrefs.isLoginSkipped()]).toEqual(['en', false, false]);
-    const manager = new AppSettingsManager();
+    const prefs = await start();
+    expect([prefs.getAppLocale(), prefs.getAppThemeMode(), prefs.isLoginSkipped()]).toEqual(['en', false, false]);
+    const manager = new AppSettingsManager(prefs);
     expect([manager.locale, manager.isDark, manager.themeMode]).toEqual(['en', false, 'light']);
   });
 
   test('the three values survive a restart, JSON-encoded under their exact keys', async () => {
-    await start();
-    const manager = new AppSettingsManager();
+    const prefs = await start();
+    const manager = new AppSettingsManager(prefs);
     manager.updateTheme(true);
     manager.updateAppLocale('ru');
-    AppSharedPrefs.updateAppLoginSkipped();
-    await settled();
-    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
+    prefs.updateAppLoginSkipped();
+    // The device write happens in the background.
+    await expect.poll(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
       'APP-LOCALE': '"ru"',
       'APP-LOGIN': 'true',
       APP_THEME_MODE: 'true',
     });
 
-    await start();
-    expect([AppSharedPrefs.getAppLocale(), AppSharedPrefs.getAppThemeMode(), AppSharedPrefs.isLoginSkipped()]).toEqual(['ru', true, true]);
-    expect(new AppSettingsManager().themeMode).toBe('dark');
+    const restarted = await start();
+    expect([restarted.getAppLocale(), restarted.getAppThemeMode(), restarted.isLoginSkipped()]).toEqual(['ru', true, true]);
+    expect(new AppSettingsManager(restarted).themeMode).toBe('dark');
   });
 
   test('a change is in memory, then stored, then announced; choosing the same again announces again', async () => {
-    await start();
-    const manager = new AppSettingsManager();
+    const prefs = await start();
+    const manager = new AppSettingsManager(prefs);
     const seen: string[] = [];
-    manager.subscribe(() => seen.push(`${manager.locale}/${AppSharedPrefs.getAppLocale()}`));
+    manager.subscribe(() => seen.push(`${manager.locale}/${prefs.getAppLocale()}`));
     manager.updateAppLocale('fr');
     manager.updateAppLocale('fr');
     expect(seen).toEqual(['fr/fr', 'fr/fr']);
@@ -52,7 +50,7 @@ describe('settings on the device', () => {
   test('a value of the wrong type reads as its default', async () => {
     localStorage.setItem(PREF_KEYS.darkMode, '"yes"');
     localStorage.setItem(PREF_KEYS.locale, '7');
-    await start();
-    expect([AppSharedPrefs.getAppThemeMode(), AppSharedPrefs.getAppLocale()]).toEqual([false, 'en']);
+    const prefs = await start();
+    expect([prefs.getAppThemeMode(), prefs.getAppLocale()]).toEqual([false, 'en']);
   });
 });

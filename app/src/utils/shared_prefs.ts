@@ -8,35 +8,50 @@ export const PREF_KEYS = {
   darkMode: 'APP_THEME_MODE',
 } as const;
 
-let store: KeyValueStore | null = null;
+/**
+ * The one reader and writer of the device's settings. Start-up opens it once
+ * and hands it to whoever reads or writes a setting.
+ */
+export class AppSharedPrefs {
+  readonly #store: KeyValueStore;
 
-function opened(): KeyValueStore {
-  if (!store) throw new Error('AppSharedPrefs.initSharedPrefs must complete before the settings are read');
-  return store;
-}
+  private constructor(store: KeyValueStore) {
+    this.#store = store;
+  }
 
-/** A value of another type than its key's (a hand-edited store) reads as absent. */
-function read<T extends string | boolean>(key: string, kind: 'string' | 'boolean', fallback: T): T {
-  const v = opened().get(key);
-  return typeof v === kind ? (v as T) : fallback;
-}
-
-/** The one reader and writer of the device's settings. */
-export const AppSharedPrefs = {
-  async initSharedPrefs(device: KeyValueStore): Promise<void> {
+  /** Opens the device's store; every read after this is served from memory. */
+  static async initSharedPrefs(device: KeyValueStore): Promise<AppSharedPrefs> {
     await device.init();
-    store = device;
-  },
-  getAppLocale: (): string => read(PREF_KEYS.locale, 'string', DEFAULT_LANGUAGE),
+    return new AppSharedPrefs(device);
+  }
+
+  getAppLocale(): string {
+    return this.#read(PREF_KEYS.locale, 'string', DEFAULT_LANGUAGE);
+  }
+
   updateAppLocale(code: string): void {
-    opened().set(PREF_KEYS.locale, code);
-  },
-  isLoginSkipped: (): boolean => read(PREF_KEYS.loginSkipped, 'boolean', false),
+    this.#store.set(PREF_KEYS.locale, code);
+  }
+
+  isLoginSkipped(): boolean {
+    return this.#read(PREF_KEYS.loginSkipped, 'boolean', false);
+  }
+
   updateAppLoginSkipped(): void {
-    opened().set(PREF_KEYS.loginSkipped, true);
-  },
-  getAppThemeMode: (): boolean => read(PREF_KEYS.darkMode, 'boolean', false),
+    this.#store.set(PREF_KEYS.loginSkipped, true);
+  }
+
+  getAppThemeMode(): boolean {
+    return this.#read(PREF_KEYS.darkMode, 'boolean', false);
+  }
+
   updateAppThemeMode(dark: boolean): void {
-    opened().set(PREF_KEYS.darkMode, dark);
-  },
-};
+    this.#store.set(PREF_KEYS.darkMode, dark);
+  }
+
+  /** A value of another type than its key's (a hand-edited store) reads as absent. */
+  #read<T extends string | boolean>(key: string, kind: 'string' | 'boolean', fallback: T): T {
+    const v = this.#store.get(key);
+    return typeof v === kind ? (v as T) : fallback;
+  }
+}

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { getShimmerBaseColor, getShimmerHighlightColor } from './colors.js';
-import { applyTheme, darkTheme, lightTheme, type ThemeMode } from './themes.js';
+import { applyTheme, type ThemeMode } from './themes.js';
 
 const cssVar = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim().toLowerCase();
 
@@ -23,6 +22,17 @@ afterEach(async () => {
   applyTheme('light');
 });
 
+/** The colours that mean the same in both themes. */
+const SHARED = {
+  '--t-brand': '#6A5BE2',
+  '--t-grey': '#8D8E99',
+  '--t-error': '#FF5A5A',
+  '--t-success': '#45CB76',
+  '--t-warning': '#FCA311',
+  '--t-underline': '#E4E3E8',
+  '--t-on-secondary': '#000000',
+};
+
 describe('themes', () => {
   it('applyTheme("dark") turns the page #15122D', async () => {
     applyTheme('dark');
@@ -32,25 +42,18 @@ describe('themes', () => {
     await expect.poll(() => getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
-  // The stylesheet and the theme objects must describe the same themes.
-  it.each([
-    ['light', lightTheme],
-    ['dark', darkTheme],
-  ] as const)('the %s custom properties match the theme object', async (mode: ThemeMode, theme) => {
+  it.each<[ThemeMode, Record<string, string>]>([
+    [
+      'light',
+      { '--t-page': '#FFFFFF', '--t-appbar': '#FFFFFF', '--t-bottombar': '#FFFFFF', '--t-surface': '#FFFFFF', '--t-text': '#000000', '--t-icon': '#000000', '--t-on-primary': '#FFFFFF', '--t-on-error': '#FFFFFF' },
+    ],
+    [
+      'dark',
+      { '--t-page': '#15122D', '--t-appbar': '#15122D', '--t-bottombar': '#15122D', '--t-surface': '#121212', '--t-text': '#FFFFFF', '--t-icon': '#FFFFFF', '--t-on-primary': '#000000', '--t-on-error': '#000000' },
+    ],
+  ])('the %s theme has its colours', async (mode, own) => {
     applyTheme(mode);
-    const expected = {
-      '--t-page': theme.pageBackground,
-      '--t-appbar': theme.appBarBackground,
-      '--t-bottombar': theme.bottomBarBackground,
-      '--t-surface': theme.colorScheme.surface,
-      '--t-text': theme.textStyles.bodyMedium.color,
-      '--t-icon': theme.iconColor,
-      '--t-brand': theme.primaryColor,
-      '--t-grey': theme.textStyles.bodySmall.color,
-      '--t-error': theme.colorScheme.error,
-      '--t-warning': theme.colorScheme.secondary,
-    };
-    for (const [name, value] of Object.entries(expected)) {
+    for (const [name, value] of Object.entries({ ...SHARED, ...own })) {
       await expect.poll(() => asRendered(`var(${name})`), { message: name }).toBe(asRendered(value));
     }
   });
@@ -63,7 +66,6 @@ describe('shimmer colours', () => {
   ] as const)('follow a %s system even with the app %s', async (system, app, base, highlight) => {
     await emulateSystem(system);
     applyTheme(app);
-    expect([getShimmerBaseColor(), getShimmerHighlightColor()]).toEqual([base, highlight]);
     expect([cssVar('--t-shimmer-base'), cssVar('--t-shimmer-highlight')]).toEqual([base.toLowerCase(), highlight.toLowerCase()]);
   });
 });

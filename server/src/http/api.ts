@@ -1,23 +1,46 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENDPOINTS, type Endpoint, type OperationName } from '@tidra/protocol';
+import { ENDPOINTS, type Endpoint, type FormOf, type OperationName, type ReplyOf } from '@tidra/protocol';
 import { IdentityError, type Identity, type IdentityVerifier } from '../auth/identity.js';
 import { FIELD_CHECKS } from './fields.js';
 import { FormError, parseForm } from './form.js';
 import { replyError } from './errors.js';
 import type { ReplyCache } from './reply_cache.js';
 
-/** One validated request, as a handler sees it. */
-export interface ApiCall {
+/** The fields of a request, checked, by name. */
+type Form = Readonly<Record<string, string>>;
+
+/** One validated request, as a handler sees it; a handler's own call has exactly its endpoint's fields. */
+export interface ApiCall<F extends Form = Form> {
   /** Every field of the endpoint, checked; unknown fields are dropped. */
-  form: Record<string, string>;
+  form: F;
   /** The verified caller, when the request names a user. */
   identity: Identity | null;
   ip: string;
 }
 
-/** A handler's answer: the JSON reply object (record values as strings, status_code an integer). */
-export type ApiHandler = (call: ApiCall) => Record<string, unknown> | Promise<Record<string, unknown>>;
+/** A reply whose status is not success, saying why. */
+export type StatusAnswer = { status_code: number; message: string };
+
+// Handlers of no operation in particular (as the router holds them) take any form and give any reply object.
+type FormFor<O extends OperationName> = OperationName extends O ? Form : FormOf<O>;
+type ReplyFor<O extends OperationName> = OperationName extends O ? Record<string, unknown> : ReplyOf<O> | StatusAnswer;
+
+/**
+ * The handler of `O`: its endpoint's form in, its reply as the contract gives
+ * it (or a status with a message) out. Declared as a method so that handlers
+ * typed by their own endpoint still fit `ApiHandlers`, where the router finds
+ * each by an operation known only at run time and hands it the call it
+ * checked for that operation.
+ */
+export type ApiHandler<O extends OperationName = OperationName> = {
+  handle(call: ApiCall<FormFor<O>>): ReplyFor<O> | Promise<ReplyFor<O>>;
+}['handle'];
+
+/** Every operation's handler, as the router holds them. */
 export type ApiHandlers = Record<OperationName, ApiHandler>;
+
+/** The handlers of some operations, each typed by its own endpoint. */
+export type HandlersOf<Ops extends OperationName> = { readonly [O in Ops]: ApiHandler<O> };
 
 export interface ApiOptions {
   verifier: IdentityVerifier;

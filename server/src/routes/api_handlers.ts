@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.js';
-import type { ApiHandlers } from '../http/api.js';
+import type { OperationName } from '@tidra/protocol';
+import type { HandlersOf } from '../http/api.js';
 import type { ContentStore } from '../store/content_store.js';
 import { appInfoHandlers } from './app_info.js';
 import { articleHandlers } from './articles.js';
@@ -10,7 +11,7 @@ import { userHandlers } from './users.js';
 import { videoHandlers } from './videos.js';
 
 /** The handlers of all 29 endpoints, one module per subject. */
-export function createApiHandlers(store: ContentStore, config: ServerConfig, clock: () => Date): ApiHandlers {
+export function createApiHandlers(store: ContentStore, config: ServerConfig, clock: () => Date): HandlersOf<OperationName> {
   const ctx = handlerContext(store, config, clock);
   return {
     ...articleHandlers(ctx),

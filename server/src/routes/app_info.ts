@@ -1,9 +1,9 @@
-import type { ApiHandlers } from '../http/api.js';
+import type { HandlersOf } from '../http/api.js';
 import { ok, type HandlerContext } from './replies.js';
 
 type AppInfoOps = 'fetchAppInformation' | 'fetchAdInfo' | 'fetchCurrentDate';
 
-export function appInfoHandlers({ store, config, now }: HandlerContext): Pick<ApiHandlers, AppInfoOps> {
+export function appInfoHandlers({ store, config, now }: HandlerContext): HandlersOf<AppInfoOps> {
   return {
     fetchAppInformation: () =>
       ok({ about_us: store.appInformation('about_us') ?? '', privacy_policy: store.appInformation('privacy_policy') ?? '' }),

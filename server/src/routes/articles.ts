@@ -1,5 +1,5 @@
 import { DEFAULT_LANGUAGE, isLanguageCode, STATUS } from '@tidra/protocol';
-import type { ApiHandlers } from '../http/api.js';
+import type { HandlersOf } from '../http/api.js';
 import type { ToggleResult } from '../store/content_store.js';
 import { callerOf, idField, languageField, LIST_LIMIT, notFound, ok, answer, type HandlerContext } from './replies.js';
 
@@ -10,7 +10,7 @@ type ArticleOps =
 
 const toggled = (result: ToggleResult) => (result === 'not-found' ? notFound('article') : ok());
 
-export function articleHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, ArticleOps> {
+export function articleHandlers({ store, now }: HandlerContext): HandlersOf<ArticleOps> {
   return {
     fetchTrendingArticles: (call) => ok({ trending_articles: store.trendingArticles(languageField(call)) }),
     fetchBreakingArticles: (call) => ok({ breaking_articles: store.breakingArticles(languageField(call)) }),
@@ -26,7 +26,7 @@ export function articleHandlers({ store, now }: HandlerContext): Pick<ApiHandler
       const language = isLanguageCode(article.language) ? article.language : DEFAULT_LANGUAGE;
       const category = store.category(Number(article.category_id), language);
       if (!category) throw new Error(`article ${article.id} has no category`);
-      const marks = store.articleMarks(call.form.uId ?? '', Number(article.id));
+      const marks = store.articleMarks(call.form.uId, Number(article.id));
       return ok({ article, category, is_liked: marks.liked ? 1 : 0, is_saved: marks.saved ? 1 : 0 });
     },
     refreshArticleLike: (call) => toggled(store.toggleArticleLike(callerOf(call).uid, idField(call, 'article_id'), now())),
@@ -42,7 +42,7 @@ export function articleHandlers({ store, now }: HandlerContext): Pick<ApiHandler
       }
     },
 
-    fetchSearchResults: (call) => ok({ articles: store.searchArticles(call.form.keyword ?? '', languageField(call), LIST_LIMIT) }),
+    fetchSearchResults: (call) => ok({ articles: store.searchArticles(call.form.keyword, languageField(call), LIST_LIMIT) }),
     fetchUserSavedArticles: (call) => ok({ articles: store.savedArticles(callerOf(call).uid) }),
   };
 }

@@ -1,15 +1,22 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  BANNER_QUERY,
+  BANNER_REPLY,
+  BANNER_ROUTES,
+  bannerSize,
+  type BannerQuery,
+  type BannerReply,
+  type BannerSizeName,
+} from '@tidra/protocol';
 import type { ServerConfig } from '../config.js';
 import { replyError } from '../http/errors.js';
+import { refusalText, sendJson, strictValidator, type Wording } from './json_routes.js';
 
 /**
  * House ads standing in for the ad network: our own drawn creatives, one per
  * Tidra feature, at the three standard banner sizes the app uses.
  */
-
-export const BANNER_SIZES = ['320x50', '320x100', '300x250'] as const;
-export type BannerSize = (typeof BANNER_SIZES)[number];
 
 const BRAND = '#6A5BE2';
 const FONT = `Outfit, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif`;
@@ -92,7 +99,7 @@ function badge(p: Palette): string {
   return `<rect x="3" y="3" width="15" height="10" rx="2" fill="none" stroke="${p.badge}" stroke-width="1"/>` + text(10.5, 10.5, 7, 600, p.badge, 'Ad', 'middle');
 }
 
-function layout(c: Creative, p: Palette, size: BannerSize): string {
+function layout(c: Creative, p: Palette, size: BannerSizeName): string {
   switch (size) {
     case '320x50':
       return (
@@ -120,7 +127,7 @@ function layout(c: Creative, p: Palette, size: BannerSize): string {
   }
 }
 
-export function bannerSvg(size: BannerSize, n: number): string {
+export function bannerSvg(size: BannerSizeName, n: number): string {
   const c = CREATIVES[n % CREATIVES.length]!;
   const p = palette(c.bold);
   const [w, h] = size.split('x');
@@ -134,51 +141,42 @@ ${badge(p)}
 `;
 }
 
-interface BannerQuery {
-  unit?: unknown;
-  size?: unknown;
-  n?: unknown;
-  fail?: unknown;
-}
+type Checked = { unit: string; size: BannerSizeName; n: number } | { status: number; message: string };
 
-type Checked = { unit: string; size: BannerSize; width: number; height: number; n: number } | { status: number; message: string };
-
+/** What the query schema cannot say: whether this unit gets a creative, and which one. */
 export function checkBannerRequest(query: BannerQuery, config: ServerConfig): Checked {
-  for (const [name, v] of Object.entries(query)) {
-    if (v !== undefined && typeof v !== 'string') return { status: 400, message: `${name} is given more than once` };
-  }
-  const { unit, size, n, fail } = query as Record<string, string | undefined>;
-  if (typeof unit !== 'string' || unit === '') return { status: 400, message: 'unit is required: the ad unit id' };
-  if (unit.length > 200) return { status: 400, message: 'unit is longer than 200 characters' };
-  if (typeof size !== 'string' || !(BANNER_SIZES as readonly string[]).includes(size)) {
-    return { status: 400, message: `size must be one of ${BANNER_SIZES.join(', ')}` };
-  }
-  let chosen: number;
-  if (n === undefined || n === '') chosen = randomInt(CREATIVES.length);
-  else if (/^\d{1,9}$/.test(n)) chosen = Number(n);
-  else return { status: 400, message: 'n must be a whole number' };
+  const { unit, size, n, fail } = query;
   // Failures on demand, so the app's failed-banner path can be driven.
   if (fail === '1' || unit.startsWith('house-fail')) return { status: 503, message: 'no fill' };
   const known = unit === config.ads.androidUnitId || unit === config.ads.iosUnitId || unit.startsWith('house-');
   if (!known) return { status: 404, message: 'no fill for this unit' };
-  const [w, h] = size.split('x').map(Number) as [number, number];
-  return { unit, size: size as BannerSize, width: w, height: h, n: chosen };
+  return { unit, size, n: n === undefined || n === '' ? randomInt(CREATIVES.length) : Number(n) };
+}
+
+const QUERY: Wording = { root: 'the query', unit: 'characters', query: true };
+
+/** Refusals are not cached either. */
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  reply.header('Cache-Control', 'no-store');
+  return replyError(reply, status, message);
+}
+
+function queryErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const fault = error.validation?.[0];
+  if (fault) return refuse(reply, 400, refusalText(fault, BANNER_QUERY, req.query, QUERY));
+  throw error;
+}
+
+interface BannerRoute {
+  Querystring: BannerQuery;
 }
 
 export async function registerBanners(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  function checked(req: FastifyRequest, reply: FastifyReply) {
-    const c = checkBannerRequest(req.query as BannerQuery, config);
-    if ('status' in c) {
-      reply.header('Cache-Control', 'no-store');
-      replyError(reply, c.status, c.message);
-      return undefined;
-    }
-    return c;
-  }
+  const options = { validatorCompiler: strictValidator, errorHandler: queryErrors } as const;
 
-  app.get('/ads/banner', async (req, reply) => {
-    const c = checked(req, reply);
-    if (!c) return reply;
+  app.get<BannerRoute>(BANNER_ROUTES.image, { ...options, schema: { querystring: BANNER_QUERY } }, async (req, reply) => {
+    const c = checkBannerRequest(req.query, config);
+    if ('status' in c) return refuse(reply, c.status, c.message);
     return reply
       .headers({
         'Content-Type': 'image/svg+xml; charset=utf-8',
@@ -190,13 +188,17 @@ export async function registerBanners(app: FastifyInstance, config: ServerConfig
       .send(bannerSvg(c.size, c.n));
   });
 
-  app.get('/ads/banner.json', async (req, reply) => {
-    const c = checked(req, reply);
-    if (!c) return reply;
-    // The creative is fixed here so the image and this answer agree.
-    const image = `${config.publicUrl}/ads/banner?unit=${encodeURIComponent(c.unit)}&size=${c.size}&n=${c.n}`;
-    return reply
-      .headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-      .send(JSON.stringify({ image, click_url: `${config.publicUrl}/`, width: c.width, height: c.height }));
-  });
+  app.get<BannerRoute>(
+    BANNER_ROUTES.description,
+    { ...options, schema: { querystring: BANNER_QUERY, response: { 200: BANNER_REPLY } } },
+    async (req, reply) => {
+      const c = checkBannerRequest(req.query, config);
+      if ('status' in c) return refuse(reply, c.status, c.message);
+      // The creative is fixed here so the image and this answer agree.
+      const query: BannerQuery = { unit: c.unit, size: c.size, n: String(c.n) };
+      const image = `${config.publicUrl}${BANNER_ROUTES.image}?${new URLSearchParams(query)}`;
+      const { width, height } = bannerSize(c.size);
+      return sendJson(reply, 200, { image, click_url: `${config.publicUrl}/`, width, height } satisfies BannerReply);
+    },
+  );
 }

@@ -1,10 +1,10 @@
 import { DEFAULT_LANGUAGE, isLanguageCode } from '@tidra/protocol';
-import type { ApiHandlers } from '../http/api.js';
+import type { HandlersOf } from '../http/api.js';
 import { callerOf, idField, notFound, ok, type HandlerContext } from './replies.js';
 
 type InterestOps = 'fetchPrefences' | 'fetchUserPrefences' | 'addUserIntrest' | 'deleteUserPrefences';
 
-export function interestHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, InterestOps> {
+export function interestHandlers({ store, now }: HandlerContext): HandlersOf<InterestOps> {
   return {
     fetchPrefences(call) {
       const uid = callerOf(call).uid;
@@ -16,7 +16,7 @@ export function interestHandlers({ store, now }: HandlerContext): Pick<ApiHandle
     // Each entry's id is its category's id, which is what deleteUserIntrest takes back.
     fetchUserPrefences: (call) => ok({ user_prefences: store.interests(callerOf(call).uid) }),
     addUserIntrest(call) {
-      const result = store.addInterest(callerOf(call).uid, idField(call, 'categoryId'), call.form.categoryName ?? '', now());
+      const result = store.addInterest(callerOf(call).uid, idField(call, 'categoryId'), call.form.categoryName, now());
       return result === 'no-such-category' ? notFound('category') : ok();
     },
     deleteUserPrefences: (call) => (store.removeInterest(callerOf(call).uid, idField(call, 'id')) ? ok() : notFound('interest')),

@@ -1,7 +1,7 @@
-import type { ApiHandlers } from '../http/api.js';
+import type { HandlersOf } from '../http/api.js';
 import { ok, type HandlerContext } from './replies.js';
 
-export function notificationHandlers({ store }: HandlerContext): Pick<ApiHandlers, 'fetchAppNotifications'> {
+export function notificationHandlers({ store }: HandlerContext): HandlersOf<'fetchAppNotifications'> {
   return {
     fetchAppNotifications: () => ok({ notifications: store.notifications() }),
   };

@@ -1,6 +1,6 @@
 import { DEFAULT_LANGUAGE, isLanguageCode, STATUS, type LanguageCode } from '@tidra/protocol';
 import type { ServerConfig } from '../config.js';
-import type { ApiCall } from '../http/api.js';
+import type { ApiCall, StatusAnswer } from '../http/api.js';
 import type { Identity } from '../auth/identity.js';
 import { localDateTime, type ContentStore } from '../store/content_store.js';
 
@@ -19,24 +19,28 @@ export function handlerContext(store: ContentStore, config: ServerConfig, clock:
 /** Longest list a search or the interest feed returns. */
 export const LIST_LIMIT = 50;
 
-export const ok = (body: Record<string, unknown> = {}): Record<string, unknown> => ({ status_code: STATUS.ok, ...body });
+/** A success reply carrying `body`; the handler's type holds its keys to the contract. */
+export function ok<B extends object = {}>(body: B = {} as B): { status_code: typeof STATUS.ok } & B {
+  return { status_code: STATUS.ok, ...body };
+}
 
 /** A reply of a non-zero status always says why, in a short English text. */
-export const answer = (status: number, message: string): Record<string, unknown> => ({ status_code: status, message });
+export const answer = (status: number, message: string): StatusAnswer => ({ status_code: status, message });
 
 export const notFound = (what: string) => answer(STATUS.notFound, `no such ${what}`);
 
-/** An id field, already checked to be a positive decimal that fits 31 bits. */
-export const idField = (call: ApiCall, name: string): number => Number(call.form[name]);
+/** An id field of the call's endpoint, already checked to be a positive decimal that fits 31 bits. */
+export const idField = <F extends Readonly<Record<string, string>>>(call: ApiCall<F>, name: keyof F & string): number =>
+  Number(call.form[name]);
 
 /** A language field, already checked to be one of the interface languages. */
-export const languageField = (call: ApiCall): LanguageCode => {
-  const v = call.form.language ?? '';
+export const languageField = (call: ApiCall<{ readonly language: string }>): LanguageCode => {
+  const v = call.form.language;
   return isLanguageCode(v) ? v : DEFAULT_LANGUAGE;
 };
 
 /** The verified caller of an endpoint that names a user; the routing guarantees one. */
-export function callerOf(call: ApiCall): Identity {
+export function callerOf(call: ApiCall<{ readonly uId: string }>): Identity {
   if (!call.identity || call.identity.uid !== call.form.uId) throw new Error('handler reached without a verified caller');
   return call.identity;
 }

@@ -1,12 +1,12 @@
 import { STATUS } from '@tidra/protocol';
-import type { ApiHandlers } from '../http/api.js';
+import type { HandlersOf } from '../http/api.js';
 import { USER_FIELD_CHECKS } from '../http/fields.js';
 import type { UserField } from '../store/content_store.js';
 import { answer, callerOf, notFound, ok, type HandlerContext } from './replies.js';
 
 type UserOps = 'registerUser' | 'updateUserVerification' | 'fetchUserInfo' | 'updateUserData';
 
-export function userHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, UserOps> {
+export function userHandlers({ store, now }: HandlerContext): HandlersOf<UserOps> {
   return {
     registerUser(call) {
       const caller = callerOf(call);
@@ -14,12 +14,12 @@ export function userHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, 
       // The password only passes through: the authentication service keeps it, we never do.
       const added = store.addUser({
         uid: caller.uid,
-        userName: form.user_name ?? '',
-        email: form.email ?? '',
-        language: form.language ?? '',
+        userName: form.user_name,
+        email: form.email,
+        language: form.language,
         // The token's claim decides, not what the client says about itself.
         verified: caller.emailVerified,
-        signUpVia: form.sign_up_via ?? '',
+        signUpVia: form.sign_up_via,
         signedIn: form.signed_in === '1',
         at: now(),
       });
@@ -44,7 +44,7 @@ export function userHandlers({ store, now }: HandlerContext): Pick<ApiHandlers, 
     updateUserData(call) {
       const uid = callerOf(call).uid;
       const field = call.form.field as UserField;
-      const value = call.form.data ?? '';
+      const value = call.form.data;
       const check = USER_FIELD_CHECKS[field];
       if (!check) return answer(STATUS.refused, `field "${field}" cannot be changed`);
       const why = check(value);

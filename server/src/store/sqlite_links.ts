@@ -1,51 +1,5 @@
 import type { Db } from './database.js';
-
-/** A control parameter's value as the link service accepts it. */
-export type ControlValue = string | number | boolean;
-
-/** The shared item, as the sharing app described it. */
-export interface UniversalObject {
-  canonical_identifier: string;
-  canonical_url: string;
-  title: string;
-  content_description: string;
-  image_url: string;
-  keywords: string[];
-  /** Custom entries in the order they were sent. */
-  content_metadata: [string, string][];
-  /** Milliseconds since 1970-01-01 UTC. */
-  creation_date: number;
-  expiration_date: number;
-  locally_indexable: boolean;
-  publicly_indexable: boolean;
-}
-
-export interface LinkProperties {
-  tags: string[];
-  feature: string;
-  stage: string;
-  channel: string;
-  campaign: string;
-  /** Seconds; 0 when none was sent. */
-  match_duration: number;
-}
-
-/** One short link, exactly as it was validated. */
-export interface ShortLink {
-  code: string;
-  /** Server time of creation, milliseconds. */
-  createdAt: number;
-  universalObject: UniversalObject;
-  linkProperties: LinkProperties;
-  /** In the order they were sent. */
-  controlParams: [string, ControlValue][];
-}
-
-export interface LinkStore {
-  /** False (and nothing written) when the code is taken already. */
-  insert(link: ShortLink): boolean;
-  get(code: string): ShortLink | undefined;
-}
+import type { ControlValue, LinkProperties, LinkStore, UniversalObject } from './link_store.js';
 
 interface Row {
   code: string;

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppAdController, ArticleAdController, CategoryNewsAdController, readAdFlag, type AdHolders } from '../../controller/ad_controllers.js';
-import { createTestPlatform, type TestPlatform } from '../../platform/doubles.js';
-import { PlatformProvider } from '../../platform/index.js';
-import { configureBackend } from '../../utils/networking/backend.js';
+import { startTestServices } from '../../../test/app_harness.js';
+import { ServicesProvider } from '../../utils/services.js';
 import { BANNER_SLOTS, BannerSlot, slotsOf, useBanners, useScreenAds, type AdScreen, type ScreenBanners } from './banner_slot.js';
 
 const UNIT = 'unit-test';
@@ -47,9 +46,12 @@ function AnyScreen(props: { screen: AdScreen; holders: AdHolders; unit: string |
   );
 }
 
-async function mount(node: ReactNode, platform: TestPlatform = createTestPlatform()) {
-  const screen = await render(<PlatformProvider platform={platform}>{node}</PlatformProvider>);
-  return { platform, screen };
+/** `node` on the services start-up makes, with platform doubles and the test server. */
+async function mount(node: ReactNode) {
+  const { platform, services } = await startTestServices();
+  const wrap = (inner: ReactNode) => <ServicesProvider services={services}>{inner}</ServicesProvider>;
+  const screen = await render(wrap(node));
+  return { platform, screen, wrap };
 }
 
 const height = (testId: string) => page.getByTestId(testId).element().getBoundingClientRect().height;
@@ -137,13 +139,9 @@ describe('home banners', () => {
 
   it('starts nothing without an ad unit, and starts once the unit arrives', async () => {
     const holders = holdersFor();
-    const { platform, screen } = await mount(<Home holders={holders} unit={null} />);
+    const { platform, screen, wrap } = await mount(<Home holders={holders} unit={null} />);
     expect(platform.ads.banners).toEqual([]);
-    await screen.rerender(
-      <PlatformProvider platform={platform}>
-        <Home holders={holders} unit={UNIT} />
-      </PlatformProvider>,
-    );
+    await screen.rerender(wrap(<Home holders={holders} unit={UNIT} />));
     expect(platform.ads.banners).toHaveLength(4);
   });
 });
@@ -216,7 +214,6 @@ describe('over a video', () => {
 
 describe('with the real ad-info reply', () => {
   it('asks the server once and starts the screen\'s banners with the Android unit', async () => {
-    configureBackend({ baseUrl: inject('backendUrl'), settings: { getAppLocale: () => 'en' }, auth: { currentUser: () => null } });
     function Search(props: { app: AppAdController }): ReactNode {
       const ads = useScreenAds('searchTab', { app: props.app });
       return <BannerSlot {...ads.slot('loadSmallBannerAd')} />;

@@ -7,7 +7,8 @@ import {
   type AdFlag,
   type AdHolders,
 } from '../../controller/ad_controllers.js';
-import { usePlatform, type Banner, type BannerSize } from '../../platform/index.js';
+import type { Banner, BannerSize } from '../../platform/types.js';
+import { useServices } from '../../utils/services.js';
 import './banner_slot.css';
 
 export type AdScreen = 'home' | 'article' | 'categoryNews' | 'searchTab' | 'videoTab' | 'singleVideo';
@@ -74,8 +75,8 @@ const NO_BANNERS: ReadonlyMap<string, Banner> = new Map();
  * Asks for the ad info once, when the screen is created; null until it has
  * answered, and for good when ads are off or the request failed.
  */
-export function useAdUnit(): string | null {
-  const platform = usePlatform();
+function useAdUnit(): string | null {
+  const { platform } = useServices();
   const [unitId, setUnitId] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -97,7 +98,7 @@ export function useAdUnit(): string | null {
  * the holders stays with the screen.
  */
 export function useBanners<S extends AdScreen>(screen: S, unitId: string | null | undefined, holders: AdHolders): ScreenBanners<S> {
-  const platform = usePlatform();
+  const { platform } = useServices();
   const [banners, setBanners] = useState(NO_BANNERS);
   const { app: appHolder, article, categoryNews } = holders;
 
@@ -148,6 +149,7 @@ export function useBanners<S extends AdScreen>(screen: S, unitId: string | null 
     },
     [screen, appHolder, article, categoryNews],
   );
+  // A text, one letter per slot, so React compares snapshots by value.
   const read = () => slotsOf(screen).map((entry) => (readAdFlag(entry.flag, { app: appHolder, article, categoryNews }) ? '1' : '0')).join('');
   const flags = useSyncExternalStore(subscribe, read, read);
 

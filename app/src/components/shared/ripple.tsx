@@ -1,7 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { prefersReducedMotion } from '../toolkit/motion.js';
 import './ripple.css';
-
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * Spreads an ink wave from the touch point. The host must carry the class
@@ -24,7 +23,7 @@ export function startRipple(event: ReactPointerEvent<HTMLElement>, centered = fa
   wave.style.left = `${x - radius}px`;
   wave.style.top = `${y - radius}px`;
   wave.style.width = wave.style.height = `${radius * 2}px`;
-  if (reducedMotion()) wave.classList.add('t-ripple-wave--still');
+  if (prefersReducedMotion()) wave.classList.add('t-ripple-wave--still');
   layer.append(wave);
 
   const release = () => {

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import '../../utils/themes.js';
-import { SnackbarHost, TidraButton, TidraTextField, showTidraSnackBar, useSnackbar } from './index.js';
+import { SnackbarHost, showTidraSnackBar, useSnackbar } from './snackbar.js';
+import { TidraButton } from './tidra_button.js';
+import { TidraTextField } from './tidra_text_field.js';
 
 const icon = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10"/></svg>')}`;
 

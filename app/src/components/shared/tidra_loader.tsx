@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { prefersReducedMotion } from '../toolkit/motion.js';
+import { retryOnce } from '../../utils/retry_once.js';
 import './tidra_loader.css';
 
 interface LoaderData {
@@ -10,18 +12,19 @@ interface LoaderData {
 
 // Both the player and the animation are fetched on first use, so neither
 // weighs on the first screen. The glob keeps the build working while the
-// animation file is absent; the loader then falls back to a plain ring.
+// animation file is absent; the loader then falls back to a plain ring, as it does when either
+// fails to arrive twice.
 const animationFiles = import.meta.glob<LoaderData>('../../assets/animations/loader.json', { import: 'default' });
 
 let pending: Promise<[LottiePlayer, LoaderData]> | undefined;
 
 function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   pending ??= Promise.all([
-    import('lottie-web/build/player/lottie_light').then((m) => (m.default ?? m) as LottiePlayer),
+    retryOnce(() => import('lottie-web/build/player/lottie_light')).then((m) => (m.default ?? m) as LottiePlayer),
     (async () => {
       const load = Object.values(animationFiles)[0];
       if (!load) throw new Error('The loading animation is missing.');
-      return load();
+      return retryOnce(load);
     })(),
   ]).catch((error: unknown) => {
     pending = undefined; // a later loader may try again
@@ -30,15 +33,13 @@ function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   return pending;
 }
 
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 export interface TidraLoaderProps {
   /** The accessible name, localised by the caller. */
   label?: string;
 }
 
 /** The looping loading animation, centred at its own size. */
-export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
+export function TidraLoader({ label = 'Loading' }: TidraLoaderProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
@@ -50,7 +51,7 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
       ([lottie, data]) => {
         if (!live || !box.current) return;
         if (data.w && data.h) setSize({ width: data.w, height: data.h });
-        const still = reducedMotion();
+        const still = prefersReducedMotion();
         item = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
@@ -80,8 +81,4 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
       {failed ? <span className="t-loader__ring" /> : <div ref={box} className="t-loader__player" style={size ?? undefined} />}
     </div>
   );
-}
-
-export function showTidraLoader(): ReactElement {
-  return <TidraLoader />;
 }

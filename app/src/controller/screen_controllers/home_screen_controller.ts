@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { Article } from '../../model/article.js';
 import type { Category } from '../../model/category.js';
 import type { DebugLog } from '../../platform/types.js';
-import { currentUser } from '../../utils/firebase/tidra_authentication_service.js';
+import type { TidraAuthenticationService } from '../../utils/firebase/tidra_authentication_service.js';
 import {
   fetchBreakingArticles,
   fetchCategoryArticle,
@@ -128,13 +128,13 @@ export interface HomeLayout {
   readonly showsInterest: boolean;
 }
 
-export function homeLayoutOf(screen: HomeScreenController): HomeLayout {
+export function homeLayoutOf(screen: HomeScreenController, auth: Pick<TidraAuthenticationService, 'isSignedIn'>): HomeLayout {
   const noArticles = !screen.trendingArticlesLoading && !screen.breakingArticlesLoading && !screen.categoriesLoading;
   return {
     noArticles,
     showsTrending: screen.trendingArticlesLoading,
     showsBreaking: screen.breakingArticlesLoading,
-    showsInterest: !noArticles && currentUser() !== null && screen.userIntrestedArticlesLoading,
+    showsInterest: !noArticles && auth.isSignedIn() && screen.userIntrestedArticlesLoading,
   };
 }
 
@@ -152,6 +152,8 @@ export class HomeFeed {
   #interest: readonly Article[] = [];
   #screen: HomeScreenController | null = null;
   #log: DebugLog | null = null;
+
+  constructor(private readonly auth: Pick<TidraAuthenticationService, 'currentUser'>) {}
 
   /** Loads write from now on, clearing the flags of `screen`. */
   open(screen: HomeScreenController, log: DebugLog): void {
@@ -185,7 +187,7 @@ export class HomeFeed {
 
   /** A guest leaves the list as it was: empty on a visit that began signed out, so the flag ends cleared. */
   readonly getUserIntrestArticles = async (): Promise<readonly Article[]> => {
-    const user = currentUser();
+    const user = this.auth.currentUser();
     if (!user) {
       this.#log?.line('User not logged in');
     } else {

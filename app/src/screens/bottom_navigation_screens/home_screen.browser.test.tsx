@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
 import { format, parseISO } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RESULT_TEXTS, endpoint, type OperationName } from '@tidra/protocol';
-import { mountApp, signedOut } from '../../../test/app_harness.js';
+import { mountApp, newGoogleAccount, signedOut } from '../../../test/app_harness.js';
 import { AppAdController } from '../../controller/ad_controllers.js';
 import { HomeScreenCategoryController, HomeScreenController } from '../../controller/screen_controllers/home_screen_controller.js';
 import { addUserIntrest } from '../../utils/networking/tidra_networking.js';
-import { configureBackend } from '../../utils/networking/backend.js';
-import { backendAuthReader, googleSignIn } from '../../utils/firebase/tidra_authentication_service.js';
-import { AppSharedPrefs } from '../../utils/shared_prefs.js';
 import { Observable, useObservable } from '../../utils/state/observable.js';
 import { locator } from '../../utils/state/service_locator.js';
 import { MainScreen } from '../main_screen.js';
@@ -50,26 +47,19 @@ const realFetch = globalThis.fetch.bind(globalThis);
 let sent: Sent[] = [];
 let answers: Partial<Record<Op, Answer>> = {};
 
-function wireBackend(): void {
-  configureBackend({
-    baseUrl: inject('backendUrl'),
-    settings: AppSharedPrefs,
-    auth: backendAuthReader,
-    fetch: async (input, init) => {
-      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      const op = opOfPath.get(url.pathname) ?? null;
-      const entry: Sent = { op, form: new URLSearchParams(typeof init?.body === 'string' ? init.body : '') };
-      sent.push(entry);
-      const res = (op && (await answers[op]?.(entry.form))) ?? (await realFetch(input, init));
-      res
-        .clone()
-        .json()
-        .then((json: Record<string, unknown>) => (entry.reply = json))
-        .catch(() => (entry.reply = {}));
-      return res;
-    },
-  });
-}
+const recordingFetch: typeof globalThis.fetch = async (input, init) => {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  const op = opOfPath.get(url.pathname) ?? null;
+  const entry: Sent = { op, form: new URLSearchParams(typeof init?.body === 'string' ? init.body : '') };
+  sent.push(entry);
+  const res = (op && (await answers[op]?.(entry.form))) ?? (await realFetch(input, init));
+  res
+    .clone()
+    .json()
+    .then((json: Record<string, unknown>) => (entry.reply = json))
+    .catch(() => (entry.reply = {}));
+  return res;
+};
 
 const requests = (op: Op) => sent.filter((s) => s.op === op);
 const count = (op: Op) => requests(op).length;
@@ -119,9 +109,8 @@ type Mounted = Awaited<ReturnType<typeof mountApp>>;
 
 async function openHome(options: { screen?: () => ReactNode; before?: (app: Mounted) => Promise<void> } = {}) {
   const open = new Observable(false);
-  const app = await mountApp({ initial: () => <Gate open={open} screen={options.screen ?? (() => <HomeScreen />)} /> });
+  const app = await mountApp({ backendFetch: recordingFetch, initial: () => <Gate open={open} screen={options.screen ?? (() => <HomeScreen />)} /> });
   await options.before?.(app);
-  wireBackend();
   open.value = true;
   await expect.element(page.getByTestId('HomeScreen')).toBeInTheDocument();
   return app;
@@ -383,14 +372,9 @@ describe('the reader', () => {
 
   test('a signed-in reader with an interest sees its articles under "Selected for you"', async () => {
     const { platform } = await openHome({
-      before: async ({ platform }) => {
-        platform.google.account = {
-          email: 'ines@tidra.test',
-          displayName: 'Ines Reader',
-          accessToken: null,
-          idToken: JSON.stringify({ sub: `google-${Date.now()}-${Math.random()}`, email: `ines-${Date.now()}@tidra.test`, email_verified: true, name: 'Ines Reader' }),
-        };
-        expect(await googleSignIn()).toBe('authentication-successful');
+      before: async ({ platform, services }) => {
+        platform.google.account = newGoogleAccount('Ines Reader');
+        expect(await services.auth.googleSignIn()).toBe('authentication-successful');
         expect(await addUserIntrest('Technology', '4')).toBe(RESULT_TEXTS.interestAdded);
       },
     });

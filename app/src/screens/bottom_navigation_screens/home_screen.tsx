@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot, useBanners } from '../../components/ads/banner_slot.js';
 import { BreakingSection, CategorySection, DateLine, InterestSection, TrendingSection } from '../../components/home/feed_sections.js';
-import { ApiResultWidget } from '../../components/shared/index.js';
+import { ApiResultWidget } from '../../components/shared/api_result_widget.js';
 import { SideDrawer } from '../../components/toolkit/side_drawer.js';
 import { TintedIcon } from '../../components/toolkit/icon.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
@@ -17,9 +17,10 @@ import {
   type HomeScreenController,
 } from '../../controller/screen_controllers/home_screen_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
-import { usePlatform } from '../../platform/index.js';
+import { useServices } from '../../utils/services.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
 import { useLoadState } from '../use_load_state.js';
+import { categoriesScreen, categoryArticleScreen } from '../lazy_screens.js';
 import drawerIcon from '../../assets/icons/drawer.svg';
 import notificationIcon from '../../assets/icons/notification.svg';
 import appLogo from '../../assets/images/app_logo_linear.svg';
@@ -57,9 +58,10 @@ const HomeTop = memo(function HomeTop(): ReactNode {
  */
 function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
   const epoch = useLayoutEpoch();
-  const [taken, setTaken] = useState(() => ({ epoch, screen, layout: homeLayoutOf(screen) }));
+  const { auth } = useServices();
+  const [taken, setTaken] = useState(() => ({ epoch, screen, layout: homeLayoutOf(screen, auth) }));
   if (taken.epoch === epoch && taken.screen === screen) return taken.layout;
-  const next = { epoch, screen, layout: homeLayoutOf(screen) };
+  const next = { epoch, screen, layout: homeLayoutOf(screen, auth) };
   setTaken(next);
   return next.layout;
 }
@@ -71,13 +73,13 @@ function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
  * every visit to the tab, so everything starts afresh each time.
  */
 export function HomeScreen(): ReactNode {
-  const platform = usePlatform();
+  const { platform, auth } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
   const [fresh] = useState(newHomeHolders);
   const [holders, setHolders] = useState<HomeHolders>(fresh);
-  const [feed] = useState(() => new HomeFeed());
+  const [feed] = useState(() => new HomeFeed(auth));
   const [adUnit, setAdUnit] = useState<string | null>(null);
   const alive = useRef(false);
 
@@ -118,18 +120,15 @@ export function HomeScreen(): ReactNode {
 
   const category = holders.category;
   const onMore = useCallback(() => {
-    void import('../categories_screen.js').then(
-      ({ CategoriesScreen }) => alive.current && isShown() && void nav.push(<CategoriesScreen />),
-      noop,
-    );
+    // Pushed once loaded, or with the error panel when its code could not come.
+    void categoriesScreen.load().then(() => alive.current && isShown() && void nav.push(<categoriesScreen.Screen />));
   }, [nav, isShown]);
   const onExploreMore = useCallback(() => {
     // With no category list there is nothing to open.
     const selected = feed.categories[category.selectedCategoryIndex];
     if (!selected) return;
-    void import('../category_article_screen.js').then(
-      ({ CategoryArticleScreen }) => alive.current && isShown() && void nav.push(<CategoryArticleScreen category={selected} />),
-      noop,
+    void categoryArticleScreen.load().then(
+      () => alive.current && isShown() && void nav.push(<categoryArticleScreen.Screen category={selected} />),
     );
   }, [feed, category, nav, isShown]);
 

@@ -3,7 +3,6 @@ import {
   browserLocalPersistence,
   browserPopupRedirectResolver,
   connectAuthEmulator,
-  getAuth,
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
@@ -11,6 +10,7 @@ import {
   type Dependencies,
   type Persistence,
 } from 'firebase/auth';
+import { LOCAL_STACK } from '../build_settings.js';
 
 /** What the app needs to reach Firebase Authentication. */
 export interface FirebaseSettings {
@@ -26,10 +26,6 @@ export interface FirebaseSettings {
   popups?: boolean;
 }
 
-const LOCAL_PROJECT = 'demo-tidra';
-const LOCAL_API_KEY = 'demo-api-key';
-const LOCAL_EMULATOR = 'http://127.0.0.1:9099';
-
 type Env = Partial<Record<string, string | undefined>>;
 
 function buildEnv(): Env {
@@ -37,17 +33,18 @@ function buildEnv(): Env {
 }
 
 /**
- * The build settings. Without any, the app talks to the local stack: the
- * demo project on the Auth emulator. A production build sets
- * VITE_FIREBASE_AUTH_EMULATOR to an empty value to reach the real service.
+ * The build settings. The app embeds none of its own: `vite build` refuses to
+ * make a production build without the project's settings, and the local
+ * stack's builds are handed the emulator's address by the scripts that start
+ * it. Only a local-stack build may talk to an emulator.
  */
-export function firebaseSettingsFromBuild(env: Env = buildEnv()): FirebaseSettings {
-  const projectId = env.VITE_FIREBASE_PROJECT_ID || LOCAL_PROJECT;
+export function firebaseSettingsFromBuild(env: Env = buildEnv(), localStack: boolean = LOCAL_STACK): FirebaseSettings {
+  const projectId = env.VITE_FIREBASE_PROJECT_ID ?? '';
   const settings: FirebaseSettings = {
-    apiKey: env.VITE_FIREBASE_API_KEY || LOCAL_API_KEY,
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN || `${projectId}.firebaseapp.com`,
     projectId,
-    authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR ?? LOCAL_EMULATOR,
+    authEmulator: localStack ? (env.VITE_FIREBASE_AUTH_EMULATOR ?? '') : '',
   };
   if (env.VITE_FIREBASE_APP_ID) settings.appId = env.VITE_FIREBASE_APP_ID;
   return settings;
@@ -74,7 +71,7 @@ export function emulatorUrl(address: string): string {
   return /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
 }
 
-let initialised: { auth: Auth; settings: FirebaseSettings } | null = null;
+let initialised: Auth | null = null;
 
 /**
  * Sets up the default Firebase app and its Authentication instance, once, at
@@ -82,7 +79,7 @@ let initialised: { auth: Auth; settings: FirebaseSettings } | null = null;
  * because Firebase cannot re-point an Auth instance that is already in use.
  */
 export function initFirebase(overrides: Partial<FirebaseSettings> = {}): Auth {
-  if (initialised) return initialised.auth;
+  if (initialised) return initialised;
   const settings: FirebaseSettings = { ...firebaseSettingsFromBuild(), ...overrides };
 
   const options: FirebaseOptions = { apiKey: settings.apiKey, projectId: settings.projectId };
@@ -95,15 +92,10 @@ export function initFirebase(overrides: Partial<FirebaseSettings> = {}): Auth {
   if (popups) deps.popupRedirectResolver = browserPopupRedirectResolver;
   const auth = initializeAuth(app, deps);
 
-  if (settings.authEmulator.trim() !== '') {
+  // LOCAL_STACK first: a production bundle leaves the emulator code out.
+  if (LOCAL_STACK && settings.authEmulator.trim() !== '') {
     connectAuthEmulator(auth, emulatorUrl(settings.authEmulator), { disableWarnings: true });
   }
-  initialised = { auth, settings };
+  initialised = auth;
   return auth;
-}
-
-/** The Authentication instance of the default app. */
-export function getTidraAuth(): Auth {
-  if (!initialised || getApps().length === 0) throw new Error('Firebase is not initialised: call initFirebase() at start-up');
-  return getAuth(getApp());
 }

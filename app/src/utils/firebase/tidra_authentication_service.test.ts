@@ -1,23 +1,10 @@
-import { applyActionCode, inMemoryPersistence } from 'firebase/auth';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { applyActionCode, inMemoryPersistence, type Auth } from 'firebase/auth';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GoogleChooserDouble } from '../../platform/doubles.js';
 import { LOCAL_TEST_ACCOUNTS, localGoogleAccount } from '../../platform/google/local_google_chooser.js';
 import type { GoogleAccount } from '../../platform/types.js';
-import { emulatorUrl, firebaseSettingsFromBuild, getTidraAuth, initFirebase } from './firebase_app.js';
-import {
-  backendAuthReader,
-  createFirebaseUser,
-  currentUser,
-  googleSignIn,
-  isSignedIn,
-  loginFirebaseUser,
-  onSignInStateChanged,
-  reloadCurrentUser,
-  sendPasswordResetEmail,
-  sendVerificationEmail,
-  setGoogleAccountChooser,
-  signOut,
-  type TidraUser,
-} from './tidra_authentication_service.js';
+import { emulatorUrl, firebaseSettingsFromBuild, initFirebase } from './firebase_app.js';
+import { TidraAuthenticationService, type AuthUser } from './tidra_authentication_service.js';
 
 // These run against a real Auth emulator; `npm test` starts one.
 const emulatorHost = process.env.TIDRA_TEST_AUTH_EMULATOR;
@@ -35,17 +22,23 @@ let counter = 0;
 const uniqueEmail = (label: string): string => `${label}.${run}.${++counter}@tidra.test`;
 const PASSWORD = 'correct-horse-7';
 
+let firebaseAuth: Auth;
+let auth: TidraAuthenticationService;
+
 beforeAll(() => {
-  initFirebase({ authEmulator: emulatorHost, projectId: PROJECT, apiKey: 'demo-api-key', persistence: [inMemoryPersistence], popups: false });
+  firebaseAuth = initFirebase({ authEmulator: emulatorHost, projectId: PROJECT, apiKey: 'demo-api-key', persistence: [inMemoryPersistence], popups: false });
+});
+
+beforeEach(() => {
+  auth = new TidraAuthenticationService(firebaseAuth, new GoogleChooserDouble());
 });
 
 afterEach(async () => {
-  setGoogleAccountChooser(null);
-  await signOut();
+  await auth.signOut();
 });
 
-function signedInUser(): TidraUser {
-  const user = currentUser();
+function signedInUser(): AuthUser {
+  const user = auth.currentUser();
   if (!user) throw new Error('expected a signed-in user');
   return user;
 }
@@ -65,27 +58,32 @@ async function sentEmails(email: string): Promise<OobCode[]> {
 
 async function registeredUser(label: string): Promise<{ email: string; uid: string }> {
   const email = uniqueEmail(label);
-  expect(await createFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
+  expect(await auth.createFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
   const uid = signedInUser().uid;
-  await signOut();
+  await auth.signOut();
   return { email, uid };
 }
 
+/** The service again, on a Google chooser that answers this way. */
 function chooser(answer: () => Promise<GoogleAccount | null>): void {
-  setGoogleAccountChooser({ signIn: answer });
+  auth = new TidraAuthenticationService(firebaseAuth, { signIn: answer });
 }
 
 describe('build settings', () => {
+  const local = { VITE_FIREBASE_PROJECT_ID: 'demo-tidra', VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9399' };
+  const production = { VITE_FIREBASE_PROJECT_ID: 'tidra-prod', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: '1:2:web:3' };
   it.each([
-    ['nothing set: the local stack', {}, { projectId: 'demo-tidra', apiKey: 'demo-api-key', authEmulator: 'http://127.0.0.1:9099' }],
-    ['an empty emulator setting: the real service', { VITE_FIREBASE_AUTH_EMULATOR: '' }, { authEmulator: '' }],
+    ['a local-stack build: the emulator it was handed', local, true, { projectId: 'demo-tidra', apiKey: 'demo-api-key', authEmulator: 'http://127.0.0.1:9399' }],
+    ['nothing set: no project and no emulator of its own', {}, true, { projectId: '', apiKey: '', authEmulator: '' }],
     [
-      'a production project',
-      { VITE_FIREBASE_PROJECT_ID: 'tidra-prod', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: '1:2:web:3', VITE_FIREBASE_AUTH_EMULATOR: '' },
+      'a production build',
+      production,
+      false,
       { projectId: 'tidra-prod', apiKey: 'k', appId: '1:2:web:3', authDomain: 'tidra-prod.firebaseapp.com', authEmulator: '' },
     ],
-  ])('%s', (_, env, expected) => {
-    expect(firebaseSettingsFromBuild(env)).toMatchObject(expected);
+    ['a production build ignores an emulator setting', { ...production, VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' }, false, { authEmulator: '' }],
+  ])('%s', (_, env, localStack, expected) => {
+    expect(firebaseSettingsFromBuild(env, localStack)).toMatchObject(expected);
   });
 
   it.each([
@@ -99,99 +97,99 @@ describe('build settings', () => {
 describe('e-mail and password', () => {
   it('creates a user who is then signed in', async () => {
     const email = uniqueEmail('create');
-    expect(await createFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
-    expect(isSignedIn()).toBe(true);
+    expect(await auth.createFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
+    expect(auth.isSignedIn()).toBe(true);
     expect(signedInUser()).toMatchObject({ email, emailVerified: false });
   });
 
   it('logs a registered user in', async () => {
     const { email, uid } = await registeredUser('login');
-    expect(isSignedIn()).toBe(false);
-    expect(await loginFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
+    expect(auth.isSignedIn()).toBe(false);
+    expect(await auth.loginFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
     expect(signedInUser().uid).toBe(uid);
   });
 
   it('completes with "email-already-in-use" for a second account on one address', async () => {
     const { email } = await registeredUser('twice');
-    await expect(createFirebaseUser(email, 'another-password-9')).resolves.toBe('email-already-in-use');
-    expect(isSignedIn()).toBe(false);
+    await expect(auth.createFirebaseUser(email, 'another-password-9')).resolves.toBe('email-already-in-use');
+    expect(auth.isSignedIn()).toBe(false);
   });
 
   // The emulator answers an unknown address with user-not-found, not invalid-credential.
   it.each([
-    ['a wrong password', async (email: string) => loginFirebaseUser(email, 'not-the-password'), 'wrong-password'],
-    ['an unknown address', async (email: string) => loginFirebaseUser(`nobody.${email}`, PASSWORD), 'user-not-found'],
-    ['a weak password', async (email: string) => createFirebaseUser(`weak.${email}`, '12345'), 'weak-password'],
-    ['a malformed address', async () => createFirebaseUser('not-an-address', PASSWORD), 'invalid-email'],
+    ['a wrong password', async (email: string) => auth.loginFirebaseUser(email, 'not-the-password'), 'wrong-password'],
+    ['an unknown address', async (email: string) => auth.loginFirebaseUser(`nobody.${email}`, PASSWORD), 'user-not-found'],
+    ['a weak password', async (email: string) => auth.createFirebaseUser(`weak.${email}`, '12345'), 'weak-password'],
+    ['a malformed address', async () => auth.createFirebaseUser('not-an-address', PASSWORD), 'invalid-email'],
   ])('completes with the code for %s', async (_, attempt, code) => {
     const { email } = await registeredUser('refused');
     await expect(attempt(email)).resolves.toBe(code);
-    expect(isSignedIn()).toBe(false);
+    expect(auth.isSignedIn()).toBe(false);
   });
 
   it('leaves the signed-in user in place after a wrong password for someone else', async () => {
     const other = await registeredUser('other');
-    expect(await createFirebaseUser(uniqueEmail('keeper'), PASSWORD)).toBe('authentication-successful');
+    expect(await auth.createFirebaseUser(uniqueEmail('keeper'), PASSWORD)).toBe('authentication-successful');
     const keeper = signedInUser().uid;
-    expect(await loginFirebaseUser(other.email, 'not-the-password')).toBe('wrong-password');
+    expect(await auth.loginFirebaseUser(other.email, 'not-the-password')).toBe('wrong-password');
     expect(signedInUser().uid).toBe(keeper);
   });
 
   it('passes the password on untrimmed', async () => {
     const email = uniqueEmail('spaces');
-    expect(await createFirebaseUser(email, `  ${PASSWORD}  `)).toBe('authentication-successful');
-    await signOut();
-    expect(await loginFirebaseUser(email, PASSWORD)).toBe('wrong-password');
-    expect(await loginFirebaseUser(email, `  ${PASSWORD}  `)).toBe('authentication-successful');
+    expect(await auth.createFirebaseUser(email, `  ${PASSWORD}  `)).toBe('authentication-successful');
+    await auth.signOut();
+    expect(await auth.loginFirebaseUser(email, PASSWORD)).toBe('wrong-password');
+    expect(await auth.loginFirebaseUser(email, `  ${PASSWORD}  `)).toBe('authentication-successful');
   });
 });
 
 describe('service e-mails', () => {
   it('sends the verification e-mail, and a reload shows the address verified once it is applied', async () => {
     const email = uniqueEmail('verify');
-    await createFirebaseUser(email, PASSWORD);
-    expect(await sendVerificationEmail()).toBe('verification-email-sent');
+    await auth.createFirebaseUser(email, PASSWORD);
+    expect(await auth.sendVerificationEmail()).toBe('verification-email-sent');
 
     const sent = (await sentEmails(email)).filter((c) => c.requestType === 'VERIFY_EMAIL');
     expect(sent).toHaveLength(1);
-    await applyActionCode(getTidraAuth(), sent[0]!.oobCode);
+    await applyActionCode(firebaseAuth, sent[0]!.oobCode);
     expect(signedInUser().emailVerified).toBe(false);
-    await reloadCurrentUser();
+    await auth.reloadCurrentUser();
     expect(signedInUser().emailVerified).toBe(true);
   });
 
   it('rejects the verification e-mail with nobody signed in', async () => {
-    await expect(sendVerificationEmail()).rejects.toThrow(/signed-in user/);
+    await expect(auth.sendVerificationEmail()).rejects.toThrow(/signed-in user/);
   });
 
   it('rejects a reload with nobody signed in', async () => {
-    await expect(reloadCurrentUser()).rejects.toThrow(/signed-in user/);
+    await expect(auth.reloadCurrentUser()).rejects.toThrow(/signed-in user/);
   });
 
   it('sends the password-reset e-mail to a registered address', async () => {
     const { email } = await registeredUser('reset');
-    expect(await sendPasswordResetEmail(email)).toBe('password-reset-email-sent');
+    expect(await auth.sendPasswordResetEmail(email)).toBe('password-reset-email-sent');
     expect((await sentEmails(email)).map((c) => c.requestType)).toEqual(['PASSWORD_RESET']);
   });
 
   it('completes with "user-not-found" for a reset of an unknown address', async () => {
-    await expect(sendPasswordResetEmail(uniqueEmail('unknown'))).resolves.toBe('user-not-found');
+    await expect(auth.sendPasswordResetEmail(uniqueEmail('unknown'))).resolves.toBe('user-not-found');
   });
 });
 
 describe('Google sign-in', () => {
   it.each(LOCAL_TEST_ACCOUNTS.map((a) => [a.email, a] as const))('signs in the chosen test account %s', async (_, account) => {
     chooser(async () => localGoogleAccount(account));
-    expect(await googleSignIn()).toBe('authentication-successful');
+    expect(await auth.googleSignIn()).toBe('authentication-successful');
     expect(signedInUser()).toMatchObject({ email: account.email, displayName: account.name, emailVerified: true });
   });
 
   it('signs the same account in as the same user each time', async () => {
     chooser(async () => localGoogleAccount(LOCAL_TEST_ACCOUNTS[0]!));
-    await googleSignIn();
+    await auth.googleSignIn();
     const first = signedInUser().uid;
-    await signOut();
-    await googleSignIn();
+    await auth.signOut();
+    await auth.googleSignIn();
     expect(signedInUser().uid).toBe(first);
   });
 
@@ -201,24 +199,21 @@ describe('Google sign-in', () => {
     ['an account without tokens', async () => ({ email: 'ada@tidra.test', displayName: 'Ada Reader', idToken: null, accessToken: null })],
   ])('never succeeds with %s', async (_, answer) => {
     chooser(answer);
-    const result = await googleSignIn();
+    const result = await auth.googleSignIn();
     expect(result).not.toBe('authentication-successful');
     expect(result).toBe('argument-error');
-    expect(isSignedIn()).toBe(false);
+    expect(auth.isSignedIn()).toBe(false);
   });
 
   it("completes with the service's code for a token it cannot read", async () => {
     chooser(async () => ({ email: 'x@tidra.test', displayName: null, idToken: 'not a token', accessToken: null }));
-    await expect(googleSignIn()).resolves.toBe('invalid-credential');
+    await expect(auth.googleSignIn()).resolves.toBe('invalid-credential');
   });
 
-  it.each([
-    ['a failing chooser', () => chooser(() => Promise.reject(new Error('Google Play services are missing')))],
-    ['no chooser at all', () => setGoogleAccountChooser(null)],
-  ])('rejects with %s', async (_, arrange) => {
-    arrange();
-    await expect(googleSignIn()).rejects.toThrow();
-    expect(isSignedIn()).toBe(false);
+  it('rejects with a failing chooser', async () => {
+    chooser(() => Promise.reject(new Error('Google Play services are missing')));
+    await expect(auth.googleSignIn()).rejects.toThrow('Google Play services are missing');
+    expect(auth.isSignedIn()).toBe(false);
   });
 });
 
@@ -226,7 +221,7 @@ describe('the current user', () => {
   it('reports the state at once and then each sign-in and sign-out', async () => {
     const events: Array<string | null> = [];
     let wake: () => void = () => undefined;
-    const unsubscribe = onSignInStateChanged((user) => {
+    const unsubscribe = auth.onSignInStateChanged((user) => {
       events.push(user ? user.uid : null);
       wake();
     });
@@ -237,10 +232,10 @@ describe('the current user', () => {
       await upTo(1);
       expect(events).toEqual([null]);
 
-      await createFirebaseUser(uniqueEmail('stream'), PASSWORD);
+      await auth.createFirebaseUser(uniqueEmail('stream'), PASSWORD);
       const uid = signedInUser().uid;
       await upTo(2);
-      await signOut();
+      await auth.signOut();
       await upTo(3);
       expect(events).toEqual([null, uid, null]);
     } finally {
@@ -249,9 +244,9 @@ describe('the current user', () => {
   });
 
   it('hands the backend the signed-in uid and an ID token for it', async () => {
-    expect(backendAuthReader.currentUser()).toBeNull();
-    await createFirebaseUser(uniqueEmail('token'), PASSWORD);
-    const user = backendAuthReader.currentUser();
+    expect(auth.currentUser()).toBeNull();
+    await auth.createFirebaseUser(uniqueEmail('token'), PASSWORD);
+    const user = auth.currentUser();
     expect(user).not.toBeNull();
     const token = await user!.getIdToken();
     const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { sub?: string; iss?: string };

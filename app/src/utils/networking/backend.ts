@@ -5,13 +5,16 @@ import {
   decodeRecordList,
   encodeForm,
   endpoint,
+  isJsonObject,
   statusCodeOf,
+  type ArgsOf,
   type Endpoint,
   type FieldSpec,
   type FormValues,
   type OperationName,
+  type ResultOf,
 } from '@tidra/protocol';
-import { backendBase, isJsonObject } from '../../platform/backend_base.js';
+import { backendBase } from '../../platform/backend_base.js';
 
 /**
  * The one place where the app speaks HTTP. Every request is built from the
@@ -24,21 +27,26 @@ export interface SignedInUser {
 }
 
 export interface BackendOptions {
-  /** Overrides the build-time address and the page's origin. */
+  /** The content server; the page's own origin when not given. */
   baseUrl?: string;
   settings: { getAppLocale(): string | undefined | null };
   auth: { currentUser(): SignedInUser | null };
   fetch?: typeof globalThis.fetch;
 }
 
-/** The reply of a call, by result shape. */
-export type ReplyObject = Record<string, unknown>;
-export type CallResult = ReplyObject | string | readonly object[] | number | boolean;
+/** A JSON object as it came, before anything in it is checked. */
+type ReplyObject = Record<string, unknown>;
+/** What any call resolves to, before it is narrowed to its operation's result. */
+type AnyResult = ReplyObject | string | readonly object[] | number | boolean;
 
-export type CallArgs = Readonly<Record<string, string | undefined>>;
+/** The arguments of a call: none for an operation that takes none, else every one the contract names. */
+type CallArgs<O extends OperationName> = keyof ArgsOf<O> extends never ? [] : [args: ArgsOf<O>];
+
+type ArgValues = Readonly<Record<string, string | undefined>>;
 
 let options: BackendOptions | null = null;
 
+/** Start-up calls this once, with the services it has brought up. */
 export function configureBackend(next: BackendOptions): void {
   options = next;
 }
@@ -94,7 +102,7 @@ interface Prepared {
   tokenOf: SignedInUser | null;
 }
 
-function prepare(o: BackendOptions, e: Endpoint, args: CallArgs): Prepared {
+function prepare(o: BackendOptions, e: Endpoint, args: ArgValues): Prepared {
   const values: FormValues = {};
   let current: SignedInUser | null | undefined;
   const user = (): SignedInUser | null => (current === undefined ? (current = o.auth.currentUser()) : current);
@@ -136,7 +144,7 @@ async function send(o: BackendOptions, e: Endpoint, p: Prepared): Promise<Respon
   return doFetch(url, { method: 'POST', headers, body: encodeForm(e, p.values) });
 }
 
-async function interpret(e: Endpoint, res: Response): Promise<CallResult> {
+async function interpret(e: Endpoint, res: Response): Promise<AnyResult> {
   const r = e.result;
   if (res.status !== 200) {
     discard(res);
@@ -194,12 +202,14 @@ async function interpret(e: Endpoint, res: Response): Promise<CallResult> {
  * operation's result shape. Backend-level failures come back as the shape's
  * failure value; malformed replies and transport failures reject.
  */
-export async function call<T extends CallResult = CallResult>(operation: OperationName, args: CallArgs = {}): Promise<T> {
+export async function call<O extends OperationName>(operation: O, ...given: CallArgs<O>): Promise<ResultOf<O>> {
   const o = options;
   if (!o) throw new Error('The backend is not configured');
   const e = endpoint(operation) as Endpoint | undefined;
   if (!e) throw new Error(`Unknown backend operation: ${operation}`);
+  const args: ArgValues = given[0] ?? {};
   const prepared = prepare(o, e, args);
   const res = await send(o, e, prepared);
-  return (await interpret(e, res)) as T;
+  // The shape was chosen by the contract entry of this very operation.
+  return (await interpret(e, res)) as ResultOf<O>;
 }

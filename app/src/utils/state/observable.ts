@@ -1,6 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../../platform/types.js';
 
 /**
  * One value whose observers are told when it changes. A change is a new value

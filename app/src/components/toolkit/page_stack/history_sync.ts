@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './navigator.js';
+import type { Unsubscribe } from '../../../platform/types.js';
 import type { StackModel } from './stack_model.js';
 
 const STATE_KEY = 'tidraPage';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../../../platform/types.js';
 
 export interface PushOptions {
   /** Whether an edge swipe (touch) may close the page. Default true. */

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { refocus } from '../focus_trap.js';
 import { useEdgeSwipe } from './edge_swipe.js';
 import { HistorySync, onBackPressed } from './history_sync.js';
-import type { OverlayControl, Unsubscribe } from './navigator.js';
+import type { Unsubscribe } from '../../../platform/types.js';
+import type { OverlayControl } from './navigator.js';
 import { RouteContext } from './page_context.js';
 import { StackModel, type Route } from './stack_model.js';
 import { usePageTransition } from './transition.js';
@@ -15,13 +16,15 @@ export interface PageStackProps {
   onBack?: (listener: () => boolean) => Unsubscribe;
   /** Mirror the stack in the browser's history so its back button pops. Default true. */
   syncHistory?: boolean;
+  /** Wraps every page (inside its route), so a page that fails cannot take the stack down with it. */
+  pageBoundary?: ComponentType<{ children: ReactNode }>;
 }
 
 /**
  * The app's pages, one over the other: a covered page stays mounted (hidden once the page over it
  * has come in) so it keeps its state; each page and sheet above the root has a history entry.
  */
-export function PageStack({ initial, onBack, syncHistory = true }: PageStackProps): ReactNode {
+export function PageStack({ initial, onBack, syncHistory = true, pageBoundary }: PageStackProps): ReactNode {
   const [model] = useState(() => new StackModel(initial()));
   const routes = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const historyRef = useRef<HistorySync | null>(null);
@@ -76,6 +79,7 @@ export function PageStack({ initial, onBack, syncHistory = true }: PageStackProp
             hidden={hidden}
             overlays={overlays}
             canSwipe={canSwipe}
+            boundary={pageBoundary}
           />
         );
       })}
@@ -89,9 +93,10 @@ interface PageLayerProps {
   hidden: boolean;
   overlays: Route[];
   canSwipe: boolean;
+  boundary: PageStackProps['pageBoundary'];
 }
 
-function PageLayer({ route, covered, hidden, overlays, canSwipe }: PageLayerProps): ReactNode {
+function PageLayer({ route, covered, hidden, overlays, canSwipe, boundary: Boundary }: PageLayerProps): ReactNode {
   const layerRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
@@ -109,7 +114,7 @@ function PageLayer({ route, covered, hidden, overlays, canSwipe }: PageLayerProp
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <div className="t-stack__page" ref={pageRef} tabIndex={-1} inert={liveOverlays.length > 0}>
-        <RouteContext value={route}>{route.content}</RouteContext>
+        <RouteContext value={route}>{Boundary ? <Boundary>{route.content}</Boundary> : route.content}</RouteContext>
       </div>
       {overlays.map((overlay) => (
         <OverlayHost key={overlay.key} route={overlay} front={overlay === front} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Navigator, OverlayControl, OverlayOptions, PushOptions, Unsubscribe } from './navigator.js';
+import type { Unsubscribe } from '../../../platform/types.js';
+import type { Navigator, OverlayControl, OverlayOptions, PushOptions } from './navigator.js';
 
 export type Phase = 'entering' | 'shown' | 'leaving';
 

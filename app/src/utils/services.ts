@@ -1,0 +1,31 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import type { Platform } from '../platform/types.js';
+import type { TidraAuthenticationService } from './firebase/tidra_authentication_service.js';
+import type { BackendOptions } from './networking/backend.js';
+import type { AppSharedPrefs } from './shared_prefs.js';
+
+/**
+ * Everything start-up brings up (`startServices`), made once per run. Screens
+ * reach it through `useServices()`; holders and other code outside React are
+ * given the pieces they need when they are made.
+ */
+export interface Services {
+  readonly platform: Platform;
+  readonly auth: TidraAuthenticationService;
+  readonly prefs: AppSharedPrefs;
+  /** What the backend client was configured with. */
+  readonly backend: BackendOptions;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+/** Hands the services down the screen tree: start-up around the root, tests around what they mount. */
+export function ServicesProvider(props: { services: Services; children?: ReactNode }): ReactNode {
+  return createElement(ServicesContext.Provider, { value: props.services }, props.children);
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() outside a ServicesProvider: start-up hands the services to the root');
+  return services;
+}
