@@ -13,19 +13,10 @@ export function ArticleScreenPage(props: { articleId: string }): ReactNode {
   return <articleScreen.Screen articleId={props.articleId} />;
 }
 
-const LazySignInScreen = lazy(() => import('./authentication_screens/sign_in_screen.js').then((m) => ({ default: m.SignInScreen })));
+const signInScreen = onDemand(() => import('./authentication_screens/sign_in_screen.js').then((m) => m.SignInScreen));
 
 export function SignInScreenPage(): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <LazySignInScreen />
-    </Suspense>
-  );
-}
-
-/** Starts loading the article screen's code ahead of the first tap. */
-export function preloadArticleScreen(): void {
-  void articleScreen.load();
+  return <signInScreen.Screen />;
 }
 
 /** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../../test/app_harness.js';
-import { useNavigator } from '../toolkit/page_stack.js';
+import { useNavigator } from '../toolkit/page_stack/page_context.js';
 
 const panel = () => page.getByText('Oops! some error occurred please try again later');
 const tryAgain = () => page.getByRole('button', { name: 'Try again' });

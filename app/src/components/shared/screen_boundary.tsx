@@ -2,7 +2,7 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { errorText } from '@tidra/protocol';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
-import { useNavigator } from '../toolkit/page_stack.js';
+import { useNavigator } from '../toolkit/page_stack/page_context.js';
 import { ApiResultWidget } from './api_result_widget.js';
 import { CodeLoadError } from './on_demand.js';
 import { TidraBackButton } from './tidra_back_button.js';
