@@ -15,9 +15,9 @@ import { locator } from '../utils/state/service_locator.js';
 import { CategoriesScreen } from './categories_screen.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
 
-const CATEGORIES = endpoint('getArticleCategories')!.path;
-const CATEGORY_NEWS = endpoint('fetchCategoryArticle')!.path;
-const AD_INFO = endpoint('fetchAdInfo')!.path;
+const CATEGORIES = endpoint('getArticleCategories').path;
+const CATEGORY_NEWS = endpoint('fetchCategoryArticle').path;
+const AD_INFO = endpoint('fetchAdInfo').path;
 
 interface Sent {
   path: string;
@@ -35,7 +35,7 @@ type Answer = (path: string, pass: () => Promise<Response>) => Promise<Response>
 async function open(initial: () => ReactNode, options: { stored?: Record<string, unknown>; answer?: Answer } = {}) {
   const sent: Sent[] = [];
   const fetch: typeof globalThis.fetch = (input, init) => {
-    const path = new URL(String(input)).pathname;
+    const path = new URL(input instanceof Request ? input.url : input).pathname;
     sent.push({ path, form: new URLSearchParams(typeof init?.body === 'string' ? init.body : '') });
     const pass = () => globalThis.fetch(input, init);
     return options.answer?.(path, pass) ?? pass();
@@ -141,7 +141,7 @@ describe('the categories screen', () => {
     const shown = newsCards();
     expect(shown.map(titleOf)).toEqual(articles.map((a) => a.title));
     expect(shown.map((c) => c.classList.contains('t-article-four'))).toEqual(articles.map((a) => a.isBreaking === '1'));
-    expect(shown.filter((c) => c.textContent!.includes(en.breaking_news))).toHaveLength(articles.filter((a) => a.isBreaking === '1').length);
+    expect(shown.filter((c) => c.textContent.includes(en.breaking_news))).toHaveLength(articles.filter((a) => a.isBreaking === '1').length);
 
     // Scrolling to the end loads nothing more.
     const asked = count(CATEGORY_NEWS);

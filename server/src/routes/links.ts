@@ -203,10 +203,11 @@ const BODY_ERRORS: Record<string, string> = {
 function linkBodyErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return replyError(reply, 400, BODY_ERRORS[error.code] ?? (error.message === 'malformed JSON' ? 'the body is not valid JSON' : 'bad request'));
+    replyError(reply, 400, BODY_ERRORS[error.code] ?? (error.message === 'malformed JSON' ? 'the body is not valid JSON' : 'bad request'));
+    return;
   }
   req.log.error({ err: error }, 'link request failed');
-  return replyError(reply, 500, 'internal error');
+  replyError(reply, 500, 'internal error');
 }
 
 export async function registerLinks(

@@ -17,7 +17,7 @@ let pending: Promise<[LottiePlayer, LoaderData]> | undefined;
 
 function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   pending ??= Promise.all([
-    import('lottie-web/build/player/lottie_light').then((m) => (m.default ?? m) as LottiePlayer),
+    import('lottie-web/build/player/lottie_light').then((m) => m.default ?? m),
     (async () => {
       const load = Object.values(animationFiles)[0];
       if (!load) throw new Error('The loading animation is missing.');
@@ -82,6 +82,7 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps) {
   );
 }
 
+/** @public for the sign-in and account screens, which show it while they are busy. */
 export function showTidraLoader(): ReactElement {
   return <TidraLoader />;
 }

@@ -59,7 +59,7 @@ describe('showModalBottomSheet', () => {
     await expect.poll(() => document.querySelector('.t-sheet')).toBeNull();
   });
 
-  it.each([
+  it.each<{ how: string; act: () => Promise<void> | void }>([
     { how: 'a tap outside', act: () => scrim().click({ position: { x: 100, y: 40 } }) },
     { how: 'Escape', act: () => userEvent.keyboard('{Escape}') },
     { how: 'the browser back button', act: () => history.back() },

@@ -33,7 +33,7 @@ const LOCAL_EMULATOR = 'http://127.0.0.1:9099';
 type Env = Partial<Record<string, string | undefined>>;
 
 function buildEnv(): Env {
-  return (import.meta.env as Env | undefined) ?? {};
+  return import.meta.env ?? {};
 }
 
 /**
