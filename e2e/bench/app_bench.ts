@@ -156,7 +156,7 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
     if (run === 0) {
       // What the home tab needs beyond the first bundle and the main screen (the tab bar shell): the feed, its cards.
       await page.locator('.t-home-band--trending .t-article-one').first().waitFor({ timeout: 20_000 });
-      const notHome = /\/(theme-boot|index-|main_screen-|onboarding_screen-|email_verification_screen-|app_localizations_)/;
+      const notHome = /\/(theme_boot|index-|main_screen-|onboarding_screen-|email_verification_screen-|app_localizations_)/;
       r.homeJsKb = gzipKb(appDir, (await scriptsSoFar(page)).filter((p) => !notHome.test(p)));
     }
     await page.getByRole('button', { name: 'Search' }).click({ timeout: 20_000 });
