@@ -84,6 +84,7 @@ const list = (key: string, record: RecordName): ResultShape => ({ kind: 'list', 
 
 const E = <const T extends Endpoint>(e: T): T => e;
 
+// prettier-ignore
 export const ENDPOINTS = [
   E({
     operation: 'fetchTrendingArticles', method: 'POST', path: '/APIs/getTrendingArticle.php',
