@@ -4,7 +4,7 @@ import { labelTables, type LabelTable } from './accessibility_labels';
 import type { LanguageCode, TextTable } from './text_table';
 
 export type { LanguageCode, TextKey, TextTable } from './text_table';
-export type { LabelKey, LabelTable } from './accessibility_labels';
+export type { LabelTable } from './accessibility_labels';
 
 /** The languages offered to the reader, in the order the language list shows them. */
 export const SUPPORTED_LOCALES = ['en', 'hi', 'ru', 'fr', 'de', 'id', 'ja', 'it', 'es', 'ar'] as const satisfies readonly LanguageCode[];

@@ -15,8 +15,3 @@ export function ArticleScreenPage(props: { articleId: string }): ReactNode {
     </Suspense>
   );
 }
-
-/** Starts loading the article screen's code ahead of the first tap. */
-export function preloadArticleScreen(): void {
-  void loadArticleScreen();
-}

@@ -18,8 +18,6 @@ export const AppColors = {
   shimmerHighlightDark: '#2C2945',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 // Placeholders follow the device's own brightness, not the app's theme: a
 // reader with the app dark on a light phone still gets light shimmer.
 function systemIsDark(): boolean {
