@@ -8,8 +8,6 @@ async function start(): Promise<void> {
   await AppSharedPrefs.initSharedPrefs(createWebKeyValueStore());
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 50));
-
 beforeEach(() => localStorage.clear());
 
 describe('settings on the device', () => {
@@ -27,8 +25,7 @@ describe('settings on the device', () => {
     manager.updateTheme(true);
     manager.updateAppLocale('ru');
     AppSharedPrefs.updateAppLoginSkipped();
-    await settled();
-    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
+    await expect.poll(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
       'APP-LOCALE': '"ru"',
       'APP-LOGIN': 'true',
       APP_THEME_MODE: 'true',
