@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, inject, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../test/app_harness.js';
+import { framesDrawn } from '../../test/settle.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { de } from '../l10n/app_localizations_de.js';
 import { en } from '../l10n/app_localizations_en.js';
@@ -59,7 +60,6 @@ const busy = (root: string) => document.querySelector(`${root} [aria-busy="true"
 const newsCards = () => [...document.querySelectorAll<HTMLButtonElement>('.t-category-news__list > li > button')];
 const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!)!.textContent;
 const rect = (el: Element) => el.getBoundingClientRect();
-const settle = () => new Promise((r) => setTimeout(r, 400));
 
 function gate() {
   let release!: () => void;
@@ -147,8 +147,10 @@ describe('the categories screen', () => {
     const asked = count(CATEGORY_NEWS);
     const list = document.querySelector<HTMLElement>('.t-category-news__list')!;
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+    const scrolled = new Promise((r) => list.addEventListener('scroll', r, { once: true }));
     list.scrollTop = list.scrollHeight;
-    await settle();
+    await scrolled;
+    await framesDrawn();
     expect(count(CATEGORY_NEWS)).toBe(asked);
 
     // A card opens its article.
