@@ -1,5 +1,6 @@
 // Lint for the whole repository: `npm run lint`, and a layer of `npm test`.
 import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import checkFile from 'eslint-plugin-check-file';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
@@ -40,8 +41,8 @@ const LAYERS = {
 };
 const LAYER_OPTIONS = { root, layers: LAYERS, packages: { '@tidra/protocol': 'protocol/src/index' }, placed: ['app/src', 'server/src', 'protocol/src'] };
 
-export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.bench/', 'server/media/'] },
+export default defineConfig(
+  globalIgnores(['**/node_modules/', '**/dist/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.bench/', 'server/media/']),
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     files: [CODE],
@@ -80,7 +81,7 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
-    files: ['app/src/**', 'app/test/**', 'e2e/**'],
+    files: ['app/src/**', 'app/public/**', 'app/test/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {
