@@ -277,7 +277,7 @@ export async function startAuthEmulator({ port, project = LOCAL_PROJECT, quiet =
   } catch (e) {
     const tail = output();
     stop();
-    throw new Error(`${e.message}\n${tail}`);
+    throw new Error(`${e.message}\n${tail}`, { cause: e });
   }
   return { child, stop, host: `127.0.0.1:${port}` };
 }

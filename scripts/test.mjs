@@ -7,7 +7,9 @@ ensureInstalled();
 
 const chromium = findChromium();
 if (!chromium) {
-  die('npm test needs Chromium for its browser layers, and none was found.\nInstall it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+  die(
+    'npm test needs Chromium for its browser layers, and none was found.\nInstall it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  );
 }
 
 const results = path.join(root, 'test-results');
@@ -18,6 +20,15 @@ const MINUTE = 60_000;
 
 say('\n== Type check');
 if (npmRun(['run', 'typecheck', '--silent']) !== 0) failures.push('type check');
+
+// Every finding fails the layer: lint rules, unformatted files, dead files and exports.
+say('\n== Lint (ESLint, Prettier, knip)');
+const LINT_SCRIPTS = { ESLint: 'lint', Prettier: 'format:check', knip: 'knip' };
+const lintFindings = [];
+for (const [tool, script] of Object.entries(LINT_SCRIPTS)) {
+  if (npmRun(['run', script, '--silent']) !== 0) lintFindings.push(tool);
+}
+if (lintFindings.length) failures.push(`lint (${lintFindings.join(', ')})`);
 
 say('\n== Firebase Auth emulator');
 const authPort = await freePort();
@@ -30,13 +41,24 @@ try {
 }
 // Stopped however the run ends: done, failed or interrupted.
 process.on('exit', () => emulator.stop());
-const env = { ...process.env, TIDRA_E2E_PORT: String(await freePort()), CHROMIUM_PATH: chromium, TIDRA_TEST_AUTH_EMULATOR: emulator.host, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+const env = {
+  ...process.env,
+  TIDRA_E2E_PORT: String(await freePort()),
+  CHROMIUM_PATH: chromium,
+  TIDRA_TEST_AUTH_EMULATOR: emulator.host,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+};
 
 let counts = { passed: 0, failed: 0, skipped: 0 };
 say('\n== Unit and server tests (vitest)');
 const unitJson = path.join(results, 'vitest.json');
 fs.rmSync(unitJson, { force: true });
-const unit = await runLayer('vitest', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--reporter=${path.join(root, 'scripts', 'vitest_exit_guard.mjs')}`, `--outputFile.json=${unitJson}`], { env, limitMs: 25 * MINUTE });
+const unit = await runLayer(
+  'vitest',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--reporter=${path.join(root, 'scripts', 'vitest_exit_guard.mjs')}`, `--outputFile.json=${unitJson}`],
+  { env, limitMs: 25 * MINUTE },
+);
 const unitCounts = vitestCounts(unitJson);
 // The end-to-end layer runs the stack as `npm start` does, with an emulator of its own.
 emulator.stop();

@@ -21,7 +21,7 @@ registerScreenPages();
 
 const AppSettingsContext = createContext<AppSettingsManager | null>(null);
 
-/** The one settings manager, from any screen below the root. */
+/** The one settings manager, from any screen below the root. @public for the settings screens. */
 export function useAppSettings(): AppSettingsManager {
   const manager = useContext(AppSettingsContext);
   if (!manager) throw new Error('useAppSettings() outside MyApp');

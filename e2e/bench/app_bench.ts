@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 const RUNS = 5;
 const GOALS = { splashJsGzipKb: 120, splashPaintMs: 1000, tapToPlaceholderMs: 100, scrollLongestTaskMs: 50, screenJsGzipKb: 30 };
@@ -138,18 +138,18 @@ const gzipKb = (appDir: string, paths: string[]) =>
   }, 0) / 1024;
 
 /** Paths of the scripts the page has fetched so far. */
-const scriptsSoFar = (page: import('playwright-core').Page) =>
+const scriptsSoFar = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname));
 
 /** Resolves with performance.now() once the selector exists and two frames have been drawn. */
-const paintedAt = (page: import('playwright-core').Page, selector: string) =>
+const paintedAt = (page: Page, selector: string) =>
   page.evaluate(async (sel) => {
     while (!document.querySelector(sel)) await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     return performance.now();
   }, selector);
 
-async function measureReading(browser: import('playwright-core').Browser, base: string, appDir: string): Promise<Reading> {
+async function measureReading(browser: Browser, base: string, appDir: string): Promise<Reading> {
   const r: Reading = { homeToCard: [], tapToPlaceholder: [], scrollLongest: [], homeJsKb: 0, articleJsKb: 0 };
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -161,7 +161,7 @@ async function measureReading(browser: import('playwright-core').Browser, base: 
     if (run === 0) {
       // What the home tab needs beyond the first bundle and the main screen (the tab bar shell): the feed, its cards.
       await page.locator('.t-home-band--trending .t-article-one').first().waitFor({ timeout: 20_000 });
-      const notHome = /\/(theme-boot|index-|main_screen-|onboarding_screen-|email_verification_screen-|app_localizations_)/;
+      const notHome = /\/(theme_boot|index-|main_screen-|onboarding_screen-|email_verification_screen-|app_localizations_)/;
       r.homeJsKb = gzipKb(appDir, (await scriptsSoFar(page)).filter((p) => !notHome.test(p)));
     }
     await page.getByRole('button', { name: 'Search' }).click({ timeout: 20_000 });

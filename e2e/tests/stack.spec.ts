@@ -22,9 +22,16 @@ async function signUp(request: APIRequestContext, email: string) {
   return (await res.json()) as { idToken: string; localId: string };
 }
 
-test('the app is served at phone size', async ({ page }, info) => {
+test("the app is served at phone size: the tab bar over the seeded server's trending news", async ({ page, request }, info) => {
+  const { json } = await call(request, 'fetchTrendingArticles', { language: 'en' });
+  const firstTitle = (json as { trending_articles: { title: string }[] }).trending_articles[0]!.title;
+  // A guest who once skipped signing in: the splash leads to the home feed.
+  await page.addInitScript(() => localStorage.setItem('APP-LOGIN', 'true'));
   await page.goto('/');
   await expect(page).toHaveTitle('Tidra');
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.t-home-band--trending .t-article-one').first()).toContainText(firstTitle);
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   await page.screenshot({ path: info.outputPath('home.png') });
 });
 

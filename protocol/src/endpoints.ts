@@ -89,6 +89,7 @@ const list = <const K extends string, const R extends RecordName>(key: K, record
 
 const E = <const T extends Endpoint>(e: T): T => e;
 
+// prettier-ignore
 export const ENDPOINTS = [
   E({
     operation: 'fetchTrendingArticles', method: 'POST', path: '/APIs/getTrendingArticle.php',

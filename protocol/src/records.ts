@@ -76,7 +76,7 @@ export type RecordOf<R extends RecordName> = { readonly [F in Fields<R> as F[0]]
 export type WireOf<R extends RecordName> = { [F in Fields<R> as F[1]]: string };
 
 export function jsonKeys<R extends RecordName>(name: R): readonly WireKey<R>[] {
-  return RECORD_FIELDS[name].map((f) => f[1]) as WireKey<R>[];
+  return RECORD_FIELDS[name].map((f) => f[1]);
 }
 
 export type WireKey<R extends RecordName> = Fields<R>[1];

@@ -25,19 +25,19 @@ function freePort(): Promise<number> {
 async function startServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), TIDRA_DB: dbFile, TIDRA_AUTH_MODE: 'emulator', TIDRA_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: { ...process.env, PORT: String(port), TIDRA_DB: dbFile, TIDRA_AUTH_MODE: 'emulator' },
   });
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/APIs/getCurrentDate.php`)).ok) return child;
-    } catch {
-      // still starting
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('server did not start');
+  // It prints a line once it listens; an exit before that is a failed start.
+  await new Promise<void>((resolve, reject) => {
+    let said = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes(' listening on ')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`server did not start (exit ${code})`)));
+  });
+  return child;
 }
 
 function token(uid: string): string {

@@ -49,7 +49,7 @@ async function create(body: unknown, contentType = 'application/json') {
     headers: { 'content-type': contentType },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.statusCode, json: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, json: res.json<Record<string, unknown>>() };
 }
 
 function codeOf(url: unknown): string {

@@ -6,7 +6,7 @@ import type { TextTable } from './text_table';
 import { retryOnce } from '../utils/retry_once';
 
 export type { TextKey, TextTable } from './text_table';
-export type { LabelKey, LabelTable } from './accessibility_labels';
+export type { LabelTable } from './accessibility_labels';
 
 /** The languages offered to the reader, in the order the language list shows them. */
 export const SUPPORTED_LOCALES = ['en', 'hi', 'ru', 'fr', 'de', 'id', 'ja', 'it', 'es', 'ar'] as const satisfies readonly LanguageCode[];

@@ -1,4 +1,4 @@
-/** One entry of the language list; built by the app, never decoded. */
+/** One entry of the language list; built by the app, never decoded. @public for the language screen. */
 export interface AppLanguage {
   /** English name as shown in the list, e.g. "Hindi". */
   readonly name: string;

@@ -14,10 +14,6 @@ export function isBreaking(a: Article): boolean {
   return a.isBreaking === '1';
 }
 
-export function isTrending(a: Article): boolean {
-  return a.isTrending === '1';
-}
-
 /** The backend may send an empty or blank cover; cards then show no picture. */
 export function hasCoverImage(a: Article): boolean {
   return a.coverImage.trim() !== '';

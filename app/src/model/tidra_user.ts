@@ -6,7 +6,3 @@ export type TidraUser = RecordOf<'TidraUser'>;
 export const TidraUser = {
   fromJson: (json: unknown): TidraUser => decodeRecord('TidraUser', json),
 };
-
-export function isVerified(u: TidraUser): boolean {
-  return u.verified === '1';
-}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { framesDrawn } from '../../test/settle.js';
 import { createWebBannerAds } from './banner_ads.js';
 
 const SVG = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="50"><rect width="320" height="50" fill="#6A5BE2"/></svg>')}`;
@@ -48,11 +49,13 @@ describe('web banner ads', () => {
   });
 
   it('says nothing once disposed', async () => {
-    const { ads } = adServer({ body: { image: SVG, click_url: '', width: 320, height: 50 } });
+    const { seen, ads } = adServer({ body: { image: SVG, click_url: '', width: 320, height: 50 } });
     const banner = ads.create('house-android-banner', { width: 320, height: 50 });
     const events = loadOf(banner);
     banner.dispose();
-    await new Promise((r) => setTimeout(r, 50));
+    // The server has answered, and what its answer sets going has run.
+    await expect.poll(() => seen).toHaveLength(1);
+    await framesDrawn();
     expect(events).toEqual([]);
     expect(banner.element.childElementCount).toBe(0);
   });

@@ -25,7 +25,7 @@ export async function fetchBannerCreative(
   try {
     res = await doFetch(`${base}${BANNER_ROUTES.description}?${new URLSearchParams(query)}`, { headers: { Accept: 'application/json' }, signal });
   } catch (e) {
-    throw new Error(`The ad server could not be reached: ${errorText(e)}`);
+    throw new Error(`The ad server could not be reached: ${errorText(e)}`, { cause: e });
   }
   const body: unknown = await res.json().catch(() => undefined);
   if (!res.ok) throw new Error(refusalText(res.status, body));

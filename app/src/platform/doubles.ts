@@ -381,7 +381,7 @@ export interface TestPlatform extends Platform {
 }
 
 /** A platform made of doubles; `overrides` replace single services. */
-export function createTestPlatform<O extends Partial<Platform> = {}>(overrides?: O): Omit<TestPlatform, keyof O> & O {
+export function createTestPlatform<O extends Partial<Platform> = Record<never, never>>(overrides?: O): Omit<TestPlatform, keyof O> & O {
   const back = new BackEventsDouble();
   const platform: TestPlatform = {
     store: new MemoryKeyValueStore(),

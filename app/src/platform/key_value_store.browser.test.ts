@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebKeyValueStore } from './key_value_store.js';
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
@@ -19,8 +17,7 @@ describe('web key-value store', () => {
     store.set('appLocale', 'fr');
     // The copy answers at once; the device write follows.
     expect(store.get('appLocale')).toBe('fr');
-    await tick();
-    expect(localStorage.getItem('isDarkMode')).toBe('true');
+    await expect.poll(() => localStorage.getItem('isDarkMode')).toBe('true');
     expect(localStorage.getItem('appLocale')).toBe('"fr"');
     expect(localStorage.getItem('counts')).toBe('{"a":[1,2]}');
 
@@ -41,8 +38,7 @@ describe('web key-value store', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     store.set('appLocale', 'de');
-    await tick();
-    expect(setItem).toHaveBeenCalledWith('appLocale', '"de"');
+    await expect.poll(() => setItem).toHaveBeenCalledWith('appLocale', '"de"');
     expect(store.get('appLocale')).toBe('de');
     expect(localStorage.getItem('appLocale')).toBeNull();
   });

@@ -29,7 +29,7 @@ function oneSignalOf(host: PushHost): OneSignalSdk | null {
  * (we never fetch it) and an app id is set; otherwise just the browser's
  * notification permission. Nothing here rejects: the app never reads the answer.
  */
-export function createWebPushService(host: PushHost = globalThis as PushHost): WebPushService {
+export function createWebPushService(host: PushHost = globalThis): WebPushService {
   let logLevels: { console: number; visual: number } | null = null;
   let sdkReady: Promise<OneSignalSdk | null> | null = null;
 

@@ -48,7 +48,7 @@ function openFallbackShareSheet(text: string, doc: Document = document, clipboar
   actions.append(copy, close);
   dialog.append(title, body, status, actions);
 
-  copy.addEventListener('click', async () => {
+  const copyText = async () => {
     try {
       if (!clipboard) throw new Error('no clipboard');
       await clipboard.writeText(text);
@@ -62,7 +62,8 @@ function openFallbackShareSheet(text: string, doc: Document = document, clipboar
       selection?.addRange(range);
       status.textContent = TEXTS.copyFailed;
     }
-  });
+  };
+  copy.addEventListener('click', () => void copyText());
   close.addEventListener('click', () => dialog.close());
   // A tap on the backdrop lands on the dialog itself, outside its padding box.
   dialog.addEventListener('click', (e) => {

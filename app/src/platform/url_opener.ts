@@ -11,7 +11,7 @@ export interface UrlOpenerHost {
  * location, which hands it to the mail app without leaving the page. Any
  * other scheme (javascript:, data:, file:) is refused.
  */
-export function createWebUrlOpener(host: UrlOpenerHost = window as unknown as UrlOpenerHost): UrlOpener {
+export function createWebUrlOpener(host: UrlOpenerHost = window): UrlOpener {
   return {
     async open(url) {
       let parsed: URL;

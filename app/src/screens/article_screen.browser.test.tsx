@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
+import { framesDrawn } from '../../test/settle.js';
 import { ArticleAdController } from '../controller/ad_controllers.js';
 import { ArticleController } from '../controller/article_controller.js';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
@@ -232,11 +233,18 @@ describe('likes and saves', () => {
     const before = await serverArticle('1');
     await open('1');
     await expect.element(title(before)).toBeVisible();
-    replaceReply = (name) => (name === 'updateArticleLike.php' ? new Response('', { status: 503 }) : undefined);
+    let refused!: () => void;
+    const answered = new Promise<void>((r) => (refused = r));
+    replaceReply = (name) => {
+      if (name !== 'updateArticleLike.php') return undefined;
+      refused();
+      return new Response('', { status: 503 });
+    };
     const reads = count('getArticle.php');
     await likeButton().click();
     await expect.poll(() => count('updateArticleLike.php')).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
+    await answered;
+    await framesDrawn();
     // No re-read after a failed toggle.
     expect(count('getArticle.php')).toBe(reads);
     await expect.element(likeButton()).toHaveAttribute('aria-pressed', 'false');

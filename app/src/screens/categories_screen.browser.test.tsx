@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../test/app_harness.js';
+import { framesDrawn } from '../../test/settle.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { de } from '../l10n/app_localizations_de.js';
 import { en } from '../l10n/app_localizations_en.js';
@@ -12,9 +13,9 @@ import { locator } from '../utils/state/service_locator.js';
 import { CategoriesScreen } from './categories_screen.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
 
-const CATEGORIES = endpoint('getArticleCategories')!.path;
-const CATEGORY_NEWS = endpoint('fetchCategoryArticle')!.path;
-const AD_INFO = endpoint('fetchAdInfo')!.path;
+const CATEGORIES = endpoint('getArticleCategories').path;
+const CATEGORY_NEWS = endpoint('fetchCategoryArticle').path;
+const AD_INFO = endpoint('fetchAdInfo').path;
 
 interface Sent {
   path: string;
@@ -31,7 +32,7 @@ type Answer = (path: string, pass: () => Promise<Response>) => Promise<Response>
 async function open(initial: () => ReactNode, options: { stored?: Record<string, unknown>; answer?: Answer } = {}) {
   const sent: Sent[] = [];
   const fetch: typeof globalThis.fetch = (input, init) => {
-    const path = new URL(String(input)).pathname;
+    const path = new URL(input instanceof Request ? input.url : input).pathname;
     sent.push({ path, form: new URLSearchParams(typeof init?.body === 'string' ? init.body : '') });
     const pass = () => globalThis.fetch(input, init);
     return options.answer?.(path, pass) ?? pass();
@@ -49,7 +50,6 @@ const busy = (root: string) => document.querySelector(`${root} [aria-busy="true"
 const newsCards = () => [...document.querySelectorAll<HTMLButtonElement>('.t-category-news__list > li > button')];
 const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!)!.textContent;
 const rect = (el: Element) => el.getBoundingClientRect();
-const settle = () => new Promise((r) => setTimeout(r, 400));
 
 function gate() {
   let release!: () => void;
@@ -131,14 +131,16 @@ describe('the categories screen', () => {
     const shown = newsCards();
     expect(shown.map(titleOf)).toEqual(articles.map((a) => a.title));
     expect(shown.map((c) => c.classList.contains('t-article-four'))).toEqual(articles.map((a) => a.isBreaking === '1'));
-    expect(shown.filter((c) => c.textContent!.includes(en.breaking_news))).toHaveLength(articles.filter((a) => a.isBreaking === '1').length);
+    expect(shown.filter((c) => c.textContent.includes(en.breaking_news))).toHaveLength(articles.filter((a) => a.isBreaking === '1').length);
 
     // Scrolling to the end loads nothing more.
     const asked = count(CATEGORY_NEWS);
     const list = document.querySelector<HTMLElement>('.t-category-news__list')!;
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+    const scrolled = new Promise((r) => list.addEventListener('scroll', r, { once: true }));
     list.scrollTop = list.scrollHeight;
-    await settle();
+    await scrolled;
+    await framesDrawn();
     expect(count(CATEGORY_NEWS)).toBe(asked);
 
     // A card opens its article.

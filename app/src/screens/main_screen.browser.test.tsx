@@ -1,12 +1,29 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { endpoint } from '@tidra/protocol';
 import { mountApp } from '../../test/app_harness.js';
+import { framesDrawn } from '../../test/settle.js';
 import { MainScreen } from './main_screen.js';
 
 const openMain = () => mountApp({ initial: () => <MainScreen /> });
 const sheetTitle = () => page.getByRole('heading', { name: 'No Internet Connection' });
 const tryAgain = () => page.getByRole('button', { name: 'Try again' });
-const settle = () => new Promise((r) => setTimeout(r, 400));
+
+/** Resolves once the server's reply to the next request for `path` has fully arrived. */
+function replyTo(path: string): Promise<void> {
+  const realFetch = globalThis.fetch;
+  return new Promise((resolve) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await realFetch(input, init);
+      if (new URL(input instanceof Request ? input.url : input).pathname === path) void res.clone().text().then(() => resolve());
+      return res;
+    });
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('the main screen', () => {
   test('only the selected tab exists, and the bar is black on the video tab', async () => {
@@ -25,18 +42,18 @@ describe('the main screen', () => {
   test('only a connection of kind none raises the sheet, and only "Try again" with a connection takes it down', async () => {
     const { platform } = await openMain();
     platform.connectivity.emit('mobile');
-    await settle();
+    await framesDrawn();
     expect(sheetTitle().query()).toBeNull();
 
     platform.connectivity.emit('none');
     await expect.element(sheetTitle()).toBeVisible();
     await tryAgain().click();
-    await settle();
+    await framesDrawn();
     await expect.element(sheetTitle()).toBeVisible();
 
     // The connection coming back does not close it by itself.
     platform.connectivity.emit('wifi');
-    await settle();
+    await framesDrawn();
     await expect.element(sheetTitle()).toBeVisible();
     await tryAgain().click();
     await expect.element(sheetTitle()).not.toBeInTheDocument();
@@ -55,8 +72,10 @@ describe('the main screen', () => {
 
   test('a shared video opens once the server has it; one it no longer has opens nothing', async () => {
     const { platform } = await openMain();
+    const replied = replyTo(endpoint('fetchVideoArticleInfo').path);
     platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/video_article_screen', content_id: '999999' });
-    await new Promise((r) => setTimeout(r, 800));
+    await replied;
+    await framesDrawn();
     expect(page.getByTestId('VideoScreen').query()).toBeNull();
 
     platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/video_article_screen', content_id: '1' });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../test/app_harness.js';
+import { animationsEnded } from '../../test/settle.js';
 import { OnboardingScreen } from './onboarding_screen.js';
 
 const open = (stored?: Record<string, unknown>) => mountApp({ initial: () => <OnboardingScreen />, stored });
@@ -15,7 +16,7 @@ describe('the onboarding pager', () => {
     await expect.element(page.getByRole('heading', { name: "We're thrilled" })).toBeInViewport();
     await next().click();
     await expect.element(getStarted()).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
+    await animationsEnded();
     const wide = (getStarted().element() as HTMLElement).getBoundingClientRect().width;
     await getStarted().click();
     await expect.element(page.getByTestId('SignInScreen')).toBeInTheDocument();
@@ -23,7 +24,7 @@ describe('the onboarding pager', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.element(page.getByTestId('SignInScreen')).not.toBeInTheDocument();
     await expect.element(getStarted()).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
+    await animationsEnded();
     expect((getStarted().element() as HTMLElement).getBoundingClientRect().width).toBeCloseTo(wide, 0);
     expect(wide).toBeGreaterThan(250);
   });

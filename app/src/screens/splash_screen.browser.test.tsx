@@ -1,21 +1,48 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
+import type { Services } from '../utils/services.js';
 
 const unique = () => `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
 const onboarding = () => page.getByRole('heading', { name: 'Congratulations' });
 const mainScreen = () => page.getByRole('button', { name: 'Home' });
 const verification = () => page.getByTestId('EmailVerificationScreen');
+/**
+ * Resolves once all the splash waits on is there (its next screens' code, the sign-in state) and two
+ * frames are drawn: a splash that routed without its timer would show its next screen by then.
+ */
+async function splashSettled(auth: Services['auth']): Promise<void> {
+  const signInStateKnown = new Promise<void>((resolve) => {
+    const stop = auth.onSignInStateChanged(() => {
+      stop();
+      resolve();
+    });
+  });
+  await Promise.all([
+    import('./main_screen.js'),
+    import('./onboarding_screen.js'),
+    import('./authentication_screens/email_verification_screen.js'),
+    signInStateKnown,
+  ]);
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+}
 
 afterEach(signedOut);
 
 describe('the splash screen routes once, after three seconds', () => {
   test('a guest who never skipped sees the onboarding pager, and not before the timer', async () => {
-    await mountApp();
-    await new Promise((r) => setTimeout(r, 2500));
-    await expect.element(page.getByText('Velmark')).toBeVisible();
-    expect(onboarding().query()).toBeNull();
-    await expect.element(onboarding(), { timeout: 3000 }).toBeVisible();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { services } = await mountApp();
+      await vi.advanceTimersByTimeAsync(2999);
+      await splashSettled(services.auth);
+      await expect.element(page.getByText('Velmark')).toBeVisible();
+      expect(onboarding().query()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.element(onboarding()).toBeVisible();
   });
 
   test('a guest who once skipped signing in goes to the main screen', async () => {

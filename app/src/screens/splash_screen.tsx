@@ -37,15 +37,17 @@ export function SplashScreen(): ReactNode {
     let unsubscribe: (() => void) | undefined;
     // The next screens load once the logo is on screen, well within the three seconds.
     let routes: ReturnType<typeof loadRoutes> | undefined;
-    const prefetch = setTimeout(() => (routes = loadRoutes()), ROUTES_AFTER_MS);
+    const prefetch = setTimeout(() => {
+      routes = loadRoutes();
+    }, ROUTES_AFTER_MS);
     const timer = setTimeout(() => {
       unsubscribe = auth.onSignInStateChanged((user) => {
         // Later sign-ins and sign-outs reach a splash that is gone: nothing happens.
         if (!isShown()) return;
         void (routes ??= loadRoutes()).then(({ MainScreen, OnboardingScreen, EmailVerificationScreen }) => {
           if (!isShown()) return;
-          if (!user) nav.replace(prefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
-          else nav.replace(user.emailVerified ? <MainScreen /> : <EmailVerificationScreen />);
+          if (!user) void nav.replace(prefs.isLoginSkipped() ? <MainScreen /> : <OnboardingScreen />);
+          else void nav.replace(user.emailVerified ? <MainScreen /> : <EmailVerificationScreen />);
         });
       });
     }, SPLASH_MS);

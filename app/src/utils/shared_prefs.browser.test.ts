@@ -25,7 +25,6 @@ describe('settings on the device', () => {
     manager.updateTheme(true);
     manager.updateAppLocale('ru');
     prefs.updateAppLoginSkipped();
-    // The device write happens in the background.
     await expect.poll(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
       'APP-LOCALE': '"ru"',
       'APP-LOGIN': 'true',

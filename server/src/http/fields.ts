@@ -3,6 +3,7 @@ import { isLanguageCode, type FieldKind } from '@tidra/protocol';
 /** Why a field was refused, or undefined when it is acceptable. */
 type Check = (v: string) => string | undefined;
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const maxLen = (n: number): Check => (v) => (v.length > n ? `longer than ${n} characters` : undefined);
 const pattern = (re: RegExp, what: string): Check => (v) => (re.test(v) ? undefined : what);

@@ -90,10 +90,11 @@ function linkBodyErrors(error: FastifyError, req: FastifyRequest, reply: Fastify
   const fault = error.validation?.[0];
   if (fault) return replyError(reply, 400, refusalText(fault, SHORT_LINK_REQUEST, req.body, BODY));
   if (status >= 400 && status < 500) {
-    return replyError(reply, 400, BODY_ERRORS[error.code] ?? (error.message === 'malformed JSON' ? 'the body is not valid JSON' : 'bad request'));
+    replyError(reply, 400, BODY_ERRORS[error.code] ?? (error.message === 'malformed JSON' ? 'the body is not valid JSON' : 'bad request'));
+    return;
   }
   req.log.error({ err: error }, 'link request failed');
-  return replyError(reply, 500, 'internal error');
+  replyError(reply, 500, 'internal error');
 }
 
 // Wildcards, not parameters: a parameter over the router's length cap would

@@ -1,5 +1,6 @@
 import type { SeedCategory } from './types.js';
 
+// prettier-ignore
 /** One id per category across languages: the order here gives the ids 1..12. */
 export const CATEGORIES: SeedCategory[] = [
   { slug: 'world', icon: 'globe', image: 'world.svg', names: { en: 'World', hi: 'दुनिया', ar: 'العالم', de: 'Welt', es: 'Mundo', fr: 'Monde', id: 'Dunia', it: 'Mondo', ja: '世界', ru: 'Мир' } },
@@ -15,6 +16,3 @@ export const CATEGORIES: SeedCategory[] = [
   { slug: 'culture', icon: 'palette', image: 'culture.svg', names: { en: 'Culture', hi: 'संस्कृति', ar: 'الثقافة', de: 'Kultur', es: 'Cultura', fr: 'Culture', id: 'Budaya', it: 'Cultura', ja: '文化', ru: 'Культура' } },
   { slug: 'food', icon: 'bowl', image: 'food.svg', names: { en: 'Food', hi: 'भोजन', ar: 'الطعام', de: 'Essen', es: 'Gastronomía', fr: 'Cuisine', id: 'Kuliner', it: 'Cucina', ja: 'グルメ', ru: 'Еда' } },
 ];
-
-/** Covers drawn for each category: <slug>-1.svg .. <slug>-3.svg under server/media/covers/. */
-export const COVERS_PER_CATEGORY = 3;

@@ -36,7 +36,7 @@ function Home(props: { holders: AdHolders; unit: string | null }): ReactNode {
 
 /** Any screen of the table, its slots one after the other. */
 function AnyScreen(props: { screen: AdScreen; holders: AdHolders; unit: string | null }): ReactNode {
-  const ads = useBanners(props.screen, props.unit, props.holders) as ScreenBanners<AdScreen>;
+  const ads = useBanners<AdScreen>(props.screen, props.unit, props.holders);
   return (
     <div data-testid="screen" style={{ position: 'relative', height: 400 }}>
       {slotsOf(props.screen).map((entry) => (

@@ -35,6 +35,7 @@ const LARGE = { width: 300, height: 250 } as const;
 
 const app = (field: Extract<AdFlag, { holder: 'AppAdController' }>['field']) => ({ holder: 'AppAdController', field }) as const;
 
+// prettier-ignore
 /** Every banner of every screen; within a screen, in the order they are started. */
 export const BANNER_SLOTS = [
   { screen: 'home', banner: 'loadMediumAdOne', size: MEDIUM, flag: app('mediumAdOneLoaded'), failureText: 'Medium BannerAd One failed to load: ', logsLoaded: false, placement: 'centre' },

@@ -16,7 +16,9 @@ let result: Promise<void> | null = null;
 function Page(): ReactNode {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => (result = AppBottomSheets.showLoginBottomSheet(nav))}>
+    <button type="button" onClick={() => {
+        result = AppBottomSheets.showLoginBottomSheet(nav);
+      }}>
       Bookmarks
     </button>
   );

@@ -20,7 +20,7 @@ let pending: Promise<[LottiePlayer, LoaderData]> | undefined;
 
 function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   pending ??= Promise.all([
-    retryOnce(() => import('lottie-web/build/player/lottie_light')).then((m) => (m.default ?? m) as LottiePlayer),
+    retryOnce(() => import('lottie-web/build/player/lottie_light')).then((m) => m.default ?? m),
     (async () => {
       const load = Object.values(animationFiles)[0];
       if (!load) throw new Error('The loading animation is missing.');

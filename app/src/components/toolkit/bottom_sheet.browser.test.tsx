@@ -2,6 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { framesDrawn } from '../../../test/settle.js';
 import { showModalBottomSheet, type BottomSheetOptions } from './bottom_sheet.js';
 import { PageStack } from './page_stack/page_stack.js';
 import { useNavigator } from './page_stack/page_context.js';
@@ -43,7 +44,19 @@ async function openSheet(options?: BottomSheetOptions) {
 }
 
 const scrim = () => page.elementLocator(document.querySelector('.t-sheet-host__scrim')!);
-const settled = (value: Promise<unknown>) => Promise.race([value.then(() => 'settled'), new Promise((r) => setTimeout(() => r('open'), 400))]);
+/** 'settled' if the promise has settled once what came before is drawn, else 'open'. */
+async function settled(value: Promise<unknown>): Promise<'settled' | 'open'> {
+  let state: 'settled' | 'open' = 'open';
+  void value.then(() => (state = 'settled'));
+  await framesDrawn();
+  return state;
+}
+/** Back, as the browser delivers it: done once the page has heard it. */
+function back(): Promise<unknown> {
+  const heard = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+  history.back();
+  return heard;
+}
 
 afterEach(() => {
   nav = null;
@@ -61,10 +74,10 @@ describe('showModalBottomSheet', () => {
     await expect.poll(() => document.querySelector('.t-sheet')).toBeNull();
   });
 
-  it.each([
+  it.each<{ how: string; act: () => Promise<unknown> }>([
     { how: 'a tap outside', act: () => scrim().click({ position: { x: 100, y: 40 } }) },
     { how: 'Escape', act: () => userEvent.keyboard('{Escape}') },
-    { how: 'the browser back button', act: () => history.back() },
+    { how: 'the browser back button', act: back },
   ])('closes on $how when dismissible, and holds when not', async ({ act }) => {
     const dismissible = await openSheet();
     await act();

@@ -2,7 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Pager, PagerController, usePagerController, type PagerAxis } from './pager.js';
+import { Pager, type PagerController, usePagerController, type PagerAxis } from './pager.js';
 import { TabBar } from './tab_bar.js';
 import { TabViews } from './tab_views.js';
 

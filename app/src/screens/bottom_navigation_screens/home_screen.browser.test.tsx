@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RESULT_TEXTS, endpoint, type OperationName } from '@tidra/protocol';
 import { mountApp, newGoogleAccount, signedOut } from '../../../test/app_harness.js';
+import { framesDrawn } from '../../../test/settle.js';
 import { AppAdController } from '../../controller/ad_controllers.js';
 import { HomeScreenCategoryController, HomeScreenController } from '../../controller/screen_controllers/home_screen_controller.js';
 import { addUserIntrest } from '../../utils/networking/tidra_networking.js';
@@ -125,7 +126,11 @@ const cardTitles = (el: Element) => [...el.querySelectorAll('.t-article')].map((
 const placeholders = (el: Element) => el.querySelectorAll('.t-shimmer').length;
 const busy = (el: Element) => el.querySelector('[aria-busy]')?.getAttribute('aria-busy');
 const listOf = () => categories().element().querySelector('.t-home-list')!;
-const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+/** Every request sent so far has its reply, and what the replies set going has been drawn. */
+async function quiet() {
+  await expect.poll(() => sent.every((s) => s.reply !== undefined)).toBe(true);
+  await framesDrawn();
+}
 
 /** The first home banner loads and shows. */
 async function loadFirstBanner(platform: Mounted['platform']) {
@@ -136,8 +141,10 @@ async function loadFirstBanner(platform: Mounted['platform']) {
 
 /** A new viewport size: the app is laid out again. */
 async function relayout(width: number) {
+  const resized = new Promise((r) => window.addEventListener('resize', r, { once: true }));
   await page.viewport(width, 844);
-  await settle(100);
+  await resized;
+  await framesDrawn();
 }
 
 beforeEach(() => {
@@ -262,7 +269,7 @@ describe('the home feed', () => {
     const asked = requests('fetchCategoryArticle').at(-1)!;
     expect([asked.form.get('category_id'), asked.form.get('limit')]).toEqual(['4', '5']);
     await expect.poll(() => asked.reply).toBeDefined();
-    await settle(100);
+    await framesDrawn();
     expect(cardTitles(listOf())).toEqual(shown);
   });
 
@@ -294,7 +301,7 @@ describe('the home feed', () => {
     await expect.poll(() => count('getArticleCategories')).toBe(2);
     await expect.poll(() => requests('getArticleCategories').every((r) => r.reply)).toBe(true);
     await page.getByRole('button', { name: 'Explore more' }).click();
-    await settle(500);
+    await framesDrawn();
     expect(page.getByRole('button', { name: 'Back', exact: true }).query()).toBeNull();
     expect(categories().element().querySelectorAll('.t-category-button')).toHaveLength(0);
   });
@@ -333,7 +340,7 @@ describe('requests per visit', () => {
     };
     await expect.poll(tally).toEqual(visit);
     await expect.poll(() => platform.ads.banners.length).toBe(4);
-    await settle();
+    await quiet();
     expect(tally()).toEqual(visit);
 
     await relayout(400);
@@ -347,7 +354,7 @@ describe('requests per visit', () => {
     await expect.poll(() => [HomeScreenController, HomeScreenCategoryController].map((type) => locator.isRegistered(type))).toEqual([false, false]);
     await expect.poll(() => platform.ads.banners.slice(0, 4).every((b) => b.disposed)).toBe(true);
 
-    await settle();
+    await quiet();
     sent = [];
     const made = platform.ads.banners.length;
     await page.getByRole('button', { name: 'Home' }).click();

@@ -29,7 +29,7 @@ export interface FirebaseSettings {
 type Env = Partial<Record<string, string | undefined>>;
 
 function buildEnv(): Env {
-  return (import.meta.env as Env | undefined) ?? {};
+  return import.meta.env ?? {};
 }
 
 /**

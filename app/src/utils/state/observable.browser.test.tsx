@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { framesDrawn } from '../../../test/settle.js';
 import { Notifier, Observable, useNotifier, useObservable } from './observable.js';
 
 describe('useObservable and useNotifier', () => {
@@ -31,7 +32,7 @@ describe('useObservable and useNotifier', () => {
     const before = draws;
     loading.value = false;
     holder.likes = 5;
-    await new Promise((r) => setTimeout(r, 50));
+    await framesDrawn();
     expect(draws).toBe(before);
     await expect.element(page.getByText('4 likes')).toBeVisible();
   });

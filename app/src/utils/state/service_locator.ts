@@ -5,7 +5,7 @@
  * registration. Removing a type lets the next registration take effect.
  */
 
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+export type ServiceType<T> = abstract new (...args: never[]) => T;
 
 /** Instances may implement this to release what they hold when removed. */
 export interface Removable {

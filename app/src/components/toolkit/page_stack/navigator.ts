@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Unsubscribe } from '../../../platform/types.js';
 
 export interface PushOptions {
   /** Whether an edge swipe (touch) may close the page. Default true. */

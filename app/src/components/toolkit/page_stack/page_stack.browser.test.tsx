@@ -2,6 +2,7 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { framesDrawn } from '../../../../test/settle.js';
 import { PageStack } from './page_stack.js';
 import { useIsShown, useNavigator } from './page_context.js';
 import type { Navigator } from './navigator.js';
@@ -196,7 +197,7 @@ describe('PageStack', () => {
       await expect.poll(() => layerOf('Article')!.getAnimations().length).toBe(0);
       // Settled: the page beneath is hidden and the new page's gesture handlers are attached.
       await expect.poll(() => layerOf('Home')!.style.visibility).toBe('hidden');
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      await framesDrawn();
       const target = layerOf('Article')!.querySelector('h1')!;
       touch(target, 'touchstart', from);
       moves(target, from, to);
@@ -218,9 +219,11 @@ describe('PageStack', () => {
       await mount(<PageStack initial={() => <Screen name="Home" />} />);
       void navs.Home!.push(<Screen name="Player" />, { swipeBack: false });
       await expect.element(page.getByRole('heading', { name: 'Player' })).toBeVisible();
+      await expect.poll(() => layerOf('Player')!.getAnimations().length).toBe(0);
       swipe(layerOf('Player')!.querySelector('h1')!, 8, 300);
-      await new Promise((r) => setTimeout(r, 400));
+      await framesDrawn();
       expect(shown.Player!()).toBe(true);
+      expect(layerOf('Player')!.getAnimations()).toHaveLength(0);
     });
   });
 });

@@ -3,7 +3,7 @@
 // article covers per category. Plain Node, no dependencies, deterministic: every
 // run writes the same bytes, so the files can be regenerated and diffed.
 //
-//   node server/media-src/draw-svgs.mjs
+//   node server/media-src/draw_svgs.mjs
 //
 // No text anywhere in the pictures: they are shown in every interface language.
 import { mkdirSync, writeFileSync } from 'node:fs';
