@@ -12,7 +12,7 @@ import { layersRule } from './scripts/lint/layers_rule.mjs';
 const root = import.meta.dirname;
 const CODE = '**/*.{ts,tsx,js,mjs}';
 const ASSETS = 'app/{src,public}/**/*.{css,svg,png,gif,json}';
-const TESTS = ['**/*.test.{ts,tsx,mjs}', 'app/test/**', 'server/test/**', 'protocol/test/**', 'e2e/**'];
+const TESTS = ['**/*.test.{ts,tsx,mjs}', '**/*.test-d.ts', 'app/test/**', 'server/test/**', 'protocol/test/**', 'e2e/**'];
 
 /**
  * The layers of the code, top first (docs/architecture.md). A file belongs to the layer of its
@@ -22,13 +22,25 @@ const TESTS = ['**/*.test.{ts,tsx,mjs}', 'app/test/**', 'server/test/**', 'proto
 const LAYERS = {
   'app root': {
     paths: ['app/src/main', 'app/src/my_app', 'app/src/startup'],
-    imports: ['screens', 'components', 'controls', 'toolkit', 'holders', 'client', 'platform', 'shared', 'assets', 'protocol'],
+    imports: ['screens', 'navigation', 'components', 'controls', 'toolkit', 'holders', 'state', 'services', 'client', 'platform', 'shared', 'assets', 'protocol'],
   },
-  screens: { paths: ['app/src/screens'], imports: ['components', 'controls', 'toolkit', 'holders', 'client', 'platform', 'shared', 'assets', 'protocol'] },
-  components: { paths: ['app/src/components'], imports: ['controls', 'toolkit', 'holders', 'client', 'platform', 'shared', 'assets', 'protocol'] },
-  controls: { paths: ['app/src/components/shared'], imports: ['toolkit', 'platform', 'shared', 'assets', 'protocol'] },
+  screens: {
+    paths: ['app/src/screens'],
+    imports: ['navigation', 'components', 'controls', 'toolkit', 'holders', 'state', 'services', 'client', 'platform', 'shared', 'assets', 'protocol'],
+  },
+  // Page keys that components open without knowing the screens behind them.
+  navigation: { paths: ['app/src/navigation'], imports: ['protocol'] },
+  components: {
+    paths: ['app/src/components'],
+    imports: ['navigation', 'controls', 'toolkit', 'holders', 'state', 'services', 'client', 'platform', 'shared', 'assets', 'protocol'],
+  },
+  controls: { paths: ['app/src/components/shared'], imports: ['toolkit', 'services', 'platform', 'shared', 'assets', 'protocol'] },
   toolkit: { paths: ['app/src/components/toolkit'], imports: ['platform', 'shared', 'assets', 'protocol'] },
-  holders: { paths: ['app/src/controller', 'app/src/manager'], imports: ['client', 'platform', 'shared', 'protocol'] },
+  holders: { paths: ['app/src/controller', 'app/src/manager'], imports: ['state', 'client', 'platform', 'shared', 'protocol'] },
+  // Observable values, the service locator and the load state the holders and screens share.
+  state: { paths: ['app/src/utils/state'], imports: ['platform', 'shared', 'protocol'] },
+  // The one object start-up builds and hands down.
+  services: { paths: ['app/src/utils/services'], imports: ['client', 'platform', 'shared', 'protocol'] },
   client: {
     paths: ['app/src/utils/networking', 'app/src/utils/firebase', 'app/src/utils/shared_prefs', 'app/src/utils/branch_deep_link_service'],
     imports: ['platform', 'shared', 'protocol'],
@@ -98,10 +110,4 @@ export default defineConfig(
   },
   // Tests may reach into any layer, and build malformed input on purpose.
   { files: TESTS, rules: { 'tidra/layers': 'off', '@typescript-eslint/no-explicit-any': 'off' } },
-  // Temporary: remove once these upward imports are gone on the branches fixing them (the first
-  // article card and the app's sheets open screens; platform/ reads the backend address from utils/).
-  {
-    files: ['app/src/components/articles/article_card_one.tsx', 'app/src/components/bottom_sheets/app_bottom_sheets.tsx', 'app/src/platform/backend_base.ts'],
-    rules: { 'tidra/layers': 'off' },
-  },
 );

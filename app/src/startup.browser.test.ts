@@ -21,7 +21,7 @@ test("the backend client it sets up asks the given server in the stored language
   const sent: { url: string; form: URLSearchParams; authorization: string | null }[] = [];
   const backendFetch: typeof globalThis.fetch = (input, init) => {
     const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
-    sent.push({ url: String(input), form, authorization: new Headers(init?.headers).get('Authorization') });
+    sent.push({ url: input instanceof Request ? input.url : String(input), form, authorization: new Headers(init?.headers).get('Authorization') });
     return globalThis.fetch(input, init);
   };
   const { platform, services } = await startTestServices({ stored: { 'APP-LOCALE': 'de' }, backendFetch });

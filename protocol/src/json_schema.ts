@@ -25,9 +25,9 @@ export interface JsonSchema {
   readonly maximum?: number;
 }
 
-type Simplify<T> = { [K in keyof T]: T[K] } & {};
+type Simplify<T> = { [K in keyof T]: T[K] } & unknown;
 
-type PropertiesOf<S> = S extends { readonly properties: infer P } ? P : {};
+type PropertiesOf<S> = S extends { readonly properties: infer P } ? P : Record<never, never>;
 type RequiredOf<S> = S extends { readonly required: readonly (infer R)[] } ? R : never;
 
 type ObjectOf<S> = Simplify<
@@ -37,7 +37,7 @@ type ObjectOf<S> = Simplify<
       ? { [key: string]: FromSchema<A> }
       : S extends { readonly additionalProperties: true }
         ? { [key: string]: unknown }
-        : {})
+        : unknown)
 >;
 
 type OfType<T, S> = T extends 'string'

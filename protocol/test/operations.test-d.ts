@@ -15,13 +15,13 @@ expectTypeOf<ArgsOf<'registerUser'>>().toEqualTypeOf<{
 expectTypeOf<ArgsOf<'fetchCategoryArticle'>>().toEqualTypeOf<{ readonly categoryId: string; readonly limit: string }>();
 // The signed-in user's id and the stored language are not arguments.
 expectTypeOf<ArgsOf<'fetchArticle'>>().toEqualTypeOf<{ readonly articleId: string }>();
-expectTypeOf<ArgsOf<'fetchTrendingArticles'>>().toEqualTypeOf<{}>();
-expectTypeOf<ArgsOf<'fetchAdInfo'>>().toEqualTypeOf<{}>();
+expectTypeOf<ArgsOf<'fetchTrendingArticles'>>().toEqualTypeOf<Record<never, never>>();
+expectTypeOf<ArgsOf<'fetchAdInfo'>>().toEqualTypeOf<Record<never, never>>();
 
 // Forms: every field by its wire name, whatever its source.
 expectTypeOf<FormOf<'fetchArticle'>>().toEqualTypeOf<{ readonly article_id: string; readonly uId: string }>();
 expectTypeOf<FormOf<'addUserIntrest'>>().toEqualTypeOf<{ readonly uId: string; readonly categoryName: string; readonly categoryId: string }>();
-expectTypeOf<FormOf<'fetchCurrentDate'>>().toEqualTypeOf<{}>();
+expectTypeOf<FormOf<'fetchCurrentDate'>>().toEqualTypeOf<Record<never, never>>();
 
 // Replies as the server sends them: records in their wire shape, integers as numbers.
 expectTypeOf<ReplyOf<'fetchArticle'>>().toEqualTypeOf<{

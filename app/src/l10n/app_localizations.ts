@@ -107,11 +107,6 @@ export function load(code: string): TextTable {
   return table;
 }
 
-/** The tables never change while the app runs. */
-export function shouldReload(): boolean {
-  return false;
-}
-
 /** Names of the icon-only controls in the given language. */
 export function accessibilityLabels(code: string): LabelTable {
   return labelTables[languageOf(code)];
@@ -121,18 +116,6 @@ export function accessibilityLabels(code: string): LabelTable {
 export function textDirection(code: string): 'ltr' | 'rtl' {
   return languageOf(code) === 'ar' ? 'rtl' : 'ltr';
 }
-
-export const AppLocalizations = {
-  supportedLocales: SUPPORTED_LOCALES,
-  canonicalLanguage,
-  isSupported,
-  loadLanguage,
-  isLoaded,
-  load,
-  shouldReload,
-  accessibilityLabels,
-  textDirection,
-} as const;
 
 // Without a provider, English: its table is always loaded.
 const LocaleContext = createContext<string>('en');

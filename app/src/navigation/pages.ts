@@ -29,5 +29,5 @@ export function registerPages(all: PageMakers): void {
 export function pageFor<K extends PageKey>(key: K, ...params: ParamsOf<K>): ReactNode {
   if (!makers) throw new Error(`No page for "${key}": the screens register their pages at start (screens/pages.tsx)`);
   const make = makers[key] as (params: PageParams[K] | undefined) => ReactNode;
-  return make(params[0] as PageParams[K] | undefined);
+  return make(params[0]);
 }

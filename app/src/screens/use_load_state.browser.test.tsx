@@ -85,7 +85,7 @@ async function redrawn(): Promise<string> {
   const next = String(Number(redraws.element().textContent) + 1);
   await page.getByRole('button', { name: 'Redraw' }).click();
   await expect.element(redraws).toHaveTextContent(next);
-  return state().element().textContent!;
+  return state().element().textContent;
 }
 
 beforeEach(() => {

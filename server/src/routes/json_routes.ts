@@ -93,7 +93,7 @@ function placeOf(root: JsonSchema, data: unknown, pointer: string): Place {
 export function refusalText(fault: FastifySchemaValidationError, root: JsonSchema, data: unknown, wording: Wording): string {
   const at = placeOf(root, data, fault.instancePath);
   const where = at.where || wording.root;
-  const params = fault.params as Record<string, unknown>;
+  const params = fault.params;
   const limit = params.limit;
 
   // A fault in a key of a map.

@@ -85,10 +85,14 @@ const BODY_ERRORS: Record<string, string> = {
 };
 
 /** Every refusal of the create call is a 400 that says what was wrong. */
-function linkBodyErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+// Error handlers answer through `reply` and return nothing: a returned reply reads as a promise.
+function linkBodyErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 500;
   const fault = error.validation?.[0];
-  if (fault) return replyError(reply, 400, refusalText(fault, SHORT_LINK_REQUEST, req.body, BODY));
+  if (fault) {
+    replyError(reply, 400, refusalText(fault, SHORT_LINK_REQUEST, req.body, BODY));
+    return;
+  }
   if (status >= 400 && status < 500) {
     replyError(reply, 400, BODY_ERRORS[error.code] ?? (error.message === 'malformed JSON' ? 'the body is not valid JSON' : 'bad request'));
     return;
@@ -127,8 +131,11 @@ const EXPIRED_PAGE = {
 
 /** A malformed code is an unknown link; any other failure goes on to the server's own handling. */
 function unknownCode(answer: (reply: FastifyReply) => FastifyReply) {
-  return (error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
-    if (error.validationContext === 'params') return answer(reply);
+  return (error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void => {
+    if (error.validationContext === 'params') {
+      answer(reply);
+      return;
+    }
     throw error;
   };
 }

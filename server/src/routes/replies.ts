@@ -20,7 +20,7 @@ export function handlerContext(store: ContentStore, config: ServerConfig, clock:
 export const LIST_LIMIT = 50;
 
 /** A success reply carrying `body`; the handler's type holds its keys to the contract. */
-export function ok<B extends object = {}>(body: B = {} as B): { status_code: typeof STATUS.ok } & B {
+export function ok<B extends object = Record<never, never>>(body: B = {} as B): { status_code: typeof STATUS.ok } & B {
   return { status_code: STATUS.ok, ...body };
 }
 

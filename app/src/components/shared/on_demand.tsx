@@ -24,6 +24,11 @@ export interface OnDemand<P> {
   load(): Promise<void>;
 }
 
+/** Records a settled load on the promise itself, the way `use` reads it without suspending. */
+function mark(attempt: Promise<unknown>, outcome: { status: 'fulfilled'; value: unknown } | { status: 'rejected'; reason: unknown }): void {
+  void Object.assign(attempt, outcome);
+}
+
 /** A load marked as `use` reads it: once settled, its outcome is read at once, without suspending. */
 type Attempt<T> = Promise<T> & ReactPromise<T>;
 
@@ -38,14 +43,14 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     if (current) return current;
     const attempt: Attempt<ComponentType<P>> = retryOnce(load).then(
       (component) => {
-        Object.assign(attempt, { status: 'fulfilled', value: component });
+        mark(attempt, { status: 'fulfilled', value: component });
         return component;
       },
       (cause: unknown) => {
         const error = new CodeLoadError(cause, () => {
           if (current === attempt) current = undefined;
         });
-        Object.assign(attempt, { status: 'rejected', reason: error });
+        mark(attempt, { status: 'rejected', reason: error });
         throw error;
       },
     );
