@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, test } from 'vitest';
 import { ConfigError, SETTINGS, loadConfig } from '../src/config.js';
+import { SCHEMA_VERSION, openDatabase } from '../src/store/database.js';
 import { startTestServer } from './helpers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -100,12 +101,25 @@ describe('a server that cannot start says why in one line', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-start-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+  /** A database written by a server one schema version ahead of this one. */
+  function newerDatabase(file: string): void {
+    const db = openDatabase(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+  }
+
   it.each([
-    ['a bad setting', { TIDRA_REGISTER_PER_MINUTE: 'twenty' }, 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"'],
-  ])('%s', async (_name, env, line) => {
-    const { code, stdout, stderr } = await runServer({ TIDRA_DB: path.join(dir, 'tidra.db'), ...env });
+    ['a bad setting', { TIDRA_REGISTER_PER_MINUTE: 'twenty' }, undefined, () => 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"'],
+    [
+      'a database from a newer server', {}, newerDatabase,
+      (file: string) => `the database ${file} has schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}: run a newer server, or a copy of the database made for this one`,
+    ],
+  ])('%s', async (name, env, prepare, line) => {
+    const file = path.join(dir, `${name.replace(/ /g, '-')}.db`);
+    prepare?.(file);
+    const { code, stdout, stderr } = await runServer({ TIDRA_DB: file, ...env });
     expect(code).not.toBe(0);
-    expect(stderr).toBe(`tidra server: ${line}\n`);
+    expect(stderr).toBe(`tidra server: ${line(file)}\n`);
     expect(stdout).not.toContain('listening');
   });
 });
