@@ -1,5 +1,5 @@
 import { buildServer, closeServer } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { loadConfig } from './config.js';
 import { openDatabase } from './store/database.js';
 import { sqliteContentStore } from './store/sqlite_content.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -41,7 +41,4 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-main().catch((e: unknown) => {
-  if (e instanceof ConfigError) fail(e.message);
-  fail(e instanceof Error ? e.message : String(e));
-});
+main().catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
