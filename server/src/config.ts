@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Every setting comes from the environment; the defaults run the local stack. */
@@ -19,49 +20,134 @@ export interface ServerConfig {
   registerPerMinute: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
   allowLoopbackOrigins: boolean;
+  /** No lines on standard output while running (the start script prints its own). */
+  quiet: boolean;
+  /** One log line per request, as JSON on standard output. */
+  logRequests: boolean;
 }
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
+/** How one setting is read: what it accepts, in words for the refusal, and its value when unset. */
+export interface Setting<T, D extends string | undefined = string | undefined> {
+  /** The text an unset (or empty) setting stands for; undefined when it has no fixed default. */
+  default: D;
+  accepts: string;
+  /** The value, or undefined when the text is not acceptable. */
+  parse(text: string): T | undefined;
+}
+
+const setting = <T, D extends string | undefined>(defaultText: D, accepts: string, parse: (text: string) => T | undefined): Setting<T, D> => ({
+  default: defaultText,
+  accepts,
+  parse,
+});
+
+const wholeNumber = <D extends string>(defaultText: D, min: number, max: number) =>
+  setting(defaultText, `a whole number from ${min} to ${max}`, (t) => {
+    if (!/^[0-9]{1,10}$/.test(t)) return undefined;
+    const n = Number(t);
+    return n >= min && n <= max ? n : undefined;
+  });
+
+const oneOf = <const T extends string, D extends T>(values: readonly T[], defaultText: D) =>
+  setting(defaultText, values.map((v) => `"${v}"`).join(' or '), (t) => values.find((v) => v === t));
+
+const flag = <D extends '0' | '1'>(defaultText: D) => setting(defaultText, '"0" or "1"', (t) => (t === '1' ? true : t === '0' ? false : undefined));
+
+const matching = <D extends string>(defaultText: D, accepts: string, pattern: RegExp) =>
+  setting(defaultText, accepts, (t) => (pattern.test(t) ? t : undefined));
+
+const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const isHost = (t: string) => net.isIP(t) !== 0 || HOST_NAME.test(t);
+
+function hostAndPort(t: string): string | undefined {
+  const m = /^(\[([^\]]+)\]|[^:]+):([0-9]{1,5})$/.exec(t);
+  if (!m) return undefined;
+  const host = m[2] ?? m[1]!;
+  const port = Number(m[3]);
+  return isHost(host) && port >= 1 && port <= 65535 ? t : undefined;
+}
+
+function httpUrl(t: string): string | undefined {
+  try {
+    const url = new URL(t);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? t.replace(/\/+$/, '') : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every setting the server reads, by its name in the environment. An empty
+ * value counts as unset. Paths are relative to the repository's root.
+ */
+export const SETTINGS = {
+  PORT: wholeNumber('8080', 0, 65535),
+  HOST: setting('127.0.0.1', 'an IP address or a host name', (t) => (isHost(t) ? t : undefined)),
+  TIDRA_DB: setting('data/tidra.db', 'a file path', (t) => t),
+  TIDRA_APP_DIR: setting('app/dist', 'a folder path', (t) => t),
+  // Its default, http://HOST:PORT, follows the two settings above.
+  TIDRA_PUBLIC_URL: setting(undefined, 'an absolute http:// or https:// URL', httpUrl),
+  TIDRA_FIREBASE_PROJECT: matching('demo-tidra', 'a Firebase project id (6 to 30 lower-case letters, digits and hyphens)', /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/),
+  TIDRA_AUTH_MODE: oneOf(['production', 'emulator'], 'production'),
+  FIREBASE_AUTH_EMULATOR_HOST: setting(undefined, 'host:port (such as "127.0.0.1:9099")', hostAndPort),
+  TIDRA_ADS_ENABLED: oneOf(['1', '0'], '1'),
+  TIDRA_ANDROID_BANNER_ID: matching('house-android-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
+  TIDRA_IOS_BANNER_ID: matching('house-ios-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
+  TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
+  TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
+  TIDRA_QUIET: flag('0'),
+  TIDRA_LOG: flag('0'),
+} satisfies Record<string, Setting<unknown>>;
+
+type Settings = typeof SETTINGS;
+/** A setting's value: always there when it has a default. */
+type ValueOf<N extends keyof Settings> = Settings[N] extends Setting<infer T, infer D> ? (D extends string ? T : T | undefined) : never;
+
+/** The setting's value; a text it does not accept is refused in one line naming the setting and what it accepts. */
+function read<N extends keyof Settings>(env: NodeJS.ProcessEnv, name: N): ValueOf<N> {
+  const s: Setting<unknown> = SETTINGS[name];
+  const given = env[name];
+  const textValue = given === undefined || given === '' ? s.default : given;
+  if (textValue === undefined) return undefined as ValueOf<N>;
+  const value = s.parse(textValue);
+  if (value === undefined) throw new ConfigError(`${name} must be ${s.accepts}, not ${JSON.stringify(given)}`);
+  return value as ValueOf<N>;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
+/** Reads and checks every setting once, at start; a bad value is a ConfigError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be a port number, not "${env.PORT}"`);
-  const host = env.HOST ?? '127.0.0.1';
-  const authMode = env.TIDRA_AUTH_MODE ?? 'production';
-  if (authMode !== 'production' && authMode !== 'emulator') {
-    throw new ConfigError(`TIDRA_AUTH_MODE must be "production" or "emulator", not "${authMode}"`);
-  }
-  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  const port = read(env, 'PORT');
+  const host = read(env, 'HOST');
+  const authMode = read(env, 'TIDRA_AUTH_MODE');
+  const authEmulatorHost = read(env, 'FIREBASE_AUTH_EMULATOR_HOST');
   if (authMode === 'production' && authEmulatorHost) {
     throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST is set but TIDRA_AUTH_MODE is production: refusing to start (set TIDRA_AUTH_MODE=emulator for the local stack)');
   }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const publicUrl = (env.TIDRA_PUBLIC_URL ?? `http://${shownHost}:${port}`).replace(/\/+$/, '');
-  try {
-    new URL(publicUrl);
-  } catch {
-    throw new ConfigError(`TIDRA_PUBLIC_URL must be an absolute URL, not "${publicUrl}"`);
-  }
   return {
     port,
     host,
-    dbFile: path.resolve(repoRoot, env.TIDRA_DB ?? 'data/tidra.db'),
-    publicUrl,
-    firebaseProjectId: env.TIDRA_FIREBASE_PROJECT ?? 'demo-tidra',
+    dbFile: path.resolve(repoRoot, read(env, 'TIDRA_DB')),
+    publicUrl: read(env, 'TIDRA_PUBLIC_URL') ?? `http://${shownHost}:${port}`,
+    firebaseProjectId: read(env, 'TIDRA_FIREBASE_PROJECT'),
     authEmulatorHost,
     authMode,
-    appDir: path.resolve(repoRoot, env.TIDRA_APP_DIR ?? 'app/dist'),
+    appDir: path.resolve(repoRoot, read(env, 'TIDRA_APP_DIR')),
     mediaDir: path.resolve(repoRoot, 'server/media'),
     ads: {
-      enabled: env.TIDRA_ADS_ENABLED ?? '1',
-      androidUnitId: env.TIDRA_ANDROID_BANNER_ID ?? 'house-android-banner',
-      iosUnitId: env.TIDRA_IOS_BANNER_ID ?? 'house-ios-banner',
+      enabled: read(env, 'TIDRA_ADS_ENABLED'),
+      androidUnitId: read(env, 'TIDRA_ANDROID_BANNER_ID'),
+      iosUnitId: read(env, 'TIDRA_IOS_BANNER_ID'),
     },
-    registerPerMinute: Number(env.TIDRA_REGISTER_PER_MINUTE ?? 20),
-    allowLoopbackOrigins: env.TIDRA_ALLOW_LOOPBACK_ORIGINS === '1',
+    registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
+    allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
+    quiet: read(env, 'TIDRA_QUIET'),
+    logRequests: read(env, 'TIDRA_LOG'),
   };
 }

@@ -1,5 +1,5 @@
 import { buildServer, closeServer } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { loadConfig } from './config.js';
 import { openDatabase } from './store/database.js';
 import { sqliteContentStore } from './store/sqlite_content.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -8,8 +8,8 @@ import { seedIfEmpty } from './seed/seed.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dbFile);
-  if (seedIfEmpty(sqliteContentStore(db), config.publicUrl) && process.env.TIDRA_QUIET !== '1') console.log(`Seeded demo content into ${config.dbFile}`);
-  const app = await buildServer({ config, db, logger: process.env.TIDRA_LOG === '1' });
+  if (seedIfEmpty(sqliteContentStore(db), config.publicUrl) && !config.quiet) console.log(`Seeded demo content into ${config.dbFile}`);
+  const app = await buildServer({ config, db, logger: config.logRequests });
 
   let closing = false;
   const stop = async (signal: string) => {
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  if (process.env.TIDRA_QUIET !== '1') console.log(`Tidra content server listening on http://${config.host}:${port} (auth: ${config.authMode})`);
+  if (!config.quiet) console.log(`Tidra content server listening on http://${config.host}:${port} (auth: ${config.authMode})`);
 }
 
 function fail(message: string): never {
@@ -41,7 +41,4 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-main().catch((e: unknown) => {
-  if (e instanceof ConfigError) fail(e.message);
-  fail(e instanceof Error ? e.message : String(e));
-});
+main().catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));

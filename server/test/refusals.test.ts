@@ -171,6 +171,12 @@ describe('refusals', () => {
     expect(contentHash(s.db)).toBe(before);
   });
 
+  it.each((ENDPOINTS as readonly Endpoint[]).map((e) => [e.operation, e] as const))('%s names its own method in Allow when another is used', async (_op, e) => {
+    const res = await server.app.inject({ method: e.method === 'GET' ? 'POST' : 'GET', url: e.path, headers: { 'content-type': FORM }, ...(e.method === 'GET' ? { payload: '' } : {}) });
+    expectRefusal({ status: res.statusCode, body: res.body }, 405, e.method);
+    expect(res.headers.allow).toBe(e.method);
+  });
+
   it('a valid signed token is accepted in production mode', async () => {
     const res = await prod.call('refreshArticleLike', { uId: ALICE, article_id: '1' }, ALICE);
     expect(res.json).toEqual({ status_code: 0 });

@@ -1,27 +1,126 @@
-import { afterAll, describe, expect, test } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.js';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it, test } from 'vitest';
+import { ConfigError, SETTINGS, loadConfig } from '../src/config.js';
+import { SCHEMA_VERSION, openDatabase } from '../src/store/database.js';
 import { startTestServer } from './helpers.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
 
 describe('settings from the environment', () => {
   test('defaults run the local stack on loopback in production auth mode', () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8080', authMode: 'production', firebaseProjectId: 'demo-tidra' });
-    expect(c.dbFile.endsWith('data/tidra.db')).toBe(true);
+    expect(c).toMatchObject({
+      port: 8080, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8080', authMode: 'production', firebaseProjectId: 'demo-tidra',
+      authEmulatorHost: undefined, registerPerMinute: 20, allowLoopbackOrigins: false, quiet: false, logRequests: false,
+      ads: { enabled: '1', androidUnitId: 'house-android-banner', iosUnitId: 'house-ios-banner' },
+    });
+    expect(c.dbFile).toBe(path.join(root, 'data/tidra.db'));
+    expect(c.appDir).toBe(path.join(root, 'app/dist'));
   });
 
   test.each([
-    [{ PORT: 'eighty' }, /PORT/],
-    [{ PORT: '70000' }, /PORT/],
-    [{ TIDRA_AUTH_MODE: 'lenient' }, /TIDRA_AUTH_MODE/],
-    [{ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /refusing to start/],
-    [{ TIDRA_PUBLIC_URL: 'not a url' }, /TIDRA_PUBLIC_URL/],
-  ])('%j is refused', (env, message) => {
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty"'],
+    [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535, not "70000"'],
+    [{ PORT: '80.5' }, 'PORT must be a whole number from 0 to 65535, not "80.5"'],
+    [{ HOST: 'my host' }, 'HOST must be an IP address or a host name, not "my host"'],
+    [{ TIDRA_PUBLIC_URL: 'not a url' }, 'TIDRA_PUBLIC_URL must be an absolute http:// or https:// URL, not "not a url"'],
+    [{ TIDRA_PUBLIC_URL: 'ftp://news.example' }, 'TIDRA_PUBLIC_URL must be an absolute http:// or https:// URL, not "ftp://news.example"'],
+    [{ TIDRA_FIREBASE_PROJECT: 'Demo_Tidra' }, 'TIDRA_FIREBASE_PROJECT must be a Firebase project id (6 to 30 lower-case letters, digits and hyphens), not "Demo_Tidra"'],
+    [{ TIDRA_AUTH_MODE: 'lenient' }, 'TIDRA_AUTH_MODE must be "production" or "emulator", not "lenient"'],
+    // A line break in a value stays escaped: the refusal is one line.
+    [{ TIDRA_AUTH_MODE: 'emulator\nproduction' }, 'TIDRA_AUTH_MODE must be "production" or "emulator", not "emulator\\nproduction"'],
+    [{ TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, 'FIREBASE_AUTH_EMULATOR_HOST must be host:port (such as "127.0.0.1:9099"), not "127.0.0.1"'],
+    [
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST is set but TIDRA_AUTH_MODE is production: refusing to start (set TIDRA_AUTH_MODE=emulator for the local stack)',
+    ],
+    [{ TIDRA_ADS_ENABLED: 'yes' }, 'TIDRA_ADS_ENABLED must be "1" or "0", not "yes"'],
+    [{ TIDRA_ANDROID_BANNER_ID: 'house banner' }, 'TIDRA_ANDROID_BANNER_ID must be an ad unit id (1 to 200 characters, no spaces), not "house banner"'],
+    [{ TIDRA_REGISTER_PER_MINUTE: 'twenty' }, 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"'],
+    [{ TIDRA_REGISTER_PER_MINUTE: '0' }, 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "0"'],
+    [{ TIDRA_REGISTER_PER_MINUTE: '2e1' }, 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "2e1"'],
+    [{ TIDRA_ALLOW_LOOPBACK_ORIGINS: 'true' }, 'TIDRA_ALLOW_LOOPBACK_ORIGINS must be "0" or "1", not "true"'],
+    [{ TIDRA_QUIET: 'yes' }, 'TIDRA_QUIET must be "0" or "1", not "yes"'],
+    [{ TIDRA_LOG: '2' }, 'TIDRA_LOG must be "0" or "1", not "2"'],
+  ])('%j is refused in one line', (env, line) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
-    expect(() => loadConfig(env)).toThrow(message);
+    expect(() => loadConfig(env)).toThrow(new ConfigError(line));
+  });
+
+  test.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ PORT: '' }, { port: 8080 }],
+    [{ HOST: '0.0.0.0', PORT: '81' }, { host: '0.0.0.0', publicUrl: 'http://127.0.0.1:81' }],
+    [{ HOST: 'news.internal' }, { publicUrl: 'http://news.internal:8080' }],
+    [{ TIDRA_PUBLIC_URL: 'https://news.example/tidra/' }, { publicUrl: 'https://news.example/tidra' }],
+    [{ TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '[::1]:9099' }, { authMode: 'emulator', authEmulatorHost: '[::1]:9099' }],
+    [{ TIDRA_ADS_ENABLED: '0', TIDRA_IOS_BANNER_ID: 'ca-app-pub-3940256099942544/2934735716' }, { ads: { enabled: '0', androidUnitId: 'house-android-banner', iosUnitId: 'ca-app-pub-3940256099942544/2934735716' } }],
+    [{ TIDRA_REGISTER_PER_MINUTE: '3' }, { registerPerMinute: 3 }],
+    [{ TIDRA_ALLOW_LOOPBACK_ORIGINS: '1', TIDRA_QUIET: '1', TIDRA_LOG: '1' }, { allowLoopbackOrigins: true, quiet: true, logRequests: true }],
+  ])('%j is read as %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
   });
 
   test('the emulator host is accepted in emulator mode', () => {
     expect(loadConfig({ TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).authEmulatorHost).toBe('127.0.0.1:9099');
+  });
+
+  test("the README's table lists every setting with its default, and no other", () => {
+    const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('| setting | default | meaning |'));
+    const rows = table
+      .slice(0, table.indexOf('\n\n'))
+      .split('\n')
+      .slice(2)
+      .map((row) => row.split('|').map((cell) => cell.trim()).slice(1, 3));
+    // The public URL's default follows HOST and PORT.
+    const shown = (name: string, byDefault: string | undefined) => (byDefault !== undefined ? `\`${byDefault}\`` : name === 'TIDRA_PUBLIC_URL' ? '`http://HOST:PORT`' : '—');
+    expect(rows).toEqual(Object.entries(SETTINGS).map(([name, s]) => [`\`${name}\``, shown(name, s.default)]));
+  });
+});
+
+/** `npm run server` as a publisher runs it; settles on exit, or as soon as it says it is listening. */
+function runServer(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn('npm', ['run', 'server'], { cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TIDRA_AUTH_MODE: 'emulator', ...env } });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr += d));
+  return new Promise((resolve) => {
+    child.stdout.on('data', (d: Buffer) => {
+      stdout += d;
+      if (stdout.includes('listening on')) child.kill('SIGTERM');
+    });
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('a server that cannot start says why in one line', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-start-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** A database written by a server one schema version ahead of this one. */
+  function newerDatabase(file: string): void {
+    const db = openDatabase(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+  }
+
+  it.each([
+    ['a bad setting', { TIDRA_REGISTER_PER_MINUTE: 'twenty' }, undefined, () => 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"'],
+    [
+      'a database from a newer server', {}, newerDatabase,
+      (file: string) => `the database ${file} has schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}: run a newer server, or a copy of the database made for this one`,
+    ],
+  ])('%s', async (name, env, prepare, line) => {
+    const file = path.join(dir, `${name.replace(/ /g, '-')}.db`);
+    prepare?.(file);
+    const { code, stdout, stderr } = await runServer({ TIDRA_DB: file, ...env });
+    expect(code).not.toBe(0);
+    expect(stderr).toBe(`tidra server: ${line(file)}\n`);
+    expect(stdout).not.toContain('listening');
   });
 });
 

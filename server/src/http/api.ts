@@ -1,9 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, type Endpoint, type FormOf, type OperationName, type ReplyOf } from '@tidra/protocol';
-import { IdentityError, type Identity, type IdentityVerifier } from '../auth/identity.js';
-import { FIELD_CHECKS } from './fields.js';
-import { FormError, parseForm } from './form.js';
-import { replyError } from './errors.js';
+import type { Identity, IdentityVerifier } from '../auth/identity.js';
+import { answer, applyLimit, checkMethod, identifyCaller, keepInCache, readForm, serveCached } from './pipeline.js';
 import type { ReplyCache } from './reply_cache.js';
 
 /** The fields of a request, checked, by name. */
@@ -55,71 +53,32 @@ const UNCACHEABLE = new Set<string>(['fetchCurrentDate']);
 
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
-function bearerToken(req: FastifyRequest): string | undefined {
-  const h = req.headers.authorization;
-  if (typeof h !== 'string') return undefined;
-  const m = /^Bearer ([A-Za-z0-9._-]+)$/.exec(h.trim());
-  return m?.[1];
-}
-
-function checkFields(endpoint: Endpoint, body: unknown): Record<string, string> {
-  const parsed = typeof body === 'string' ? parseForm(body) : new Map<string, string>();
-  const form: Record<string, string> = {};
-  for (const f of endpoint.fields) {
-    const value = parsed.get(f.name);
-    if (value === undefined) throw new FormError(`missing field "${f.name}"`);
-    const why = FIELD_CHECKS[f.kind](value);
-    if (why) throw new FormError(`field "${f.name}" ${why}`);
-    form[f.name] = value;
-  }
-  return form;
-}
-
-/** Routes every endpoint of the contract: method, form checks, identity, then its handler. */
+/**
+ * Routes every endpoint of the contract through its steps: method, form
+ * checks, identity, limits, the reply cache, then its handler.
+ */
 export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options: ApiOptions): void {
-  for (const endpoint of ENDPOINTS as readonly Endpoint[]) {
-    const handler = handlers[endpoint.operation as OperationName];
-    app.route({
-      method: [...ALLOWED_METHODS],
-      url: endpoint.path,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (req.method === 'OPTIONS') return reply.code(204).send();
-        if (req.method !== endpoint.method) {
-          reply.header('Allow', endpoint.method);
-          return replyError(reply, 405, `use ${endpoint.method} for ${endpoint.path}`);
-        }
-        let form: Record<string, string>;
-        try {
-          form = endpoint.method === 'POST' ? checkFields(endpoint, req.body) : {};
-        } catch (e) {
-          if (e instanceof FormError) return replyError(reply, 400, e.message);
-          throw e;
-        }
-        let identity: Identity | null = null;
-        const uid = form.uId;
-        if (uid) {
-          const token = bearerToken(req);
-          if (!token) return replyError(reply, 401, 'sign-in required: missing ID token');
-          try {
-            identity = await options.verifier.verify(token);
-          } catch (e) {
-            if (e instanceof IdentityError) return replyError(reply, 401, `sign-in required: ${e.message}`);
-            throw e;
-          }
-          if (identity.uid !== uid) return replyError(reply, 401, 'the ID token belongs to another user');
-        }
-        const call: ApiCall = { form, identity, ip: req.ip };
-        const refused = options.limit?.(endpoint, call);
-        if (refused) return replyError(reply, refused.status, refused.message);
-        const cacheKey = options.cache && !identity && !UNCACHEABLE.has(endpoint.operation) ? `${endpoint.operation}${JSON.stringify(form)}` : undefined;
-        let body = cacheKey === undefined ? undefined : options.cache!.get(cacheKey);
-        if (body === undefined) {
-          // Encoded once, so a cached reply is sent without copying or re-encoding.
-          body = Buffer.from(JSON.stringify(await handler(call)), 'utf8');
-          if (cacheKey !== undefined) options.cache!.set(cacheKey, body);
-        }
-        return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(body);
-      },
-    });
-  }
+  const { verifier, limit, cache } = options;
+  // Its own context, so the request decorations exist on the API routes only.
+  void app.register(async (api) => {
+    // form has no value until readForm, the first step that reads the request, sets it.
+    api.decorateRequest('form');
+    api.decorateRequest('identity', null);
+    api.decorateRequest('replyCacheKey', '');
+    for (const endpoint of ENDPOINTS as readonly Endpoint[]) {
+      const cached = cache && !UNCACHEABLE.has(endpoint.operation) ? cache : undefined;
+      api.route({
+        method: [...ALLOWED_METHODS],
+        url: endpoint.path,
+        preValidation: [checkMethod(endpoint), readForm(endpoint)],
+        preHandler: [
+          identifyCaller(verifier),
+          ...(limit ? [applyLimit(endpoint, limit)] : []),
+          ...(cached ? [serveCached(endpoint, cached)] : []),
+        ],
+        onSend: cached ? [keepInCache(cached)] : [],
+        handler: answer(handlers[endpoint.operation as OperationName]),
+      });
+    }
+  });
 }

@@ -13,14 +13,6 @@ interface Row {
  * or could be swept later gets a column of its own.
  */
 export function sqliteLinkStore(db: Db): LinkStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS links (
-      code TEXT PRIMARY KEY,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      body TEXT NOT NULL
-    ) STRICT;
-  `);
   const insert = db.prepare<[string, number, number, string]>(
     'INSERT INTO links (code, created_at, expires_at, body) VALUES (?, ?, ?, ?) ON CONFLICT(code) DO NOTHING',
   );

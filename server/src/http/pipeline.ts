@@ -1,0 +1,134 @@
+import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, RouteHandlerMethod } from 'fastify';
+import type { Endpoint } from '@tidra/protocol';
+import { IdentityError, type Identity, type IdentityVerifier } from '../auth/identity.js';
+import type { ApiCall, ApiHandler, ApiOptions } from './api.js';
+import { replyError } from './errors.js';
+import { FIELD_CHECKS } from './fields.js';
+import { FormError, parseForm } from './form.js';
+import type { ReplyCache } from './reply_cache.js';
+
+/*
+ * The steps of an API request, each a Fastify hook bound to its endpoint. A
+ * step either calls `done` or answers the request, which ends it there. The
+ * callback form keeps the hot reads free of a promise per step.
+ */
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** API routes, from preValidation on: every field of the endpoint, checked; unknown fields are dropped. */
+    form: Record<string, string>;
+    /** API routes, from preHandler on: the verified caller when the form names a user, else null. */
+    identity: Identity | null;
+    /** API routes: set while a reply is computed that may answer the next identical read; '' otherwise. */
+    replyCacheKey: string;
+  }
+}
+
+const NO_FIELDS: Record<string, string> = Object.freeze({});
+
+const callOf = (req: FastifyRequest): ApiCall => ({ form: req.form, identity: req.identity, ip: req.ip });
+
+function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(body);
+}
+
+/** Runs after the body is read, so an oversized or mistyped body is refused as such whatever the method. */
+export function checkMethod(endpoint: Endpoint): preValidationHookHandler {
+  return (req, reply, done) => {
+    if (req.method === 'OPTIONS') return void reply.code(204).send();
+    if (req.method !== endpoint.method) {
+      reply.header('Allow', endpoint.method);
+      return void replyError(reply, 405, `use ${endpoint.method} for ${endpoint.path}`);
+    }
+    done();
+  };
+}
+
+function checkFields(endpoint: Endpoint, body: unknown): Record<string, string> {
+  const parsed = typeof body === 'string' ? parseForm(body) : new Map<string, string>();
+  const form: Record<string, string> = {};
+  for (const f of endpoint.fields) {
+    const value = parsed.get(f.name);
+    if (value === undefined) throw new FormError(`missing field "${f.name}"`);
+    const why = FIELD_CHECKS[f.kind](value);
+    if (why) throw new FormError(`field "${f.name}" ${why}`);
+    form[f.name] = value;
+  }
+  return form;
+}
+
+export function readForm(endpoint: Endpoint): preValidationHookHandler {
+  return (req, reply, done) => {
+    if (endpoint.method !== 'POST') {
+      req.form = NO_FIELDS;
+      return done();
+    }
+    try {
+      req.form = checkFields(endpoint, req.body);
+    } catch (e) {
+      if (e instanceof FormError) return void replyError(reply, 400, e.message);
+      return done(e as Error);
+    }
+    done();
+  };
+}
+
+function bearerToken(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer ([A-Za-z0-9._-]+)$/.exec(h.trim());
+  return m?.[1];
+}
+
+/** A form naming a user is served only to that user: a Bearer ID token whose subject is the form's uId. */
+export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandler {
+  return (req, reply, done) => {
+    const uid = req.form.uId;
+    if (!uid) return done();
+    const token = bearerToken(req);
+    if (!token) return void replyError(reply, 401, 'sign-in required: missing ID token');
+    verifier.verify(token).then(
+      (identity) => {
+        if (identity.uid !== uid) return void replyError(reply, 401, 'the ID token belongs to another user');
+        req.identity = identity;
+        done();
+      },
+      (e: unknown) => {
+        if (e instanceof IdentityError) return void replyError(reply, 401, `sign-in required: ${e.message}`);
+        done(e as Error);
+      },
+    );
+  };
+}
+
+export function applyLimit(endpoint: Endpoint, limit: NonNullable<ApiOptions['limit']>): preHandlerHookHandler {
+  return (req, reply, done) => {
+    const refused = limit(endpoint, callOf(req));
+    if (refused) return void replyError(reply, refused.status, refused.message);
+    done();
+  };
+}
+
+/** Answers a read that names no user from the cache, or marks its reply to be kept. */
+export function serveCached(endpoint: Endpoint, cache: ReplyCache): preHandlerHookHandler {
+  return (req, reply, done) => {
+    if (req.identity) return done();
+    const key = `${endpoint.operation}${JSON.stringify(req.form)}`;
+    const body = cache.get(key);
+    if (body !== undefined) return void sendJson(reply, body);
+    req.replyCacheKey = key;
+    done();
+  };
+}
+
+export function keepInCache(cache: ReplyCache): onSendHookHandler {
+  return (req, reply, payload, done) => {
+    if (req.replyCacheKey !== '' && reply.statusCode === 200 && Buffer.isBuffer(payload)) cache.set(req.replyCacheKey, payload);
+    done(null, payload);
+  };
+}
+
+export function answer(handler: ApiHandler): RouteHandlerMethod {
+  // Encoded once, so a cached reply is sent without copying or re-encoding.
+  return async (req, reply) => sendJson(reply, Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8'));
+}
