@@ -1,3 +1,4 @@
+import { errorText } from '@tidra/protocol';
 import { buildServer, closeServer } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './store/database.js';
@@ -41,4 +42,4 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-main().catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
+main().catch((e: unknown) => fail(errorText(e)));
