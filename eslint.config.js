@@ -22,7 +22,21 @@ const TESTS = ['**/*.test.{ts,tsx,mjs}', '**/*.test-d.ts', 'app/test/**', 'serve
 const LAYERS = {
   'app root': {
     paths: ['app/src/main', 'app/src/my_app', 'app/src/startup'],
-    imports: ['screens', 'navigation', 'components', 'controls', 'toolkit', 'holders', 'state', 'services', 'client', 'platform', 'shared', 'assets', 'protocol'],
+    imports: [
+      'screens',
+      'navigation',
+      'components',
+      'controls',
+      'toolkit',
+      'holders',
+      'state',
+      'services',
+      'client',
+      'platform',
+      'shared',
+      'assets',
+      'protocol',
+    ],
   },
   screens: {
     paths: ['app/src/screens'],

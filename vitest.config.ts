@@ -21,7 +21,9 @@ export default defineConfig({
       {
         plugins: [react()],
         // Pre-bundled up front, so a first run does not reload the page midway.
-        optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'firebase/app', 'firebase/auth', 'date-fns', 'embla-carousel-react', 'vitest-browser-react'] },
+        optimizeDeps: {
+          include: ['react', 'react-dom', 'react-dom/client', 'firebase/app', 'firebase/auth', 'date-fns', 'embla-carousel-react', 'vitest-browser-react'],
+        },
         test: {
           name: 'app-browser',
           include: ['app/src/**/*.browser.test.{ts,tsx}'],

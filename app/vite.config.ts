@@ -48,7 +48,8 @@ function missingSettings(local: boolean, env: Record<string, string>): string | 
   }
   const missing = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID'].filter((key) => !env[key]);
   if (missing.length) return `A production build needs ${join(missing)} (the Firebase project's web settings) in the environment or app/.env.production.`;
-  if (env.VITE_FIREBASE_AUTH_EMULATOR) return `VITE_FIREBASE_AUTH_EMULATOR is for the local stack only (--mode ${LOCAL_STACK_MODE}); a production build talks to Firebase Auth itself.`;
+  if (env.VITE_FIREBASE_AUTH_EMULATOR)
+    return `VITE_FIREBASE_AUTH_EMULATOR is for the local stack only (--mode ${LOCAL_STACK_MODE}); a production build talks to Firebase Auth itself.`;
   return undefined;
 }
 

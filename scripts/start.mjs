@@ -9,7 +9,13 @@ const host = '127.0.0.1';
 // Where the app is built and served from; the end-to-end tests build apart from app/dist.
 const appDir = path.resolve(root, process.env.TIDRA_APP_DIR ?? 'app/dist');
 
-await checkPorts([['the content server', port, 'PORT'], ['the Auth emulator', authPort, 'TIDRA_AUTH_EMULATOR_PORT']], host);
+await checkPorts(
+  [
+    ['the content server', port, 'PORT'],
+    ['the Auth emulator', authPort, 'TIDRA_AUTH_EMULATOR_PORT'],
+  ],
+  host,
+);
 ensureInstalled();
 const stack = createStack();
 

@@ -30,7 +30,11 @@ describe('import directions', () => {
     ['utils/', 'components/', 'the shared helpers sit below every screen part'],
     ['utils/', 'screens/', 'the shared helpers sit below every screen part'],
   ])('%s never imports %s (%s)', (from, to) => {
-    const crossing = sourcesUnder(from).flatMap((file) => importsOf(file).filter((target) => target.startsWith(to)).map((target) => `${file} → ${target}`));
+    const crossing = sourcesUnder(from).flatMap((file) =>
+      importsOf(file)
+        .filter((target) => target.startsWith(to))
+        .map((target) => `${file} → ${target}`),
+    );
     expect(crossing).toEqual([]);
   });
 

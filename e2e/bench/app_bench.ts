@@ -67,16 +67,18 @@ async function main() {
       await page.goto(base, { waitUntil: 'load' });
       // The splash is drawn when its logo is painted.
       const result = await page.evaluate(async () => {
-        const logo = document.querySelector('.t-splash-logo') ?? (await new Promise<Element>((resolve) => {
-          const seen = new MutationObserver(() => {
-            const el = document.querySelector('.t-splash-logo');
-            if (el) {
-              seen.disconnect();
-              resolve(el);
-            }
-          });
-          seen.observe(document, { subtree: true, childList: true });
-        }));
+        const logo =
+          document.querySelector('.t-splash-logo') ??
+          (await new Promise<Element>((resolve) => {
+            const seen = new MutationObserver(() => {
+              const el = document.querySelector('.t-splash-logo');
+              if (el) {
+                seen.disconnect();
+                resolve(el);
+              }
+            });
+            seen.observe(document, { subtree: true, childList: true });
+          }));
         await (logo as HTMLImageElement).decode().catch(() => undefined);
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const painted = performance.now();
@@ -104,22 +106,35 @@ async function main() {
   console.log('\nJavaScript loaded before the splash is drawn (gzip -9):');
   for (const s of jsBeforeSplash) console.log(`  ${s.file}  ${(s.gzip / 1024).toFixed(1)} KB`);
   console.log(`  total ${jsKb.toFixed(1)} KB`);
-  console.log(`Navigation start to splash painted, 4x CPU slowdown, median of ${RUNS}: ${paintMs.toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
+  console.log(
+    `Navigation start to splash painted, 4x CPU slowdown, median of ${RUNS}: ${paintMs.toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`,
+  );
   console.log(`${jsKb <= GOALS.splashJsGzipKb ? 'PASS' : 'FAIL'} splash JavaScript ≤ ${GOALS.splashJsGzipKb} KB gzipped`);
   console.log(`${paintMs < GOALS.splashPaintMs ? 'PASS' : 'FAIL'} splash painted in under ${GOALS.splashPaintMs} ms`);
   if (reading) {
     const r = reading;
     console.log(`\nReading, 4x CPU slowdown, median of ${RUNS}:`);
-    console.log(`  home tab shown → first trending card painted: ${median(r.homeToCard).toFixed(0)} ms (runs: ${r.homeToCard.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`  tap on a card → article placeholder painted: ${median(r.tapToPlaceholder).toFixed(0)} ms (runs: ${r.tapToPlaceholder.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`  longest task while scrolling the whole feed: ${median(r.scrollLongest).toFixed(0)} ms (runs: ${r.scrollLongest.map((x) => x.toFixed(0)).join(', ')}; 0 = no task over 50 ms)`);
+    console.log(
+      `  home tab shown → first trending card painted: ${median(r.homeToCard).toFixed(0)} ms (runs: ${r.homeToCard.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  tap on a card → article placeholder painted: ${median(r.tapToPlaceholder).toFixed(0)} ms (runs: ${r.tapToPlaceholder.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  longest task while scrolling the whole feed: ${median(r.scrollLongest).toFixed(0)} ms (runs: ${r.scrollLongest.map((x) => x.toFixed(0)).join(', ')}; 0 = no task over 50 ms)`,
+    );
     console.log(`  home code loaded on demand: ${r.homeJsKb.toFixed(1)} KB gzipped; article code: ${r.articleJsKb.toFixed(1)} KB gzipped`);
     console.log(`${median(r.tapToPlaceholder) < GOALS.tapToPlaceholderMs ? 'PASS' : 'FAIL'} tap to placeholder under ${GOALS.tapToPlaceholderMs} ms`);
     console.log(`${median(r.scrollLongest) <= GOALS.scrollLongestTaskMs ? 'PASS' : 'FAIL'} no task over ${GOALS.scrollLongestTaskMs} ms while scrolling`);
-    console.log(`${r.homeJsKb <= GOALS.screenJsGzipKb && r.articleJsKb <= GOALS.screenJsGzipKb ? 'PASS' : 'FAIL'} home and article code each ≤ ${GOALS.screenJsGzipKb} KB gzipped`);
+    console.log(
+      `${r.homeJsKb <= GOALS.screenJsGzipKb && r.articleJsKb <= GOALS.screenJsGzipKb ? 'PASS' : 'FAIL'} home and article code each ≤ ${GOALS.screenJsGzipKb} KB gzipped`,
+    );
   }
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
-  fs.writeFileSync(path.join(root, '.bench', 'app.json'), JSON.stringify({ at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, goals: GOALS }, null, 2) + '\n');
+  fs.writeFileSync(
+    path.join(root, '.bench', 'app.json'),
+    JSON.stringify({ at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, goals: GOALS }, null, 2) + '\n',
+  );
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
@@ -139,7 +154,12 @@ const gzipKb = (appDir: string, paths: string[]) =>
 
 /** Paths of the scripts the page has fetched so far. */
 const scriptsSoFar = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname));
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname),
+  );
 
 /** Resolves with performance.now() once the selector exists and two frames have been drawn. */
 const paintedAt = (page: Page, selector: string) =>
@@ -162,7 +182,10 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
       // What the home tab needs beyond the first bundle and the main screen (the tab bar shell): the feed, its cards.
       await page.locator('.t-home-band--trending .t-article-one').first().waitFor({ timeout: 20_000 });
       const notHome = /\/(theme_boot|index-|main_screen-|onboarding_screen-|email_verification_screen-|app_localizations_)/;
-      r.homeJsKb = gzipKb(appDir, (await scriptsSoFar(page)).filter((p) => !notHome.test(p)));
+      r.homeJsKb = gzipKb(
+        appDir,
+        (await scriptsSoFar(page)).filter((p) => !notHome.test(p)),
+      );
     }
     await page.getByRole('button', { name: 'Search' }).click({ timeout: 20_000 });
     await page.getByTestId('SearchScreen').waitFor({ state: 'attached' });
@@ -180,7 +203,8 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
     await page.evaluate(() => {
       (window as unknown as { longest: number }).longest = 0;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) (window as unknown as { longest: number }).longest = Math.max((window as unknown as { longest: number }).longest, e.duration);
+        for (const e of list.getEntries())
+          (window as unknown as { longest: number }).longest = Math.max((window as unknown as { longest: number }).longest, e.duration);
       }).observe({ type: 'longtask', buffered: false });
     });
     await page.mouse.move(195, 500);
@@ -202,7 +226,11 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
     const placeholder = await paintedAt(page, '.t-article-screen-shimmer, [data-testid="ArticleScreen"]');
     r.tapToPlaceholder.push(placeholder - tapped);
     await page.getByTestId('ArticleScreen').waitFor({ state: 'attached' });
-    if (run === 0) r.articleJsKb = gzipKb(appDir, (await scriptsSoFar(page)).filter((p) => !beforeArticle.has(p)));
+    if (run === 0)
+      r.articleJsKb = gzipKb(
+        appDir,
+        (await scriptsSoFar(page)).filter((p) => !beforeArticle.has(p)),
+      );
     await context.close();
   }
   return r;

@@ -3,9 +3,12 @@ import { makeShareLink } from './share_link.js';
 
 /** Starts the app as a guest who once skipped signing in, so the splash leads to the main screen. */
 async function openAsGuest(page: Page, stored: Record<string, unknown> = {}, path = '/') {
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-  }, { 'APP-LOGIN': true, ...stored });
+  await page.addInitScript(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    { 'APP-LOGIN': true, ...stored },
+  );
   await page.goto(path);
 }
 
@@ -13,7 +16,10 @@ test('with the dark theme stored, the very first frame is already dark', async (
   await page.addInitScript(() => localStorage.setItem('APP_THEME_MODE', 'true'));
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForSelector('html[data-theme="dark"]', { state: 'attached' });
-  const firstFrame = await page.evaluate(() => ({ theme: document.documentElement.dataset.theme, bg: getComputedStyle(document.documentElement).backgroundColor }));
+  const firstFrame = await page.evaluate(() => ({
+    theme: document.documentElement.dataset.theme,
+    bg: getComputedStyle(document.documentElement).backgroundColor,
+  }));
   expect(firstFrame).toEqual({ theme: 'dark', bg: 'rgb(21, 18, 45)' });
   await expect(page.getByText('Velmark')).toBeVisible();
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(21, 18, 45)');

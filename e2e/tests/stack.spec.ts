@@ -40,7 +40,12 @@ test('the server trusts the tokens the Auth emulator issues, and only for their 
   const alice = await signUp(request, `alice-${stamp}@example.test`);
   const bob = await signUp(request, `bob-${stamp}@example.test`);
   const register = (who: typeof alice, email: string, token = who.idToken) =>
-    call(request, 'registerUser', { uId: who.localId, user_name: 'Alice', email, password: 'secret-pass-1', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' }, token);
+    call(
+      request,
+      'registerUser',
+      { uId: who.localId, user_name: 'Alice', email, password: 'secret-pass-1', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
+      token,
+    );
 
   expect((await register(alice, `alice-${stamp}@example.test`, bob.idToken)).status).toBe(401);
   expect((await register(alice, `alice-${stamp}@example.test`)).json.status_code).toBe(0);

@@ -47,7 +47,9 @@ type OfType<T, S> = T extends 'string'
     : T extends 'boolean'
       ? boolean
       : T extends 'array'
-        ? S extends { readonly items: infer I } ? FromSchema<I>[] : unknown[]
+        ? S extends { readonly items: infer I }
+          ? FromSchema<I>[]
+          : unknown[]
         : T extends 'object'
           ? ObjectOf<S>
           : never;

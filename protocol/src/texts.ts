@@ -36,4 +36,3 @@ export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 export function isLanguageCode(v: string): v is LanguageCode {
   return (LANGUAGE_CODES as readonly string[]).includes(v);
 }
-

@@ -9,9 +9,12 @@ describe('the endpoint table', () => {
     expect(new Set(all.map((e) => e.path)).size).toBe(29);
     expect(new Set(all.map((e) => e.operation)).size).toBe(29);
     expect(all.every((e) => e.path.startsWith('/APIs/') && e.path.endsWith('.php'))).toBe(true);
-    expect(all.filter((e) => e.method === 'GET').map((e) => e.path.slice(6)).sort()).toEqual(
-      ['getAdInfo.php', 'getAppInformation.php', 'getCurrentDate.php', 'getNotifications.php', 'getVideoArticles.php'],
-    );
+    expect(
+      all
+        .filter((e) => e.method === 'GET')
+        .map((e) => e.path.slice(6))
+        .sort(),
+    ).toEqual(['getAdInfo.php', 'getAppInformation.php', 'getCurrentDate.php', 'getNotifications.php', 'getVideoArticles.php']);
     expect(all.filter((e) => e.method === 'GET').every((e) => e.fields.length === 0)).toBe(true);
     expect(all.filter((e) => e.method === 'POST').every((e) => e.fields.length > 0)).toBe(true);
     expect(all.filter((e) => !e.videoController)).toHaveLength(27);

@@ -127,7 +127,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const authMode = read(env, 'TIDRA_AUTH_MODE');
   const authEmulatorHost = read(env, 'FIREBASE_AUTH_EMULATOR_HOST');
   if (authMode === 'production' && authEmulatorHost) {
-    throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST is set but TIDRA_AUTH_MODE is production: refusing to start (set TIDRA_AUTH_MODE=emulator for the local stack)');
+    throw new ConfigError(
+      'FIREBASE_AUTH_EMULATOR_HOST is set but TIDRA_AUTH_MODE is production: refusing to start (set TIDRA_AUTH_MODE=emulator for the local stack)',
+    );
   }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {

@@ -19,13 +19,26 @@ let allArticles: Article[];
 const register = (uid: string, extra: Record<string, string> = {}, emailVerified = true) =>
   server.call(
     'registerUser',
-    { uId: uid, user_name: `Name of ${uid}`, email: `${uid}@example.test`, password: '', language: '', verified: '0', sign_up_via: 'GOOGLE', signed_in: '1', ...extra },
+    {
+      uId: uid,
+      user_name: `Name of ${uid}`,
+      email: `${uid}@example.test`,
+      password: '',
+      language: '',
+      verified: '0',
+      sign_up_via: 'GOOGLE',
+      signed_in: '1',
+      ...extra,
+    },
     uid,
     { emailVerified },
   );
 const userInfo = async (uid: string) => (await server.call('fetchUserInfo', { uId: uid }, uid)).json.user_info;
 const newestFirst = (items: { date_created: string; id: string }[]) =>
-  items.every((a, i) => i === 0 || items[i - 1]!.date_created > a.date_created || (items[i - 1]!.date_created === a.date_created && Number(items[i - 1]!.id) > Number(a.id)));
+  items.every(
+    (a, i) =>
+      i === 0 || items[i - 1]!.date_created > a.date_created || (items[i - 1]!.date_created === a.date_created && Number(items[i - 1]!.id) > Number(a.id)),
+  );
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => CLOCK });
@@ -139,7 +152,11 @@ describe('users', () => {
     expect(after).toMatchObject({ user_name: 'Alice Example', language: 'de', email: `${ALICE}@example.test` });
 
     const before = contentHash(server.db);
-    for (const [field, data] of [['user_name', '   '], ['language', 'xx'], ['language', '']]) {
+    for (const [field, data] of [
+      ['user_name', '   '],
+      ['language', 'xx'],
+      ['language', ''],
+    ]) {
       const res = await update(field!, data!);
       expect(res.status).toBe(200);
       expect(res.json).toEqual({ status_code: 3, message: expect.any(String) });
@@ -159,11 +176,20 @@ describe('interests', () => {
   it('are added once, listed in order of adding, offered no more, deleted only by their owner', async () => {
     await register(uid);
     expect((await offered()).map((c: { id: string }) => c.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
-    for (const [id, name] of [['7', 'Sports'], ['3', 'Business'], ['7', 'Sport again'], ['10', 'Green']]) {
+    for (const [id, name] of [
+      ['7', 'Sports'],
+      ['3', 'Business'],
+      ['7', 'Sport again'],
+      ['10', 'Green'],
+    ]) {
       expect((await add(id!, name!)).json).toEqual({ status_code: 0 });
     }
     const list = await mine();
-    expect(list.map((c: { id: string; category_name: string }) => [c.id, c.category_name])).toEqual([['7', 'Sports'], ['3', 'Business'], ['10', 'Green']]);
+    expect(list.map((c: { id: string; category_name: string }) => [c.id, c.category_name])).toEqual([
+      ['7', 'Sports'],
+      ['3', 'Business'],
+      ['10', 'Green'],
+    ]);
     expect(list[0].image).toBe(`${server.config.publicUrl}/media/categories/sports.svg`);
     expect((await offered()).map((c: { id: string }) => c.id)).toEqual(['1', '2', '4', '5', '6', '8', '9', '11', '12']);
 
@@ -225,7 +251,10 @@ describe('content', () => {
     expect(newestFirst(breaking)).toBe(true);
 
     const categories = (await server.call('getArticleCategories', { language: 'ja' })).json.categories;
-    expect(categories.map((c: { id: string; category_name: string }) => [c.id, c.category_name]).slice(0, 2)).toEqual([['1', '世界'], ['2', '政治']]);
+    expect(categories.map((c: { id: string; category_name: string }) => [c.id, c.category_name]).slice(0, 2)).toEqual([
+      ['1', '世界'],
+      ['2', '政治'],
+    ]);
   });
 
   it('lists a category over every language, newest first, up to the limit', async () => {
@@ -248,8 +277,10 @@ describe('content', () => {
   it('points every notification at what it opens', async () => {
     const notes = (await server.call('fetchAppNotifications')).json.notifications as WireOf<'AppNotifications'>[];
     expect(notes.length).toBe(12);
-    for (const n of notes.filter((x) => x.type === 'TEXT')) expect((await server.call('fetchArticle', { article_id: n.data, uId: '' })).json.status_code).toBe(0);
-    for (const n of notes.filter((x) => x.type === 'VIDEO')) expect((await server.call('fetchVideoArticleInfo', { uId: '', video_article_id: n.data })).json.status_code).toBe(0);
+    for (const n of notes.filter((x) => x.type === 'TEXT'))
+      expect((await server.call('fetchArticle', { article_id: n.data, uId: '' })).json.status_code).toBe(0);
+    for (const n of notes.filter((x) => x.type === 'VIDEO'))
+      expect((await server.call('fetchVideoArticleInfo', { uId: '', video_article_id: n.data })).json.status_code).toBe(0);
   });
 });
 
@@ -280,7 +311,10 @@ describe('search', () => {
     expect(found.length).toBeGreaterThan(0);
     expect(found).toEqual(literally(word, language));
     for (const variant of [word.toUpperCase(), word.toLowerCase(), word.normalize('NFD'), ` ${word} `]) {
-      expect((await search(variant, language)).map((a) => a.id), variant).toEqual(found);
+      expect(
+        (await search(variant, language)).map((a) => a.id),
+        variant,
+      ).toEqual(found);
     }
   });
 
@@ -319,7 +353,9 @@ describe('search', () => {
     const videos: Video[] = (await server.call('fetchVideoArticle')).json.video_articles;
     const word = videos[0]!.title.split(' ').find((w) => w.length > 4)!;
     const results = await Promise.all(
-      [word, word.toUpperCase(), word.toLowerCase()].map(async (k) => (await server.call('fetchVideoSearchResults', { keyword: k })).json.video_articles.map((v: Video) => v.id)),
+      [word, word.toUpperCase(), word.toLowerCase()].map(async (k) =>
+        (await server.call('fetchVideoSearchResults', { keyword: k })).json.video_articles.map((v: Video) => v.id),
+      ),
     );
     expect(results[0]).toContain(videos[0]!.id);
     expect(results[1]).toEqual(results[0]);
@@ -354,7 +390,11 @@ describe('seeding', () => {
     }
     const videos: Video[] = (await server.call('fetchVideoArticle')).json.video_articles;
     expect(videos.map((v) => v.title).sort()).toEqual(DEMO_CONTENT.videos.map((v) => v.title).sort());
-    expect(videos.every((v) => v.video.startsWith(`${server.config.publicUrl}/media/videos/`) && v.thumbnail.startsWith(`${server.config.publicUrl}/media/thumbnails/`))).toBe(true);
+    expect(
+      videos.every(
+        (v) => v.video.startsWith(`${server.config.publicUrl}/media/videos/`) && v.thumbnail.startsWith(`${server.config.publicUrl}/media/thumbnails/`),
+      ),
+    ).toBe(true);
     expect(newestFirst(videos)).toBe(true);
   });
 });

@@ -27,7 +27,16 @@ const CALLS: Record<OperationName, { fields?: Record<string, string>; as?: strin
   fetchAppInformation: {},
   fetchAdInfo: {},
   registerUser: {
-    fields: { uId: NEWCOMER, user_name: 'New Comer', email: 'new@example.test', password: 'pw-123456', language: '', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
+    fields: {
+      uId: NEWCOMER,
+      user_name: 'New Comer',
+      email: 'new@example.test',
+      password: 'pw-123456',
+      language: '',
+      verified: '0',
+      sign_up_via: 'EMAIL',
+      signed_in: '0',
+    },
     as: NEWCOMER,
   },
   updateUserVerification: { fields: { uId: READER }, as: READER },
@@ -55,7 +64,19 @@ beforeAll(async () => {
   server = await startTestServer();
   const as = READER;
   const setup: [OperationName, Record<string, string>][] = [
-    ['registerUser', { uId: READER, user_name: 'Reader', email: 'reader@example.test', password: 'pw-abcdef', language: '', verified: '1', sign_up_via: 'EMAIL', signed_in: '0' }],
+    [
+      'registerUser',
+      {
+        uId: READER,
+        user_name: 'Reader',
+        email: 'reader@example.test',
+        password: 'pw-abcdef',
+        language: '',
+        verified: '1',
+        sign_up_via: 'EMAIL',
+        signed_in: '0',
+      },
+    ],
     ['addUserIntrest', { uId: READER, categoryName: 'World', categoryId: '1' }],
     ['addUserIntrest', { uId: READER, categoryName: 'Politics', categoryId: '2' }],
     ['refreshArticleSave', { uId: READER, article_id: '3' }],

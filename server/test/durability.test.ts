@@ -43,8 +43,12 @@ async function startServer(port: number): Promise<ChildProcess> {
 function token(uid: string): string {
   const now = Math.floor(Date.now() / 1000);
   return new UnsecuredJWT({ email_verified: true })
-    .setIssuer('https://securetoken.google.com/demo-tidra').setAudience('demo-tidra').setSubject(uid)
-    .setIssuedAt(now).setExpirationTime(now + 3600).encode();
+    .setIssuer('https://securetoken.google.com/demo-tidra')
+    .setAudience('demo-tidra')
+    .setSubject(uid)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .encode();
 }
 
 async function post(port: number, op: 'refreshArticleLike' | 'fetchArticle', fields: Record<string, string>) {

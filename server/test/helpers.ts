@@ -30,7 +30,12 @@ export interface TestServer {
   /** A valid ID token for the user, as the configured mode expects it. */
   tokenFor(uid: string, claims?: { email_verified?: boolean; email?: string; exp?: number }): Promise<string>;
   /** POSTs (or GETs) an operation with the given fields, signed as `as` when given. */
-  call<O extends OperationName>(op: O, fields?: Partial<FormOf<O>>, as?: string, opts?: CallOptions): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  call<O extends OperationName>(
+    op: O,
+    fields?: Partial<FormOf<O>>,
+    as?: string,
+    opts?: CallOptions,
+  ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -116,7 +121,12 @@ export async function startTestServer(
   }
 
   return {
-    app, db, dir, config, tokenFor, call,
+    app,
+    db,
+    dir,
+    config,
+    tokenFor,
+    call,
     async close() {
       await closeServer(app, 0);
       db.close();
@@ -132,7 +142,11 @@ export function contentHash(db: Db): string {
   for (const table of tables) {
     hash.update(`\u0000${table}\u0000`);
     // Table names come from sqlite_master, not from a request. Sorted in JS: not every table has a rowid.
-    const rows = db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`).raw().all().map((row) => JSON.stringify(row));
+    const rows = db
+      .prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`)
+      .raw()
+      .all()
+      .map((row) => JSON.stringify(row));
     for (const row of rows.sort()) hash.update(row);
   }
   return hash.digest('hex');

@@ -15,7 +15,10 @@ interface Sent {
   body: string;
 }
 
-async function send(server: TestServer, req: { method: string; url: string; body?: string; contentType?: string; token?: string; remoteAddress?: string }): Promise<Sent> {
+async function send(
+  server: TestServer,
+  req: { method: string; url: string; body?: string; contentType?: string; token?: string; remoteAddress?: string },
+): Promise<Sent> {
   const headers: Record<string, string> = {};
   if (req.contentType) headers['content-type'] = req.contentType;
   if (req.token) headers.authorization = `Bearer ${req.token}`;
@@ -48,8 +51,19 @@ describe('random requests', () => {
   beforeAll(async () => {
     server = await startTestServer();
     malloryToken = await server.tokenFor(MALLORY);
-    const register = form('registerUser', { uId: ALICE, user_name: 'Alice', email: 'a@example.test', password: 'x', verified: '1', sign_up_via: 'EMAIL', signed_in: '0' });
-    expect((await send(server, { method: 'POST', url: endpoint('registerUser').path, body: register, contentType: FORM, token: await server.tokenFor(ALICE) })).status).toBe(200);
+    const register = form('registerUser', {
+      uId: ALICE,
+      user_name: 'Alice',
+      email: 'a@example.test',
+      password: 'x',
+      verified: '1',
+      sign_up_via: 'EMAIL',
+      signed_in: '0',
+    });
+    expect(
+      (await send(server, { method: 'POST', url: endpoint('registerUser').path, body: register, contentType: FORM, token: await server.tokenFor(ALICE) }))
+        .status,
+    ).toBe(200);
   });
   afterAll(() => server.close());
 
@@ -71,12 +85,15 @@ describe('random requests', () => {
       fc.boolean(),
     );
 
-  const scrambled = (e: Endpoint) =>
-    fc.array(pair(e), { maxLength: 10 }).map((pairs) => pairs.map(([k, v, withEq]) => (withEq ? `${k}=${v}` : k)).join('&'));
+  const scrambled = (e: Endpoint) => fc.array(pair(e), { maxLength: 10 }).map((pairs) => pairs.map(([k, v, withEq]) => (withEq ? `${k}=${v}` : k)).join('&'));
   // Every field present, so the request gets past the form to identity and the handler.
   const complete = (e: Endpoint) =>
     fc
-      .tuple(...e.fields.map((f) => (f.name === 'uId' ? fc.constantFrom(ALICE, '', 'zed') : fc.oneof(fc.constantFrom('', 'en', '1', '0', '999999', 'EMAIL', 'user_name'), text))))
+      .tuple(
+        ...e.fields.map((f) =>
+          f.name === 'uId' ? fc.constantFrom(ALICE, '', 'zed') : fc.oneof(fc.constantFrom('', 'en', '1', '0', '999999', 'EMAIL', 'user_name'), text),
+        ),
+      )
       .map((values) => encodeForm(e, Object.fromEntries(e.fields.map((f, i) => [f.name, values[i]!]))));
 
   const request = fc.constantFrom(...(ENDPOINTS as readonly Endpoint[])).chain((e) =>
@@ -84,7 +101,10 @@ describe('random requests', () => {
       e: fc.constant(e),
       method: fc.oneof({ weight: 4, arbitrary: fc.constant(e.method) }, { weight: 1, arbitrary: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH') }),
       body: fc.oneof(scrambled(e), complete(e)),
-      contentType: fc.oneof({ weight: 6, arbitrary: fc.constant(FORM) }, { weight: 1, arbitrary: fc.constantFrom(`${FORM}; charset=utf-8`, 'text/plain', 'application/json', 'multipart/form-data') }),
+      contentType: fc.oneof(
+        { weight: 6, arbitrary: fc.constant(FORM) },
+        { weight: 1, arbitrary: fc.constantFrom(`${FORM}; charset=utf-8`, 'text/plain', 'application/json', 'multipart/form-data') },
+      ),
       token: fc.constantFrom(undefined, 'garbage', 'a.b.c', 'mallory'),
     }),
   );
@@ -93,7 +113,13 @@ describe('random requests', () => {
     const before = contentHash(server.db);
     await fc.assert(
       fc.asyncProperty(request, async ({ e, method, body, contentType, token }) => {
-        const res = await send(server, { method, url: e.path, body: method === 'GET' ? undefined : body, contentType, token: token === 'mallory' ? malloryToken : token });
+        const res = await send(server, {
+          method,
+          url: e.path,
+          body: method === 'GET' ? undefined : body,
+          contentType,
+          token: token === 'mallory' ? malloryToken : token,
+        });
         expect(res.status, res.body.slice(0, 300)).toBeLessThan(500);
         if (res.status !== 200) {
           if (res.status !== 204) expectRefusal(res, res.status);
@@ -124,29 +150,99 @@ describe('refusals', () => {
 
   /** Each case is refused with its status and writes nothing. */
   const cases: { name: string; on?: 'prod'; status: number; mentions?: string; req: (s: TestServer) => Promise<Parameters<typeof send>[1]> }[] = [
-    { name: 'a missing field', status: 400, mentions: 'language', req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: '', contentType: FORM }) },
-    { name: 'a field given twice', status: 400, mentions: 'twice', req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: 'language=en&language=ar', contentType: FORM }) },
-    { name: 'a malformed id', status: 400, mentions: 'article_id', req: async () => ({ method: 'POST', url: endpoint('fetchArticle').path, body: 'article_id=1%20OR%201&uId=', contentType: FORM }) },
-    { name: 'a malformed escape', status: 400, req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: 'language=%E0%A4', contentType: FORM }) },
+    {
+      name: 'a missing field',
+      status: 400,
+      mentions: 'language',
+      req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: '', contentType: FORM }),
+    },
+    {
+      name: 'a field given twice',
+      status: 400,
+      mentions: 'twice',
+      req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: 'language=en&language=ar', contentType: FORM }),
+    },
+    {
+      name: 'a malformed id',
+      status: 400,
+      mentions: 'article_id',
+      req: async () => ({ method: 'POST', url: endpoint('fetchArticle').path, body: 'article_id=1%20OR%201&uId=', contentType: FORM }),
+    },
+    {
+      name: 'a malformed escape',
+      status: 400,
+      req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: 'language=%E0%A4', contentType: FORM }),
+    },
     { name: 'an unknown path', status: 404, req: async () => ({ method: 'POST', url: '/APIs/dropTables.php', body: 'x=1', contentType: FORM }) },
     { name: 'the wrong method for a POST endpoint', status: 405, req: async () => ({ method: 'GET', url: likePath }) },
-    { name: 'the wrong method for a GET endpoint', status: 405, req: async () => ({ method: 'POST', url: endpoint('fetchCurrentDate').path, body: '', contentType: FORM }) },
-    { name: 'a body over 64 KB', status: 413, req: async () => ({ method: 'POST', url: endpoint('fetchSearchResults').path, body: `language=en&keyword=${'a'.repeat(65 * 1024)}`, contentType: FORM }) },
+    {
+      name: 'the wrong method for a GET endpoint',
+      status: 405,
+      req: async () => ({ method: 'POST', url: endpoint('fetchCurrentDate').path, body: '', contentType: FORM }),
+    },
+    {
+      name: 'a body over 64 KB',
+      status: 413,
+      req: async () => ({ method: 'POST', url: endpoint('fetchSearchResults').path, body: `language=en&keyword=${'a'.repeat(65 * 1024)}`, contentType: FORM }),
+    },
     { name: 'another content type', status: 415, req: async () => ({ method: 'POST', url: likePath, body: like(ALICE), contentType: 'text/plain' }) },
     { name: 'no token', status: 401, req: async () => ({ method: 'POST', url: likePath, body: like(ALICE), contentType: FORM }) },
-    { name: 'a guest read naming a user without a token', status: 401, req: async () => ({ method: 'POST', url: endpoint('fetchArticle').path, body: form('fetchArticle', { article_id: '1', uId: ALICE }), contentType: FORM }) },
-    { name: "another user's token", status: 401, mentions: 'another user', req: async (s) => ({ method: 'POST', url: likePath, body: like(ALICE), contentType: FORM, token: await s.tokenFor(MALLORY) }) },
-    { name: 'an expired token', status: 401, req: async (s) => ({ method: 'POST', url: likePath, body: like(ALICE), contentType: FORM, token: await s.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) - 60 }) }) },
-    { name: 'an expired token', on: 'prod', status: 401, req: async (s) => ({ method: 'POST', url: likePath, body: like(ALICE), contentType: FORM, token: await s.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) - 60 }) }) },
     {
-      name: 'an unsigned token (alg none)', on: 'prod', status: 401,
-      req: async () => ({
-        method: 'POST', url: likePath, body: like(ALICE), contentType: FORM,
-        token: new UnsecuredJWT({ email_verified: true }).setIssuer(`https://securetoken.google.com/${PROJECT}`).setAudience(PROJECT).setSubject(ALICE).setIssuedAt().setExpirationTime('1h').encode(),
+      name: 'a guest read naming a user without a token',
+      status: 401,
+      req: async () => ({ method: 'POST', url: endpoint('fetchArticle').path, body: form('fetchArticle', { article_id: '1', uId: ALICE }), contentType: FORM }),
+    },
+    {
+      name: "another user's token",
+      status: 401,
+      mentions: 'another user',
+      req: async (s) => ({ method: 'POST', url: likePath, body: like(ALICE), contentType: FORM, token: await s.tokenFor(MALLORY) }),
+    },
+    {
+      name: 'an expired token',
+      status: 401,
+      req: async (s) => ({
+        method: 'POST',
+        url: likePath,
+        body: like(ALICE),
+        contentType: FORM,
+        token: await s.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) - 60 }),
       }),
     },
     {
-      name: 'a tampered signature', on: 'prod', status: 401,
+      name: 'an expired token',
+      on: 'prod',
+      status: 401,
+      req: async (s) => ({
+        method: 'POST',
+        url: likePath,
+        body: like(ALICE),
+        contentType: FORM,
+        token: await s.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) - 60 }),
+      }),
+    },
+    {
+      name: 'an unsigned token (alg none)',
+      on: 'prod',
+      status: 401,
+      req: async () => ({
+        method: 'POST',
+        url: likePath,
+        body: like(ALICE),
+        contentType: FORM,
+        token: new UnsecuredJWT({ email_verified: true })
+          .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+          .setAudience(PROJECT)
+          .setSubject(ALICE)
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .encode(),
+      }),
+    },
+    {
+      name: 'a tampered signature',
+      on: 'prod',
+      status: 401,
       req: async (s) => {
         const [h, p, sig] = (await s.tokenFor(ALICE)).split('.') as [string, string, string];
         const mid = Math.floor(sig.length / 2);
@@ -155,10 +251,14 @@ describe('refusals', () => {
       },
     },
     {
-      name: 'a token whose claims were changed', on: 'prod', status: 401,
+      name: 'a token whose claims were changed',
+      on: 'prod',
+      status: 401,
       req: async (s) => {
         const [h, , sig] = (await s.tokenFor(MALLORY)).split('.') as [string, string, string];
-        const forged = Buffer.from(JSON.stringify({ sub: ALICE, aud: PROJECT, iss: `https://securetoken.google.com/${PROJECT}`, exp: 9_999_999_999, iat: 1 })).toString('base64url');
+        const forged = Buffer.from(
+          JSON.stringify({ sub: ALICE, aud: PROJECT, iss: `https://securetoken.google.com/${PROJECT}`, exp: 9_999_999_999, iat: 1 }),
+        ).toString('base64url');
         return { method: 'POST', url: likePath, body: like(ALICE), contentType: FORM, token: `${h}.${forged}.${sig}` };
       },
     },
@@ -172,7 +272,12 @@ describe('refusals', () => {
   });
 
   it.each((ENDPOINTS as readonly Endpoint[]).map((e) => [e.operation, e] as const))('%s names its own method in Allow when another is used', async (_op, e) => {
-    const res = await server.app.inject({ method: e.method === 'GET' ? 'POST' : 'GET', url: e.path, headers: { 'content-type': FORM }, ...(e.method === 'GET' ? { payload: '' } : {}) });
+    const res = await server.app.inject({
+      method: e.method === 'GET' ? 'POST' : 'GET',
+      url: e.path,
+      headers: { 'content-type': FORM },
+      ...(e.method === 'GET' ? { payload: '' } : {}),
+    });
     expectRefusal({ status: res.statusCode, body: res.body }, 405, e.method);
     expect(res.headers.allow).toBe(e.method);
   });
@@ -185,7 +290,11 @@ describe('refusals', () => {
   it('a burst of registrations from one address is slowed down, other addresses are not', async () => {
     const register = async (uid: string, remoteAddress: string) =>
       send(server, {
-        method: 'POST', url: endpoint('registerUser').path, contentType: FORM, remoteAddress, token: await server.tokenFor(uid),
+        method: 'POST',
+        url: endpoint('registerUser').path,
+        contentType: FORM,
+        remoteAddress,
+        token: await server.tokenFor(uid),
         body: form('registerUser', { uId: uid, user_name: 'B', email: 'b@example.test', password: 'x', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' }),
       });
     for (let i = 0; i < 3; i++) expect((await register(`burst-${i}`, '10.0.0.7')).status).toBe(200);

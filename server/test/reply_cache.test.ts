@@ -9,7 +9,12 @@ afterAll(() => server.close());
 
 const trendingLikes = async (app = server.app) => {
   const e = endpoint('fetchTrendingArticles');
-  const res = await app.inject({ method: 'POST', url: e.path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encodeForm(e, { language: 'en' }) });
+  const res = await app.inject({
+    method: 'POST',
+    url: e.path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: encodeForm(e, { language: 'en' }),
+  });
   const first = res.json().trending_articles[0];
   return { id: first.id as string, likes: Number(first.likes) };
 };
@@ -28,7 +33,8 @@ test("another server's write on the same file reaches this server's cached reads
     const before = await trendingLikes();
     const e = endpoint('refreshArticleLike');
     const res = await other.inject({
-      method: 'POST', url: e.path,
+      method: 'POST',
+      url: e.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${await server.tokenFor('other-reader')}` },
       payload: encodeForm(e, { uId: 'other-reader', article_id: before.id }),
     });

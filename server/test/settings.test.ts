@@ -13,8 +13,16 @@ describe('settings from the environment', () => {
   test('defaults run the local stack on loopback in production auth mode', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({
-      port: 8080, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8080', authMode: 'production', firebaseProjectId: 'demo-tidra',
-      authEmulatorHost: undefined, registerPerMinute: 20, allowLoopbackOrigins: false, quiet: false, logRequests: false,
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8080',
+      authMode: 'production',
+      firebaseProjectId: 'demo-tidra',
+      authEmulatorHost: undefined,
+      registerPerMinute: 20,
+      allowLoopbackOrigins: false,
+      quiet: false,
+      logRequests: false,
       ads: { enabled: '1', androidUnitId: 'house-android-banner', iosUnitId: 'house-ios-banner' },
     });
     expect(c.dbFile).toBe(path.join(root, 'data/tidra.db'));
@@ -28,11 +36,17 @@ describe('settings from the environment', () => {
     [{ HOST: 'my host' }, 'HOST must be an IP address or a host name, not "my host"'],
     [{ TIDRA_PUBLIC_URL: 'not a url' }, 'TIDRA_PUBLIC_URL must be an absolute http:// or https:// URL, not "not a url"'],
     [{ TIDRA_PUBLIC_URL: 'ftp://news.example' }, 'TIDRA_PUBLIC_URL must be an absolute http:// or https:// URL, not "ftp://news.example"'],
-    [{ TIDRA_FIREBASE_PROJECT: 'Demo_Tidra' }, 'TIDRA_FIREBASE_PROJECT must be a Firebase project id (6 to 30 lower-case letters, digits and hyphens), not "Demo_Tidra"'],
+    [
+      { TIDRA_FIREBASE_PROJECT: 'Demo_Tidra' },
+      'TIDRA_FIREBASE_PROJECT must be a Firebase project id (6 to 30 lower-case letters, digits and hyphens), not "Demo_Tidra"',
+    ],
     [{ TIDRA_AUTH_MODE: 'lenient' }, 'TIDRA_AUTH_MODE must be "production" or "emulator", not "lenient"'],
     // A line break in a value stays escaped: the refusal is one line.
     [{ TIDRA_AUTH_MODE: 'emulator\nproduction' }, 'TIDRA_AUTH_MODE must be "production" or "emulator", not "emulator\\nproduction"'],
-    [{ TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' }, 'FIREBASE_AUTH_EMULATOR_HOST must be host:port (such as "127.0.0.1:9099"), not "127.0.0.1"'],
+    [
+      { TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1' },
+      'FIREBASE_AUTH_EMULATOR_HOST must be host:port (such as "127.0.0.1:9099"), not "127.0.0.1"',
+    ],
     [
       { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
       'FIREBASE_AUTH_EMULATOR_HOST is set but TIDRA_AUTH_MODE is production: refusing to start (set TIDRA_AUTH_MODE=emulator for the local stack)',
@@ -53,13 +67,25 @@ describe('settings from the environment', () => {
   test.each([
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: '' }, { port: 8080 }],
-    [{ HOST: '0.0.0.0', PORT: '81' }, { host: '0.0.0.0', publicUrl: 'http://127.0.0.1:81' }],
+    [
+      { HOST: '0.0.0.0', PORT: '81' },
+      { host: '0.0.0.0', publicUrl: 'http://127.0.0.1:81' },
+    ],
     [{ HOST: 'news.internal' }, { publicUrl: 'http://news.internal:8080' }],
     [{ TIDRA_PUBLIC_URL: 'https://news.example/tidra/' }, { publicUrl: 'https://news.example/tidra' }],
-    [{ TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '[::1]:9099' }, { authMode: 'emulator', authEmulatorHost: '[::1]:9099' }],
-    [{ TIDRA_ADS_ENABLED: '0', TIDRA_IOS_BANNER_ID: 'ca-app-pub-3940256099942544/2934735716' }, { ads: { enabled: '0', androidUnitId: 'house-android-banner', iosUnitId: 'ca-app-pub-3940256099942544/2934735716' } }],
+    [
+      { TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '[::1]:9099' },
+      { authMode: 'emulator', authEmulatorHost: '[::1]:9099' },
+    ],
+    [
+      { TIDRA_ADS_ENABLED: '0', TIDRA_IOS_BANNER_ID: 'ca-app-pub-3940256099942544/2934735716' },
+      { ads: { enabled: '0', androidUnitId: 'house-android-banner', iosUnitId: 'ca-app-pub-3940256099942544/2934735716' } },
+    ],
     [{ TIDRA_REGISTER_PER_MINUTE: '3' }, { registerPerMinute: 3 }],
-    [{ TIDRA_ALLOW_LOOPBACK_ORIGINS: '1', TIDRA_QUIET: '1', TIDRA_LOG: '1' }, { allowLoopbackOrigins: true, quiet: true, logRequests: true }],
+    [
+      { TIDRA_ALLOW_LOOPBACK_ORIGINS: '1', TIDRA_QUIET: '1', TIDRA_LOG: '1' },
+      { allowLoopbackOrigins: true, quiet: true, logRequests: true },
+    ],
   ])('%j is read as %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -75,9 +101,15 @@ describe('settings from the environment', () => {
       .slice(0, table.indexOf('\n\n'))
       .split('\n')
       .slice(2)
-      .map((row) => row.split('|').map((cell) => cell.trim()).slice(1, 3));
+      .map((row) =>
+        row
+          .split('|')
+          .map((cell) => cell.trim())
+          .slice(1, 3),
+      );
     // The public URL's default follows HOST and PORT.
-    const shown = (name: string, byDefault: string | undefined) => (byDefault !== undefined ? `\`${byDefault}\`` : name === 'TIDRA_PUBLIC_URL' ? '`http://HOST:PORT`' : '—');
+    const shown = (name: string, byDefault: string | undefined) =>
+      byDefault !== undefined ? `\`${byDefault}\`` : name === 'TIDRA_PUBLIC_URL' ? '`http://HOST:PORT`' : '—';
     expect(rows).toEqual(Object.entries(SETTINGS).map(([name, s]) => [`\`${name}\``, shown(name, s.default)]));
   });
 });
@@ -109,10 +141,18 @@ describe('a server that cannot start says why in one line', () => {
   }
 
   it.each([
-    ['a bad setting', { TIDRA_REGISTER_PER_MINUTE: 'twenty' }, undefined, () => 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"'],
     [
-      'a database from a newer server', {}, newerDatabase,
-      (file: string) => `the database ${file} has schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}: run a newer server, or a copy of the database made for this one`,
+      'a bad setting',
+      { TIDRA_REGISTER_PER_MINUTE: 'twenty' },
+      undefined,
+      () => 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"',
+    ],
+    [
+      'a database from a newer server',
+      {},
+      newerDatabase,
+      (file: string) =>
+        `the database ${file} has schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}: run a newer server, or a copy of the database made for this one`,
     ],
   ])('%s', async (name, env, prepare, line) => {
     const file = path.join(dir, `${name.replace(/ /g, '-')}.db`);

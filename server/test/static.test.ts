@@ -37,7 +37,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A raw request: the path goes on the wire exactly as written, unnormalised. */
-function raw(rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function raw(
+  rawPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${base}/`, { path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -188,7 +192,12 @@ describe('the app', () => {
   });
 
   it('an unknown API POST gets a JSON 404', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/APIs/nope.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/APIs/nope.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'a=1',
+    });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status_code: 404, message: 'no such path: /APIs/nope.php' });
   });

@@ -130,8 +130,6 @@ describe('the holders', () => {
   });
 
   it('a screen that gives no holder of the slot fails loudly rather than dropping the flag', () => {
-    expect(() => raiseAdFlag({ holder: 'ArticleAdController', field: 'isAdLoaded' }, { app: new AppAdController() })).toThrow(
-      /no ArticleAdController/,
-    );
+    expect(() => raiseAdFlag({ holder: 'ArticleAdController', field: 'isAdLoaded' }, { app: new AppAdController() })).toThrow(/no ArticleAdController/);
   });
 });

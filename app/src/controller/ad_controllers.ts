@@ -18,12 +18,7 @@ export class AppAdController {
 }
 
 export type AppAdFlagName =
-  | 'mediumAdOneLoaded'
-  | 'mediumAdTwoLoaded'
-  | 'largeBannerAdLoaded'
-  | 'largeBannerAdTwoLoaded'
-  | 'videoNewsBannerLoaded'
-  | 'smallBannerAdLoaded';
+  'mediumAdOneLoaded' | 'mediumAdTwoLoaded' | 'largeBannerAdLoaded' | 'largeBannerAdTwoLoaded' | 'videoNewsBannerLoaded' | 'smallBannerAdLoaded';
 
 /** The article screen's banners; registered by the first article screen and kept for the run. */
 export class ArticleAdController extends Notifier {
@@ -71,8 +66,7 @@ export interface AdHolders {
 }
 
 function holderOf(flag: AdFlag, holders: AdHolders): AppAdController | ArticleAdController | CategoryNewsAdController {
-  const holder =
-    flag.holder === 'AppAdController' ? holders.app : flag.holder === 'ArticleAdController' ? holders.article : holders.categoryNews;
+  const holder = flag.holder === 'AppAdController' ? holders.app : flag.holder === 'ArticleAdController' ? holders.article : holders.categoryNews;
   if (!holder) throw new Error(`The screen gave no ${flag.holder} for its ${flag.field} slot`);
   return holder;
 }

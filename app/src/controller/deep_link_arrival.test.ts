@@ -2,8 +2,19 @@ import { describe, expect, test, vi } from 'vitest';
 import { openLink, type LinkTargets } from './deep_link_arrival.js';
 
 const video = {
-  id: '7', category_id: '3', category_name: 'Science', title: 'Comet', description: 'd', thumbnail: 'http://x/t.jpg',
-  video: 'http://x/v.webm', views: '1', likes: '0', saves: '0', language: 'en', reports: '0', date_created: '2026-12-19 10:00:00',
+  id: '7',
+  category_id: '3',
+  category_name: 'Science',
+  title: 'Comet',
+  description: 'd',
+  thumbnail: 'http://x/t.jpg',
+  video: 'http://x/v.webm',
+  views: '1',
+  likes: '0',
+  saves: '0',
+  language: 'en',
+  reports: '0',
+  date_created: '2026-12-19 10:00:00',
 };
 const videoReply = JSON.stringify({ status_code: 0, video_articles: video, is_liked: 0, is_saved: 0 });
 

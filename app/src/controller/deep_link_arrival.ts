@@ -15,11 +15,7 @@ export interface LinkTargets {
  * missing or non-text key, an unknown path, a video the backend no longer
  * has or answers badly for) opens nothing and says nothing.
  */
-export async function openLink(
-  data: LinkData,
-  to: LinkTargets,
-  lookUp: (videoId: string) => Promise<string> = fetchVideoArticleInfo,
-): Promise<void> {
+export async function openLink(data: LinkData, to: LinkTargets, lookUp: (videoId: string) => Promise<string> = fetchVideoArticleInfo): Promise<void> {
   if (data[LINK_KEYS.clicked] !== true) return;
   const path = data[LINK_KEYS.path];
   const contentId = data[LINK_KEYS.contentId];

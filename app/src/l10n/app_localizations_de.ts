@@ -17,7 +17,8 @@ export const de: TextTable = {
   check_out_this: 'Schau dir dieses tolle Video an',
   choose: 'Auswählen',
   contact_us: 'Kontakt',
-  contact_us_description: 'Unser Team hilft Ihnen gerne bei allen Fragen, Anmerkungen oder Anliegen. Wir bemühen uns, alle E-Mails zeitnah zu beantworten und Ihnen die Unterstützung zu bieten, die Sie brauchen. Schreiben Sie uns gerne bei Fragen, Feedback oder Vorschlägen. Wir freuen uns darauf, von Ihnen zu hören und Ihnen den bestmöglichen Service zu bieten',
+  contact_us_description:
+    'Unser Team hilft Ihnen gerne bei allen Fragen, Anmerkungen oder Anliegen. Wir bemühen uns, alle E-Mails zeitnah zu beantworten und Ihnen die Unterstützung zu bieten, die Sie brauchen. Schreiben Sie uns gerne bei Fragen, Feedback oder Vorschlägen. Wir freuen uns darauf, von Ihnen zu hören und Ihnen den bestmöglichen Service zu bieten',
   continue_with_email: 'Weiter mit E-Mail',
   create_a_strong_password: 'Erstellen Sie ein sicheres Passwort',
   create_account: 'Konto erstellen',
@@ -54,11 +55,14 @@ export const de: TextTable = {
   no_articles_found: 'Keine Artikel gefunden',
   no_internet_connection: 'Keine Internetverbindung',
   notifications: 'Benachrichtigungen',
-  onboarding_one_description: 'zu Ihrem ersten Schritt, mit unserer News-App immer informiert zu bleiben. Wir versprechen, Sie über alle aktuellen Nachrichten auf dem Laufenden zu halten, egal wo Sie sind',
+  onboarding_one_description:
+    'zu Ihrem ersten Schritt, mit unserer News-App immer informiert zu bleiben. Wir versprechen, Sie über alle aktuellen Nachrichten auf dem Laufenden zu halten, egal wo Sie sind',
   onboarding_one_title: 'Herzlichen Glückwunsch',
-  onboarding_three_description: 'wann immer Sie sie brauchen. Unsere News-App liefert Ihnen unterwegs genaue und verlässliche Berichterstattung, damit Sie informiert bleiben, egal wo Sie sind',
+  onboarding_three_description:
+    'wann immer Sie sie brauchen. Unsere News-App liefert Ihnen unterwegs genaue und verlässliche Berichterstattung, damit Sie informiert bleiben, egal wo Sie sind',
   onboarding_three_title: 'Die Nachrichten, die Sie brauchen,',
-  onboarding_two_description: 'dass Sie sich für unsere News-App entschieden haben, um immer zu wissen, was in der Welt passiert. Bei uns erwartet Sie eine verlässliche und aktuelle Berichterstattung',
+  onboarding_two_description:
+    'dass Sie sich für unsere News-App entschieden haben, um immer zu wissen, was in der Welt passiert. Bei uns erwartet Sie eine verlässliche und aktuelle Berichterstattung',
   onboarding_two_title: 'Wir freuen uns sehr,',
   password: 'Passwort',
   password_is_weak: 'Das Passwort ist zu schwach',
@@ -84,7 +88,8 @@ export const de: TextTable = {
   selected_for_you: 'Für Sie ausgewählt',
   send_mail: 'E-Mail senden',
   settings: 'Einstellungen',
-  sign_in_sub_text: 'Melden Sie sich bei Ihrem Konto an, um auf aktuelle Nachrichten, Ihre Lesezeichen und Ihre mit „Gefällt mir“ markierten Nachrichten zuzugreifen',
+  sign_in_sub_text:
+    'Melden Sie sich bei Ihrem Konto an, um auf aktuelle Nachrichten, Ihre Lesezeichen und Ihre mit „Gefällt mir“ markierten Nachrichten zuzugreifen',
   sign_in_to_account: 'Melden Sie sich\nbei Ihrem Konto an',
   sign_in_with_google: 'Mit Google anmelden',
   sign_up_subtext: 'Geben Sie Ihre Daten ein, um ein Konto zu erstellen',

@@ -16,7 +16,8 @@ export const en = {
   check_out_this: 'Check out this amazing video',
   choose: 'Choose',
   contact_us: 'Contact Us',
-  contact_us_description: 'Our team is ready to assist you with any questions, comments, or concerns you may have. We strive to respond to all emails promptly and provide you with the assistance you need. Please feel free to email us with any inquiries, feedback, or suggestions. We look forward to hearing from you and providing you with the best possible service',
+  contact_us_description:
+    'Our team is ready to assist you with any questions, comments, or concerns you may have. We strive to respond to all emails promptly and provide you with the assistance you need. Please feel free to email us with any inquiries, feedback, or suggestions. We look forward to hearing from you and providing you with the best possible service',
   continue_with_email: 'Continue with Email',
   create_a_strong_password: 'Create a strong password',
   create_account: 'Create account',
@@ -53,11 +54,14 @@ export const en = {
   no_articles_found: 'No articles found',
   no_internet_connection: 'No Internet Connection',
   notifications: 'Notifications',
-  onboarding_one_description: 'on taking the first step towards staying informed with our news app. We promise to keep you informed on all the latest news, no matter where you are',
+  onboarding_one_description:
+    'on taking the first step towards staying informed with our news app. We promise to keep you informed on all the latest news, no matter where you are',
   onboarding_one_title: 'Congratulations',
-  onboarding_three_description: 'when you need it. Our news app delivers accurate and reliable news coverage on the go, so you can stay informed no matter where you are',
+  onboarding_three_description:
+    'when you need it. Our news app delivers accurate and reliable news coverage on the go, so you can stay informed no matter where you are',
   onboarding_three_title: 'Get the news you need,',
-  onboarding_two_description: "that you've chosen our news app to stay up-to-date on what's happening around the world. With us, you can expect reliable and timely news coverage",
+  onboarding_two_description:
+    "that you've chosen our news app to stay up-to-date on what's happening around the world. With us, you can expect reliable and timely news coverage",
   onboarding_two_title: "We're thrilled",
   password: 'Password',
   password_is_weak: 'Password is too weak',

@@ -17,7 +17,8 @@ export const es: TextTable = {
   check_out_this: 'Mira este vídeo increíble',
   choose: 'Elegir',
   contact_us: 'Contáctanos',
-  contact_us_description: 'Nuestro equipo está listo para ayudarte con cualquier pregunta, comentario o inquietud que tengas. Nos esforzamos por responder a todos los correos con rapidez y ofrecerte la ayuda que necesitas. No dudes en escribirnos con cualquier consulta, opinión o sugerencia. Esperamos tener noticias tuyas y ofrecerte el mejor servicio posible',
+  contact_us_description:
+    'Nuestro equipo está listo para ayudarte con cualquier pregunta, comentario o inquietud que tengas. Nos esforzamos por responder a todos los correos con rapidez y ofrecerte la ayuda que necesitas. No dudes en escribirnos con cualquier consulta, opinión o sugerencia. Esperamos tener noticias tuyas y ofrecerte el mejor servicio posible',
   continue_with_email: 'Continuar con correo electrónico',
   create_a_strong_password: 'Crea una contraseña segura',
   create_account: 'Crear cuenta',
@@ -54,11 +55,14 @@ export const es: TextTable = {
   no_articles_found: 'No se han encontrado artículos',
   no_internet_connection: 'Sin conexión a Internet',
   notifications: 'Notificaciones',
-  onboarding_one_description: 'por dar el primer paso para mantenerte informado con nuestra app de noticias. Te prometemos tenerte al día de las últimas noticias, estés donde estés',
+  onboarding_one_description:
+    'por dar el primer paso para mantenerte informado con nuestra app de noticias. Te prometemos tenerte al día de las últimas noticias, estés donde estés',
   onboarding_one_title: 'Enhorabuena',
-  onboarding_three_description: 'cuando las necesitas. Nuestra app de noticias te ofrece una cobertura precisa y fiable allá donde vayas, para que sigas informado estés donde estés',
+  onboarding_three_description:
+    'cuando las necesitas. Nuestra app de noticias te ofrece una cobertura precisa y fiable allá donde vayas, para que sigas informado estés donde estés',
   onboarding_three_title: 'Las noticias que necesitas,',
-  onboarding_two_description: 'de que hayas elegido nuestra app de noticias para estar al día de lo que ocurre en el mundo. Con nosotros puedes contar con una cobertura informativa fiable y puntual',
+  onboarding_two_description:
+    'de que hayas elegido nuestra app de noticias para estar al día de lo que ocurre en el mundo. Con nosotros puedes contar con una cobertura informativa fiable y puntual',
   onboarding_two_title: 'Estamos encantados',
   password: 'Contraseña',
   password_is_weak: 'La contraseña es demasiado débil',

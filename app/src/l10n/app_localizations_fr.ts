@@ -17,7 +17,8 @@ export const fr: TextTable = {
   check_out_this: 'Découvre cette vidéo incroyable',
   choose: 'Choisir',
   contact_us: 'Nous contacter',
-  contact_us_description: "Notre équipe est prête à vous aider pour toute question, remarque ou préoccupation. Nous nous efforçons de répondre rapidement à tous les e-mails et de vous apporter l'aide dont vous avez besoin. N'hésitez pas à nous écrire pour toute demande, tout avis ou toute suggestion. Nous serons ravis de vous lire et de vous offrir le meilleur service possible",
+  contact_us_description:
+    "Notre équipe est prête à vous aider pour toute question, remarque ou préoccupation. Nous nous efforçons de répondre rapidement à tous les e-mails et de vous apporter l'aide dont vous avez besoin. N'hésitez pas à nous écrire pour toute demande, tout avis ou toute suggestion. Nous serons ravis de vous lire et de vous offrir le meilleur service possible",
   continue_with_email: 'Continuer avec un e-mail',
   create_a_strong_password: 'Créez un mot de passe robuste',
   create_account: 'Créer un compte',
@@ -54,11 +55,14 @@ export const fr: TextTable = {
   no_articles_found: 'Aucun article trouvé',
   no_internet_connection: 'Pas de connexion Internet',
   notifications: 'Notifications',
-  onboarding_one_description: "d'avoir fait le premier pas pour rester informé avec notre application d'actualités. Nous vous promettons de vous tenir au courant de toute l'actualité, où que vous soyez",
+  onboarding_one_description:
+    "d'avoir fait le premier pas pour rester informé avec notre application d'actualités. Nous vous promettons de vous tenir au courant de toute l'actualité, où que vous soyez",
   onboarding_one_title: 'Félicitations',
-  onboarding_three_description: "quand vous en avez besoin. Notre application d'actualités vous offre une information précise et fiable partout, pour que vous restiez informé où que vous soyez",
+  onboarding_three_description:
+    "quand vous en avez besoin. Notre application d'actualités vous offre une information précise et fiable partout, pour que vous restiez informé où que vous soyez",
   onboarding_three_title: "L'actualité qu'il vous faut,",
-  onboarding_two_description: "que vous ayez choisi notre application d'actualités pour suivre ce qui se passe dans le monde. Avec nous, comptez sur une information fiable et à jour",
+  onboarding_two_description:
+    "que vous ayez choisi notre application d'actualités pour suivre ce qui se passe dans le monde. Avec nous, comptez sur une information fiable et à jour",
   onboarding_two_title: 'Nous sommes ravis',
   password: 'Mot de passe',
   password_is_weak: 'Le mot de passe est trop faible',

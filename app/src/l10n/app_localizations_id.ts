@@ -17,7 +17,8 @@ export const id: TextTable = {
   check_out_this: 'Tonton video keren ini',
   choose: 'Pilih',
   contact_us: 'Hubungi Kami',
-  contact_us_description: 'Tim kami siap membantu Anda dengan pertanyaan, komentar, atau masalah apa pun yang Anda miliki. Kami berusaha membalas semua email dengan cepat dan memberikan bantuan yang Anda butuhkan. Jangan ragu mengirim email kepada kami untuk pertanyaan, masukan, atau saran apa pun. Kami menantikan kabar dari Anda dan siap memberikan layanan terbaik',
+  contact_us_description:
+    'Tim kami siap membantu Anda dengan pertanyaan, komentar, atau masalah apa pun yang Anda miliki. Kami berusaha membalas semua email dengan cepat dan memberikan bantuan yang Anda butuhkan. Jangan ragu mengirim email kepada kami untuk pertanyaan, masukan, atau saran apa pun. Kami menantikan kabar dari Anda dan siap memberikan layanan terbaik',
   continue_with_email: 'Lanjutkan dengan Email',
   create_a_strong_password: 'Buat kata sandi yang kuat',
   create_account: 'Buat akun',
@@ -54,11 +55,14 @@ export const id: TextTable = {
   no_articles_found: 'Artikel tidak ditemukan',
   no_internet_connection: 'Tidak Ada Koneksi Internet',
   notifications: 'Notifikasi',
-  onboarding_one_description: 'atas langkah pertama Anda untuk selalu mendapat informasi bersama aplikasi berita kami. Kami berjanji akan selalu memberi Anda kabar terbaru, di mana pun Anda berada',
+  onboarding_one_description:
+    'atas langkah pertama Anda untuk selalu mendapat informasi bersama aplikasi berita kami. Kami berjanji akan selalu memberi Anda kabar terbaru, di mana pun Anda berada',
   onboarding_one_title: 'Selamat',
-  onboarding_three_description: 'saat Anda membutuhkannya. Aplikasi berita kami menyajikan liputan berita yang akurat dan tepercaya di mana saja, sehingga Anda tetap mendapat informasi di mana pun Anda berada',
+  onboarding_three_description:
+    'saat Anda membutuhkannya. Aplikasi berita kami menyajikan liputan berita yang akurat dan tepercaya di mana saja, sehingga Anda tetap mendapat informasi di mana pun Anda berada',
   onboarding_three_title: 'Dapatkan berita yang Anda butuhkan,',
-  onboarding_two_description: 'karena Anda telah memilih aplikasi berita kami untuk mengikuti perkembangan di seluruh dunia. Bersama kami, Anda bisa mengandalkan liputan berita yang tepercaya dan tepat waktu',
+  onboarding_two_description:
+    'karena Anda telah memilih aplikasi berita kami untuk mengikuti perkembangan di seluruh dunia. Bersama kami, Anda bisa mengandalkan liputan berita yang tepercaya dan tepat waktu',
   onboarding_two_title: 'Kami sangat senang',
   password: 'Kata Sandi',
   password_is_weak: 'Kata sandi terlalu lemah',

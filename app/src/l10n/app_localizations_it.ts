@@ -17,7 +17,8 @@ export const it: TextTable = {
   check_out_this: 'Guarda questo video fantastico',
   choose: 'Scegli',
   contact_us: 'Contattaci',
-  contact_us_description: "Il nostro team è pronto ad aiutarti con qualsiasi domanda, commento o dubbio tu abbia. Ci impegniamo a rispondere tempestivamente a tutte le email e a darti l'assistenza di cui hai bisogno. Scrivici senza problemi per richieste, opinioni o suggerimenti. Non vediamo l'ora di sentirti e di offrirti il miglior servizio possibile",
+  contact_us_description:
+    "Il nostro team è pronto ad aiutarti con qualsiasi domanda, commento o dubbio tu abbia. Ci impegniamo a rispondere tempestivamente a tutte le email e a darti l'assistenza di cui hai bisogno. Scrivici senza problemi per richieste, opinioni o suggerimenti. Non vediamo l'ora di sentirti e di offrirti il miglior servizio possibile",
   continue_with_email: 'Continua con email',
   create_a_strong_password: 'Crea una password sicura',
   create_account: 'Crea account',
@@ -54,11 +55,14 @@ export const it: TextTable = {
   no_articles_found: 'Nessun articolo trovato',
   no_internet_connection: 'Nessuna connessione a Internet',
   notifications: 'Notifiche',
-  onboarding_one_description: 'per aver fatto il primo passo per restare informato con la nostra app di notizie. Ti promettiamo di tenerti aggiornato su tutte le ultime notizie, ovunque tu sia',
+  onboarding_one_description:
+    'per aver fatto il primo passo per restare informato con la nostra app di notizie. Ti promettiamo di tenerti aggiornato su tutte le ultime notizie, ovunque tu sia',
   onboarding_one_title: 'Congratulazioni',
-  onboarding_three_description: "quando ti servono. La nostra app di notizie ti offre un'informazione accurata e affidabile in movimento, così resti informato ovunque tu sia",
+  onboarding_three_description:
+    "quando ti servono. La nostra app di notizie ti offre un'informazione accurata e affidabile in movimento, così resti informato ovunque tu sia",
   onboarding_three_title: 'Le notizie che ti servono,',
-  onboarding_two_description: "che tu abbia scelto la nostra app di notizie per restare aggiornato su ciò che accade nel mondo. Con noi puoi contare su un'informazione affidabile e tempestiva",
+  onboarding_two_description:
+    "che tu abbia scelto la nostra app di notizie per restare aggiornato su ciò che accade nel mondo. Con noi puoi contare su un'informazione affidabile e tempestiva",
   onboarding_two_title: 'Siamo felici',
   password: 'Password',
   password_is_weak: 'La password è troppo debole',

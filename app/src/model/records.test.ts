@@ -1,15 +1,6 @@
 import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import {
-  AppNotifications,
-  Article,
-  Category,
-  TidraUser,
-  VideoArticle,
-  hasCoverImage,
-  isBreaking,
-  notificationTarget,
-} from './index.js';
+import { AppNotifications, Article, Category, TidraUser, VideoArticle, hasCoverImage, isBreaking, notificationTarget } from './index.js';
 
 type Json = Record<string, unknown>;
 
@@ -94,7 +85,6 @@ describe.each(RECORDS)('$name', (r) => {
   it.each([null, [], 'text', 7])('fails on %j in place of an object', (json) => {
     expect(() => r.fromJson(json)).toThrow(TypeError);
   });
-
 });
 
 describe.each(RECORDS.filter((r) => r.listFromJson))('$name lists', (r) => {

@@ -40,7 +40,11 @@ describe('web banner ads', () => {
 
   it.each([
     ['a refusal', { status: 503, body: { status_code: 503, message: 'no fill' } }, 'failed: no fill'],
-    ['an image that does not load', { body: { image: 'data:image/png;base64,AAAA', click_url: '', width: 320, height: 50 } }, 'failed: The banner image could not be loaded'],
+    [
+      'an image that does not load',
+      { body: { image: 'data:image/png;base64,AAAA', click_url: '', width: 320, height: 50 } },
+      'failed: The banner image could not be loaded',
+    ],
     ['a reply without an image', { body: { click_url: 'x' } }, 'failed: The ad server sent no banner'],
   ])('reports %s as a failure with its text', async (_, reply, expected) => {
     const banner = adServer(reply).ads.create('house-android-banner', { width: 300, height: 250 });

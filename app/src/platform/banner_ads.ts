@@ -83,27 +83,30 @@ export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds
         };
         Promise.resolve()
           .then(() => fetchBannerCreative(backendBase(options.baseUrl), doFetch, unitId, size, abort.signal))
-          .then((creative) => {
-          if (disposed) return;
-          const img = doc.createElement('img');
-          img.width = size.width;
-          img.height = size.height;
-          img.alt = 'Advertisement';
-          img.decoding = 'async';
-          img.addEventListener('load', () => {
-            if (settled || disposed) return;
-            settled = true;
-            events.onLoaded();
-          });
-          img.addEventListener('error', () => fail('The banner image could not be loaded'));
-          if (isWebAddress(creative.clickUrl)) {
-            link.href = creative.clickUrl;
-            link.target = '_blank';
-            link.rel = 'noopener noreferrer';
-          }
-          link.replaceChildren(img);
-          img.src = creative.image;
-        }, (e: unknown) => fail(errorText(e)));
+          .then(
+            (creative) => {
+              if (disposed) return;
+              const img = doc.createElement('img');
+              img.width = size.width;
+              img.height = size.height;
+              img.alt = 'Advertisement';
+              img.decoding = 'async';
+              img.addEventListener('load', () => {
+                if (settled || disposed) return;
+                settled = true;
+                events.onLoaded();
+              });
+              img.addEventListener('error', () => fail('The banner image could not be loaded'));
+              if (isWebAddress(creative.clickUrl)) {
+                link.href = creative.clickUrl;
+                link.target = '_blank';
+                link.rel = 'noopener noreferrer';
+              }
+              link.replaceChildren(img);
+              img.src = creative.image;
+            },
+            (e: unknown) => fail(errorText(e)),
+          );
       },
       dispose() {
         if (disposed) return;

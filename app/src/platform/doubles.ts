@@ -94,11 +94,7 @@ export class ConnectivityDouble implements Connectivity {
 // ---- speech
 
 export type SpeechCall =
-  | { op: 'setLanguage'; value: string }
-  | { op: 'setRate'; value: number }
-  | { op: 'setPitch'; value: number }
-  | { op: 'speak'; text: string }
-  | { op: 'stop' };
+  { op: 'setLanguage'; value: string } | { op: 'setRate'; value: number } | { op: 'setPitch'; value: number } | { op: 'speak'; text: string } | { op: 'stop' };
 
 export class SpeechDouble implements Speech {
   readonly calls: SpeechCall[] = [];
@@ -220,9 +216,7 @@ export class PlatformIdentityDouble implements PlatformIdentity {
 // ---- push
 
 export type PushCall =
-  | { op: 'setLogLevel'; console: number; visual: number }
-  | { op: 'initialize'; appId: string }
-  | { op: 'requestPermission'; fallbackToSettings: boolean };
+  { op: 'setLogLevel'; console: number; visual: number } | { op: 'initialize'; appId: string } | { op: 'requestPermission'; fallbackToSettings: boolean };
 
 export class PushServiceDouble implements PushService {
   readonly calls: PushCall[] = [];
@@ -358,7 +352,10 @@ export class BackEventsDouble {
   readonly onBack = (listener: () => boolean): Unsubscribe => this.subs.add(listener);
   /** The hardware back: true when a listener handled it (the newest first). */
   press(): boolean {
-    return this.subs.all().reverse().some((l) => l());
+    return this.subs
+      .all()
+      .reverse()
+      .some((l) => l());
   }
 }
 

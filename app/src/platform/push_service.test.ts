@@ -59,7 +59,12 @@ describe('web push service', () => {
 
   it('answers false where the browser has no notifications, or the prompt throws', async () => {
     expect(await createWebPushService({}).requestPermission(false)).toBe(false);
-    const throwing = { permission: 'default' as const, requestPermission: async (): Promise<NotificationPermission> => { throw new TypeError('no'); } };
+    const throwing = {
+      permission: 'default' as const,
+      requestPermission: async (): Promise<NotificationPermission> => {
+        throw new TypeError('no');
+      },
+    };
     expect(await createWebPushService({ Notification: throwing }).requestPermission(false)).toBe(false);
   });
 });

@@ -90,7 +90,7 @@ describe('deep-link session against the server', () => {
     expect([startUp.errors, mainScreen.errors, later.errors]).toEqual([[], [], []]);
   });
 
-  it('sends an unknown link to onError with the server\'s reason', async () => {
+  it("sends an unknown link to onError with the server's reason", async () => {
     const { host, replaced } = pageAt('/?tidra_link=doesnotexist00');
     const r = recorder();
     createWebDeepLinkSession({ host }).listen(r.onLink, r.onError);

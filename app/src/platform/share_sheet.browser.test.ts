@@ -35,10 +35,12 @@ describe('web share sheet', () => {
   it('uses the Web Share API when present, and falls back only when it refuses', async () => {
     const calls: ShareData[] = [];
     const answer = (error?: string) =>
-      ({ share: async (d: ShareData) => {
-        calls.push(d);
-        if (error) throw new DOMException('no', error);
-      } }) as unknown as Navigator;
+      ({
+        share: async (d: ShareData) => {
+          calls.push(d);
+          if (error) throw new DOMException('no', error);
+        },
+      }) as unknown as Navigator;
 
     await createWebShareSheet({ navigator: answer() }).share(TEXT);
     await createWebShareSheet({ navigator: answer('AbortError') }).share(TEXT);

@@ -20,10 +20,7 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
   function voiceFor(lang: string): SpeechSynthesisVoice | undefined {
     const voices = synth?.getVoices() ?? [];
     const wanted = lang.toLowerCase();
-    return (
-      voices.find((v) => v.lang.toLowerCase() === wanted) ??
-      voices.find((v) => v.lang.toLowerCase().split(/[-_]/)[0] === wanted.split(/[-_]/)[0])
-    );
+    return voices.find((v) => v.lang.toLowerCase() === wanted) ?? voices.find((v) => v.lang.toLowerCase().split(/[-_]/)[0] === wanted.split(/[-_]/)[0]);
   }
 
   function cutCurrent(): void {

@@ -117,10 +117,7 @@ const stopReading = () => page.getByRole('button', { name: 'Stop reading' });
 const larger = () => page.getByRole('button', { name: 'Larger text' });
 const smaller = () => page.getByRole('button', { name: 'Smaller text' });
 const textParagraphs = () => [...screens()[0]!.querySelectorAll<HTMLElement>('.t-article-page__text')];
-const fontSizes = () => [
-  getComputedStyle(screens()[0]!.querySelector('h1')!).fontSize,
-  ...textParagraphs().map((p) => getComputedStyle(p).fontSize),
-];
+const fontSizes = () => [getComputedStyle(screens()[0]!.querySelector('h1')!).fontSize, ...textParagraphs().map((p) => getComputedStyle(p).fontSize)];
 
 async function signInWithGoogle({ platform, services }: Awaited<ReturnType<typeof mountApp>>) {
   platform.google.account = newGoogleAccount();

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ArticleAdController } from '../controller/ad_controllers.js';
-import {
-  articleController,
-  getArticle,
-  splitDescription,
-  updateView,
-  type ArticleController,
-} from '../controller/article_controller.js';
+import { articleController, getArticle, splitDescription, updateView, type ArticleController } from '../controller/article_controller.js';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
 import { ArticleScreenShimmer } from '../components/articles/placeholders.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
@@ -172,13 +166,7 @@ function ReadAloudButton(props: { controller: ArticleController; text: string; l
   );
 }
 
-function ActionBar(props: {
-  controller: ArticleController;
-  labels: LabelTable;
-  saveText: string;
-  onLike: () => void;
-  onSave: () => void;
-}): ReactNode {
+function ActionBar(props: { controller: ArticleController; labels: LabelTable; saveText: string; onLike: () => void; onSave: () => void }): ReactNode {
   const { controller, labels } = props;
   const id = useId();
   const liked = controller.isLiked;

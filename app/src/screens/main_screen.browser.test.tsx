@@ -15,7 +15,11 @@ function replyTo(path: string): Promise<void> {
   return new Promise((resolve) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const res = await realFetch(input, init);
-      if (new URL(input instanceof Request ? input.url : input).pathname === path) void res.clone().text().then(() => resolve());
+      if (new URL(input instanceof Request ? input.url : input).pathname === path)
+        void res
+          .clone()
+          .text()
+          .then(() => resolve());
       return res;
     });
   });

@@ -11,9 +11,7 @@ const ROUTES_AFTER_MS = 500;
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
 const onboardingScreen = onDemand(() => import('./onboarding_screen.js').then((m) => m.OnboardingScreen));
-const emailVerificationScreen = onDemand(() =>
-  import('./authentication_screens/email_verification_screen.js').then((m) => m.EmailVerificationScreen),
-);
+const emailVerificationScreen = onDemand(() => import('./authentication_screens/email_verification_screen.js').then((m) => m.EmailVerificationScreen));
 
 /**
  * The three places the splash can lead to, loaded while the logo shows. Settles either way:

@@ -17,8 +17,7 @@ interface Request {
   fail(): void;
 }
 let requests: Request[] = [];
-const ask = (what: string) =>
-  new Promise<string>((resolve, reject) => requests.push({ what, answer: resolve, fail: () => reject(new Error('no network')) }));
+const ask = (what: string) => new Promise<string>((resolve, reject) => requests.push({ what, answer: resolve, fail: () => reject(new Error('no network')) }));
 
 const answer = (index: number, value: string) => requests[index]!.answer(value);
 

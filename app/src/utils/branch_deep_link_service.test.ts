@@ -119,10 +119,7 @@ describe('sharing an article or a video', () => {
     await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en, platform });
     await BranchDeepLinkService.shareArticle('42', { isShown: shown, texts: en, platform });
     expect(platform.deepLinks.requests).toHaveLength(2);
-    expect(platform.share.texts).toEqual([
-      'Read this amazing  http://127.0.0.1:8080/l/test-link-1',
-      'Read this amazing  http://127.0.0.1:8080/l/test-link-2',
-    ]);
+    expect(platform.share.texts).toEqual(['Read this amazing  http://127.0.0.1:8080/l/test-link-1', 'Read this amazing  http://127.0.0.1:8080/l/test-link-2']);
   });
 
   it('uses the texts of the language shown: French', async () => {

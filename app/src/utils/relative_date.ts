@@ -27,7 +27,8 @@ function relativeTime(then: Date, now: Date): string {
   const days = s / DAY;
   const years = s / YEAR;
   let phrase: string;
-  if (!(s >= 45)) phrase = 'a moment'; // NaN (an invalid `now`) lands here too
+  if (!(s >= 45))
+    phrase = 'a moment'; // NaN (an invalid `now`) lands here too
   else if (s < 90) phrase = 'a minute';
   else if (minutes < 45) phrase = `${roundHalfAway(minutes)} minutes`;
   else if (minutes < 90) phrase = 'about an hour';

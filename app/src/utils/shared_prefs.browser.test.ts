@@ -25,11 +25,13 @@ describe('settings on the device', () => {
     manager.updateTheme(true);
     manager.updateAppLocale('ru');
     prefs.updateAppLoginSkipped();
-    await expect.poll(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual({
-      'APP-LOCALE': '"ru"',
-      'APP-LOGIN': 'true',
-      APP_THEME_MODE: 'true',
-    });
+    await expect
+      .poll(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])))
+      .toEqual({
+        'APP-LOCALE': '"ru"',
+        'APP-LOGIN': 'true',
+        APP_THEME_MODE: 'true',
+      });
 
     const restarted = await start();
     expect([restarted.getAppLocale(), restarted.getAppThemeMode(), restarted.isLoginSkipped()]).toEqual(['ru', true, true]);

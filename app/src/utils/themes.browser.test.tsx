@@ -45,11 +45,29 @@ describe('themes', () => {
   it.each<[ThemeMode, Record<string, string>]>([
     [
       'light',
-      { '--t-page': '#FFFFFF', '--t-appbar': '#FFFFFF', '--t-bottombar': '#FFFFFF', '--t-surface': '#FFFFFF', '--t-text': '#000000', '--t-icon': '#000000', '--t-on-primary': '#FFFFFF', '--t-on-error': '#FFFFFF' },
+      {
+        '--t-page': '#FFFFFF',
+        '--t-appbar': '#FFFFFF',
+        '--t-bottombar': '#FFFFFF',
+        '--t-surface': '#FFFFFF',
+        '--t-text': '#000000',
+        '--t-icon': '#000000',
+        '--t-on-primary': '#FFFFFF',
+        '--t-on-error': '#FFFFFF',
+      },
     ],
     [
       'dark',
-      { '--t-page': '#15122D', '--t-appbar': '#15122D', '--t-bottombar': '#15122D', '--t-surface': '#121212', '--t-text': '#FFFFFF', '--t-icon': '#FFFFFF', '--t-on-primary': '#000000', '--t-on-error': '#000000' },
+      {
+        '--t-page': '#15122D',
+        '--t-appbar': '#15122D',
+        '--t-bottombar': '#15122D',
+        '--t-surface': '#121212',
+        '--t-text': '#FFFFFF',
+        '--t-icon': '#FFFFFF',
+        '--t-on-primary': '#000000',
+        '--t-on-error': '#000000',
+      },
     ],
   ])('the %s theme has its colours', async (mode, own) => {
     applyTheme(mode);

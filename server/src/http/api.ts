@@ -71,11 +71,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         method: [...ALLOWED_METHODS],
         url: endpoint.path,
         preValidation: [checkMethod(endpoint), readForm(endpoint)],
-        preHandler: [
-          identifyCaller(verifier),
-          ...(limit ? [applyLimit(endpoint, limit)] : []),
-          ...(cached ? [serveCached(endpoint, cached)] : []),
-        ],
+        preHandler: [identifyCaller(verifier), ...(limit ? [applyLimit(endpoint, limit)] : []), ...(cached ? [serveCached(endpoint, cached)] : [])],
         onSend: cached ? [keepInCache(cached)] : [],
         handler: answer(handlers[endpoint.operation as OperationName]),
       });

@@ -5,16 +5,27 @@ type Check = (v: string) => string | undefined;
 
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f]/;
-const maxLen = (n: number): Check => (v) => (v.length > n ? `longer than ${n} characters` : undefined);
-const pattern = (re: RegExp, what: string): Check => (v) => (re.test(v) ? undefined : what);
-const oneOf = (...allowed: string[]): Check => (v) => (allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`);
-const all = (...checks: Check[]): Check => (v) => {
-  for (const c of checks) {
-    const why = c(v);
-    if (why) return why;
-  }
-  return undefined;
-};
+const maxLen =
+  (n: number): Check =>
+  (v) =>
+    v.length > n ? `longer than ${n} characters` : undefined;
+const pattern =
+  (re: RegExp, what: string): Check =>
+  (v) =>
+    re.test(v) ? undefined : what;
+const oneOf =
+  (...allowed: string[]): Check =>
+  (v) =>
+    allowed.includes(v) ? undefined : `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
+const all =
+  (...checks: Check[]): Check =>
+  (v) => {
+    for (const c of checks) {
+      const why = c(v);
+      if (why) return why;
+    }
+    return undefined;
+  };
 const noControl: Check = (v) => (CONTROL.test(v) ? 'contains control characters' : undefined);
 
 const UID = /^[A-Za-z0-9_-]{1,128}$/;

@@ -4,9 +4,17 @@ import type { ToggleResult } from '../store/content_store.js';
 import { callerOf, idField, languageField, LIST_LIMIT, notFound, ok, answer, type HandlerContext } from './replies.js';
 
 type ArticleOps =
-  | 'fetchTrendingArticles' | 'fetchBreakingArticles' | 'getArticleCategories' | 'fetchCategoryArticle'
-  | 'fetchUserIntrestArticles' | 'fetchArticle' | 'refreshArticleLike' | 'refreshArticleSave'
-  | 'updateArticleView' | 'fetchSearchResults' | 'fetchUserSavedArticles';
+  | 'fetchTrendingArticles'
+  | 'fetchBreakingArticles'
+  | 'getArticleCategories'
+  | 'fetchCategoryArticle'
+  | 'fetchUserIntrestArticles'
+  | 'fetchArticle'
+  | 'refreshArticleLike'
+  | 'refreshArticleSave'
+  | 'updateArticleView'
+  | 'fetchSearchResults'
+  | 'fetchUserSavedArticles';
 
 const toggled = (result: ToggleResult) => (result === 'not-found' ? notFound('article') : ok());
 
@@ -17,8 +25,7 @@ export function articleHandlers({ store, now }: HandlerContext): HandlersOf<Arti
     getArticleCategories: (call) => ok({ categories: store.categories(languageField(call)) }),
     // No language here: a category lists its articles of every language; an unknown one has none.
     fetchCategoryArticle: (call) => ok({ articles: store.categoryArticles(idField(call, 'category_id'), Number(call.form.limit)) }),
-    fetchUserIntrestArticles: (call) =>
-      ok({ user_intrest_articles: store.interestArticles(callerOf(call).uid, languageField(call), LIST_LIMIT) }),
+    fetchUserIntrestArticles: (call) => ok({ user_intrest_articles: store.interestArticles(callerOf(call).uid, languageField(call), LIST_LIMIT) }),
 
     fetchArticle(call) {
       const article = store.article(idField(call, 'article_id'));

@@ -1,14 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  BANNER_QUERY,
-  BANNER_REPLY,
-  BANNER_ROUTES,
-  bannerSize,
-  type BannerQuery,
-  type BannerReply,
-  type BannerSizeName,
-} from '@tidra/protocol';
+import { BANNER_QUERY, BANNER_REPLY, BANNER_ROUTES, bannerSize, type BannerQuery, type BannerReply, type BannerSizeName } from '@tidra/protocol';
 import type { ServerConfig } from '../config.js';
 import { replyError } from '../http/errors.js';
 import { refusalText, sendJson, strictValidator, type Wording } from './json_routes.js';
@@ -25,8 +17,7 @@ type Icon = (colour: string) => string;
 
 // Each icon is drawn in a 48 by 48 box.
 const ICONS = {
-  shorts: (c) =>
-    `<rect x="15" y="6" width="18" height="36" rx="4" fill="none" stroke="${c}" stroke-width="3"/><path d="M21 17 L31 24 L21 31 Z" fill="${c}"/>`,
+  shorts: (c) => `<rect x="15" y="6" width="18" height="36" rx="4" fill="none" stroke="${c}" stroke-width="3"/><path d="M21 17 L31 24 L21 31 Z" fill="${c}"/>`,
   interests: (c) =>
     `<rect x="4" y="8" width="22" height="10" rx="5" fill="${c}"/><rect x="29" y="8" width="15" height="10" rx="5" fill="none" stroke="${c}" stroke-width="2.5"/>` +
     `<rect x="4" y="21" width="14" height="10" rx="5" fill="none" stroke="${c}" stroke-width="2.5"/><rect x="21" y="21" width="23" height="10" rx="5" fill="${c}"/>` +
@@ -92,22 +83,22 @@ function text(x: number, y: number, size: number, weight: number, fill: string, 
 }
 
 function button(x: number, y: number, w: number, h: number, size: number, p: Palette, label: string): string {
-  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${p.button}"/>` + text(x + w / 2, y + h / 2 + size * 0.35, size, 600, p.buttonText, label, 'middle');
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${p.button}"/>` +
+    text(x + w / 2, y + h / 2 + size * 0.35, size, 600, p.buttonText, label, 'middle')
+  );
 }
 
 function badge(p: Palette): string {
-  return `<rect x="3" y="3" width="15" height="10" rx="2" fill="none" stroke="${p.badge}" stroke-width="1"/>` + text(10.5, 10.5, 7, 600, p.badge, 'Ad', 'middle');
+  return (
+    `<rect x="3" y="3" width="15" height="10" rx="2" fill="none" stroke="${p.badge}" stroke-width="1"/>` + text(10.5, 10.5, 7, 600, p.badge, 'Ad', 'middle')
+  );
 }
 
 function layout(c: Creative, p: Palette, size: BannerSizeName): string {
   switch (size) {
     case '320x50':
-      return (
-        icon(c, p, 33, 25, 17) +
-        text(58, 22, 14, 700, p.title, c.title) +
-        text(58, 38, 11, 400, p.line, c.line) +
-        button(258, 14, 54, 22, 11, p, 'Open')
-      );
+      return icon(c, p, 33, 25, 17) + text(58, 22, 14, 700, p.title, c.title) + text(58, 38, 11, 400, p.line, c.line) + button(258, 14, 54, 22, 11, p, 'Open');
     case '320x100':
       return (
         `<circle cx="300" cy="10" r="46" fill="${p.iconDisc}" opacity="0.12"/>` +

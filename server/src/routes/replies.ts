@@ -30,8 +30,7 @@ export const answer = (status: number, message: string): StatusAnswer => ({ stat
 export const notFound = (what: string) => answer(STATUS.notFound, `no such ${what}`);
 
 /** An id field of the call's endpoint, already checked to be a positive decimal that fits 31 bits. */
-export const idField = <F extends Readonly<Record<string, string>>>(call: ApiCall<F>, name: keyof F & string): number =>
-  Number(call.form[name]);
+export const idField = <F extends Readonly<Record<string, string>>>(call: ApiCall<F>, name: keyof F & string): number => Number(call.form[name]);
 
 /** A language field, already checked to be one of the interface languages. */
 export const languageField = (call: ApiCall<{ readonly language: string }>): LanguageCode => {

@@ -56,9 +56,7 @@ const PAGE_STYLE = `
 
 export function renderPage(page: Page): string {
   const button = page.button ? `<p><a class="button" href="${escapeHtml(page.button.href)}">${escapeHtml(page.button.label)}</a></p>` : '';
-  const list = page.links?.length
-    ? `<ul>${page.links.map((l) => `<li><a href="${escapeHtml(l.href)}">${escapeHtml(l.label)}</a></li>`).join('')}</ul>`
-    : '';
+  const list = page.links?.length ? `<ul>${page.links.map((l) => `<li><a href="${escapeHtml(l.href)}">${escapeHtml(l.label)}</a></li>`).join('')}</ul>` : '';
   return `<!doctype html>
 <html lang="en">
 <head>

@@ -3,8 +3,7 @@ import type { ToggleResult } from '../store/content_store.js';
 import { callerOf, idField, LIST_LIMIT, notFound, ok, type HandlerContext } from './replies.js';
 
 type VideoOps =
-  | 'fetchVideoArticle' | 'fetchVideoArticleInfo' | 'updateVideLike' | 'updateVideoSave'
-  | 'fetchVideoSearchResults' | 'fetchUserSavedVideoArticles';
+  'fetchVideoArticle' | 'fetchVideoArticleInfo' | 'updateVideLike' | 'updateVideoSave' | 'fetchVideoSearchResults' | 'fetchUserSavedVideoArticles';
 
 const toggled = (result: ToggleResult) => (result === 'not-found' ? notFound('video') : ok());
 

@@ -8,8 +8,7 @@ import type { LanguageCode } from '@tidra/protocol';
  */
 
 export type CategorySlug =
-  | 'world' | 'politics' | 'business' | 'technology' | 'science' | 'health'
-  | 'sports' | 'entertainment' | 'travel' | 'environment' | 'culture' | 'food';
+  'world' | 'politics' | 'business' | 'technology' | 'science' | 'health' | 'sports' | 'entertainment' | 'travel' | 'environment' | 'culture' | 'food';
 
 export interface SeedCategory {
   slug: CategorySlug;

@@ -15,7 +15,10 @@ const MIGRATION_FILE = /^([0-9]{4})_([a-z0-9_]+)\.sql$/;
 
 /** The migrations in a folder, numbered 1, 2, 3… without gaps. */
 export function loadMigrations(dir: string): Migration[] {
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
   return files.map((file, i) => {
     const m = MIGRATION_FILE.exec(file);
     if (!m || Number(m[1]) !== i + 1) throw new Error(`migration ${file} is out of sequence: expected ${String(i + 1).padStart(4, '0')}_<name>.sql`);
@@ -34,7 +37,9 @@ const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as num
 function refuseNewer(db: Db, latest: number): void {
   const version = versionOf(db);
   if (version > latest) {
-    throw new Error(`the database ${db.name} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`);
+    throw new Error(
+      `the database ${db.name} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`,
+    );
   }
 }
 

@@ -98,9 +98,7 @@ export function sqliteContentStore(db: Db): ContentStore {
     searchVideos: db.prepare<[string, number], VideoRow>(
       `SELECT ${VIDEO} FROM videos v WHERE instr(v.search_text, ?) > 0 ORDER BY v.date_created DESC, v.id DESC LIMIT ?`,
     ),
-    savedVideos: db.prepare<[string], VideoRow>(
-      `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC`,
-    ),
+    savedVideos: db.prepare<[string], VideoRow>(`SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC`),
     videoLiked: db.prepare<[string, number], number>('SELECT 1 FROM video_likes WHERE uid = ? AND video_id = ?').pluck(),
     videoSaved: db.prepare<[string, number], number>('SELECT 1 FROM video_saves WHERE uid = ? AND video_id = ?').pluck(),
 
@@ -195,8 +193,10 @@ export function sqliteContentStore(db: Db): ContentStore {
     return true;
   });
 
-  const marks = (liked: { get(uid: string, id: number): unknown }, saved: { get(uid: string, id: number): unknown }) =>
-    (uid: string, id: number): Marks => (uid === '' ? { liked: false, saved: false } : { liked: !!liked.get(uid, id), saved: !!saved.get(uid, id) });
+  const marks =
+    (liked: { get(uid: string, id: number): unknown }, saved: { get(uid: string, id: number): unknown }) =>
+    (uid: string, id: number): Marks =>
+      uid === '' ? { liked: false, saved: false } : { liked: !!liked.get(uid, id), saved: !!saved.get(uid, id) };
 
   return {
     version: () => `${q.othersChanges.get()}.${q.ownChanges.get()}`,
@@ -233,8 +233,7 @@ export function sqliteContentStore(db: Db): ContentStore {
     toggleVideoSave: toggles.videoSave,
 
     user: (uid) => q.user.get(uid),
-    addUser: (user: NewUser) =>
-      q.addUser.run({ ...user, verified: user.verified ? 1 : 0, signedIn: user.signedIn ? 1 : 0 }).changes > 0,
+    addUser: (user: NewUser) => q.addUser.run({ ...user, verified: user.verified ? 1 : 0, signedIn: user.signedIn ? 1 : 0 }).changes > 0,
     markVerified: (uid) => q.markVerified.run(uid).changes > 0,
     updateUser: (uid, field, value) => (field === 'user_name' ? q.setUserName : q.setUserLanguage).run(value, uid).changes > 0,
     touchUser: (uid, at) => q.touchUser.run(at, uid).changes > 0,

@@ -163,15 +163,16 @@ describe('every screen of the table', () => {
     await expect.poll(() => document.querySelectorAll('.t-banner-slot').length).toBe(entries.length);
   });
 
-  it.each(
-    BANNER_SLOTS.map((s, i) => ({ ...s, nth: slotsOf(s.screen).indexOf(BANNER_SLOTS[i]!) })),
-  )('$screen $banner: a failure writes its own line and disposes the banner', async (entry) => {
-    const { platform } = await mount(<AnyScreen screen={entry.screen} holders={holdersFor()} unit={UNIT} />);
-    const banner = platform.ads.banners[entry.nth]!;
-    banner.failLoad('timeout');
-    expect(platform.log.lines).toEqual([`${entry.failureText}timeout`]);
-    expect(banner.disposed).toBe(true);
-  });
+  it.each(BANNER_SLOTS.map((s, i) => ({ ...s, nth: slotsOf(s.screen).indexOf(BANNER_SLOTS[i]!) })))(
+    '$screen $banner: a failure writes its own line and disposes the banner',
+    async (entry) => {
+      const { platform } = await mount(<AnyScreen screen={entry.screen} holders={holdersFor()} unit={UNIT} />);
+      const banner = platform.ads.banners[entry.nth]!;
+      banner.failLoad('timeout');
+      expect(platform.log.lines).toEqual([`${entry.failureText}timeout`]);
+      expect(banner.disposed).toBe(true);
+    },
+  );
 });
 
 describe('holders that outlive the screen', () => {
@@ -213,7 +214,7 @@ describe('over a video', () => {
 });
 
 describe('with the real ad-info reply', () => {
-  it('asks the server once and starts the screen\'s banners with the Android unit', async () => {
+  it("asks the server once and starts the screen's banners with the Android unit", async () => {
     function Search(props: { app: AppAdController }): ReactNode {
       const ads = useScreenAds('searchTab', { app: props.app });
       return <BannerSlot {...ads.slot('loadSmallBannerAd')} />;

@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  getAdInfo,
-  raiseAdFlag,
-  readAdFlag,
-  subscribeAdFlag,
-  type AdFlag,
-  type AdHolders,
-} from '../../controller/ad_controllers.js';
+import { getAdInfo, raiseAdFlag, readAdFlag, subscribeAdFlag, type AdFlag, type AdHolders } from '../../controller/ad_controllers.js';
 import type { Banner, BannerSize } from '../../platform/types.js';
 import { useServices } from '../../utils/services.js';
 import './banner_slot.css';
@@ -151,7 +144,10 @@ export function useBanners<S extends AdScreen>(screen: S, unitId: string | null 
     [screen, appHolder, article, categoryNews],
   );
   // A text, one letter per slot, so React compares snapshots by value.
-  const read = () => slotsOf(screen).map((entry) => (readAdFlag(entry.flag, { app: appHolder, article, categoryNews }) ? '1' : '0')).join('');
+  const read = () =>
+    slotsOf(screen)
+      .map((entry) => (readAdFlag(entry.flag, { app: appHolder, article, categoryNews }) ? '1' : '0'))
+      .join('');
   const flags = useSyncExternalStore(subscribe, read, read);
 
   const entries = slotsOf(screen);

@@ -36,7 +36,12 @@ export function CardDate({ id, dateCreated, className }: { id: string; dateCreat
  * whatever else `describedBy` lists), that ripples and opens the article. `children` draws the
  * card inside it with the ids it is given: `${id}-title`, `${id}-date`.
  */
-export function ArticleCardShell({ article, className, describedBy, children }: {
+export function ArticleCardShell({
+  article,
+  className,
+  describedBy,
+  children,
+}: {
   article: Article;
   className: string;
   describedBy?: (id: string) => string;

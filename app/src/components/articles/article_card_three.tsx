@@ -14,7 +14,9 @@ export function ArticleCardThree({ article }: ArticleCardProps): ReactNode {
             <span id={`${id}-title`} dir="auto" className="t-article-three__title">
               {article.title}
             </span>
-            <span dir="auto" className="t-article-three__description">{article.description}</span>
+            <span dir="auto" className="t-article-three__description">
+              {article.description}
+            </span>
             <CardDate id={`${id}-date`} className="t-article__date" dateCreated={article.dateCreated} />
           </span>
         </>

@@ -8,7 +8,15 @@ import { CategoryButton } from '../category/category_button.js';
 import { CategoryCard } from '../category/category_card.js';
 import { ArticleCardFour } from './article_card_four.js';
 import { ArticleCardOne } from './article_card_one.js';
-import { ArticleCardOneShimmer, ArticleCardThreeShimmer, ArticleCardTwoShimmer, ArticleScreenShimmer, CategoryShimmer, ShimmerContainer, TextShimmer } from './placeholders.js';
+import {
+  ArticleCardOneShimmer,
+  ArticleCardThreeShimmer,
+  ArticleCardTwoShimmer,
+  ArticleScreenShimmer,
+  CategoryShimmer,
+  ShimmerContainer,
+  TextShimmer,
+} from './placeholders.js';
 import { ArticleCardThree } from './article_card_three.js';
 import { ArticleCardTwo } from './article_card_two.js';
 import '../../utils/themes.js';

@@ -16,9 +16,12 @@ let result: Promise<void> | null = null;
 function Page(): ReactNode {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => {
+    <button
+      type="button"
+      onClick={() => {
         result = AppBottomSheets.showLoginBottomSheet(nav);
-      }}>
+      }}
+    >
       Bookmarks
     </button>
   );

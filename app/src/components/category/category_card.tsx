@@ -15,15 +15,8 @@ export interface CategoryCardProps {
 export function CategoryCard({ label, image, selected, onPress }: CategoryCardProps): ReactNode {
   const { picture } = useNetworkPicture(image);
   return (
-    <button
-      type="button"
-      className={selected ? 't-category-card t-category-card--selected' : 't-category-card'}
-      aria-pressed={selected}
-      onClick={onPress}
-    >
-      <span className="t-category-card__circle">
-        {picture('t-category-card__img')}
-      </span>
+    <button type="button" className={selected ? 't-category-card t-category-card--selected' : 't-category-card'} aria-pressed={selected} onClick={onPress}>
+      <span className="t-category-card__circle">{picture('t-category-card__img')}</span>
       <span className="t-category-card__pill">{label}</span>
     </button>
   );

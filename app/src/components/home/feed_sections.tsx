@@ -79,19 +79,26 @@ export const TrendingSection = memo(function TrendingSection({ state }: { state:
       {t.trending_news}
     </>
   );
-  return <ArticleListSection state={state} heading={heading} listClass="t-home-band t-home-band--trending" Placeholder={ArticleCardOneShimmer} Card={CardOne} />;
+  return (
+    <ArticleListSection state={state} heading={heading} listClass="t-home-band t-home-band--trending" Placeholder={ArticleCardOneShimmer} Card={CardOne} />
+  );
 });
 
 export const BreakingSection = memo(function BreakingSection({ state }: { state: ArticleListState }): ReactNode {
   const t = useTexts();
-  return <ArticleListSection state={state} heading={t.breaking_news} listClass="t-home-band t-home-band--breaking" Placeholder={ArticleCardTwoShimmer} Card={CardTwo} />;
+  return (
+    <ArticleListSection
+      state={state}
+      heading={t.breaking_news}
+      listClass="t-home-band t-home-band--breaking"
+      Placeholder={ArticleCardTwoShimmer}
+      Card={CardTwo}
+    />
+  );
 });
 
 /** Redraws on the holder's notifications, so a tap shows the new selection before its articles arrive. */
-const CategoryStrip = memo(function CategoryStrip(props: {
-  state: LoadState<readonly Category[]>;
-  controller: HomeScreenCategoryController;
-}): ReactNode {
+const CategoryStrip = memo(function CategoryStrip(props: { state: LoadState<readonly Category[]>; controller: HomeScreenCategoryController }): ReactNode {
   const { state } = props;
   const controller = useNotifier(props.controller);
   return (

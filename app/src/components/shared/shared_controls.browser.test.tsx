@@ -97,7 +97,12 @@ describe('snackbars', () => {
     watcher.observe(document.body, { childList: true, subtree: true });
     const screen = await render(
       <SnackbarHost duration={100}>
-        <Asker messages={[['Saved', '#45CB76'], ['Network error', '#FF5A5A']]} />
+        <Asker
+          messages={[
+            ['Saved', '#45CB76'],
+            ['Network error', '#FF5A5A'],
+          ]}
+        />
       </SnackbarHost>,
     );
     await screen.getByRole('button', { name: 'ask' }).click();

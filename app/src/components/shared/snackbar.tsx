@@ -31,10 +31,7 @@ export function SnackbarHost({ children, duration = 3000 }: SnackbarHostProps) {
   const [queue, setQueue] = useState<readonly Message[]>([]);
   const [leaving, setLeaving] = useState(false);
   const nextId = useRef(0);
-  const handle = useMemo<SnackbarHandle>(
-    () => ({ show: (text, color) => setQueue((q) => [...q, { id: nextId.current++, text, color }]) }),
-    [],
-  );
+  const handle = useMemo<SnackbarHandle>(() => ({ show: (text, color) => setQueue((q) => [...q, { id: nextId.current++, text, color }]) }), []);
 
   const current = queue[0];
   const currentId = current?.id;

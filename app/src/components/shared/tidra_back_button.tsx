@@ -14,13 +14,7 @@ export interface TidraBackButtonProps {
 
 export function TidraBackButton({ onPress, label = 'Back', icon = defaultIcon }: TidraBackButtonProps) {
   return (
-    <button
-      type="button"
-      className="t-back-button t-ripple-host"
-      aria-label={label}
-      onClick={onPress}
-      onPointerDown={(e) => startRipple(e, true)}
-    >
+    <button type="button" className="t-back-button t-ripple-host" aria-label={label} onClick={onPress} onPointerDown={(e) => startRipple(e, true)}>
       <span className="t-ripple-layer" />
       <span className="t-back-button__icon" aria-hidden="true" style={{ '--t-back-icon': `url("${icon}")` } as CSSProperties} />
     </button>

@@ -14,14 +14,7 @@ export interface TidraButtonProps {
 export function TidraButton({ label, onPress, color, disabled, type = 'button' }: TidraButtonProps) {
   const style = color ? ({ '--t-button-color': color } as CSSProperties) : undefined;
   return (
-    <button
-      type={type}
-      className="t-button t-ripple-host"
-      style={style}
-      disabled={disabled}
-      onClick={onPress}
-      onPointerDown={(e) => startRipple(e)}
-    >
+    <button type={type} className="t-button t-ripple-host" style={style} disabled={disabled} onClick={onPress} onPointerDown={(e) => startRipple(e)}>
       <span className="t-ripple-layer" />
       {label}
     </button>

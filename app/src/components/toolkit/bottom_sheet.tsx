@@ -83,11 +83,16 @@ function BottomSheet(props: { control: OverlayControl<never>; radius: number; la
   const closed = control.closed;
   useLayoutEffect(() => {
     if (!closing) return;
-    const out = moveFromHere(sheetRef.current!, scrimRef.current!, { transform: 'translateY(100%)', opacity: 0 }, {
-      duration: OUT_MS,
-      easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
-      fill: 'forwards',
-    });
+    const out = moveFromHere(
+      sheetRef.current!,
+      scrimRef.current!,
+      { transform: 'translateY(100%)', opacity: 0 },
+      {
+        duration: OUT_MS,
+        easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+        fill: 'forwards',
+      },
+    );
     whenDone(out, closed);
   }, [closing, closed]);
 

@@ -74,8 +74,7 @@ describe('BottomNavigationBar', () => {
     await videos.click();
     await expect.element(videos).toHaveAttribute('aria-current', 'page');
     await expect.element(page.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-current');
-    const tint = (name: string) =>
-      getComputedStyle(page.getByRole('button', { name }).element().querySelector('.t-icon')!).backgroundColor;
+    const tint = (name: string) => getComputedStyle(page.getByRole('button', { name }).element().querySelector('.t-icon')!).backgroundColor;
     expect(tint('Videos')).toBe('rgb(106, 91, 226)');
     expect(tint('Home')).toBe('rgb(141, 142, 153)');
   });

@@ -23,7 +23,16 @@ async function drag(viewport: Element, dx: number, dy: number) {
   const x0 = box.left + box.width / 2;
   const y0 = box.top + box.height / 2;
   const at = (target: EventTarget, type: string, i: number) =>
-    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, buttons: type === 'mouseup' ? 0 : 1, clientX: x0 + (dx * i) / 10, clientY: y0 + (dy * i) / 10 }));
+    target.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        button: 0,
+        buttons: type === 'mouseup' ? 0 : 1,
+        clientX: x0 + (dx * i) / 10,
+        clientY: y0 + (dy * i) / 10,
+      }),
+    );
   at(viewport.querySelector('h2')!, 'mousedown', 0);
   for (let i = 1; i <= 10; i++) {
     at(document, 'mousemove', i);

@@ -41,7 +41,7 @@ export function TabBar(props: TabBarProps): ReactNode {
         indicator.style.opacity = '0';
         return;
       }
-      const target = indicatorSize === 'label' ? tab.querySelector<HTMLElement>('.t-tabbar__label') ?? tab : tab;
+      const target = indicatorSize === 'label' ? (tab.querySelector<HTMLElement>('.t-tabbar__label') ?? tab) : tab;
       const listRect = list.getBoundingClientRect();
       const rect = target.getBoundingClientRect();
       indicator.dataset.animate = animate ? 'true' : 'false';

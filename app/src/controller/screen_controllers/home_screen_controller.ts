@@ -166,11 +166,9 @@ export class HomeFeed {
     this.#log = null;
   }
 
-  readonly getTrendingArticles = (): Promise<readonly Article[]> =>
-    this.#fill(fetchTrendingArticles, (screen) => screen.updateTrendingArticlesLoading());
+  readonly getTrendingArticles = (): Promise<readonly Article[]> => this.#fill(fetchTrendingArticles, (screen) => screen.updateTrendingArticlesLoading());
 
-  readonly getBreakingArticles = (): Promise<readonly Article[]> =>
-    this.#fill(fetchBreakingArticles, (screen) => screen.updateBreakingArticlesLoading());
+  readonly getBreakingArticles = (): Promise<readonly Article[]> => this.#fill(fetchBreakingArticles, (screen) => screen.updateBreakingArticlesLoading());
 
   readonly getCategories = async (): Promise<readonly Category[]> => {
     const list = await this.#fill(getArticleCategories, (screen) => screen.updateCategoriesLoading());

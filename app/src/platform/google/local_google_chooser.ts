@@ -45,7 +45,11 @@ export function createLocalGoogleChooser(options: LocalGoogleChooserOptions = {}
       const doc = options.document ?? document;
       return new Promise((resolve) => {
         const id = `t-google-chooser-${++nextId}`;
-        const { dialog, title, description: note } = createTitledDialog(doc, {
+        const {
+          dialog,
+          title,
+          description: note,
+        } = createTitledDialog(doc, {
           id,
           className: 't-google-chooser',
           title: 'Choose an account',
@@ -107,8 +111,7 @@ export function createLocalGoogleChooser(options: LocalGoogleChooserOptions = {}
         dialog.addEventListener('click', (event) => {
           if (event.target !== dialog) return;
           const box = dialog.getBoundingClientRect();
-          const inside =
-            event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+          const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
           if (!inside) finish(null);
         });
 

@@ -69,8 +69,7 @@ const lastReply = async (op: Op) => {
   return requests(op).at(-1)!.reply!;
 };
 
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 
 /** A reply held back until the test lets it go. */
 function held(): { answer: Answer; release: () => void } {
@@ -122,7 +121,8 @@ const trending = () => region('Trending News');
 const breaking = () => region('Breaking News');
 const categories = () => region('Explore Categories');
 const interests = () => region('Selected for you');
-const cardTitles = (el: Element) => [...el.querySelectorAll('.t-article')].map((b) => b.getAttribute('aria-labelledby')).map((id) => document.getElementById(id!)!.textContent);
+const cardTitles = (el: Element) =>
+  [...el.querySelectorAll('.t-article')].map((b) => b.getAttribute('aria-labelledby')).map((id) => document.getElementById(id!)!.textContent);
 const placeholders = (el: Element) => el.querySelectorAll('.t-shimmer').length;
 const busy = (el: Element) => el.querySelector('[aria-busy]')?.getAttribute('aria-busy');
 const listOf = () => categories().element().querySelector('.t-home-list')!;
@@ -323,7 +323,14 @@ describe('requests per visit', () => {
     await expect.poll(() => count('fetchCurrentDate')).toBe(2);
     // A guest asks nothing for interests; each endpoint's first request is the creation's.
     const firsts = [...new Set(sent.map((s) => s.op))];
-    expect(firsts).toEqual(['fetchCategoryArticle', 'fetchTrendingArticles', 'fetchBreakingArticles', 'getArticleCategories', 'fetchAdInfo', 'fetchCurrentDate']);
+    expect(firsts).toEqual([
+      'fetchCategoryArticle',
+      'fetchTrendingArticles',
+      'fetchBreakingArticles',
+      'getArticleCategories',
+      'fetchAdInfo',
+      'fetchCurrentDate',
+    ]);
   });
 
   test('each endpoint twice on showing the tab, once more per layout; leaving and coming back starts afresh', async () => {

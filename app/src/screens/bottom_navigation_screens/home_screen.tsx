@@ -127,9 +127,7 @@ export function HomeScreen(): ReactNode {
     // With no category list there is nothing to open.
     const selected = feed.categories[category.selectedCategoryIndex];
     if (!selected) return;
-    void categoryArticleScreen.load().then(
-      () => alive.current && isShown() && void nav.push(<categoryArticleScreen.Screen category={selected} />),
-    );
+    void categoryArticleScreen.load().then(() => alive.current && isShown() && void nav.push(<categoryArticleScreen.Screen category={selected} />));
   }, [feed, category, nav, isShown]);
 
   return (

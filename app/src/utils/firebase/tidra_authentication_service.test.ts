@@ -73,7 +73,12 @@ describe('build settings', () => {
   const local = { VITE_FIREBASE_PROJECT_ID: 'demo-tidra', VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9399' };
   const production = { VITE_FIREBASE_PROJECT_ID: 'tidra-prod', VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: '1:2:web:3' };
   it.each([
-    ['a local-stack build: the emulator it was handed', local, true, { projectId: 'demo-tidra', apiKey: 'demo-api-key', authEmulator: 'http://127.0.0.1:9399' }],
+    [
+      'a local-stack build: the emulator it was handed',
+      local,
+      true,
+      { projectId: 'demo-tidra', apiKey: 'demo-api-key', authEmulator: 'http://127.0.0.1:9399' },
+    ],
     ['nothing set: no project and no emulator of its own', {}, true, { projectId: '', apiKey: '', authEmulator: '' }],
     [
       'a production build',

@@ -46,4 +46,6 @@ expectTypeOf(networking.updateArticleView).returns.resolves.toEqualTypeOf<string
 expectTypeOf(networking.fetchVideoArticleInfo).returns.resolves.toEqualTypeOf<string>();
 expectTypeOf(updateVideLike).returns.resolves.toEqualTypeOf<boolean>();
 expectTypeOf(networking.fetchCurrentDate).returns.resolves.toEqualTypeOf<{ readonly date?: unknown } | 'internal-error-occurred'>();
-expectTypeOf(call<'fetchUserSavedArticles'>).returns.resolves.exclude<string>().toHaveProperty('articles');
+expectTypeOf(call<'fetchUserSavedArticles'>)
+  .returns.resolves.exclude<string>()
+  .toHaveProperty('articles');

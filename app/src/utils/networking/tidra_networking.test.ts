@@ -189,10 +189,24 @@ describe('request bodies and identity', () => {
   const signedIn = 'u-1';
   it.each([
     // [what, signed-in uid, stored locale, operation, args, raw body, Authorization]
-    ['e-mail registration', signedIn, 'de', 'registerUser', ['u-1', 'Ann Lee', 'ann@example.com', 'pw', 'EMAIL', '0', '0'],
-      'uId=u-1&user_name=Ann+Lee&email=ann%40example.com&password=pw&language=&verified=0&sign_up_via=EMAIL&signed_in=0', 'Bearer token-u-1'],
-    ['Google registration without a name', signedIn, 'hi', 'registerUser', ['u-1', '', 'g@example.com', '', 'GOOGLE', '1', '1'],
-      'uId=u-1&user_name=&email=g%40example.com&password=&language=&verified=1&sign_up_via=GOOGLE&signed_in=1', 'Bearer token-u-1'],
+    [
+      'e-mail registration',
+      signedIn,
+      'de',
+      'registerUser',
+      ['u-1', 'Ann Lee', 'ann@example.com', 'pw', 'EMAIL', '0', '0'],
+      'uId=u-1&user_name=Ann+Lee&email=ann%40example.com&password=pw&language=&verified=0&sign_up_via=EMAIL&signed_in=0',
+      'Bearer token-u-1',
+    ],
+    [
+      'Google registration without a name',
+      signedIn,
+      'hi',
+      'registerUser',
+      ['u-1', '', 'g@example.com', '', 'GOOGLE', '1', '1'],
+      'uId=u-1&user_name=&email=g%40example.com&password=&language=&verified=1&sign_up_via=GOOGLE&signed_in=1',
+      'Bearer token-u-1',
+    ],
     ['a guest reading an article', null, 'de', 'fetchArticle', ['7'], 'article_id=7&uId=', undefined],
     ['a guest reading a video', null, 'de', 'fetchVideoArticleInfo', ['9'], 'uId=&video_article_id=9', undefined],
     ['a user reading an article', signedIn, 'de', 'fetchArticle', ['7'], 'article_id=7&uId=u-1', 'Bearer token-u-1'],
@@ -202,8 +216,15 @@ describe('request bodies and identity', () => {
     ['a view with an empty given id', signedIn, 'de', 'updateArticleView', ['', '3'], 'uId=&article_id=3', undefined],
     ['a video like given for someone else', signedIn, 'de', 'updateVideLike', ['u-2', '5'], 'uId=u-2&video_article_id=5', undefined],
     ['a category page', signedIn, 'de', 'fetchCategoryArticle', ['3', '0'], 'category_id=3&limit=0', undefined],
-    ['an interest with reserved characters', signedIn, 'de', 'addUserIntrest', ['Sports & Life', '4'],
-      'uId=u-1&categoryName=Sports+%26+Life&categoryId=4', 'Bearer token-u-1'],
+    [
+      'an interest with reserved characters',
+      signedIn,
+      'de',
+      'addUserIntrest',
+      ['Sports & Life', '4'],
+      'uId=u-1&categoryName=Sports+%26+Life&categoryId=4',
+      'Bearer token-u-1',
+    ],
     ['a new display name', signedIn, 'de', 'updateUserData', ['user_name', 'Zoë'], 'uId=u-1&field=user_name&data=Zo%C3%AB', 'Bearer token-u-1'],
     ['a Latin search', null, 'de', 'fetchSearchResults', ['Zürich'], 'keyword=Z%C3%BCrich&language=de', undefined],
     ['a Cyrillic search', null, 'ru', 'fetchSearchResults', ['город'], 'keyword=%D0%B3%D0%BE%D1%80%D0%BE%D0%B4&language=ru', undefined],
@@ -221,14 +242,11 @@ describe('request bodies and identity', () => {
     expect(seen[0]!.headers.authorization).toBe(auth);
   });
 
-  it.each(ENDPOINTS.filter((e) => e.uId === 'current').map((e) => e.operation))(
-    '%s rejects before sending anything when nobody is signed in',
-    async (op) => {
-      session.user = null;
-      await expect(run(op, ...argsOf(op).map(() => 'x'))).rejects.toThrow(Error);
-      expect(seen).toEqual([]);
-    },
-  );
+  it.each(ENDPOINTS.filter((e) => e.uId === 'current').map((e) => e.operation))('%s rejects before sending anything when nobody is signed in', async (op) => {
+    session.user = null;
+    await expect(run(op, ...argsOf(op).map(() => 'x'))).rejects.toThrow(Error);
+    expect(seen).toEqual([]);
+  });
 
   it('joins a base address that ends in a slash without doubling it', async () => {
     configureBackend({ baseUrl: `${base}/`, settings: { getAppLocale: () => 'en' }, auth: { currentUser: () => null } });
@@ -240,12 +258,34 @@ describe('request bodies and identity', () => {
 // ---- replies
 
 const article = (id: string, title = `Title ${id}`) => ({
-  id, category_id: '1', title, cover_image: '', description: 'text', views: '1', likes: '2', saves: '3',
-  is_trending: '0', is_breaking: '0', language: 'en', reports: '0', date_created: '2023-06-04 10:00:00',
+  id,
+  category_id: '1',
+  title,
+  cover_image: '',
+  description: 'text',
+  views: '1',
+  likes: '2',
+  saves: '3',
+  is_trending: '0',
+  is_breaking: '0',
+  language: 'en',
+  reports: '0',
+  date_created: '2023-06-04 10:00:00',
 });
 const video = (id: string) => ({
-  id, category_id: '1', category_name: 'News', title: 'T', description: 'D', thumbnail: 'https://m/t.jpg',
-  video: 'https://m/v.webm', views: '1', likes: '2', saves: '3', language: 'en', reports: '0', date_created: '2023-06-04 10:00:00',
+  id,
+  category_id: '1',
+  category_name: 'News',
+  title: 'T',
+  description: 'D',
+  thumbnail: 'https://m/t.jpg',
+  video: 'https://m/v.webm',
+  views: '1',
+  likes: '2',
+  saves: '3',
+  language: 'en',
+  reports: '0',
+  date_created: '2023-06-04 10:00:00',
 });
 const category = (id: string) => ({ id, category_name: 'Sports', icon: 'i', image: 'https://m/c.jpg' });
 
@@ -278,10 +318,15 @@ describe('reply decoding', () => {
   it.each(ENDPOINTS.map((e) => [e.operation, e] as const))('%s hands back its failure value on HTTP 500 without reading the body', async (op, e) => {
     queue(op, { status: 500, type: 'text/html; charset=klingon', body: '<h1>boom</h1>' });
     const failure =
-      e.result.kind === 'list' ? [] :
-      e.result.kind === 'status' ? 404 :
-      e.result.kind === 'none' ? false :
-      CAPITALISED.has(op) ? 'Internal error occurred' : 'internal-error-occurred';
+      e.result.kind === 'list'
+        ? []
+        : e.result.kind === 'status'
+          ? 404
+          : e.result.kind === 'none'
+            ? false
+            : CAPITALISED.has(op)
+              ? 'Internal error occurred'
+              : 'internal-error-occurred';
     expect(await run(op, ...argsOf(op).map(() => 'u-1'))).toEqual(failure);
   });
 

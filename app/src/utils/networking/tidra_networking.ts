@@ -18,19 +18,16 @@ export type ReplyOrError<O extends OperationName> = UncheckedReplyOf<O> | typeof
 export const fetchTrendingArticles = (): Promise<Article[]> => call('fetchTrendingArticles');
 export const fetchBreakingArticles = (): Promise<Article[]> => call('fetchBreakingArticles');
 export const getArticleCategories = (): Promise<Category[]> => call('getArticleCategories');
-export const fetchCategoryArticle = (categoryId: string, limit: string): Promise<Article[]> =>
-  call('fetchCategoryArticle', { categoryId, limit });
+export const fetchCategoryArticle = (categoryId: string, limit: string): Promise<Article[]> => call('fetchCategoryArticle', { categoryId, limit });
 export const fetchUserIntrestArticles = (userId: string): Promise<Article[]> => call('fetchUserIntrestArticles', { userId });
 export const fetchCurrentDate = (): Promise<ReplyOrError<'fetchCurrentDate'>> => call('fetchCurrentDate');
 export const fetchArticle = (articleId: string): Promise<string> => call('fetchArticle', { articleId });
 export const refreshArticleLike = (articleId: string): Promise<number> => call('refreshArticleLike', { articleId });
 export const refreshArticleSave = (articleId: string): Promise<number> => call('refreshArticleSave', { articleId });
-export const updateArticleView = (userId: string, articleId: string): Promise<string> =>
-  call('updateArticleView', { userId, articleId });
+export const updateArticleView = (userId: string, articleId: string): Promise<string> => call('updateArticleView', { userId, articleId });
 export const fetchVideoArticle = (): Promise<VideoArticle[]> => call('fetchVideoArticle');
 export const fetchVideoArticleInfo = (videoId: string): Promise<string> => call('fetchVideoArticleInfo', { videoId });
-export const fetchSearchResults = (searchText: string): Promise<ReplyOrError<'fetchSearchResults'>> =>
-  call('fetchSearchResults', { searchText });
+export const fetchSearchResults = (searchText: string): Promise<ReplyOrError<'fetchSearchResults'>> => call('fetchSearchResults', { searchText });
 export const fetchVideoSearchResults = (searchText: string): Promise<ReplyOrError<'fetchVideoSearchResults'>> =>
   call('fetchVideoSearchResults', { searchText });
 export const fetchAppNotifications = (): Promise<ReplyOrError<'fetchAppNotifications'>> => call('fetchAppNotifications');
@@ -47,14 +44,10 @@ export const registerUser = (
 ): Promise<string> => call('registerUser', { userId, userName, email, password, signUpVia, verified, signedIn });
 export const updateUserVerification = (userId: string): Promise<string> => call('updateUserVerification', { userId });
 export const fetchUserInfo = (): Promise<ReplyOrError<'fetchUserInfo'>> => call('fetchUserInfo');
-export const updateUserData = (field: string, value: string): Promise<ReplyOrError<'updateUserData'>> =>
-  call('updateUserData', { field, value });
+export const updateUserData = (field: string, value: string): Promise<ReplyOrError<'updateUserData'>> => call('updateUserData', { field, value });
 export const fetchPrefences = (): Promise<ReplyOrError<'fetchPrefences'>> => call('fetchPrefences');
 export const fetchUserPrefences = (): Promise<ReplyOrError<'fetchUserPrefences'>> => call('fetchUserPrefences');
-export const addUserIntrest = (categoryName: string, categoryId: string): Promise<string> =>
-  call('addUserIntrest', { categoryName, categoryId });
-export const deleteUserPrefences = (entryId: string): Promise<ReplyOrError<'deleteUserPrefences'>> =>
-  call('deleteUserPrefences', { entryId });
+export const addUserIntrest = (categoryName: string, categoryId: string): Promise<string> => call('addUserIntrest', { categoryName, categoryId });
+export const deleteUserPrefences = (entryId: string): Promise<ReplyOrError<'deleteUserPrefences'>> => call('deleteUserPrefences', { entryId });
 export const fetchUserSavedArticles = (): Promise<ReplyOrError<'fetchUserSavedArticles'>> => call('fetchUserSavedArticles');
-export const fetchUserSavedVideoArticles = (): Promise<ReplyOrError<'fetchUserSavedVideoArticles'>> =>
-  call('fetchUserSavedVideoArticles');
+export const fetchUserSavedVideoArticles = (): Promise<ReplyOrError<'fetchUserSavedVideoArticles'>> => call('fetchUserSavedVideoArticles');

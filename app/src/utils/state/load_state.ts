@@ -11,10 +11,7 @@
  * `Observable` for what they load themselves.
  */
 export type LoadState<T> =
-  | { readonly status: 'initial' }
-  | { readonly status: 'loading' }
-  | { readonly status: 'loaded'; readonly value: T }
-  | { readonly status: 'failed' };
+  { readonly status: 'initial' } | { readonly status: 'loading' } | { readonly status: 'loaded'; readonly value: T } | { readonly status: 'failed' };
 
 export const INITIAL: LoadState<never> = { status: 'initial' };
 export const LOADING: LoadState<never> = { status: 'loading' };

@@ -19,8 +19,7 @@ export function useEdgeSwipe(layerRef: RefObject<HTMLDivElement | null>, route: 
     type Track = { id: number; x0: number; y0: number; sign: 1 | -1; width: number; engaged: boolean; offset: number; samples: { t: number; x: number }[] };
     let track: Track | null = null;
 
-    const touchOf = (event: TouchEvent) =>
-      track ? [...event.changedTouches].find((t) => t.identifier === track!.id) : undefined;
+    const touchOf = (event: TouchEvent) => (track ? [...event.changedTouches].find((t) => t.identifier === track!.id) : undefined);
 
     const start = (event: TouchEvent) => {
       if (event.touches.length !== 1) {

@@ -71,17 +71,7 @@ export function PageStack({ initial, onBack, syncHistory = true, pageBoundary }:
         const overlays = routes.filter((r) => r.kind === 'overlay' && r.ownerKey === page.key);
         const modal = overlays.some((o) => o.alive);
         const canSwipe = page.alive && !covered && !modal && page !== root && page.swipeBack && page.phase === 'shown';
-        return (
-          <PageLayer
-            key={page.key}
-            route={page}
-            covered={covered}
-            hidden={hidden}
-            overlays={overlays}
-            canSwipe={canSwipe}
-            boundary={pageBoundary}
-          />
-        );
+        return <PageLayer key={page.key} route={page} covered={covered} hidden={hidden} overlays={overlays} canSwipe={canSwipe} boundary={pageBoundary} />;
       })}
     </div>
   );
@@ -106,13 +96,7 @@ function PageLayer({ route, covered, hidden, overlays, canSwipe, boundary: Bound
   const liveOverlays = overlays.filter((o) => o.alive);
   const front = covered ? undefined : liveOverlays[liveOverlays.length - 1];
   return (
-    <div
-      className="t-stack__layer"
-      data-route={route.key}
-      ref={layerRef}
-      inert={covered || !route.alive}
-      style={hidden ? { visibility: 'hidden' } : undefined}
-    >
+    <div className="t-stack__layer" data-route={route.key} ref={layerRef} inert={covered || !route.alive} style={hidden ? { visibility: 'hidden' } : undefined}>
       <div className="t-stack__page" ref={pageRef} tabIndex={-1} inert={liveOverlays.length > 0}>
         <RouteContext value={route}>{Boundary ? <Boundary>{route.content}</Boundary> : route.content}</RouteContext>
       </div>
