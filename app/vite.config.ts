@@ -17,7 +17,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const list = (...xs: string[]) => xs.filter(Boolean).join(' ');
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // Firebase's Google popup loads Google's API script; only a build that names its auth domain opens one.
+    `script-src ${list("'self'", authDomain && 'https://apis.google.com')}`,
     // React sets style attributes; the head keeps one small boot style.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', backend)}`,

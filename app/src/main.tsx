@@ -18,7 +18,13 @@ async function main(): Promise<void> {
       ? (await retryOnce(() => import('./platform/google/local_google_chooser.js'))).createLocalGoogleChooser()
       : createWebGoogleChooser(getAuth);
   const platform = createWebPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
-  const services = await startServices({ platform, backendUrl: buildSettings.backendBaseUrl, oneSignalAppId: buildSettings.oneSignalAppId });
+  const services = await startServices({
+    platform,
+    backendUrl: buildSettings.backendBaseUrl,
+    oneSignalAppId: buildSettings.oneSignalAppId,
+    // Only Google's own chooser needs Firebase's popup machinery (and the script it loads from Google).
+    firebase: { popups: import.meta.env.MODE === 'production' },
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ServicesProvider services={services}>

@@ -58,6 +58,8 @@ test('the page loads nothing its Content-Security-Policy refuses', async ({ page
   page.on('console', (m) => /Content.Security.Policy|Refused to/i.test(m.text()) && refused.push(m.text()));
   await openAsGuest(page);
   await expect(page.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  // Scripts that services load behind the first screen count too.
+  await page.waitForLoadState('networkidle');
   expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
   expect(refused).toEqual([]);
 });
