@@ -1,6 +1,6 @@
+import { endpoint } from '@tidra/protocol';
 import { expect, inject, test } from 'vitest';
 import { newGoogleAccount, startTestServices, TEST_ONESIGNAL_APP_ID } from '../test/app_harness.js';
-import { fetchTrendingArticles, fetchUserInfo } from './utils/networking/tidra_networking.js';
 import { BRANCH_STARTED_LINE } from './startup.js';
 
 test('start-up sets the push service up with its fixed values and logs each deep-link session event', async () => {
@@ -17,7 +17,7 @@ test('start-up sets the push service up with its fixed values and logs each deep
   expect(platform.log.lines).toEqual([BRANCH_STARTED_LINE, BRANCH_STARTED_LINE]);
 });
 
-test("the backend client it sets up asks the given server in the stored language, as the platform's Google account", async () => {
+test("the backend client it makes asks the given server in the stored language, as the platform's Google account", async () => {
   const sent: { url: string; form: URLSearchParams; authorization: string | null }[] = [];
   const backendFetch: typeof globalThis.fetch = (input, init) => {
     const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
@@ -26,7 +26,7 @@ test("the backend client it sets up asks the given server in the stored language
   };
   const { platform, services } = await startTestServices({ stored: { 'APP-LOCALE': 'de' }, backendFetch });
 
-  expect((await fetchTrendingArticles()).length).toBeGreaterThan(0);
+  expect((await services.networking.fetchTrendingArticles()).length).toBeGreaterThan(0);
   expect(sent[0]!.url.startsWith(`${inject('backendUrl')}/APIs/`)).toBe(true);
   expect(sent[0]!.form.get('language')).toBe('de');
 
@@ -34,10 +34,30 @@ test("the backend client it sets up asks the given server in the stored language
   try {
     expect(await services.auth.googleSignIn()).toBe('authentication-successful');
     expect(platform.google.signIns).toBe(1);
-    await fetchUserInfo();
+    await services.networking.fetchUserInfo();
     expect(sent[1]!.form.get('uId')).toBe(services.auth.currentUser()!.uid);
     expect(sent[1]!.authorization).toMatch(/^Bearer \S+$/);
   } finally {
     await services.auth.signOut();
   }
+});
+
+test('each start-up makes its own backend client: an earlier one still sends through its own transport', async () => {
+  const recorder = () => {
+    const paths: string[] = [];
+    const backendFetch: typeof globalThis.fetch = (input, init) => {
+      paths.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+      return globalThis.fetch(input, init);
+    };
+    return { paths, backendFetch };
+  };
+  const first = recorder();
+  const second = recorder();
+  const earlier = await startTestServices({ backendFetch: first.backendFetch });
+  const later = await startTestServices({ backendFetch: second.backendFetch });
+
+  await earlier.services.networking.fetchAdInfo();
+  await later.services.networking.fetchTrendingArticles();
+  expect(first.paths).toEqual([endpoint('fetchAdInfo').path]);
+  expect(second.paths).toEqual([endpoint('fetchTrendingArticles').path]);
 });

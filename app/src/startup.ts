@@ -1,7 +1,8 @@
 import type { Platform, PushService } from './platform/types.js';
 import { initFirebase, type FirebaseSettings } from './utils/firebase/firebase_app.js';
 import { TidraAuthenticationService } from './utils/firebase/tidra_authentication_service.js';
-import { configureBackend, type BackendOptions } from './utils/networking/backend.js';
+import type { BackendOptions } from './utils/networking/backend.js';
+import { createTidraNetworking } from './utils/networking/tidra_networking.js';
 import type { Services } from './utils/services.js';
 import { AppSharedPrefs } from './utils/shared_prefs.js';
 import { errorText } from '@tidra/protocol';
@@ -42,7 +43,6 @@ export async function startServices(setup: ServicesSetup): Promise<Services> {
   // The settings manager reads the store synchronously once the root exists.
   const prefs = await AppSharedPrefs.initSharedPrefs(platform.store);
   const backend: BackendOptions = { baseUrl: setup.backendUrl, settings: prefs, auth, fetch: setup.backendFetch };
-  configureBackend(backend);
   void platform.ads.initialize().catch(() => undefined);
   initOnesignal(platform.push, setup.oneSignalAppId);
   // Each session event only logs; opening content is the main screen's.
@@ -50,5 +50,5 @@ export async function startServices(setup: ServicesSetup): Promise<Services> {
   // The first screen's texts come with it; the other languages on demand. Texts that do not
   // arrive leave the root in English, the stored choice kept.
   await loadLanguage(prefs.getAppLocale()).catch((error: unknown) => platform.log.line(errorText(error)));
-  return { platform, auth, prefs, backend };
+  return { platform, auth, prefs, networking: createTidraNetworking(backend), backend };
 }

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformKind } from '../platform/types.js';
-import { configureBackend } from '../utils/networking/backend.js';
+import { createTidraNetworking, type TidraNetworking } from '../utils/networking/tidra_networking.js';
 import {
   AppAdController,
   ArticleAdController,
@@ -21,6 +21,7 @@ type Reply = { status?: number; body: string } | 'drop';
 let reply: Reply = { body: '{}' };
 let requests = 0;
 let server: Server;
+let networking: TidraNetworking;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -34,7 +35,7 @@ beforeAll(async () => {
     res.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureBackend({
+  networking = createTidraNetworking({
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     settings: { getAppLocale: () => 'en' },
     auth: { currentUser: () => null },
@@ -72,15 +73,15 @@ describe('getAdInfo', () => {
     { case: 'the connection dropped', reply: 'drop', kind: 'android', unit: null },
   ])('$case → $unit', async (c) => {
     reply = c.reply;
-    await expect(getAdInfo(c.kind)).resolves.toBe(c.unit);
+    await expect(getAdInfo(c.kind, networking.fetchAdInfo)).resolves.toBe(c.unit);
     expect(requests).toBe(1);
   });
 
   it('asks anew on every call: nothing is cached', async () => {
     reply = info({});
-    expect(await getAdInfo('android')).toBe('unit-android');
+    expect(await getAdInfo('android', networking.fetchAdInfo)).toBe('unit-android');
     reply = info({ ad_enabled: '0' });
-    expect(await getAdInfo('android')).toBeNull();
+    expect(await getAdInfo('android', networking.fetchAdInfo)).toBeNull();
     expect(requests).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { STATUS, isJsonObject, statusCodeOf } from '@tidra/protocol';
 import type { PlatformKind } from '../platform/types.js';
-import { fetchAdInfo } from '../utils/networking/tidra_networking.js';
+import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 import { Notifier, Observable } from '../utils/state/observable.js';
 
 /**
@@ -105,10 +105,10 @@ export function subscribeAdFlag(flag: AdFlag, holders: AdHolders, onChange: () =
  * text "1" turns ads on; the number 1 does not. A failed request, an
  * undecodable reply or the backend's error text all mean no ads.
  */
-export async function getAdInfo(platformKind: PlatformKind, fetch: () => Promise<unknown> = fetchAdInfo): Promise<string | null> {
+export async function getAdInfo(platformKind: PlatformKind, fetchAdInfo: TidraNetworking['fetchAdInfo']): Promise<string | null> {
   let reply: unknown;
   try {
-    reply = await fetch();
+    reply = await fetchAdInfo();
   } catch {
     return null;
   }

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DebugLogDouble, SpeechDouble } from '../platform/doubles.js';
 import type { SpeechCallbacks } from '../platform/types.js';
+import { createTidraNetworking } from '../utils/networking/tidra_networking.js';
 import { ArticleController, splitDescription } from './article_controller.js';
+
+// Reading aloud asks no backend: a client with nowhere to send.
+const networking = createTidraNetworking({ settings: { getAppLocale: () => 'en' }, auth: { currentUser: () => null } });
 
 const fresh = () => {
   const speech = new SpeechDouble();
   const log = new DebugLogDouble();
-  return { speech, log, controller: new ArticleController(speech, log) };
+  return { speech, log, controller: new ArticleController(networking, speech, log) };
 };
 
 describe('splitDescription', () => {
@@ -91,7 +95,7 @@ describe('read-aloud', () => {
         callbacks.onError?.('Speech is not available in this browser');
       }
     })();
-    const controller = new ArticleController(failing, log);
+    const controller = new ArticleController(networking, failing, log);
     await controller.speakArticle('text');
     expect(controller.isSpeaking.value).toBe(false);
     expect(log.lines).toEqual(['Speech is not available in this browser']);

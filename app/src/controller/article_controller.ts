@@ -3,7 +3,7 @@ import { Article } from '../model/article.js';
 import { Category } from '../model/category.js';
 import type { DebugLog, Speech, SpeechCallbacks } from '../platform/types.js';
 import type { TidraAuthenticationService } from '../utils/firebase/tidra_authentication_service.js';
-import { fetchArticle, refreshArticleLike, refreshArticleSave, updateArticleView } from '../utils/networking/tidra_networking.js';
+import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 import { Notifier, Observable } from '../utils/state/observable.js';
 import { locator } from '../utils/state/service_locator.js';
 
@@ -52,6 +52,7 @@ export class ArticleController extends Notifier {
   #endedDuringHandOver = false;
 
   constructor(
+    private readonly networking: TidraNetworking,
     private readonly speech: Speech,
     private readonly log: DebugLog,
   ) {
@@ -85,7 +86,7 @@ export class ArticleController extends Notifier {
    * not JSON rejects (the load fails); a status other than 0 changes nothing.
    */
   async getArticleDetails(articleId: string, isShown: () => boolean = always): Promise<void> {
-    const reply = parseReply(await fetchArticle(articleId));
+    const reply = parseReply(await this.networking.fetchArticle(articleId));
     if (statusCodeOf(reply) !== STATUS.ok || !isShown()) return;
     const article = Article.fromJson(reply.article);
     const isLiked = flagOf(reply, 'is_liked');
@@ -100,8 +101,8 @@ export class ArticleController extends Notifier {
   /** Toggles the like, then shows what the backend counts; any failure leaves everything as it was. */
   async updateLikes(articleId: string): Promise<void> {
     try {
-      if ((await refreshArticleLike(articleId)) !== STATUS.ok) return;
-      const reply = parseReply(await fetchArticle(articleId));
+      if ((await this.networking.refreshArticleLike(articleId)) !== STATUS.ok) return;
+      const reply = parseReply(await this.networking.fetchArticle(articleId));
       if (statusCodeOf(reply) !== STATUS.ok) return;
       const likes = Article.fromJson(reply.article).likes;
       const isLiked = flagOf(reply, 'is_liked');
@@ -115,8 +116,8 @@ export class ArticleController extends Notifier {
 
   async updateSaves(articleId: string): Promise<void> {
     try {
-      if ((await refreshArticleSave(articleId)) !== STATUS.ok) return;
-      const reply = parseReply(await fetchArticle(articleId));
+      if ((await this.networking.refreshArticleSave(articleId)) !== STATUS.ok) return;
+      const reply = parseReply(await this.networking.fetchArticle(articleId));
       if (statusCodeOf(reply) !== STATUS.ok) return;
       this.isSaved = flagOf(reply, 'is_saved');
       this.notify();
@@ -173,9 +174,9 @@ export class ArticleController extends Notifier {
 }
 
 /** The run's controller: the first article screen registers it (and sets up speech); it is never removed. */
-export function articleController(speech: Speech, log: DebugLog): ArticleController {
+export function articleController(networking: TidraNetworking, speech: Speech, log: DebugLog): ArticleController {
   return locator.put(ArticleController, () => {
-    const controller = new ArticleController(speech, log);
+    const controller = new ArticleController(networking, speech, log);
     void controller.initializeTts().catch((e: unknown) => log.line(errorText(e)));
     return controller;
   });
@@ -191,8 +192,13 @@ export interface LoadedArticle {
  * marks. Rejects when the reply is not JSON, its status is not 0, a record
  * does not decode or the details request fails.
  */
-export async function getArticle(articleId: string, controller: ArticleController, isShown: () => boolean = always): Promise<LoadedArticle> {
-  const reply = parseReply(await fetchArticle(articleId));
+export async function getArticle(
+  networking: TidraNetworking,
+  articleId: string,
+  controller: ArticleController,
+  isShown: () => boolean = always,
+): Promise<LoadedArticle> {
+  const reply = parseReply(await networking.fetchArticle(articleId));
   const status = statusCodeOf(reply);
   if (status !== STATUS.ok) throw new Error(`The article could not be loaded (status ${String(status)})`);
   const article = Article.fromJson(reply.article);
@@ -202,11 +208,11 @@ export async function getArticle(articleId: string, controller: ArticleControlle
 }
 
 /** Records a signed-in reader's view of the article; guests send nothing, and the answer is not used. */
-export async function updateView(articleId: string, auth: Pick<TidraAuthenticationService, 'currentUser'>): Promise<void> {
+export async function updateView(networking: TidraNetworking, articleId: string, auth: Pick<TidraAuthenticationService, 'currentUser'>): Promise<void> {
   const user = auth.currentUser();
   if (!user) return;
   try {
-    await updateArticleView(user.uid, articleId);
+    await networking.updateArticleView(user.uid, articleId);
   } catch {
     // A view that could not be recorded costs the reader nothing.
   }

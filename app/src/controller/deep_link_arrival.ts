@@ -1,7 +1,7 @@
 import { ERROR_TEXT, LINK_KEYS, LINK_PATHS, STATUS, statusCodeOf } from '@tidra/protocol';
 import { VideoArticle } from '../model/video_article.js';
 import type { LinkData } from '../platform/types.js';
-import { fetchVideoArticleInfo } from '../utils/networking/tidra_networking.js';
+import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 
 export interface LinkTargets {
   openArticle(articleId: string): void;
@@ -15,7 +15,7 @@ export interface LinkTargets {
  * missing or non-text key, an unknown path, a video the backend no longer
  * has or answers badly for) opens nothing and says nothing.
  */
-export async function openLink(data: LinkData, to: LinkTargets, lookUp: (videoId: string) => Promise<string> = fetchVideoArticleInfo): Promise<void> {
+export async function openLink(data: LinkData, to: LinkTargets, lookUp: TidraNetworking['fetchVideoArticleInfo']): Promise<void> {
   if (data[LINK_KEYS.clicked] !== true) return;
   const path = data[LINK_KEYS.path];
   const contentId = data[LINK_KEYS.contentId];

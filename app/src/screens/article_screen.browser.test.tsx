@@ -316,16 +316,18 @@ describe('read-aloud', () => {
 
   test("the browser's own engine, which fails headless, leaves the button idle and logs why", async () => {
     const log = new DebugLogDouble();
-    const controller = locator.put(ArticleController, () => new ArticleController(createWebSpeech(), log));
-    await controller.initializeTts();
     const expected = await serverArticle('1');
-    await openDirectly();
+    await mountApp({
+      initial: () => <ArticleScreen articleId="1" />,
+      // Registered first, so the screen finds this one rather than making its own.
+      beforeRender: (services) => locator.put(ArticleController, () => new ArticleController(services.networking, createWebSpeech(), log)).initializeTts(),
+    });
     await expect.element(title(expected)).toBeVisible();
 
     await readAloud().click();
     await expect.poll(() => log.lines.length).toBeGreaterThan(0);
     await expect.element(readAloud()).toBeVisible();
-    expect(controller.isSpeaking.value).toBe(false);
+    expect(locator.find(ArticleController).isSpeaking.value).toBe(false);
   });
 });
 

@@ -34,20 +34,20 @@ import './article_screen.css';
 
 /** One news article in full, with the reader's controls. */
 export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
-  const { platform, auth } = useServices();
+  const { platform, auth, networking } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
   const labels = useLabels();
   const snackbar = useSnackbar();
   // Both holders are the run's: the first article screen registers them, later ones find them.
-  const [controller] = useState(() => articleController(platform.speech, platform.log));
+  const [controller] = useState(() => articleController(networking, platform.speech, platform.log));
   const [adController] = useState(() => locator.put(ArticleAdController, () => new ArticleAdController()));
   const ads = useScreenAds('article', { article: adController });
   useNotifier(controller);
 
   // Each load also reads the counts and marks into the controller.
-  const load = useCallback(() => getArticle(articleId, controller, isShown), [articleId, controller, isShown]);
+  const load = useCallback(() => getArticle(networking, articleId, controller, isShown), [networking, articleId, controller, isShown]);
   const state = useLoadState(load);
 
   // The reader's view, once per opening whatever the renders: it is a write.
@@ -55,8 +55,8 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   useEffect(() => {
     if (viewed.current) return;
     viewed.current = true;
-    void updateView(articleId, auth);
-  }, [articleId, auth]);
+    void updateView(networking, articleId, auth);
+  }, [networking, articleId, auth]);
 
   useEffect(() => () => void controller.stopArticle(), [controller]);
 

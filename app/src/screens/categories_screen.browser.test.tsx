@@ -8,7 +8,6 @@ import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { de } from '../l10n/app_localizations_de.js';
 import { en } from '../l10n/app_localizations_en.js';
 import type { Category } from '../model/category.js';
-import { fetchCategoryArticle } from '../utils/networking/tidra_networking.js';
 import { locator } from '../utils/state/service_locator.js';
 import { CategoriesScreen } from './categories_screen.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
@@ -101,7 +100,7 @@ describe('the categories screen', () => {
   });
 
   test("a tap opens that category's news: every article, breaking ones as the breaking card; back returns to the grid", async () => {
-    const { platform, sent, count } = await open(() => <CategoriesScreen />);
+    const { platform, services, sent, count } = await open(() => <CategoriesScreen />);
     await expect.poll(() => gridCards().length).toBe(12);
     const before = sent.length;
 
@@ -123,7 +122,7 @@ describe('the categories screen', () => {
     expect(opening.findIndex((s) => s.path === CATEGORY_NEWS)).toBeLessThan(opening.findIndex((s) => s.path === AD_INFO));
 
     // The server's own answer for the category, every language of it.
-    const articles = await fetchCategoryArticle('4', '0');
+    const articles = await services.networking.fetchCategoryArticle('4', '0');
     expect(articles.length).toBeGreaterThanOrEqual(22);
     expect(new Set(articles.map((a) => a.language)).size).toBeGreaterThan(1);
     expect(articles.some((a) => a.isBreaking === '1') && articles.some((a) => a.isBreaking !== '1')).toBe(true);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { CategoryShimmer } from '../components/articles/placeholders.js';
 import { CategoryCard } from '../components/category/category_card.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
@@ -8,6 +8,7 @@ import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
 import { isPending } from '../utils/state/load_state.js';
+import { useServices } from '../utils/services.js';
 import { useLoadState } from './use_load_state.js';
 import './heading_page.css';
 import './categories_screen.css';
@@ -20,7 +21,9 @@ export function CategoriesScreen(): ReactNode {
   const nav = useNavigator();
   const texts = useTexts();
   const labels = useLabels();
-  const categories = useLoadState(getCategories);
+  const { networking } = useServices();
+  const load = useCallback(() => getCategories(networking), [networking]);
+  const categories = useLoadState(load);
 
   let body: ReactNode;
   if (isPending(categories)) {

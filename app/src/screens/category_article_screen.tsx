@@ -13,6 +13,7 @@ import { isBreaking } from '../model/article.js';
 import type { Category } from '../model/category.js';
 import { locator } from '../utils/state/service_locator.js';
 import { isPending } from '../utils/state/load_state.js';
+import { useServices } from '../utils/services.js';
 import { useLoadState } from './use_load_state.js';
 import './heading_page.css';
 import './category_article_screen.css';
@@ -22,13 +23,14 @@ const PLACEHOLDERS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 /** The news of one category as a vertical list, with one banner under the heading. */
 export function CategoryArticleScreen({ category }: { category: Category }): ReactNode {
+  const { networking } = useServices();
   const nav = useNavigator();
   const texts = useTexts();
   const labels = useLabels();
   // The first such screen of the run registers it; later ones get the same one.
   const [adHolder] = useState(() => locator.put(CategoryNewsAdController, () => new CategoryNewsAdController()));
   // The articles are asked for before the ad info: hooks' effects run in this order.
-  const load = useCallback(() => getArticles(category.id), [category.id]);
+  const load = useCallback(() => getArticles(networking, category.id), [networking, category.id]);
   const articles = useLoadState(load);
   const ads = useScreenAds('categoryNews', { categoryNews: adHolder });
 

@@ -32,7 +32,7 @@ const TAB_SCREENS = [
 
 /** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
 export function MainScreen(): ReactNode {
-  const { platform } = useServices();
+  const { platform, networking } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
@@ -57,14 +57,18 @@ export function MainScreen(): ReactNode {
   useEffect(() => {
     return platform.deepLinks.listen(
       (data) =>
-        void openLink(data, {
-          openArticle: (id) => void nav.push(pageFor('article', { articleId: id })),
-          openVideo: (video) => void nav.push(<VideoScreen video={video} />),
-          isShown,
-        }).catch(() => undefined),
+        void openLink(
+          data,
+          {
+            openArticle: (id) => void nav.push(pageFor('article', { articleId: id })),
+            openVideo: (video) => void nav.push(<VideoScreen video={video} />),
+            isShown,
+          },
+          networking.fetchVideoArticleInfo,
+        ).catch(() => undefined),
       (error) => platform.log.line(`InitSesseion error: ${errorText(error)}`),
     );
-  }, [platform, nav, isShown]);
+  }, [platform, networking, nav, isShown]);
 
   const items: BottomNavigationItem[] = [
     { label: t.home, icon: homeIcon, selectedIcon: homeFilled },

@@ -24,9 +24,10 @@ export interface LoadOptions {
  *
  * `load` must keep its identity between renders: a module function, a holder's bound method, or
  * a `useCallback` over what it asks for. A new `load` counts as a new screen and asks twice again.
- * Reach the backend through `controller/`, never the client itself:
+ * Reach the backend through `controller/`, handing it the services' client:
  *
- *     const load = useCallback(() => getArticles(category.id), [category.id]);
+ *     const { networking } = useServices();
+ *     const load = useCallback(() => getArticles(networking, category.id), [networking, category.id]);
  *     const articles = useLoadState(load);
  *     if (isPending(articles)) return <Placeholders />;
  *     if (articles.status === 'failed') return <ApiResultWidget … />;

@@ -2,6 +2,7 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import type { Platform } from '../platform/types.js';
 import type { TidraAuthenticationService } from './firebase/tidra_authentication_service.js';
 import type { BackendOptions } from './networking/backend.js';
+import type { TidraNetworking } from './networking/tidra_networking.js';
 import type { AppSharedPrefs } from './shared_prefs.js';
 
 /**
@@ -13,7 +14,9 @@ export interface Services {
   readonly platform: Platform;
   readonly auth: TidraAuthenticationService;
   readonly prefs: AppSharedPrefs;
-  /** What the backend client was configured with. */
+  /** The backend client: screens hand it to the holders and loads they make. */
+  readonly networking: TidraNetworking;
+  /** What the backend client was made from, for the requests a holder sends itself (the video controller's). */
   readonly backend: BackendOptions;
 }
 

@@ -70,17 +70,17 @@ const NO_BANNERS: ReadonlyMap<string, Banner> = new Map();
  * answered, and for good when ads are off or the request failed.
  */
 function useAdUnit(): string | null {
-  const { platform } = useServices();
+  const { platform, networking } = useServices();
   const [unitId, setUnitId] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void getAdInfo(platform.identity.kind).then((unit) => {
+    void getAdInfo(platform.identity.kind, networking.fetchAdInfo).then((unit) => {
       if (live) setUnitId(unit);
     });
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, networking]);
   return unitId;
 }
 

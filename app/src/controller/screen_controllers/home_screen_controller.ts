@@ -4,14 +4,7 @@ import type { Article } from '../../model/article.js';
 import type { Category } from '../../model/category.js';
 import type { DebugLog } from '../../platform/types.js';
 import type { TidraAuthenticationService } from '../../utils/firebase/tidra_authentication_service.js';
-import {
-  fetchBreakingArticles,
-  fetchCategoryArticle,
-  fetchCurrentDate,
-  fetchTrendingArticles,
-  fetchUserIntrestArticles,
-  getArticleCategories,
-} from '../../utils/networking/tidra_networking.js';
+import type { TidraNetworking } from '../../utils/networking/tidra_networking.js';
 import { parseDateTime } from '../../utils/relative_date.js';
 import { Notifier, Observable } from '../../utils/state/observable.js';
 import { locator } from '../../utils/state/service_locator.js';
@@ -56,6 +49,10 @@ export class HomeScreenCategoryController extends Notifier {
   readonly categoryArticles = new Observable<readonly Article[]>([]);
   #removed = false;
 
+  constructor(private readonly networking: TidraNetworking) {
+    super();
+  }
+
   /** Set-up: runs when a registration keeps this instance. */
   onInit(): void {
     this.#removed = false;
@@ -70,7 +67,7 @@ export class HomeScreenCategoryController extends Notifier {
   async getCategoryArticle(categoryId: string): Promise<void> {
     let list: Article[];
     try {
-      list = await fetchCategoryArticle(categoryId, String(HOME_CATEGORY_ARTICLE_LIMIT));
+      list = await this.networking.fetchCategoryArticle(categoryId, String(HOME_CATEGORY_ARTICLE_LIMIT));
     } catch {
       return;
     }
@@ -93,8 +90,8 @@ export interface HomeHolders {
   readonly screen: HomeScreenController;
 }
 
-export function newHomeHolders(): HomeHolders {
-  return { category: new HomeScreenCategoryController(), ads: new AppAdController(), screen: new HomeScreenController() };
+export function newHomeHolders(networking: TidraNetworking): HomeHolders {
+  return { category: new HomeScreenCategoryController(networking), ads: new AppAdController(), screen: new HomeScreenController() };
 }
 
 /**
@@ -153,7 +150,10 @@ export class HomeFeed {
   #screen: HomeScreenController | null = null;
   #log: DebugLog | null = null;
 
-  constructor(private readonly auth: Pick<TidraAuthenticationService, 'currentUser'>) {}
+  constructor(
+    private readonly auth: Pick<TidraAuthenticationService, 'currentUser'>,
+    private readonly networking: TidraNetworking,
+  ) {}
 
   /** Loads write from now on, clearing the flags of `screen`. */
   open(screen: HomeScreenController, log: DebugLog): void {
@@ -166,12 +166,14 @@ export class HomeFeed {
     this.#log = null;
   }
 
-  readonly getTrendingArticles = (): Promise<readonly Article[]> => this.#fill(fetchTrendingArticles, (screen) => screen.updateTrendingArticlesLoading());
+  readonly getTrendingArticles = (): Promise<readonly Article[]> =>
+    this.#fill(this.networking.fetchTrendingArticles, (screen) => screen.updateTrendingArticlesLoading());
 
-  readonly getBreakingArticles = (): Promise<readonly Article[]> => this.#fill(fetchBreakingArticles, (screen) => screen.updateBreakingArticlesLoading());
+  readonly getBreakingArticles = (): Promise<readonly Article[]> =>
+    this.#fill(this.networking.fetchBreakingArticles, (screen) => screen.updateBreakingArticlesLoading());
 
   readonly getCategories = async (): Promise<readonly Category[]> => {
-    const list = await this.#fill(getArticleCategories, (screen) => screen.updateCategoriesLoading());
+    const list = await this.#fill(this.networking.getArticleCategories, (screen) => screen.updateCategoriesLoading());
     if (this.#screen) this.categories = list;
     return list;
   };
@@ -189,7 +191,7 @@ export class HomeFeed {
     if (!user) {
       this.#log?.line('User not logged in');
     } else {
-      const list = await fetchUserIntrestArticles(user.uid);
+      const list = await this.networking.fetchUserIntrestArticles(user.uid);
       if (this.#screen) this.#interest = list;
     }
     if (this.#interest.length === 0) this.#screen?.updateUserIntrestedArticlesLoading();
@@ -198,7 +200,7 @@ export class HomeFeed {
 
   /** Weekday and month always in English; a reply without a parsable `date` text fails. */
   readonly getAppDate = async (): Promise<string> => {
-    const reply = await fetchCurrentDate();
+    const reply = await this.networking.fetchCurrentDate();
     if (typeof reply === 'string') throw new Error(reply);
     const text = reply.date;
     const date = typeof text === 'string' ? parseDateTime(text) : null;

@@ -7,7 +7,6 @@ import { mountApp, newGoogleAccount, signedOut } from '../../../test/app_harness
 import { framesDrawn } from '../../../test/settle.js';
 import { AppAdController } from '../../controller/ad_controllers.js';
 import { HomeScreenCategoryController, HomeScreenController } from '../../controller/screen_controllers/home_screen_controller.js';
-import { addUserIntrest } from '../../utils/networking/tidra_networking.js';
 import { Observable, useObservable } from '../../utils/state/observable.js';
 import { locator } from '../../utils/state/service_locator.js';
 import { MainScreen } from '../main_screen.js';
@@ -389,7 +388,7 @@ describe('the reader', () => {
       before: async ({ platform, services }) => {
         platform.google.account = newGoogleAccount('Ines Reader');
         expect(await services.auth.googleSignIn()).toBe('authentication-successful');
-        expect(await addUserIntrest('Technology', '4')).toBe(RESULT_TEXTS.interestAdded);
+        expect(await services.networking.addUserIntrest('Technology', '4')).toBe(RESULT_TEXTS.interestAdded);
       },
     });
     await expect.element(interests()).toBeVisible();

@@ -73,13 +73,13 @@ function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
  * every visit to the tab, so everything starts afresh each time.
  */
 export function HomeScreen(): ReactNode {
-  const { platform, auth } = useServices();
+  const { platform, auth, networking } = useServices();
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
-  const [fresh] = useState(newHomeHolders);
+  const [fresh] = useState(() => newHomeHolders(networking));
   const [holders, setHolders] = useState<HomeHolders>(fresh);
-  const [feed] = useState(() => new HomeFeed(auth));
+  const [feed] = useState(() => new HomeFeed(auth, networking));
   const [adUnit, setAdUnit] = useState<string | null>(null);
   const alive = useRef(false);
 
@@ -106,13 +106,13 @@ export function HomeScreen(): ReactNode {
   const interest = useLoadState(feed.getUserIntrestArticles, { onLayout: layout.showsInterest });
   useEffect(() => {
     let current = true;
-    void getAdInfo(platform.identity.kind).then((unit) => {
+    void getAdInfo(platform.identity.kind, networking.fetchAdInfo).then((unit) => {
       if (current && isShown()) setAdUnit(unit);
     });
     return () => {
       current = false;
     };
-  }, [platform, isShown]);
+  }, [platform, networking, isShown]);
   const appDate = useLoadState(feed.getAppDate, { onLayout: anySection });
 
   // The banners go when the screen does (the hook disposes them).

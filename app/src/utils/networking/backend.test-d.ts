@@ -1,11 +1,15 @@
 // Checked by the type check, not run: the client's operations are held to the contract.
 import type { RecordOf } from '@tidra/protocol';
 import { expectTypeOf } from 'vitest';
-import { updateVideLike } from '../../controller/video_article_requests.js';
+import { createVideoArticleRequests } from '../../controller/video_article_requests.js';
 import type { Article } from '../../model/article.js';
-import { call } from './backend.js';
-import * as networking from './tidra_networking.js';
+import { createBackendCall, type BackendOptions } from './backend.js';
+import { createTidraNetworking } from './tidra_networking.js';
 
+const options: BackendOptions = { settings: { getAppLocale: () => 'en' }, auth: { currentUser: () => null } };
+const call = createBackendCall(options);
+const networking = createTidraNetworking(options);
+const { updateVideLike } = createVideoArticleRequests(options);
 const articleId = '7';
 
 // A misspelt argument name.

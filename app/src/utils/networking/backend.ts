@@ -26,6 +26,7 @@ export interface SignedInUser {
   getIdToken(): Promise<string>;
 }
 
+/** What a backend client is made from: start-up gives the services it has brought up. */
 export interface BackendOptions {
   /** The content server; the page's own origin when not given. */
   baseUrl?: string;
@@ -44,12 +45,12 @@ type CallArgs<O extends OperationName> = keyof ArgsOf<O> extends never ? [] : [a
 
 type ArgValues = Readonly<Record<string, string | undefined>>;
 
-let options: BackendOptions | null = null;
-
-/** Start-up calls this once, with the services it has brought up. */
-export function configureBackend(next: BackendOptions): void {
-  options = next;
-}
+/**
+ * Sends one request for `operation` and hands back its answer in the
+ * operation's result shape. Backend-level failures come back as the shape's
+ * failure value; malformed replies and transport failures reject.
+ */
+export type BackendCall = <O extends OperationName>(operation: O, ...given: CallArgs<O>) => Promise<ResultOf<O>>;
 
 function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
@@ -199,19 +200,15 @@ async function interpret(e: Endpoint, res: Response): Promise<AnyResult> {
   }
 }
 
-/**
- * Sends one request for `operation` and hands back its answer in the
- * operation's result shape. Backend-level failures come back as the shape's
- * failure value; malformed replies and transport failures reject.
- */
-export async function call<O extends OperationName>(operation: O, ...given: CallArgs<O>): Promise<ResultOf<O>> {
-  const o = options;
-  if (!o) throw new Error('The backend is not configured');
-  const e = endpoint(operation) as Endpoint | undefined;
-  if (!e) throw new Error(`Unknown backend operation: ${operation}`);
-  const args: ArgValues = given[0] ?? {};
-  const prepared = prepare(o, e, args);
-  const res = await send(o, e, prepared);
-  // The shape was chosen by the contract entry of this very operation.
-  return (await interpret(e, res)) as ResultOf<O>;
+/** The call every request of a client made from `options` goes through. */
+export function createBackendCall(options: BackendOptions): BackendCall {
+  return async function call<O extends OperationName>(operation: O, ...given: CallArgs<O>): Promise<ResultOf<O>> {
+    const e = endpoint(operation) as Endpoint | undefined;
+    if (!e) throw new Error(`Unknown backend operation: ${operation}`);
+    const args: ArgValues = given[0] ?? {};
+    const prepared = prepare(options, e, args);
+    const res = await send(options, e, prepared);
+    // The shape was chosen by the contract entry of this very operation.
+    return (await interpret(e, res)) as ResultOf<O>;
+  };
 }

@@ -2,9 +2,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ENDPOINTS, endpointByPath, type Endpoint, type FieldSpec } from '@tidra/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import * as videoRequests from '../../controller/video_article_requests.js';
-import { configureBackend, type SignedInUser } from './backend.js';
-import * as networking from './tidra_networking.js';
+import { createVideoArticleRequests } from '../../controller/video_article_requests.js';
+import type { BackendOptions, SignedInUser } from './backend.js';
+import { createTidraNetworking, type TidraNetworking } from './tidra_networking.js';
 
 // ---- a loopback backend that records every request and plays queued replies
 
@@ -71,26 +71,31 @@ afterAll(async () => {
 const session: { locale: string | null | undefined; user: SignedInUser | null } = { locale: 'de', user: null };
 const userOf = (uid: string): SignedInUser => ({ uid, getIdToken: async () => `token-${uid}` });
 
+/** Options as start-up gives them, reading the session each case sets. */
+const optionsAt = (baseUrl: string): BackendOptions => ({
+  baseUrl,
+  settings: { getAppLocale: () => session.locale },
+  auth: { currentUser: () => session.user },
+});
+
+// ---- the operations, with their arguments in the order callers pass them
+
+type Operation = (...args: string[]) => Promise<unknown>;
+let networking: TidraNetworking;
+let OPS: Record<string, Operation>;
+
 beforeEach(() => {
   seen.length = 0;
   queued.clear();
   session.locale = 'de';
   session.user = userOf('u-1');
-  configureBackend({
-    baseUrl: base,
-    settings: { getAppLocale: () => session.locale },
-    auth: { currentUser: () => session.user },
-  });
+  networking = createTidraNetworking(optionsAt(base));
+  OPS = { ...networking, ...createVideoArticleRequests(optionsAt(base)) };
 });
 
 function queue(operation: string, ...replies: Reply[]): void {
   queued.set(endpointOf(operation).path, replies);
 }
-
-// ---- the operations, with their arguments in the order callers pass them
-
-type Operation = (...args: string[]) => Promise<unknown>;
-const OPS = { ...networking, ...videoRequests } as unknown as Record<string, Operation>;
 
 const ARGS: Record<string, string[]> = {
   fetchCategoryArticle: ['categoryId', 'limit'],
@@ -249,9 +254,21 @@ describe('request bodies and identity', () => {
   });
 
   it('joins a base address that ends in a slash without doubling it', async () => {
-    configureBackend({ baseUrl: `${base}/`, settings: { getAppLocale: () => 'en' }, auth: { currentUser: () => null } });
-    await networking.fetchAdInfo();
+    await createTidraNetworking(optionsAt(`${base}/`)).fetchAdInfo();
     expect(seen[0]!.url).toBe('/APIs/getAdInfo.php');
+  });
+
+  it('keeps each client to its own options, whichever was made last', async () => {
+    const guest = createTidraNetworking({ baseUrl: base, settings: { getAppLocale: () => 'ja' }, auth: { currentUser: () => null } });
+    const reader = createTidraNetworking({ baseUrl: base, settings: { getAppLocale: () => 'hi' }, auth: { currentUser: () => userOf('u-9') } });
+    await guest.fetchUserIntrestArticles('u-9');
+    await reader.fetchUserIntrestArticles('u-9');
+    await guest.fetchTrendingArticles();
+    expect(seen.map((r) => [r.body.toString('latin1'), r.headers.authorization])).toEqual([
+      ['uId=u-9&language=ja', undefined],
+      ['uId=u-9&language=hi', 'Bearer token-u-9'],
+      ['language=ja', undefined],
+    ]);
   });
 });
 
