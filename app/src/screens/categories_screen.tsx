@@ -10,7 +10,7 @@ import { CategoryArticleScreen } from './category_article_screen.js';
 import { isPending } from '../utils/state/load_state.js';
 import { useServices } from '../utils/services.js';
 import { useLoadState } from './use_load_state.js';
-import './heading_page.css';
+import '../components/shared/heading_page.css';
 import './categories_screen.css';
 
 const errorPicture = new URL('../assets/images/error_illustration.png', import.meta.url).href;

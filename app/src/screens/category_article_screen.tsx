@@ -15,7 +15,7 @@ import { locator } from '../utils/state/service_locator.js';
 import { isPending } from '../utils/state/load_state.js';
 import { useServices } from '../utils/services.js';
 import { useLoadState } from './use_load_state.js';
-import './heading_page.css';
+import '../components/shared/heading_page.css';
 import './category_article_screen.css';
 
 const errorPicture = new URL('../assets/images/error_illustration.png', import.meta.url).href;

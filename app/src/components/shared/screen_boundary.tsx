@@ -8,6 +8,7 @@ import { CodeLoadError } from './on_demand.js';
 import { TidraBackButton } from './tidra_back_button.js';
 import { TidraButton } from './tidra_button.js';
 import errorIllustration from '../../assets/images/error_illustration.png';
+import './heading_page.css';
 import './screen_boundary.css';
 
 // The panel shows exactly when code stops arriving, often because the network did: the picture
@@ -76,7 +77,7 @@ export function ScreenBoundary({ children, withBack = false }: ScreenBoundaryPro
 function ErrorPanel({ withBack, onTryAgain }: { withBack: boolean; onTryAgain: () => void }): ReactNode {
   const t = useTexts();
   return (
-    <div className="t-screen-error" role="alert">
+    <div className="t-heading-page t-screen-error" role="alert">
       {withBack ? <BackRow /> : null}
       <div className="t-screen-error__body">
         <ApiResultWidget message={t.error_occurred} picture={errorIllustration} />
