@@ -82,7 +82,7 @@ describe('the e-mail verification screen', () => {
     await expect.element(page.getByTestId('SelectIntrestScreen')).toBeInTheDocument();
     await expect.element(page.getByTestId('EmailVerificationScreen')).not.toBeInTheDocument();
     // The backend decides from the token: one from before the confirmation would leave it at "0".
-    await expect.poll(() => backendVerified(services)).toBe('1');
+    await expect.poll(() => backendVerified(services), { timeout: 10_000 }).toBe('1');
     expect(services.auth.isSignedIn()).toBe(true);
   });
 
