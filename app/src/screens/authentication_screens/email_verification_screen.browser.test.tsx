@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, test } from 'vitest';
+import { afterEach, describe, expect, inject, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../components/toolkit/page_stack/page_context.js';
@@ -91,6 +91,28 @@ describe('the e-mail verification screen', () => {
     await resend().click();
     await expectMessage('Verification email sent', SUCCESS);
     expect(await verificationMailsTo(email)).toHaveLength(2);
+  });
+
+  test.each([
+    [
+      'Proceed, when the reload cannot reach the service',
+      proceed,
+      (auth: Services['auth']) => vi.spyOn(auth, 'reloadCurrentUser').mockRejectedValue(new Error('offline')),
+      [],
+    ],
+    [
+      'Resend Email, when the service refuses',
+      resend,
+      (auth: Services['auth']) => vi.spyOn(auth, 'sendVerificationEmail').mockResolvedValue('too-many-requests'),
+      ['Firebase auth exception = too-many-requests'],
+    ],
+  ])('%s: "Some error occurred" and the screen stays', async (_, button, fault, logged) => {
+    const { services, platform } = await openVerification();
+    fault(services.auth);
+    await button().click();
+    await expectMessage('Some error occurred', ERROR);
+    await expect.element(page.getByTestId('EmailVerificationScreen')).toBeVisible();
+    expect(platform.log.lines).toEqual(logged);
   });
 
   test('the back icon signs out and brings back the sign-in screen in its place', async () => {
