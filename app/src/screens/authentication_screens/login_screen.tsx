@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
@@ -29,15 +29,10 @@ export function LoginScreen(): ReactNode {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const updateLoading = (on: boolean) => {
-    busyNow.current = on;
-    setBusy(on);
-  };
   const showError = (text: string, color = 'var(--t-error)') => showTidraSnackBar(text, color, snackbar);
 
   const loginUser = async (email: string, password: string) => {
-    updateLoading(true);
+    setBusy(true);
     let result: string;
     try {
       result = await auth.loginFirebaseUser(email, password);
@@ -48,10 +43,10 @@ export function LoginScreen(): ReactNode {
     if (!isShown()) return;
     if (result === AUTHENTICATION_SUCCESSFUL) {
       void nav.replace(auth.currentUser()?.emailVerified ? pageFor('main') : <EmailVerificationScreen />);
-      updateLoading(false);
+      setBusy(false);
       return;
     }
-    updateLoading(false);
+    setBusy(false);
     const message = loginFailureMessage(result);
     if (message === 'invalid_email_address') showError(t.invalid_email_address, 'var(--t-white)');
     else showError(t[message]);
@@ -60,7 +55,6 @@ export function LoginScreen(): ReactNode {
 
   const validateData = (event: FormEvent) => {
     event.preventDefault();
-    if (busyNow.current) return;
     const fault = loginFormError(email, password);
     if (fault) showError(t[fault]);
     else void loginUser(email, password);

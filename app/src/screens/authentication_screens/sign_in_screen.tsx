@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraButton } from '../../components/shared/tidra_button.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
@@ -25,11 +25,6 @@ export function SignInScreen(): ReactNode {
   const t = useTexts();
   const snackbar = useSnackbar();
   const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const updateLoading = (on: boolean) => {
-    busyNow.current = on;
-    setBusy(on);
-  };
 
   const onSkip = () => {
     prefs.updateAppLoginSkipped();
@@ -37,8 +32,7 @@ export function SignInScreen(): ReactNode {
   };
 
   const googleLogin = async () => {
-    if (busyNow.current) return;
-    updateLoading(true);
+    setBusy(true);
     let registered: string;
     try {
       if ((await auth.googleSignIn()) !== AUTHENTICATION_SUCCESSFUL) throw new Error('Google sign-in did not succeed');
@@ -46,12 +40,12 @@ export function SignInScreen(): ReactNode {
     } catch {
       // A dismissed chooser, a refused credential or no reply from the backend: the reader may try again.
       if (!isShown()) return;
-      updateLoading(false);
+      setBusy(false);
       showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);
       return;
     }
     if (!isShown()) return;
-    updateLoading(false);
+    setBusy(false);
     if (registered === USER_REGISTERED) void nav.push(<PendingScreen name="SelectIntrestScreen" />);
     else if (registered === USER_ALREADY_EXISTS) void nav.push(pageFor('main'));
     else showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);

@@ -123,11 +123,11 @@ describe('SignUpScreen', () => {
     expect(await commands.releaseRequests(REGISTER)).toBe(1);
   });
 
-  it('shows the loader in the button’s place while busy, and a second submit sends nothing', async () => {
+  it('shows the loader in the button’s place while busy, and neither a double tap nor Enter sends twice', async () => {
     const { backend } = await openSignUp();
     await commands.interceptRequests(CREATE_ACCOUNT, 'hold');
     await fill('Ada', uniqueEmail(), 'secret-pass', true);
-    await createButton().click();
+    await createButton().dblClick();
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     expect(createButton().query()).toBeNull();
 

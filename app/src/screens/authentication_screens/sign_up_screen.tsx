@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
@@ -41,11 +41,6 @@ export function SignUpScreen(): ReactNode {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const updateLoading = (on: boolean) => {
-    busyNow.current = on;
-    setBusy(on);
-  };
   const showError = (text: string) => showTidraSnackBar(text, 'var(--t-error)', snackbar);
 
   // The account created stays signed in whatever the backend answers: logging in later finishes it.
@@ -56,7 +51,7 @@ export function SignUpScreen(): ReactNode {
     } catch {
       // No reply from the backend: the reader is told, and may try again or log in.
       if (!isShown()) return;
-      updateLoading(false);
+      setBusy(false);
       showError(t.some_error_occurred);
       return;
     }
@@ -71,11 +66,11 @@ export function SignUpScreen(): ReactNode {
     } else {
       platform.log.line(registerResponseLine(result));
     }
-    updateLoading(false);
+    setBusy(false);
   };
 
   const authenticateUser = async (name: string, email: string, password: string) => {
-    updateLoading(true);
+    setBusy(true);
     let result: string;
     try {
       result = await auth.createFirebaseUser(email, password);
@@ -88,7 +83,7 @@ export function SignUpScreen(): ReactNode {
       void register(name, email, password);
       return;
     }
-    updateLoading(false);
+    setBusy(false);
     const message = signUpFailureMessage(result);
     showError(t[message]);
     if (message === 'some_error_occurred') platform.log.line(authenticationExceptionLine(result));
@@ -96,7 +91,6 @@ export function SignUpScreen(): ReactNode {
 
   const validateData = (event: FormEvent) => {
     event.preventDefault();
-    if (busyNow.current) return;
     const fault = signUpFormError(name, email, password, agreed);
     if (fault) showError(t[fault]);
     else void authenticateUser(name, email, password);
