@@ -19,7 +19,7 @@ export function loginFormError(email: string, password: string): MessageKey | nu
   return null;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** The first check the sign-up form fails, as the key of its message; null when it may be sent. */
 export function signUpFormError(name: string, email: string, password: string, agreed: boolean): MessageKey | null {

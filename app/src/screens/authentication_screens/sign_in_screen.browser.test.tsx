@@ -62,18 +62,22 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['the chooser is dismissed', () => undefined, 0],
-    ['the backend does not answer', () => commands.interceptRequests(REGISTER, 'fail'), 1],
-  ])('when %s: "Some error occurred", and the button comes back', async (_case, fault, registrations) => {
-    const { platform } = await openSignIn();
-    platform.google.account = registrations ? newGoogleAccount() : null;
-    await fault();
+    ['the chooser is dismissed', null, false, false],
+    ['the backend does not answer', newGoogleAccount(), true, true],
+    // The server refuses a name over its limit with a message of its own.
+    ['the backend refuses the registration', newGoogleAccount('A'.repeat(101)), false, true],
+  ])('when %s: "Some error occurred", and the button comes back', async (_case, account, dropped, signedIn) => {
+    const { platform, services } = await openSignIn();
+    platform.google.account = account;
+    if (dropped) await commands.interceptRequests(REGISTER, 'fail');
     await googleButton().click();
     await expect.element(message()).toHaveTextContent('Some error occurred');
     expect(getComputedStyle(message().element().firstElementChild!).backgroundColor).toBe('rgb(255, 90, 90)');
     await expect.element(googleButton()).toBeVisible();
     expect(page.getByTestId('SignInScreen').query()).not.toBeNull();
-    if (registrations) expect(await commands.releaseRequests(REGISTER)).toBe(registrations);
+    // The Google sign-in stays in force whatever the backend said.
+    expect(services.auth.isSignedIn()).toBe(signedIn);
+    if (dropped) expect(await commands.releaseRequests(REGISTER)).toBe(1);
   });
 
   it('keeps the e-mail button while the Google sign-in is under way', async () => {

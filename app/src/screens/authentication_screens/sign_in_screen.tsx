@@ -33,16 +33,13 @@ export function SignInScreen(): ReactNode {
 
   const googleLogin = async () => {
     setBusy(true);
-    let registered: string;
+    // Any failure leaves the reader here to try again: a dismissed chooser, a refused
+    // credential, a refused registration or no reply at all.
+    let registered: string | null;
     try {
-      if ((await auth.googleSignIn()) !== AUTHENTICATION_SUCCESSFUL) throw new Error('Google sign-in did not succeed');
-      registered = await registerGoogleUser(networking, auth);
+      registered = (await auth.googleSignIn()) === AUTHENTICATION_SUCCESSFUL ? await registerGoogleUser(networking, auth) : null;
     } catch {
-      // A dismissed chooser, a refused credential or no reply from the backend: the reader may try again.
-      if (!isShown()) return;
-      setBusy(false);
-      showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);
-      return;
+      registered = null;
     }
     if (!isShown()) return;
     setBusy(false);

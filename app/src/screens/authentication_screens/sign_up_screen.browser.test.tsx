@@ -123,6 +123,19 @@ describe('SignUpScreen', () => {
     expect(await commands.releaseRequests(REGISTER)).toBe(1);
   });
 
+  it('only logs a registration the backend refuses, and gives the button back', async () => {
+    const { platform, services, backend } = await openSignUp();
+    // The server refuses a name over its limit with a message of its own.
+    await fill('A'.repeat(101), uniqueEmail(), 'secret-pass', true);
+    await createButton().click();
+    await expect.element(createButton()).toBeVisible();
+    expect(backend.sentTo(REGISTER)).toHaveLength(1);
+    expect(platform.log.lines.filter((l) => l.startsWith('Register api response = '))).toHaveLength(1);
+    expect(message().element().textContent).toBe('');
+    expect(page.getByTestId('SignUpScreen').query()).not.toBeNull();
+    expect(services.auth.isSignedIn()).toBe(true);
+  });
+
   it('shows the loader in the button’s place while busy, and neither a double tap nor Enter sends twice', async () => {
     const { backend } = await openSignUp();
     await commands.interceptRequests(CREATE_ACCOUNT, 'hold');
