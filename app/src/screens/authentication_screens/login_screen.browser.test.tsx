@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { confirmAddress, recordingFetch, uniqueEmail } from '../../../test/accounts.js';
 import { mountApp, signedOut } from '../../../test/app_harness.js';
 import type { Services } from '../../utils/services.js';
@@ -34,7 +34,10 @@ async function existingAccount(auth: Services['auth'], confirmed = false): Promi
   return email;
 }
 
-afterEach(signedOut);
+afterEach(async () => {
+  await commands.releaseAllRequests();
+  await signedOut();
+});
 
 describe('LoginScreen', () => {
   it('offers real fields for the address and the current password', async () => {
@@ -74,6 +77,16 @@ describe('LoginScreen', () => {
     expect(messageColour()).toBe(colour);
     await expect.element(loginButton()).toBeVisible();
     expect(services.auth.currentUser()).toBeNull();
+  });
+
+  it('shows "Some error occurred" and logs the code when the Auth service cannot be reached', async () => {
+    const { platform } = await openLogin();
+    await commands.interceptRequests('/accounts:signInWithPassword', 'fail');
+    await fill(uniqueEmail(), PASSWORD);
+    await loginButton().click();
+    await expect.element(message()).toHaveTextContent('Some error occurred');
+    await expect.element(loginButton()).toBeVisible();
+    expect(platform.log.lines).toEqual(['----- Firebase Authentication Exception -----\nException = network-request-failed']);
   });
 
   it.each([
