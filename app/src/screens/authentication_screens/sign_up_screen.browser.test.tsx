@@ -112,15 +112,23 @@ describe('SignUpScreen', () => {
     expect(backend.sentTo(REGISTER)).toEqual([]);
   });
 
-  it('ends the busy state with "Some error occurred" when the backend does not answer; the account stays', async () => {
-    const { services } = await openSignUp();
+  it('ends the busy state with "Some error occurred" when the backend does not answer; pressing again finishes the account', async () => {
+    const { services, backend } = await openSignUp();
     await commands.interceptRequests(REGISTER, 'fail');
-    await fill('Ada', uniqueEmail(), 'secret-pass', true);
+    const email = uniqueEmail();
+    await fill('Ada', email, 'secret-pass', true);
     await createButton().click();
     await expect.element(message()).toHaveTextContent('Some error occurred');
     await expect.element(createButton()).toBeVisible();
-    expect(services.auth.currentUser()).not.toBeNull();
+    const uid = services.auth.currentUser()?.uid;
+    expect(uid).toBeTruthy();
     expect(await commands.releaseRequests(REGISTER)).toBe(1);
+
+    await createButton().click();
+    await expect.element(page.getByTestId('EmailVerificationScreen')).toBeInTheDocument();
+    expect(services.auth.currentUser()?.uid).toBe(uid);
+    expect(backend.sentTo(REGISTER).map((s) => s.form.uId)).toEqual([uid, uid]);
+    expect((await mailTo(email)).map((c) => c.requestType)).toEqual(['VERIFY_EMAIL']);
   });
 
   it('only logs a registration the backend refuses, and gives the button back', async () => {

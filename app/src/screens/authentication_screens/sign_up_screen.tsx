@@ -73,7 +73,10 @@ export function SignUpScreen(): ReactNode {
     setBusy(true);
     let result: string;
     try {
-      result = await auth.createFirebaseUser(email, password);
+      // Pressed again after the backend did not answer: the account made then is still
+      // signed in, so only its registration is sent again and the reader can finish here.
+      const madeHere = auth.currentUser()?.email === email.toLowerCase();
+      result = madeHere ? AUTHENTICATION_SUCCESSFUL : await auth.createFirebaseUser(email, password);
     } catch (error) {
       // Not an authentication answer (no reply from the service): shown as a generic failure.
       result = error instanceof Error ? error.message : String(error);
