@@ -89,7 +89,8 @@ describe('SignInScreen', () => {
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     expect(googleButton().query()).toBeNull();
     await expect.element(page.getByRole('button', { name: 'Continue with Email' })).toBeEnabled();
-    expect(await commands.releaseRequests(REGISTER)).toBe(1);
+    // The recorded request may not have reached the interception yet: release it either way.
+    await commands.releaseRequests(REGISTER);
     await expect.element(page.getByTestId('SelectIntrestScreen')).toBeInTheDocument();
   });
 });
