@@ -9,7 +9,11 @@ import type { ReactNode } from 'react';
 export interface PageParams {
   /** The article screen; its placeholder draws at once, while its code loads. */
   article: { articleId: string };
+  /** The main screen, for the sign-in screens: it leads back to them, so they cannot import it. */
+  main: undefined;
   signIn: undefined;
+  /** Opened from the login screen, which the sign-up screen itself opens. */
+  signUp: undefined;
 }
 
 export type PageKey = keyof PageParams;

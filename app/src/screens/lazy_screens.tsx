@@ -19,6 +19,12 @@ export function SignInScreenPage(): ReactNode {
   return <signInScreen.Screen />;
 }
 
+const signUpScreen = onDemand(() => import('./authentication_screens/sign_up_screen.js').then((m) => m.SignUpScreen));
+
+export function SignUpScreenPage(): ReactNode {
+  return <signUpScreen.Screen />;
+}
+
 /** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */
 export const categoriesScreen = onDemand(() => import('./categories_screen.js').then((m) => m.CategoriesScreen));
 export const categoryArticleScreen = onDemand(() => import('./category_article_screen.js').then((m) => m.CategoryArticleScreen));

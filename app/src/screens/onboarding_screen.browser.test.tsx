@@ -20,8 +20,8 @@ describe('the onboarding pager', () => {
     const wide = (getStarted().element() as HTMLElement).getBoundingClientRect().width;
     await getStarted().click();
     await expect.element(page.getByTestId('SignInScreen')).toBeInTheDocument();
-    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The sign-in screen has no back control of its own: the reader's back closes it.
+    history.back();
     await expect.element(page.getByTestId('SignInScreen')).not.toBeInTheDocument();
     await expect.element(getStarted()).toBeVisible();
     await animationsEnded();

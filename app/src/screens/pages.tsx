@@ -1,10 +1,15 @@
+import { onDemand } from '../components/shared/on_demand.js';
 import { registerPages } from '../navigation/pages.js';
-import { ArticleScreenPage, SignInScreenPage } from './lazy_screens.js';
+import { ArticleScreenPage, SignInScreenPage, SignUpScreenPage } from './lazy_screens.js';
+
+const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
 
 /** What each page that components open by key draws; the root runs this once at start. */
 export function registerScreenPages(): void {
   registerPages({
     article: ({ articleId }) => <ArticleScreenPage articleId={articleId} />,
+    main: () => <mainScreen.Screen />,
     signIn: () => <SignInScreenPage />,
+    signUp: () => <SignUpScreenPage />,
   });
 }

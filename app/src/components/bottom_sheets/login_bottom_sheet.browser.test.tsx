@@ -1,15 +1,9 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { LocalizationsProvider, loadLanguage } from '../../l10n/app_localizations.js';
-import { PageStack } from '../toolkit/page_stack/page_stack.js';
 import { useNavigator } from '../toolkit/page_stack/page_context.js';
-import { registerScreenPages } from '../../screens/pages.js';
+import { mountApp } from '../../../test/app_harness.js';
 import { AppBottomSheets } from './app_bottom_sheets.js';
-
-// As the app's root does at start: the sheet's button opens the sign-in page by key.
-registerScreenPages();
 
 let result: Promise<void> | null = null;
 
@@ -28,12 +22,8 @@ function Page(): ReactNode {
 }
 
 async function open(locale = 'en') {
-  await loadLanguage(locale);
-  await render(
-    <LocalizationsProvider locale={locale}>
-      <PageStack initial={() => <Page />} />
-    </LocalizationsProvider>,
-  );
+  // The whole app: the sign-in screen the sheet opens by key reads the services and shows messages.
+  await mountApp({ initial: () => <Page />, stored: { 'APP-LOCALE': locale } });
   await page.getByRole('button', { name: 'Bookmarks' }).click();
   const sheet = page.getByRole('dialog');
   await expect.element(sheet).toBeVisible();
@@ -55,7 +45,7 @@ describe('showLoginBottomSheet', () => {
     await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
 
     // Back from the sign-in screen lands on the page, not on the invitation.
-    await page.getByRole('button', { name: 'Back' }).click();
+    history.back();
     await expect.element(page.getByRole('button', { name: 'Bookmarks' })).toBeVisible();
     await expect.poll(() => document.querySelector('[data-testid="SignInScreen"]')).toBeNull();
     expect(document.querySelector('[role="dialog"]')).toBeNull();

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commands, page, userEvent } from 'vitest/browser';
+import { mailTo, recordingFetch, uniqueEmail } from '../../../test/accounts.js';
+import { mountApp, signedOut } from '../../../test/app_harness.js';
+import type { Services } from '../../utils/services.js';
+import { SignInScreen } from './sign_in_screen.js';
+import { SignUpScreen } from './sign_up_screen.js';
+
+const REGISTER = '/APIs/registerUser.php';
+// The Auth service's request that creates an e-mail account.
+const CREATE_ACCOUNT = '/accounts:signUp';
+const message = () => page.getByRole('status');
+const createButton = () => page.getByRole('button', { name: 'Create account' });
+
+async function openSignUp() {
+  const backend = recordingFetch();
+  const mounted = await mountApp({ initial: () => <SignUpScreen />, backendFetch: backend.fetch });
+  return { ...mounted, backend };
+}
+
+async function fill(name: string, email: string, password: string, agree: boolean) {
+  if (name) await page.getByLabelText('Name').fill(name);
+  if (email) await page.getByLabelText('Email').fill(email);
+  if (password) await page.getByLabelText('Password').fill(password);
+  if (agree) await page.getByRole('checkbox', { name: 'I have read all Terms & Privacy Policy' }).click();
+}
+
+afterEach(async () => {
+  await commands.releaseAllRequests();
+  await signedOut();
+});
+
+describe('SignUpScreen', () => {
+  it('offers real fields that password managers and phone keyboards understand', async () => {
+    await openSignUp();
+    const attrs = (label: string) => {
+      const input = page.getByLabelText(label).element() as HTMLInputElement;
+      return [input.type, input.autocomplete, input.inputMode];
+    };
+    expect([attrs('Name'), attrs('Email'), attrs('Password')]).toEqual([
+      ['text', 'name', 'text'],
+      ['email', 'email', 'email'],
+      ['password', 'new-password', 'text'],
+    ]);
+    await expect.element(page.getByRole('heading', { name: 'Welcome to Tidra' })).toBeVisible();
+    expect(page.getByRole('heading').element().textContent).toBe('Welcome to  Tidra');
+  });
+
+  // Nothing is trimmed: a name of one space is a name, and " @ " is an address as far as the form goes.
+  it.each([
+    ['an empty form asks only for the name', '', '', '', false, 'Enter your name'],
+    ['no e-mail', 'Ada', '', 'secret1', true, 'Enter your email address'],
+    ['an e-mail without "@"', 'Ada', 'ada.tidra.test', 'secret1', true, 'Enter a valid email address'],
+    ['no password', 'Ada', ' @ ', '', true, 'Create a strong password'],
+    ['a 5-character password', 'Ada', ' @ ', '12345', true, 'Password should be minimum 6 characters'],
+    ['a 6-character password but unticked terms', ' ', ' @ ', '123456', false, 'Please agree to our terms & privacy policy'],
+  ])('%s: shows its message and sends nothing', async (_case, name, email, password, agree, text) => {
+    const { services, backend } = await openSignUp();
+    await fill(name, email, password, agree);
+    await createButton().click();
+    await expect.element(message()).toHaveTextContent(text);
+    expect(getComputedStyle(message().element().firstElementChild!).backgroundColor).toBe('rgb(255, 90, 90)');
+    expect(services.auth.currentUser()).toBeNull();
+    expect(backend.sent).toEqual([]);
+    await expect.element(createButton()).toBeVisible();
+  });
+
+  it('creates the account, registers it, sends the verification e-mail and replaces itself, on Enter', async () => {
+    const backend = recordingFetch();
+    const { services } = await mountApp({ initial: () => <SignInScreen />, backendFetch: backend.fetch });
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expect.element(page.getByTestId('SignUpScreen')).toBeVisible();
+    const email = uniqueEmail();
+    await fill('Ada Reader', email, 'secret-pass', true);
+    await page.getByLabelText('Password').click();
+    await userEvent.keyboard('{Enter}');
+
+    await expect.element(page.getByTestId('EmailVerificationScreen')).toBeInTheDocument();
+    const uid = services.auth.currentUser()?.uid;
+    expect(uid).toBeTruthy();
+    expect(backend.sentTo(REGISTER).map((s) => s.form)).toEqual([
+      { uId: uid, user_name: 'Ada Reader', email, password: 'secret-pass', language: '', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
+    ]);
+    expect((await mailTo(email)).map((c) => c.requestType)).toEqual(['VERIFY_EMAIL']);
+
+    // The sign-up page is gone: back leads to the page beneath it.
+    history.back();
+    await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+    await expect.poll(() => document.querySelector('[data-testid="SignUpScreen"]')).toBeNull();
+  });
+
+  it.each([
+    ['an address the service refuses', async () => ' @ ', 'Invalid email address'],
+    [
+      'an address that already has an account',
+      async (auth: Services['auth']) => {
+        const email = uniqueEmail();
+        expect(await auth.createFirebaseUser(email, 'secret-pass')).toBe('authentication-successful');
+        await auth.signOut();
+        return email;
+      },
+      'An account already exist with entered email address',
+    ],
+  ])('%s: shows the service’s answer and registers nothing', async (_case, address, text) => {
+    const { services, backend } = await openSignUp();
+    const email = await address(services.auth);
+    await fill('Ada', email, 'secret-pass', true);
+    await createButton().click();
+    await expect.element(message()).toHaveTextContent(text);
+    await expect.element(createButton()).toBeVisible();
+    expect(services.auth.currentUser()).toBeNull();
+    expect(backend.sentTo(REGISTER)).toEqual([]);
+  });
+
+  it('ends the busy state with "Some error occurred" when the backend does not answer; pressing again finishes the account', async () => {
+    const { services, backend } = await openSignUp();
+    await commands.interceptRequests(REGISTER, 'fail');
+    const email = uniqueEmail();
+    await fill('Ada', email, 'secret-pass', true);
+    await createButton().click();
+    await expect.element(message()).toHaveTextContent('Some error occurred');
+    await expect.element(createButton()).toBeVisible();
+    const uid = services.auth.currentUser()?.uid;
+    expect(uid).toBeTruthy();
+    expect(await commands.releaseRequests(REGISTER)).toBe(1);
+
+    await createButton().click();
+    await expect.element(page.getByTestId('EmailVerificationScreen')).toBeInTheDocument();
+    expect(services.auth.currentUser()?.uid).toBe(uid);
+    expect(backend.sentTo(REGISTER).map((s) => s.form.uId)).toEqual([uid, uid]);
+    expect((await mailTo(email)).map((c) => c.requestType)).toEqual(['VERIFY_EMAIL']);
+  });
+
+  it('only logs a registration the backend refuses, and gives the button back', async () => {
+    const { platform, services, backend } = await openSignUp();
+    // The server refuses a name over its limit with a message of its own.
+    await fill('A'.repeat(101), uniqueEmail(), 'secret-pass', true);
+    await createButton().click();
+    await expect.element(createButton()).toBeVisible();
+    expect(backend.sentTo(REGISTER)).toHaveLength(1);
+    expect(platform.log.lines.filter((l) => l.startsWith('Register api response = '))).toHaveLength(1);
+    expect(message().element().textContent).toBe('');
+    expect(page.getByTestId('SignUpScreen').query()).not.toBeNull();
+    expect(services.auth.isSignedIn()).toBe(true);
+  });
+
+  it('shows the loader in the button’s place while busy, and neither a double tap nor Enter sends twice', async () => {
+    const { backend } = await openSignUp();
+    await commands.interceptRequests(CREATE_ACCOUNT, 'hold');
+    await fill('Ada', uniqueEmail(), 'secret-pass', true);
+    await createButton().dblClick();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    expect(createButton().query()).toBeNull();
+
+    await page.getByLabelText('Password').click();
+    await userEvent.keyboard('{Enter}');
+    expect(await commands.releaseRequests(CREATE_ACCOUNT)).toBe(1);
+    await expect.element(page.getByTestId('EmailVerificationScreen')).toBeInTheDocument();
+    expect(backend.sentTo(REGISTER)).toHaveLength(1);
+  });
+});
