@@ -1,9 +1,11 @@
+import { RESULT_TEXTS } from '@tidra/protocol';
 import type { TidraAuthenticationService } from '../utils/firebase/tidra_authentication_service.js';
 import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 import type { TextKey } from '../l10n/text_table.js';
 
-export const USER_REGISTERED = 'user-registered-successfully';
-export const USER_ALREADY_EXISTS = 'user-already-exist';
+// The registration's result texts, as the client hands them back.
+export const USER_REGISTERED = RESULT_TEXTS.userRegistered;
+export const USER_ALREADY_EXISTS = RESULT_TEXTS.userExists;
 
 type MessageKey = TextKey;
 

@@ -6,6 +6,7 @@ import { TidraLoader } from '../../components/shared/tidra_loader.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { emailFormError, passwordResetMessage } from '../../controller/email_checks.js';
+import { authenticationExceptionLine } from '../../controller/sign_in_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
 import gradientBackground from '../../assets/images/gradient_bg.png';
@@ -51,7 +52,7 @@ export function PasswordResetScreen(): ReactNode {
     if (!isShown()) return;
     updateLoading(false);
     const message = passwordResetMessage(result);
-    if (message.text === 'some_error_occurred' && result) platform.log.line(`----- Firebase Authentication Exception -----\nException = ${result}`);
+    if (message.text === 'some_error_occurred' && result) platform.log.line(authenticationExceptionLine(result));
     showTidraSnackBar(t[message.text], message.success ? SUCCESS : ERROR, snackbar);
   };
 
