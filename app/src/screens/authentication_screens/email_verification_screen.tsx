@@ -8,7 +8,7 @@ import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { VERIFICATION_EMAIL_SENT } from '../../utils/firebase/tidra_authentication_service.js';
 import { useServices } from '../../utils/services.js';
 import { SelectIntrestScreen } from '../select_intrest_screen.js';
-import { SignInScreen } from './sign_in_screen.js';
+import { pageFor } from '../../navigation/pages.js';
 import gradientBackground from '../../assets/images/gradient_bg.png';
 import illustration from '../../assets/animations/email_verification_illustration.gif';
 import './email_screens.css';
@@ -65,7 +65,7 @@ export function EmailVerificationScreen(): ReactNode {
 
   const onBack = async () => {
     await auth.signOut();
-    if (isShown()) void nav.replace(<SignInScreen />);
+    if (isShown()) void nav.replace(pageFor('signIn'));
   };
 
   return (
