@@ -66,10 +66,10 @@ export const layersRule = {
     const allowed = layers[from].imports;
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value.split('?')[0];
-      const target = spec.startsWith('.')
-        ? path.posix.join(path.posix.dirname(file), spec)
-        : Object.entries(packages).find(([name]) => spec === name || spec.startsWith(`${name}/`))?.[1];
+      const importPath = source.value.split('?')[0];
+      const target = importPath.startsWith('.')
+        ? path.posix.join(path.posix.dirname(file), importPath)
+        : Object.entries(packages).find(([name]) => importPath === name || importPath.startsWith(`${name}/`))?.[1];
       if (!target) return;
       const to = layerOf(layers, stem(target));
       if (!to || to === from || allowed.includes(to)) return;
