@@ -14,6 +14,14 @@ export interface PageParams {
   signIn: undefined;
   /** Opened from the login screen, which the sign-up screen itself opens. */
   signUp: undefined;
+  /** The reader's interests, opened from the account tab and the drawer. */
+  manageInterests: undefined;
+  /** The pages the account tab and the drawer lead to besides interests. */
+  savedArticles: undefined;
+  changeLanguage: undefined;
+  privacyPolicy: undefined;
+  aboutUs: undefined;
+  contactUs: undefined;
 }
 
 export type PageKey = keyof PageParams;
