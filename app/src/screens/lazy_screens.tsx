@@ -25,6 +25,12 @@ export function SignUpScreenPage(): ReactNode {
   return <signUpScreen.Screen />;
 }
 
+const manageUserPrefencesScreen = onDemand(() => import('./manage_user_prefences_screen.js').then((m) => m.ManageUserPrefencesScreen));
+
+export function ManageUserPrefencesScreenPage(): ReactNode {
+  return <manageUserPrefencesScreen.Screen />;
+}
+
 /** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */
 export const categoriesScreen = onDemand(() => import('./categories_screen.js').then((m) => m.CategoriesScreen));
 export const categoryArticleScreen = onDemand(() => import('./category_article_screen.js').then((m) => m.CategoryArticleScreen));

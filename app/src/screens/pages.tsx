@@ -1,6 +1,6 @@
 import { onDemand } from '../components/shared/on_demand.js';
 import { registerPages } from '../navigation/pages.js';
-import { ArticleScreenPage, SignInScreenPage, SignUpScreenPage } from './lazy_screens.js';
+import { ArticleScreenPage, ManageUserPrefencesScreenPage, SignInScreenPage, SignUpScreenPage } from './lazy_screens.js';
 import { PendingScreen } from './pending_screen.js';
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
@@ -12,8 +12,8 @@ export function registerScreenPages(): void {
     main: () => <mainScreen.Screen />,
     signIn: () => <SignInScreenPage />,
     signUp: () => <SignUpScreenPage />,
+    manageInterests: () => <ManageUserPrefencesScreenPage />,
     // Stand-ins until their screens arrive.
-    manageInterests: () => <PendingScreen name="ManageUserPrefencesScreen" />,
     savedArticles: () => <PendingScreen name="UserSavedArticlesScreen" />,
     changeLanguage: () => <PendingScreen name="ChangeLanguageScreen" />,
     privacyPolicy: () => <PendingScreen name="PrivacyPolicyScreen" />,
