@@ -5,7 +5,7 @@ import { Notifier } from '../utils/state/observable.js';
 import { locator } from '../utils/state/service_locator.js';
 
 // Shown as it stands, in every language.
-export const DELETE_REFUSED = 'Some error occurred while deleting';
+const DELETE_REFUSED = 'Some error occurred while deleting';
 const ERROR_COLOR = '#FF5A5A';
 
 /** Where a refused removal is told: the asking screen's snackbar host. */
