@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { CategoryController, categoryController } from '../controller/category_controller.js';
 import { PrefencesController } from '../controller/prefences_controller.js';
-import { framesDrawn } from '../../test/settle.js';
+import { animationsEnded, framesDrawn } from '../../test/settle.js';
 import { recordingFetch, uniqueEmail } from '../../test/accounts.js';
 import { mountApp, signedOut } from '../../test/app_harness.js';
 import type { Services } from '../utils/services.js';
@@ -142,11 +142,12 @@ describe('leaving a choosing screen while its picks are being sent', () => {
     await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
     await commands.releaseRequests(ADD);
     await expect.poll(() => sending.mock.settledResults.filter((r) => r.type === 'fulfilled')).toHaveLength(sent.length);
-    await framesDrawn();
     expect(added()).toEqual(sent);
     expect(await interestsOf(services)).toEqual(sent.map(([, name]) => name));
-    expect(mainScreen().query()).toBeNull();
-    expect(page.getByTestId('ManageUserPrefencesScreen').query()).toBeNull();
+    // Nothing opened above the page beneath, nor took its place.
+    await animationsEnded();
+    await expect.element(page.getByRole('button', { name: 'Open' })).toBeVisible();
+    expect(document.querySelectorAll('.t-stack__layer')).toHaveLength(1);
   });
 });
 
