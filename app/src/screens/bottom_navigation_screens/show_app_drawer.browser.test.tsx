@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commands, page } from 'vitest/browser';
+import { uniqueEmail } from '../../../test/accounts.js';
+import { mountApp, signedOut } from '../../../test/app_harness.js';
+import { registerEmailUser, USER_REGISTERED } from '../../controller/sign_in_controller.js';
+import type { Services } from '../../utils/services.js';
+import { MainScreen } from '../main_screen.js';
+
+const USER_INFO = '/APIs/getUserInfo.php';
+const NAME = 'Ada Reader';
+const drawer = () => page.getByRole('dialog', { name: 'Menu' });
+
+async function openDrawer(beforeRender?: (services: Services) => Promise<void>) {
+  const mounted = await mountApp({ initial: () => <MainScreen />, beforeRender });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect.element(drawer()).toBeVisible();
+  return mounted;
+}
+
+let email = '';
+async function signedInReader(services: Services): Promise<void> {
+  email = uniqueEmail();
+  expect(await services.auth.createFirebaseUser(email, 'secret-pass')).toBe('authentication-successful');
+  expect(await registerEmailUser(services.networking, services.auth, NAME, email, 'secret-pass')).toBe(USER_REGISTERED);
+}
+
+afterEach(async () => {
+  await commands.releaseAllRequests();
+  await signedOut();
+});
+
+describe('ShowAppDrawer for a guest', () => {
+  it('offers to log in in its header and has no log-out entry', async () => {
+    await openDrawer();
+    const names = drawer()
+      .getByRole('button')
+      .elements()
+      .map((b) => b.textContent);
+    expect(names).toEqual(['Login', 'Bookmarks', 'Manage Preferences', 'Privacy Policy', 'About Us', 'Contact Us']);
+    await drawer().getByRole('button', { name: 'Login' }).click();
+    await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+  });
+
+  it.each(['Bookmarks', 'Manage Preferences'])('"%s" answers with the sign-in prompt', async (entry) => {
+    await openDrawer();
+    await drawer().getByRole('button', { name: entry }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Sign In to your Account' })).toBeVisible();
+    expect(document.querySelector('[data-testid="UserSavedArticlesScreen"], [data-testid="ManageUserPrefencesScreen"]')).toBeNull();
+  });
+
+  it.each([
+    ['Privacy Policy', 'PrivacyPolicyScreen'],
+    ['About Us', 'AboutUsScreen'],
+    ['Contact Us', 'ContactUsScreen'],
+  ])('"%s" opens %s above the drawer, which stays open beneath', async (entry, screen) => {
+    await openDrawer();
+    await drawer().getByRole('button', { name: entry }).click();
+    await expect.element(page.getByTestId(screen)).toBeVisible();
+    history.back();
+    await expect.poll(() => document.querySelector(`[data-testid="${screen}"]`)).toBeNull();
+    await expect.element(drawer()).toBeVisible();
+  });
+});
+
+describe('ShowAppDrawer for a signed-in reader', () => {
+  it('shows a placeholder while the profile loads, then the name and address', async () => {
+    await commands.interceptRequests(USER_INFO, 'hold');
+    await openDrawer(signedInReader);
+    const placeholder = drawer().element().querySelector('.t-shimmer');
+    expect(placeholder?.getBoundingClientRect().height).toBe(60);
+    await commands.releaseRequests(USER_INFO);
+    await expect.element(drawer().getByText(NAME)).toBeVisible();
+    await expect.element(drawer().getByText(email)).toBeVisible();
+    expect(drawer().element().querySelector('.t-shimmer')).toBeNull();
+  });
+
+  it.each([
+    ['Bookmarks', 'UserSavedArticlesScreen'],
+    ['Manage Preferences', 'ManageUserPrefencesScreen'],
+  ])('"%s" opens %s', async (entry, screen) => {
+    await openDrawer(signedInReader);
+    await drawer().getByRole('button', { name: entry }).click();
+    await expect.element(page.getByTestId(screen)).toBeVisible();
+  });
+
+  it('logs out through its sheet: the sign-in screen opens above the main screen', async () => {
+    const { services } = await openDrawer(signedInReader);
+    await drawer().getByRole('button', { name: 'Logout' }).click();
+    const logout = page.getByRole('dialog', { name: 'Are you sure you want to logout ?' });
+    await expect.element(logout).toBeVisible();
+    await logout.getByRole('button', { name: 'Logout' }).click();
+    await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+    expect(services.auth.isSignedIn()).toBe(false);
+    history.back();
+    await expect.poll(() => document.querySelector('[data-testid="SignInScreen"]')).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  });
+});
