@@ -173,6 +173,27 @@ describe('the name sheet', () => {
     await expect.element(nameField()).toHaveValue(long);
   });
 
+  it('rises above the on-screen keyboard, and settles back when it closes', async () => {
+    await openAccount();
+    await openNameSheet();
+    const viewport = window.visualViewport!;
+    // Headless Chromium has no keyboard: the visual viewport shrinks as a phone's does when one opens.
+    const keyboard = (height: number) => {
+      Object.defineProperty(viewport, 'height', { configurable: true, get: () => window.innerHeight - height });
+      viewport.dispatchEvent(new Event('resize'));
+    };
+    const fieldBottom = () => nameField().element().getBoundingClientRect().bottom;
+    try {
+      keyboard(320);
+      await expect.poll(fieldBottom).toBeLessThanOrEqual(window.innerHeight - 320);
+      await expect.element(sheet().getByRole('button', { name: 'Update' })).toBeInViewport();
+    } finally {
+      delete (viewport as { height?: number }).height;
+      viewport.dispatchEvent(new Event('resize'));
+    }
+    await expect.poll(fieldBottom).toBeGreaterThan(window.innerHeight - 320);
+  });
+
   it('with no answer from the backend, shows the error and stays open with the text', async () => {
     await openAccount();
     await openNameSheet();
