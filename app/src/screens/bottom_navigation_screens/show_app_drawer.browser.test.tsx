@@ -10,6 +10,27 @@ const USER_INFO = '/APIs/getUserInfo.php';
 const NAME = 'Ada Reader';
 const drawer = () => page.getByRole('dialog', { name: 'Menu' });
 
+/**
+ * The colour painted near the start of `element`, read from a screenshot: what
+ * the reader sees there, whatever lies above it (hit testing would skip the
+ * page beneath a sheet, which is inert).
+ */
+async function paintedAt(element: Element): Promise<string> {
+  const box = element.getBoundingClientRect();
+  const shot = await page.screenshot({ base64: true, save: false });
+  const picture = new Image();
+  picture.src = `data:image/png;base64,${shot}`;
+  await picture.decode();
+  const scale = picture.naturalWidth / window.innerWidth;
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(picture, 0, 0);
+  const [r, g, b] = context.getImageData(Math.round((box.left + 12) * scale), Math.round((box.top + box.height / 2) * scale), 1, 1).data;
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 async function openDrawer(beforeRender?: (services: Services) => Promise<void>) {
   const mounted = await mountApp({ initial: () => <MainScreen />, beforeRender });
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -41,10 +62,13 @@ describe('ShowAppDrawer for a guest', () => {
     await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
   });
 
-  it.each(['Bookmarks', 'Manage Preferences'])('"%s" answers with the sign-in prompt', async (entry) => {
+  it.each(['Bookmarks', 'Manage Preferences'])('"%s" answers with the sign-in prompt, drawn over the drawer', async (entry) => {
     await openDrawer();
     await drawer().getByRole('button', { name: entry }).click();
-    await expect.element(page.getByRole('dialog', { name: 'Sign In to your Account' })).toBeVisible();
+    const prompt = page.getByRole('dialog', { name: 'Sign In to your Account' });
+    await expect.element(prompt).toBeVisible();
+    // Its button shows in the brand colour once it has slid in, not dimmed or covered by the drawer.
+    await expect.poll(() => paintedAt(prompt.getByRole('button', { name: 'Login' }).element())).toBe('rgb(106, 91, 226)');
     expect(document.querySelector('[data-testid="UserSavedArticlesScreen"], [data-testid="ManageUserPrefencesScreen"]')).toBeNull();
   });
 
@@ -88,6 +112,7 @@ describe('ShowAppDrawer for a signed-in reader', () => {
     await drawer().getByRole('button', { name: 'Logout' }).click();
     const logout = page.getByRole('dialog', { name: 'Are you sure you want to logout ?' });
     await expect.element(logout).toBeVisible();
+    await expect.poll(() => paintedAt(logout.getByRole('button', { name: 'Logout' }).element())).toBe('rgb(255, 90, 90)');
     await logout.getByRole('button', { name: 'Logout' }).click();
     await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
     expect(services.auth.isSignedIn()).toBe(false);
