@@ -111,7 +111,11 @@ function LogoutSheet(props: { onCancel: () => void; onLogout: () => Promise<void
     // Signing out once is enough; a second press while it runs does nothing.
     if (leaving.current) return;
     leaving.current = true;
-    void props.onLogout().finally(() => (leaving.current = false));
+    // A sign-out that fails leaves the reader signed in and the sheet open, to try again.
+    void props
+      .onLogout()
+      .catch(() => undefined)
+      .finally(() => (leaving.current = false));
   };
   return (
     <div className="t-logout-sheet" ref={rootRef}>

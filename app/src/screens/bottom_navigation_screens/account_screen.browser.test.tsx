@@ -24,6 +24,7 @@ async function newReader(services: Services, registered = true): Promise<string>
   return email;
 }
 
+/** The tab for a new reader; one the backend does not know when the test needs no profile. */
 async function openAccount(options: { registered?: boolean; stored?: Record<string, unknown> } = {}) {
   const backend = recordingFetch();
   let email = '';
@@ -96,7 +97,7 @@ describe('AccountScreen for a signed-in reader', () => {
     ['About Us', 'AboutUsScreen'],
     ['Contact Us', 'ContactUsScreen'],
   ])('"%s" opens %s on top', async (entry, screen) => {
-    await openAccount();
+    await openAccount({ registered: false });
     await page.getByRole('button', { name: entry }).click();
     await expect.element(page.getByTestId(screen)).toBeVisible();
     history.back();
@@ -104,7 +105,7 @@ describe('AccountScreen for a signed-in reader', () => {
   });
 
   it('switches the whole app to the dark theme and back, storing the choice', async () => {
-    const { platform } = await openAccount();
+    const { platform } = await openAccount({ registered: false });
     const dark = page.getByRole('switch', { name: 'Dark Mode' });
     await expect.element(dark).not.toBeChecked();
     await dark.click();
@@ -116,14 +117,14 @@ describe('AccountScreen for a signed-in reader', () => {
   });
 
   it('starts with the stored dark theme switched on', async () => {
-    await openAccount({ stored: { APP_THEME_MODE: true } });
+    await openAccount({ registered: false, stored: { APP_THEME_MODE: true } });
     await expect.element(page.getByRole('switch', { name: 'Dark Mode' })).toBeChecked();
   });
 });
 
 describe('the name sheet', () => {
   it('refuses a name of spaces only, sending nothing and staying open', async () => {
-    const { backend } = await openAccount();
+    const { backend } = await openAccount({ registered: false });
     await openNameSheet();
     await nameField().fill('   ');
     await sheet().getByRole('button', { name: 'Update' }).click();
@@ -149,7 +150,7 @@ describe('the name sheet', () => {
   });
 
   it('Enter in the field sends the name', async () => {
-    const { backend } = await openAccount();
+    const { backend } = await openAccount({ registered: false });
     await openNameSheet();
     await nameField().fill('Grace');
     await nameField().click();
@@ -174,7 +175,7 @@ describe('the name sheet', () => {
   });
 
   it('rises above the on-screen keyboard, and settles back when it closes', async () => {
-    await openAccount();
+    await openAccount({ registered: false });
     await openNameSheet();
     const viewport = window.visualViewport!;
     // Headless Chromium has no keyboard: the visual viewport shrinks as a phone's does when one opens.
@@ -195,7 +196,7 @@ describe('the name sheet', () => {
   });
 
   it('with no answer from the backend, shows the error and stays open with the text', async () => {
-    await openAccount();
+    await openAccount({ registered: false });
     await openNameSheet();
     await commands.interceptRequests(UPDATE, 'fail');
     await nameField().fill('Grace Hopper');

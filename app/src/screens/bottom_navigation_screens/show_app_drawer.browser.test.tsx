@@ -42,6 +42,10 @@ let email = '';
 async function signedInReader(services: Services): Promise<void> {
   email = uniqueEmail();
   expect(await services.auth.createFirebaseUser(email, 'secret-pass')).toBe('authentication-successful');
+}
+/** Signed in, and known to the backend, for the header. */
+async function registeredReader(services: Services): Promise<void> {
+  await signedInReader(services);
   expect(await registerEmailUser(services.networking, services.auth, NAME, email, 'secret-pass')).toBe(USER_REGISTERED);
 }
 
@@ -89,7 +93,7 @@ describe('ShowAppDrawer for a guest', () => {
 describe('ShowAppDrawer for a signed-in reader', () => {
   it('shows a placeholder while the profile loads, then the name and address', async () => {
     await commands.interceptRequests(USER_INFO, 'hold');
-    await openDrawer(signedInReader);
+    await openDrawer(registeredReader);
     const placeholder = drawer().element().querySelector('.t-shimmer');
     expect(placeholder?.getBoundingClientRect().height).toBe(60);
     await commands.releaseRequests(USER_INFO);
