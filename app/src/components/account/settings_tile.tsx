@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { startRipple } from '../shared/ripple.js';
 import { TintedIcon } from '../toolkit/icon.js';
+import { useTexts } from '../../l10n/app_localizations.js';
 import arrowIcon from '../../assets/icons/arrow_icon.svg';
+import logoutIcon from '../../assets/icons/logout.svg';
 import './settings_tile.css';
 
 export interface SettingsTileProps {
@@ -44,4 +46,10 @@ export function SettingsTile({ title, iconPath, onTap, color, showDivider, trail
       )}
     </li>
   );
+}
+
+/** The red log-out entry that ends both the account tab and the drawer. */
+export function LogoutTile({ onTap }: { onTap: () => void }): ReactNode {
+  const t = useTexts();
+  return <SettingsTile title={t.logout} iconPath={logoutIcon} color="#f44336" showDivider={false} onTap={onTap} />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { SettingsTile } from '../../components/account/settings_tile.js';
+import { LogoutTile, SettingsTile } from '../../components/account/settings_tile.js';
 import { AppBottomSheets } from '../../components/bottom_sheets/app_bottom_sheets.js';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraButton } from '../../components/shared/tidra_button.js';
@@ -26,12 +26,10 @@ import languageIcon from '../../assets/icons/language.svg';
 import privacyIcon from '../../assets/icons/privacy_policy.svg';
 import aboutIcon from '../../assets/icons/about_us.svg';
 import supportIcon from '../../assets/icons/support.svg';
-import logoutIcon from '../../assets/icons/logout.svg';
 import './account_screen.css';
 
 // Not one of the texts: it reads the same in every language.
 const NAME_UPDATED = 'Name updated successfully';
-const LOGOUT_RED = '#f44336';
 
 /** The fourth tab: an invitation to sign in for a guest, the account and its settings otherwise. */
 export function AccountScreen(): ReactNode {
@@ -135,13 +133,7 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
         <SettingsTile title={t.privacy_policy} iconPath={privacyIcon} onTap={open('privacyPolicy')} showDivider />
         <SettingsTile title={t.about_us} iconPath={aboutIcon} onTap={open('aboutUs')} showDivider />
         <SettingsTile title={t.contact_us} iconPath={supportIcon} onTap={open('contactUs')} showDivider />
-        <SettingsTile
-          title={t.logout}
-          iconPath={logoutIcon}
-          color={LOGOUT_RED}
-          showDivider={false}
-          onTap={() => void AppBottomSheets.showLogoutBottomSheet(nav, () => auth.signOut(), stillShown)}
-        />
+        <LogoutTile onTap={() => void AppBottomSheets.showLogoutBottomSheet(nav, () => auth.signOut(), stillShown)} />
       </ul>
     </main>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { SettingsTile } from '../../components/account/settings_tile.js';
+import { LogoutTile, SettingsTile } from '../../components/account/settings_tile.js';
 import { AppBottomSheets } from '../../components/bottom_sheets/app_bottom_sheets.js';
 import { Shimmer } from '../../components/toolkit/shimmer.js';
 import { TintedIcon } from '../../components/toolkit/icon.js';
@@ -17,10 +17,7 @@ import preferencesIcon from '../../assets/icons/prefences.svg';
 import privacyIcon from '../../assets/icons/privacy_policy.svg';
 import aboutIcon from '../../assets/icons/about_us.svg';
 import supportIcon from '../../assets/icons/support.svg';
-import logoutIcon from '../../assets/icons/logout.svg';
 import './show_app_drawer.css';
-
-const LOGOUT_RED = '#f44336';
 
 /**
  * The home screen's side drawer: the reader's header and the entries. The
@@ -53,15 +50,7 @@ export function ShowAppDrawer(): ReactNode {
         <SettingsTile title={t.privacy_policy} iconPath={privacyIcon} onTap={open('privacyPolicy')} showDivider trailing={null} />
         <SettingsTile title={t.about_us} iconPath={aboutIcon} onTap={open('aboutUs')} showDivider trailing={null} />
         <SettingsTile title={t.contact_us} iconPath={supportIcon} onTap={open('contactUs')} showDivider trailing={null} />
-        {signedIn ? (
-          <SettingsTile
-            title={t.logout}
-            iconPath={logoutIcon}
-            color={LOGOUT_RED}
-            showDivider={false}
-            onTap={() => void AppBottomSheets.showLogoutBottomSheet(nav, () => auth.signOut(), isShown)}
-          />
-        ) : null}
+        {signedIn ? <LogoutTile onTap={() => void AppBottomSheets.showLogoutBottomSheet(nav, () => auth.signOut(), isShown)} /> : null}
       </ul>
     </div>
   );
