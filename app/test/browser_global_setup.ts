@@ -26,6 +26,8 @@ export default async function setup(project: TestProject) {
     TIDRA_AUTH_MODE: 'emulator',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
     TIDRA_ALLOW_LOOPBACK_ORIGINS: '1',
+    // Every screen test file registers its readers from the one address; the limit has its own server test.
+    TIDRA_REGISTER_PER_MINUTE: '1000',
   });
   const db = openDatabase(config.dbFile);
   const server = await buildServer({ config, db });

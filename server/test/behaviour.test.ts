@@ -154,6 +154,8 @@ describe('users', () => {
     const before = contentHash(server.db);
     for (const [field, data] of [
       ['user_name', '   '],
+      ['user_name', 'n'.repeat(101)],
+      ['user_name', 'n'.repeat(1000)],
       ['language', 'xx'],
       ['language', ''],
     ]) {

@@ -29,6 +29,8 @@ const all =
 const noControl: Check = (v) => (CONTROL.test(v) ? 'contains control characters' : undefined);
 
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
+/** The longest display name kept, at registration and at a change alike. */
+const USER_NAME_MAX = 100;
 const language: Check = (v) => (isLanguageCode(v) ? undefined : 'is not a supported language code');
 
 export const FIELD_CHECKS: Record<FieldKind, Check> = {
@@ -39,18 +41,19 @@ export const FIELD_CHECKS: Record<FieldKind, Check> = {
   id: all(pattern(/^[1-9][0-9]{0,9}$/, 'is not an id'), (v) => (Number(v) > 2 ** 31 - 1 ? 'is not an id' : undefined)),
   count: pattern(/^(0|[1-9][0-9]{0,5})$/, 'is not a whole number'),
   keyword: all(maxLen(200), noControl),
-  name: all(maxLen(100), noControl),
+  name: all(maxLen(USER_NAME_MAX), noControl),
   email: all(maxLen(254), pattern(/^[^\s@]+@[^\s@]+$/, 'is not an e-mail address')),
   password: maxLen(4096),
   flag: oneOf('0', '1'),
   signUpVia: oneOf('EMAIL', 'GOOGLE'),
   userField: oneOf('user_name', 'language'),
-  userValue: all(maxLen(100), noControl),
+  // Only a bound on what is read: each attribute's own check (below) refuses a value with status 3.
+  userValue: all(maxLen(4096), noControl),
   categoryName: all(maxLen(100), noControl, (v) => (v.trim() === '' ? 'is empty' : undefined)),
 };
 
 /** Attributes updateUserData may change, each with the check of its new value. */
 export const USER_FIELD_CHECKS: Record<string, Check> = {
-  user_name: all(maxLen(100), noControl, (v) => (v.trim() === '' ? 'is empty' : undefined)),
+  user_name: all(maxLen(USER_NAME_MAX), noControl, (v) => (v.trim() === '' ? 'is empty' : undefined)),
   language,
 };

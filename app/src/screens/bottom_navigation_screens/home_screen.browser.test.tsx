@@ -305,7 +305,7 @@ describe('the home feed', () => {
     expect(categories().element().querySelectorAll('.t-category-button')).toHaveLength(0);
   });
 
-  test('the menu opens the empty drawer and Escape closes it; the notifications button is there', async () => {
+  test('the menu opens the drawer and Escape closes it; the notifications button is there', async () => {
     await openHome();
     const drawer = page.getByRole('dialog', { name: 'Menu' });
     await page.getByRole('button', { name: 'Menu' }).click();

@@ -21,6 +21,7 @@ import { useServices } from '../../utils/services.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
 import { useLoadState } from '../use_load_state.js';
 import { categoriesScreen, categoryArticleScreen } from '../lazy_screens.js';
+import { ShowAppDrawer } from './show_app_drawer.js';
 import drawerIcon from '../../assets/icons/drawer.svg';
 import notificationIcon from '../../assets/icons/notification.svg';
 import appLogo from '../../assets/images/app_logo_linear.svg';
@@ -33,11 +34,21 @@ const noop = (): void => undefined;
 const HomeTop = memo(function HomeTop(): ReactNode {
   const labels = useLabels();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Each opening makes a new drawer, which loads its header afresh; it stays while it slides away.
+  const [openings, setOpenings] = useState(0);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   return (
     <>
       <header className="t-home-appbar">
-        <button type="button" className="t-home-appbar__button" aria-label={labels.menu} onClick={() => setDrawerOpen(true)}>
+        <button
+          type="button"
+          className="t-home-appbar__button"
+          aria-label={labels.menu}
+          onClick={() => {
+            setOpenings((n) => n + 1);
+            setDrawerOpen(true);
+          }}
+        >
           <TintedIcon src={drawerIcon} />
         </button>
         <img className="t-home-appbar__logo" src={appLogo} width={100} alt="Tidra" draggable={false} />
@@ -46,8 +57,9 @@ const HomeTop = memo(function HomeTop(): ReactNode {
           <TintedIcon src={notificationIcon} />
         </button>
       </header>
-      {/* The drawer's entries arrive with a later change; it opens empty for now. */}
-      <SideDrawer open={drawerOpen} onClose={closeDrawer} label={labels.menu} />
+      <SideDrawer open={drawerOpen} onClose={closeDrawer} label={labels.menu}>
+        {openings > 0 ? <ShowAppDrawer key={openings} /> : null}
+      </SideDrawer>
     </>
   );
 });

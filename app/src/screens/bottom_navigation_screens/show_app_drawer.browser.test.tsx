@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commands, page } from 'vitest/browser';
+import { uniqueEmail } from '../../../test/accounts.js';
+import { mountApp, signedOut } from '../../../test/app_harness.js';
+import { registerEmailUser, USER_REGISTERED } from '../../controller/sign_in_controller.js';
+import type { Services } from '../../utils/services.js';
+import { MainScreen } from '../main_screen.js';
+
+const USER_INFO = '/APIs/getUserInfo.php';
+const NAME = 'Ada Reader';
+const drawer = () => page.getByRole('dialog', { name: 'Menu' });
+
+/**
+ * The colour painted near the start of `element`, read from a screenshot: what
+ * the reader sees there, whatever lies above it (hit testing would skip the
+ * page beneath a sheet, which is inert).
+ */
+async function paintedAt(element: Element): Promise<string> {
+  const box = element.getBoundingClientRect();
+  const shot = await page.screenshot({ base64: true, save: false });
+  const picture = new Image();
+  picture.src = `data:image/png;base64,${shot}`;
+  await picture.decode();
+  const scale = picture.naturalWidth / window.innerWidth;
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(picture, 0, 0);
+  const [r, g, b] = context.getImageData(Math.round((box.left + 12) * scale), Math.round((box.top + box.height / 2) * scale), 1, 1).data;
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+async function openDrawer(beforeRender?: (services: Services) => Promise<void>) {
+  const mounted = await mountApp({ initial: () => <MainScreen />, beforeRender });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect.element(drawer()).toBeVisible();
+  return mounted;
+}
+
+let email = '';
+async function signedInReader(services: Services): Promise<void> {
+  email = uniqueEmail();
+  expect(await services.auth.createFirebaseUser(email, 'secret-pass')).toBe('authentication-successful');
+}
+/** Signed in, and known to the backend, for the header. */
+async function registeredReader(services: Services): Promise<void> {
+  await signedInReader(services);
+  expect(await registerEmailUser(services.networking, services.auth, NAME, email, 'secret-pass')).toBe(USER_REGISTERED);
+}
+
+afterEach(async () => {
+  await commands.releaseAllRequests();
+  await signedOut();
+});
+
+describe('ShowAppDrawer for a guest', () => {
+  it('offers to log in in its header and has no log-out entry', async () => {
+    await openDrawer();
+    const names = drawer()
+      .getByRole('button')
+      .elements()
+      .map((b) => b.textContent);
+    expect(names).toEqual(['Login', 'Bookmarks', 'Manage Preferences', 'Privacy Policy', 'About Us', 'Contact Us']);
+    await drawer().getByRole('button', { name: 'Login' }).click();
+    await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+  });
+
+  it.each(['Bookmarks', 'Manage Preferences'])('"%s" answers with the sign-in prompt, drawn over the drawer', async (entry) => {
+    await openDrawer();
+    await drawer().getByRole('button', { name: entry }).click();
+    const prompt = page.getByRole('dialog', { name: 'Sign In to your Account' });
+    await expect.element(prompt).toBeVisible();
+    // Its button shows in the brand colour once it has slid in, not dimmed or covered by the drawer.
+    await expect.poll(() => paintedAt(prompt.getByRole('button', { name: 'Login' }).element())).toBe('rgb(106, 91, 226)');
+    expect(document.querySelector('[data-testid="UserSavedArticlesScreen"], [data-testid="ManageUserPrefencesScreen"]')).toBeNull();
+  });
+
+  it.each([
+    ['Privacy Policy', 'PrivacyPolicyScreen'],
+    ['About Us', 'AboutUsScreen'],
+    ['Contact Us', 'ContactUsScreen'],
+  ])('"%s" opens %s above the drawer, which stays open beneath', async (entry, screen) => {
+    await openDrawer();
+    await drawer().getByRole('button', { name: entry }).click();
+    await expect.element(page.getByTestId(screen)).toBeVisible();
+    history.back();
+    await expect.poll(() => document.querySelector(`[data-testid="${screen}"]`)).toBeNull();
+    await expect.element(drawer()).toBeVisible();
+  });
+});
+
+describe('ShowAppDrawer for a signed-in reader', () => {
+  it('shows a placeholder while the profile loads, then the name and address', async () => {
+    await commands.interceptRequests(USER_INFO, 'hold');
+    await openDrawer(registeredReader);
+    const placeholder = drawer().element().querySelector('.t-shimmer');
+    expect(placeholder?.getBoundingClientRect().height).toBe(60);
+    await commands.releaseRequests(USER_INFO);
+    await expect.element(drawer().getByText(NAME)).toBeVisible();
+    await expect.element(drawer().getByText(email)).toBeVisible();
+    expect(drawer().element().querySelector('.t-shimmer')).toBeNull();
+  });
+
+  it.each([
+    ['Bookmarks', 'UserSavedArticlesScreen'],
+    ['Manage Preferences', 'ManageUserPrefencesScreen'],
+  ])('"%s" opens %s', async (entry, screen) => {
+    await openDrawer(signedInReader);
+    await drawer().getByRole('button', { name: entry }).click();
+    await expect.element(page.getByTestId(screen)).toBeVisible();
+  });
+
+  it('logs out through its sheet: the sign-in screen opens above the main screen', async () => {
+    const { services } = await openDrawer(signedInReader);
+    await drawer().getByRole('button', { name: 'Logout' }).click();
+    const logout = page.getByRole('dialog', { name: 'Are you sure you want to logout ?' });
+    await expect.element(logout).toBeVisible();
+    await expect.poll(() => paintedAt(logout.getByRole('button', { name: 'Logout' }).element())).toBe('rgb(255, 90, 90)');
+    await logout.getByRole('button', { name: 'Logout' }).click();
+    await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+    expect(services.auth.isSignedIn()).toBe(false);
+    history.back();
+    await expect.poll(() => document.querySelector('[data-testid="SignInScreen"]')).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  });
+});
