@@ -26,7 +26,7 @@ let firebaseAuth: Auth;
 let auth: TidraAuthenticationService;
 
 beforeAll(() => {
-  firebaseAuth = initFirebase({ authEmulator: emulatorHost, projectId: PROJECT, apiKey: 'demo-api-key', persistence: [inMemoryPersistence], popups: false });
+  firebaseAuth = initFirebase({ authEmulator: emulatorHost, projectId: PROJECT, apiKey: 'demo-api-key', persistence: [inMemoryPersistence] });
 });
 
 beforeEach(() => {
