@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, closeServer } from '../../../../server/src/app.js';
 import { loadConfig } from '../../../../server/src/config.js';
 import { openDatabase } from '../../../../server/src/store/database.js';
+import { viteBuild } from '../../../test/vite_build.js';
 
 // Google's own chooser exists only in a production build, so it is tested as one: built by
 // `vite build` into a scratch folder, served by the real server, opened in Chromium as a phone.
-const appDir = path.resolve(import.meta.dirname, '..', '..', '..');
-const vite = path.resolve(appDir, '..', 'node_modules', '.bin', 'vite');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-google-popup-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
@@ -19,15 +17,9 @@ const PROJECT = { VITE_FIREBASE_API_KEY: 'AIza-test-key', VITE_FIREBASE_PROJECT_
 const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 function build(name: string, settings: Record<string, string>, mode = 'production'): string {
-  const outDir = path.join(scratch, name);
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^(VITE_|VITEST|NODE_ENV$|MODE$)/.test(key)));
-  const r = spawnSync(vite, ['build', '--logLevel', 'warn', '--mode', mode, '--outDir', outDir], {
-    cwd: appDir,
-    env: { ...env, ...settings },
-    encoding: 'utf8',
-  });
+  const r = viteBuild(path.join(scratch, name), settings, mode);
   expect(r.stderr).toBe('');
-  return outDir;
+  return r.outDir;
 }
 
 /** The page's policy, directive by directive. */
