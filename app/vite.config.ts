@@ -1,8 +1,17 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { authDomainFor } from './src/utils/firebase/auth_domain.js';
 
-/** The built page may load only what the app itself uses. */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+/**
+ * The built page may load only what the app itself uses. Google's sign-in
+ * popup, production only, needs from the page: Google's API loader and the
+ * modules it pulls from the same host (script), the auth domain's hidden
+ * `/__/auth/iframe` that relays the popup's answer (frame), and Firebase
+ * Auth's two REST hosts (connect). The popup is a window of its own under
+ * Google's policies, so the accounts page it shows needs nothing here. The
+ * local stack signs in on the emulator instead, with no Google host at all.
+ */
+function contentSecurityPolicy(env: Record<string, string>, production: boolean): Plugin {
   const origin = (url: string | undefined) => {
     try {
       return url ? new URL(url).origin : '';
@@ -12,20 +21,20 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
   const backend = origin(env.VITE_TIDRA_BACKEND_URL);
   const emulator = env.VITE_FIREBASE_AUTH_EMULATOR ?? '';
-  const emulatorOrigin = emulator ? origin(emulator.includes('://') ? emulator : `http://${emulator}`) : '';
-  const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN ? `https://${env.VITE_FIREBASE_AUTH_DOMAIN}` : '';
+  const emulatorOrigin = !production && emulator ? origin(emulator.includes('://') ? emulator : `http://${emulator}`) : '';
+  const authDomain = production ? authDomainFor(env) : '';
+  const google = (...hosts: string[]) => (authDomain ? hosts : []);
   const list = (...xs: string[]) => xs.filter(Boolean).join(' ');
   const policy = [
     "default-src 'self'",
-    // Firebase's Google popup loads Google's API script; only a build that names its auth domain opens one.
-    `script-src ${list("'self'", authDomain && 'https://apis.google.com')}`,
+    `script-src ${list("'self'", ...google('https://apis.google.com'))}`,
     // React sets style attributes; the head keeps one small boot style.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', backend)}`,
     `media-src ${list("'self'", 'blob:', backend)}`,
     "font-src 'self'",
-    `connect-src ${list("'self'", backend, emulatorOrigin, 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com')}`,
-    `frame-src ${list("'self'", authDomain)}`,
+    `connect-src ${list("'self'", backend, emulatorOrigin, ...google('https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'))}`,
+    `frame-src ${list("'self'", ...google(`https://${authDomain}/__/auth/iframe`))}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -64,7 +73,7 @@ export default defineConfig(({ mode, isPreview }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env, mode === 'production')],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getAuth } from 'firebase/auth';
 import { createWebPlatform } from './platform/index.js';
 import { createWebGoogleChooser } from './platform/google/web_google_chooser.js';
 import { buildSettings } from './utils/build_settings.js';
@@ -12,18 +11,15 @@ import { MyApp } from './my_app.js';
 async function main(): Promise<void> {
   // The platform first, so phone services can be called before the first screen.
   // The mode is spelled out here: only a condition written in this module drops the local chooser's chunk too.
-  // Google's own chooser signs in on the default Firebase app, which start-up sets up next.
   const google =
     import.meta.env.MODE !== 'production'
       ? (await retryOnce(() => import('./platform/google/local_google_chooser.js'))).createLocalGoogleChooser()
-      : createWebGoogleChooser(getAuth);
+      : createWebGoogleChooser();
   const platform = createWebPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
   const services = await startServices({
     platform,
     backendUrl: buildSettings.backendBaseUrl,
     oneSignalAppId: buildSettings.oneSignalAppId,
-    // Only Google's own chooser needs Firebase's popup machinery (and the script it loads from Google).
-    firebase: { popups: import.meta.env.MODE === 'production' },
   });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

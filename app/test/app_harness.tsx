@@ -34,7 +34,7 @@ export async function startTestServices(options: TestServicesOptions = {}): Prom
     platform,
     backendUrl: inject('backendUrl'),
     backendFetch: options.backendFetch,
-    firebase: { authEmulator: emulator, persistence: [inMemoryPersistence], popups: false },
+    firebase: { authEmulator: emulator, persistence: [inMemoryPersistence] },
     oneSignalAppId: TEST_ONESIGNAL_APP_ID,
   });
   started = services;

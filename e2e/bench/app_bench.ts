@@ -1,8 +1,10 @@
 /**
- * App budget: what the phone must fetch and run before the splash shows.
+ * App budget: what the phone must fetch and run before the splash shows,
+ * what the screens load on demand, and how soon a login shows the feed.
  * The built app on the real server in Chromium at 390x844 with the CPU
- * slowed four times; medians of five cold loads. A measurement: it always
- * exits 0.
+ * slowed four times; medians of five cold loads. Signing in needs the Auth
+ * emulator, so the login and the account tab are measured on the local
+ * stack as `npm start` runs it. A measurement: it always exits 0.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,9 +13,18 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { encodeForm, endpoint } from '@tidra/protocol';
 
 const RUNS = 5;
-const GOALS = { splashJsGzipKb: 120, splashPaintMs: 1000, tapToPlaceholderMs: 100, scrollLongestTaskMs: 50, screenJsGzipKb: 30 };
+const GOALS = {
+  splashJsGzipKb: 120,
+  splashPaintMs: 1000,
+  tapToPlaceholderMs: 100,
+  scrollLongestTaskMs: 50,
+  screenJsGzipKb: 30,
+  accountsCodeGzipKb: 25,
+  loginToCardMs: 1500,
+};
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 function freePort(): Promise<number> {
@@ -31,7 +42,7 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-app-bench-'));
   const appDir = path.join(dir, 'app');
   // A production build, as phones get it; nothing here signs in, so any project will do.
-  const build = spawn('npm', ['run', 'build', '-w', '@tidra/app', '--silent', '--', '--outDir', appDir], {
+  const build = spawn('npm', ['run', 'build', '-w', '@tidra/app', '--silent', '--', '--outDir', appDir, '--manifest'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_FIREBASE_API_KEY: 'bench-api-key', VITE_FIREBASE_PROJECT_ID: 'demo-tidra-bench' },
@@ -57,6 +68,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const paints: number[] = [];
   let reading: Reading | undefined;
+  let signInFamilyKb: number;
+  const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
+  let signedIn: SignedIn | undefined;
   let jsBeforeSplash: { file: string; gzip: number }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -96,9 +110,14 @@ async function main() {
       await context.close();
     }
     reading = await measureReading(browser, base, appDir);
+    signInFamilyKb = await measureSignInFamily(browser, base, appDir);
+  } finally {
+    server.kill('SIGTERM');
+  }
+  try {
+    signedIn = await measureSignedIn(browser, dir);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
   }
 
   const jsKb = jsBeforeSplash.reduce((n, s) => n + s.gzip, 0) / 1024;
@@ -130,10 +149,32 @@ async function main() {
       `${r.homeJsKb <= GOALS.screenJsGzipKb && r.articleJsKb <= GOALS.screenJsGzipKb ? 'PASS' : 'FAIL'} home and article code each ≤ ${GOALS.screenJsGzipKb} KB gzipped`,
     );
   }
+  console.log(`\nAccounts, 4x CPU slowdown:`);
+  console.log(
+    `  sign-in family code (its chunks beyond the first bundle, JS and CSS): ${signInFamilyOwnKb.toFixed(1)} KB gzipped, fetched once the splash is painted`,
+  );
+  console.log(`  loaded on demand when a guest reading an article opens sign-in → login → sign-up: ${signInFamilyKb.toFixed(1)} KB gzipped`);
+  if (signedIn) {
+    const s = signedIn;
+    console.log(`  account tab code loaded on demand (local stack, signed in): ${s.accountTabKb.toFixed(1)} KB gzipped`);
+    console.log(
+      `  "Login" pressed → first home card painted (local stack), median of ${RUNS}: ${median(s.loginToCard).toFixed(0)} ms (runs: ${s.loginToCard.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `${Math.max(signInFamilyKb, signInFamilyOwnKb) <= GOALS.accountsCodeGzipKb && s.accountTabKb <= GOALS.accountsCodeGzipKb ? 'PASS' : 'FAIL'} sign-in family and account tab code each ≤ ${GOALS.accountsCodeGzipKb} KB gzipped`,
+    );
+    console.log(`${median(s.loginToCard) < GOALS.loginToCardMs ? 'PASS' : 'FAIL'} login to first card under ${GOALS.loginToCardMs} ms`);
+  } else {
+    console.log('  the local stack did not start: no login or account tab figures');
+  }
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, '.bench', 'app.json'),
-    JSON.stringify({ at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, goals: GOALS }, null, 2) + '\n',
+    JSON.stringify(
+      { at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, signInFamilyOwnKb, signInFamilyKb, signedIn, goals: GOALS },
+      null,
+      2,
+    ) + '\n',
   );
   fs.rmSync(dir, { recursive: true, force: true });
 }
@@ -151,6 +192,36 @@ const gzipKb = (appDir: string, paths: string[]) =>
     const file = path.join(appDir, p);
     return n + (fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0);
   }, 0) / 1024;
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The files a module's chunk brings along (itself, the chunks it imports, their style sheets), less the first bundle's. */
+function ownCode(appDir: string, source: string): Set<string> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const closure = (key: string, files = new Set<string>(), seen = new Set<string>()): Set<string> => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return files;
+    seen.add(key);
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) files.add(`/${file}`);
+    for (const imported of chunk.imports ?? []) closure(imported, files, seen);
+    return files;
+  };
+  const first = closure('index.html');
+  return new Set([...closure(source)].filter((file) => !first.has(file)));
+}
+
+/** Paths of the scripts and style sheets the page has fetched so far. */
+const codeSoFar = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname),
+  );
 
 /** Paths of the scripts the page has fetched so far. */
 const scriptsSoFar = (page: Page) =>
@@ -232,6 +303,156 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
         (await scriptsSoFar(page)).filter((p) => !beforeArticle.has(p)),
       );
     await context.close();
+  }
+  return r;
+}
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+async function slowedPage(browser: Browser, init?: () => void) {
+  const context = await browser.newContext(phone);
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/**
+ * What the sign-in screens load beyond what a guest reading an article has: the guest asks to like
+ * it, takes the sheet's "Login", then goes on to the login and sign-up forms.
+ */
+async function measureSignInFamily(browser: Browser, base: string, appDir: string): Promise<number> {
+  const { context, page } = await slowedPage(browser, () => localStorage.setItem('APP-LOGIN', 'true'));
+  try {
+    await page.goto(base);
+    await page.locator('.t-home-band--trending .t-article-one').first().click({ timeout: 20_000 });
+    await page.getByTestId('ArticleScreen').getByRole('button', { name: 'Like' }).click({ timeout: 20_000 });
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Login' }).waitFor();
+    const before = new Set(await codeSoFar(page));
+    await sheet.getByRole('button', { name: 'Login' }).click();
+    await page.getByTestId('SignInScreen').getByRole('button', { name: 'Continue with Email' }).click({ timeout: 20_000 });
+    await page.getByTestId('LoginScreen').getByRole('button', { name: 'Create account' }).click({ timeout: 20_000 });
+    await page.getByTestId('SignUpScreen').waitFor({ timeout: 20_000 });
+    return gzipKb(
+      appDir,
+      (await codeSoFar(page)).filter((p) => !before.has(p)),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+interface SignedIn {
+  loginToCard: number[];
+  accountTabKb: number;
+}
+
+const PASSWORD = 'bench-pass-1';
+
+/** A complete e-mail account: made and verified on the emulator, registered with the server. */
+async function verifiedAccount(emulator: string, base: string): Promise<string> {
+  const identity = `${emulator}/identitytoolkit.googleapis.com/v1`;
+  const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+    return (await res.json()) as { localId: string; idToken: string };
+  };
+  const email = `bench-${Date.now()}@tidra.test`;
+  const { localId } = await post(`${identity}/accounts:signUp?key=demo-api-key`, { email, password: PASSWORD, returnSecureToken: true });
+  // The emulator's own door for what the reader's inbox would do.
+  await post(`${identity}/projects/demo-tidra/accounts:update`, { localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  const { idToken } = await post(`${identity}/accounts:signInWithPassword?key=demo-api-key`, { email, password: PASSWORD, returnSecureToken: true });
+  const register = endpoint('registerUser');
+  const res = await fetch(`${base}${register.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${idToken}` },
+    body: encodeForm(register, {
+      uId: localId,
+      user_name: 'Bench Reader',
+      email,
+      password: PASSWORD,
+      language: '',
+      verified: '1',
+      sign_up_via: 'EMAIL',
+      signed_in: '0',
+    }),
+  });
+  if (!res.ok) throw new Error(`registerUser answered ${res.status}`);
+  return email;
+}
+
+/** The local stack as `npm start` brings it up, on ports of its own; resolves once it answers. */
+async function startLocalStack(dir: string) {
+  const [port, authPort] = [await freePort(), await freePort()];
+  const stack = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      TIDRA_AUTH_EMULATOR_PORT: String(authPort),
+      TIDRA_DB: path.join(dir, 'local.db'),
+      TIDRA_APP_DIR: path.join(dir, 'local-app'),
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 1800 && stack.exitCode === null; i++) {
+    try {
+      if ((await fetch(`${base}/APIs/getCurrentDate.php`)).ok) return { stack, base, emulator: `http://127.0.0.1:${authPort}` };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  stack.kill('SIGTERM');
+  return undefined;
+}
+
+/**
+ * From "Login" pressed with a verified account to the home feed's first card; then, once, what
+ * the account tab loads when a signed-in reader taps it.
+ */
+async function measureSignedIn(browser: Browser, dir: string): Promise<SignedIn | undefined> {
+  const local = await startLocalStack(dir);
+  if (!local) return undefined;
+  const r: SignedIn = { loginToCard: [], accountTabKb: 0 };
+  try {
+    const email = await verifiedAccount(local.emulator, local.base);
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await slowedPage(browser);
+      try {
+        await page.goto(local.base);
+        await page.getByRole('button', { name: 'Skip' }).click({ timeout: 20_000 });
+        await page.getByTestId('SignInScreen').getByRole('button', { name: 'Continue with Email' }).click({ timeout: 20_000 });
+        const login = page.getByTestId('LoginScreen');
+        await login.getByLabel('Email').fill(email);
+        await login.getByLabel('Password').fill(PASSWORD);
+        const pressed = await login.getByRole('button', { name: 'Login' }).evaluate((button: HTMLButtonElement) => {
+          const t = performance.now();
+          button.click();
+          return t;
+        });
+        const cardPainted = await paintedAt(page, '.t-home-band--trending .t-article-one');
+        r.loginToCard.push(cardPainted - pressed);
+        if (run === 0) {
+          const before = new Set(await codeSoFar(page));
+          await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) => b.textContent?.includes('Account'))!.click());
+          await page.getByTestId('AccountScreen').waitFor({ state: 'attached', timeout: 20_000 });
+          // Whatever the tab fetches as it first draws counts too.
+          await page.waitForTimeout(1000);
+          r.accountTabKb = gzipKb(
+            path.join(dir, 'local-app'),
+            (await codeSoFar(page)).filter((p) => !before.has(p)),
+          );
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    local.stack.kill('SIGTERM');
+    await new Promise((resolve) => (local.stack.exitCode === null ? local.stack.on('exit', resolve) : resolve(undefined)));
   }
   return r;
 }

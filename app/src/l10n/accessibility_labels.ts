@@ -13,6 +13,7 @@ const en = {
   like: 'Like',
   save: 'Save',
   next: 'Next',
+  loading: 'Loading',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type LabelKey = keyof typeof en;
@@ -31,6 +32,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'إعجاب',
     save: 'حفظ',
     next: 'التالي',
+    loading: 'جارٍ التحميل',
   },
   de: {
     back: 'Zurück',
@@ -44,6 +46,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Gefällt mir',
     save: 'Speichern',
     next: 'Weiter',
+    loading: 'Wird geladen',
   },
   en,
   es: {
@@ -58,6 +61,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Me gusta',
     save: 'Guardar',
     next: 'Siguiente',
+    loading: 'Cargando',
   },
   fr: {
     back: 'Retour',
@@ -71,6 +75,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: "J'aime",
     save: 'Enregistrer',
     next: 'Suivant',
+    loading: 'Chargement',
   },
   hi: {
     back: 'वापस',
@@ -84,6 +89,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'पसंद करें',
     save: 'सहेजें',
     next: 'आगे',
+    loading: 'लोड हो रहा है',
   },
   id: {
     back: 'Kembali',
@@ -97,6 +103,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Suka',
     save: 'Simpan',
     next: 'Berikutnya',
+    loading: 'Memuat',
   },
   it: {
     back: 'Indietro',
@@ -110,6 +117,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Mi piace',
     save: 'Salva',
     next: 'Avanti',
+    loading: 'Caricamento',
   },
   ja: {
     back: '戻る',
@@ -123,6 +131,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'いいね',
     save: '保存',
     next: '次へ',
+    loading: '読み込み中',
   },
   ru: {
     back: 'Назад',
@@ -136,5 +145,6 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Нравится',
     save: 'Сохранить',
     next: 'Далее',
+    loading: 'Загрузка',
   },
 };

@@ -1,30 +1,15 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { viteBuild } from '../../test/vite_build.js';
 
-// `vite build` as a deployer runs it, in a scratch folder: the settings it is given and nothing else.
-const appDir = path.resolve(import.meta.dirname, '..', '..');
-const vite = path.resolve(appDir, '..', 'node_modules', '.bin', 'vite');
+// Real builds, each into a scratch folder.
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-build-settings-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-function cleanEnv(): NodeJS.ProcessEnv {
-  // Neither this test run's own mode nor anyone's exported app settings.
-  return Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^(VITE_|VITEST|NODE_ENV$|MODE$)/.test(key)));
-}
-
 let builds = 0;
-function build(settings: Record<string, string>, mode?: string) {
-  const outDir = path.join(scratch, `build-${++builds}`);
-  const r = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', outDir, ...(mode ? ['--mode', mode] : [])], {
-    cwd: appDir,
-    env: { ...cleanEnv(), ...settings },
-    encoding: 'utf8',
-  });
-  return { status: r.status, stderr: r.stderr, outDir };
-}
+const build = (settings: Record<string, string>, mode?: string) => viteBuild(path.join(scratch, `build-${++builds}`), settings, mode);
 
 /** Every file the build wrote, as one text. */
 function bundleText(outDir: string): string {

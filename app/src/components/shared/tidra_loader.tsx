@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { useLabels } from '../../l10n/app_localizations.js';
 import { prefersReducedMotion } from '../toolkit/motion.js';
 import { retryOnce } from '../../utils/retry_once.js';
 import './tidra_loader.css';
@@ -33,13 +34,9 @@ function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   return pending;
 }
 
-export interface TidraLoaderProps {
-  /** The accessible name, localised by the caller. */
-  label?: string;
-}
-
-/** The looping loading animation, centred at its own size. */
-export function TidraLoader({ label = 'Loading' }: TidraLoaderProps): ReactElement {
+/** The looping loading animation, centred at its own size, named in the language shown. */
+export function TidraLoader(): ReactElement {
+  const labels = useLabels();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [failed, setFailed] = useState(false);
@@ -77,7 +74,7 @@ export function TidraLoader({ label = 'Loading' }: TidraLoaderProps): ReactEleme
   }, []);
 
   return (
-    <div className="t-loader" role="progressbar" aria-label={label}>
+    <div className="t-loader" role="progressbar" aria-label={labels.loading}>
       {failed ? <span className="t-loader__ring" /> : <div ref={box} className="t-loader__player" style={size ?? undefined} />}
     </div>
   );

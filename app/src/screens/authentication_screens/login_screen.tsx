@@ -62,7 +62,7 @@ export function LoginScreen(): ReactNode {
 
   return (
     <main className="t-auth-form" data-testid="LoginScreen">
-      <div className="t-auth-form__scroll">
+      <div className="t-auth-column">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
         <h1 className="t-title-large t-auth-form__title">{t.welcome_back}</h1>
         <p className="t-body-medium t-auth-form__sub">{t.login_subtext}</p>

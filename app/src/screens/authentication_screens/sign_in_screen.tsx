@@ -13,6 +13,7 @@ import { LoginScreen } from './login_screen.js';
 import { SignUpScreen } from './sign_up_screen.js';
 import illustration from '../../assets/images/sign_in_illustration.png';
 import googleLogo from '../../assets/icons/google_logo.svg';
+import './authentication_form.css';
 import './sign_in_screen.css';
 
 const GOOGLE_BUTTON = '#E4E3E8';
@@ -49,7 +50,7 @@ export function SignInScreen(): ReactNode {
   };
 
   return (
-    <main className="t-sign-in" data-testid="SignInScreen">
+    <main className="t-sign-in t-auth-column" data-testid="SignInScreen">
       <div className="t-sign-in__top">
         <button type="button" className="t-sign-in__skip" onClick={onSkip}>
           {t.skip}

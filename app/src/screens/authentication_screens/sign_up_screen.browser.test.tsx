@@ -124,8 +124,11 @@ describe('SignUpScreen', () => {
     expect(uid).toBeTruthy();
     expect(await commands.releaseRequests(REGISTER)).toBe(1);
 
+    // Only the registration goes again: a second account request would be caught here.
+    await commands.interceptRequests(CREATE_ACCOUNT, 'fail');
     await createButton().click();
     await expect.element(page.getByTestId('EmailVerificationScreen')).toBeInTheDocument();
+    expect(await commands.releaseRequests(CREATE_ACCOUNT)).toBe(0);
     expect(services.auth.currentUser()?.uid).toBe(uid);
     expect(backend.sentTo(REGISTER).map((s) => s.form.uId)).toEqual([uid, uid]);
     expect((await mailTo(email)).map((c) => c.requestType)).toEqual(['VERIFY_EMAIL']);

@@ -101,7 +101,7 @@ export function SignUpScreen(): ReactNode {
 
   return (
     <main className="t-auth-form" data-testid="SignUpScreen">
-      <div className="t-auth-form__scroll">
+      <div className="t-auth-column">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
         <h1 className="t-title-large t-auth-form__title">{`${t.welcome_to_app} Tidra`}</h1>
         <p className="t-body-medium t-auth-form__sub">{t.sign_up_subtext}</p>

@@ -1,7 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   inMemoryPersistence,
@@ -11,6 +10,7 @@ import {
   type Persistence,
 } from 'firebase/auth';
 import { LOCAL_STACK } from '../build_settings.js';
+import { authDomainFor } from './auth_domain.js';
 
 /** What the app needs to reach Firebase Authentication. */
 export interface FirebaseSettings {
@@ -22,8 +22,6 @@ export interface FirebaseSettings {
   authEmulator: string;
   /** Storage for the signed-in state, best first. Defaults to what the runtime offers. */
   persistence?: Persistence[];
-  /** Whether Google sign-in may open a popup. Defaults to true on the web build only. */
-  popups?: boolean;
 }
 
 type Env = Partial<Record<string, string | undefined>>;
@@ -42,7 +40,7 @@ export function firebaseSettingsFromBuild(env: Env = buildEnv(), localStack: boo
   const projectId = env.VITE_FIREBASE_PROJECT_ID ?? '';
   const settings: FirebaseSettings = {
     apiKey: env.VITE_FIREBASE_API_KEY ?? '',
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN || `${projectId}.firebaseapp.com`,
+    authDomain: authDomainFor(env),
     projectId,
     authEmulator: localStack ? (env.VITE_FIREBASE_AUTH_EMULATOR ?? '') : '',
   };
@@ -52,12 +50,6 @@ export function firebaseSettingsFromBuild(env: Env = buildEnv(), localStack: boo
 
 function hasWindow(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
-}
-
-/** Inside the native shell the page cannot open a Google popup. */
-function isNativeShell(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return cap?.isNativePlatform?.() === true;
 }
 
 function defaultPersistence(): Persistence[] {
@@ -87,9 +79,9 @@ export function initFirebase(overrides: Partial<FirebaseSettings> = {}): Auth {
   if (settings.appId) options.appId = settings.appId;
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
 
+  // No popup resolver here: given at start-up, it fetches Google's script and frame on every phone's
+  // first start. Google's chooser hands it to the popup call itself.
   const deps: Dependencies = { persistence: settings.persistence ?? defaultPersistence() };
-  const popups = settings.popups ?? (hasWindow() && !isNativeShell());
-  if (popups) deps.popupRedirectResolver = browserPopupRedirectResolver;
   const auth = initializeAuth(app, deps);
 
   // LOCAL_STACK first: a production bundle leaves the emulator code out.

@@ -26,7 +26,7 @@ let firebaseAuth: Auth;
 let auth: TidraAuthenticationService;
 
 beforeAll(() => {
-  firebaseAuth = initFirebase({ authEmulator: emulatorHost, projectId: PROJECT, apiKey: 'demo-api-key', persistence: [inMemoryPersistence], popups: false });
+  firebaseAuth = initFirebase({ authEmulator: emulatorHost, projectId: PROJECT, apiKey: 'demo-api-key', persistence: [inMemoryPersistence] });
 });
 
 beforeEach(() => {
@@ -130,6 +130,32 @@ describe('e-mail and password', () => {
     const { email } = await registeredUser('refused');
     await expect(attempt(email)).resolves.toBe(code);
     expect(auth.isSignedIn()).toBe(false);
+  });
+
+  // Each sits where it would fool a reader: the override turns what follows it around on screen.
+  describe.each([
+    ['a right-to-left override', '\u202E'],
+    ['a right-to-left isolate', '\u2067'],
+    ['a line feed', '\n'],
+  ])('an address holding %s', (_, mark) => {
+    const address = () => uniqueEmail('mark').replace('@', `${mark}@`);
+
+    it.each([
+      ['creating an account', (email: string) => auth.createFirebaseUser(email, PASSWORD)],
+      ['logging in', (email: string) => auth.loginFirebaseUser(email, PASSWORD)],
+      ['a password reset', (email: string) => auth.sendPasswordResetEmail(email)],
+    ])('is refused as "invalid-email" for %s, and the service holds no such account', async (_, attempt) => {
+      const email = address();
+      await expect(attempt(email)).resolves.toBe('invalid-email');
+      expect(auth.isSignedIn()).toBe(false);
+      expect(await sentEmails(email)).toEqual([]);
+      const lookup = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: PASSWORD }),
+      });
+      expect(((await lookup.json()) as { error?: { message?: string } }).error?.message).toBe('EMAIL_NOT_FOUND');
+    });
   });
 
   it('leaves the signed-in user in place after a wrong password for someone else', async () => {

@@ -33,6 +33,14 @@ function authErrorCode(error: unknown): string | null {
   return typeof code === 'string' && code.startsWith(AUTH_PREFIX) ? code.slice(AUTH_PREFIX.length) : null;
 }
 
+/**
+ * Characters no e-mail address holds: controls, and the marks that reorder how text is shown (a
+ * right-to-left override makes one address read as another). The emulator takes them, so the
+ * service refuses them itself, with the code Firebase gives any address it refuses.
+ */
+const NOT_IN_AN_ADDRESS = /[\p{Cc}\p{Bidi_Control}]/u;
+const INVALID_EMAIL = 'invalid-email';
+
 async function guarded(success: string, body: () => Promise<unknown>): Promise<AuthResult> {
   try {
     await body();
@@ -63,11 +71,13 @@ export class TidraAuthenticationService {
     this.#google = google;
   }
 
-  createFirebaseUser(email: string, password: string): Promise<AuthResult> {
+  async createFirebaseUser(email: string, password: string): Promise<AuthResult> {
+    if (NOT_IN_AN_ADDRESS.test(email)) return INVALID_EMAIL;
     return guarded(AUTHENTICATION_SUCCESSFUL, () => createUserWithEmailAndPassword(this.#auth, email, password));
   }
 
-  loginFirebaseUser(email: string, password: string): Promise<AuthResult> {
+  async loginFirebaseUser(email: string, password: string): Promise<AuthResult> {
+    if (NOT_IN_AN_ADDRESS.test(email)) return INVALID_EMAIL;
     return guarded(AUTHENTICATION_SUCCESSFUL, () => signInWithEmailAndPassword(this.#auth, email, password));
   }
 
@@ -93,7 +103,8 @@ export class TidraAuthenticationService {
     });
   }
 
-  sendPasswordResetEmail(email: string): Promise<AuthResult> {
+  async sendPasswordResetEmail(email: string): Promise<AuthResult> {
+    if (NOT_IN_AN_ADDRESS.test(email)) return INVALID_EMAIL;
     return guarded(PASSWORD_RESET_EMAIL_SENT, () => sendPasswordResetEmail(this.#auth, email));
   }
 
