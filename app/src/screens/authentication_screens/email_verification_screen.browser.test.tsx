@@ -86,6 +86,26 @@ describe('the e-mail verification screen', () => {
     expect(services.auth.isSignedIn()).toBe(true);
   });
 
+  test('an account whose registration never reached the backend is registered, verified, at Proceed', async () => {
+    let email = '';
+    const { services } = await mountApp({
+      initial: () => <EmailVerificationScreen />,
+      beforeRender: async ({ auth }) => {
+        email = `unregistered-${Date.now()}@tidra.test`;
+        expect(await auth.createFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
+        expect(await auth.sendVerificationEmail()).toBe('verification-email-sent');
+      },
+    });
+    const [mail] = await verificationMailsTo(email);
+    if (!mail) throw new Error(`no verification e-mail for ${email}`);
+    await fetch(mail.oobLink, { mode: 'no-cors' });
+    await proceed().click();
+    await expect.element(page.getByTestId('SelectIntrestScreen')).toBeInTheDocument();
+    await expect.poll(() => backendVerified(services), { timeout: 10_000 }).toBe('1');
+    const reply = await services.networking.fetchUserInfo();
+    expect(typeof reply === 'object' && reply.user_info).toMatchObject({ email, user_name: email.split('@')[0] });
+  });
+
   test('Resend Email sends another verification e-mail', async () => {
     const { email } = await openVerification();
     await resend().click();
