@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { mountApp } from '../test/app_harness.js';
 import { loadLanguage, useTexts } from './l10n/app_localizations.js';
-import { useAppSettings } from './my_app.js';
+import { useAppSettings } from './manager/theme_manager.js';
 import { useServices } from './utils/services.js';
 
 // A language's texts are cut off for real: the request for its table fails (or waits) in the

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppSettingsManager } from './manager/theme_manager.js';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSettingsContext, AppSettingsManager } from './manager/theme_manager.js';
 import type { AppSharedPrefs } from './utils/shared_prefs.js';
 import { isLoaded, LocalizationsProvider, loadLanguage, textDirection, useTexts } from './l10n/app_localizations.js';
 import { PageStack } from './components/toolkit/page_stack/page_stack.js';
@@ -18,15 +18,6 @@ const FALLBACK_LANGUAGE = 'en';
 
 // Components open pages by key; the screens say what each key draws.
 registerScreenPages();
-
-const AppSettingsContext = createContext<AppSettingsManager | null>(null);
-
-/** The one settings manager, from any screen below the root. @public for the settings screens. */
-export function useAppSettings(): AppSettingsManager {
-  const manager = useContext(AppSettingsContext);
-  if (!manager) throw new Error('useAppSettings() outside MyApp');
-  return manager;
-}
 
 /**
  * The root's settings: a new language is stored and shown only once its texts are here, so the

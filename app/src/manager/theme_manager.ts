@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Notifier } from '../utils/state/observable.js';
 import type { AppSharedPrefs } from '../utils/shared_prefs.js';
 import type { ThemeMode } from '../utils/themes.js';
@@ -34,4 +35,14 @@ export class AppSettingsManager extends Notifier {
     this.#prefs.updateAppLocale(locale);
     this.notify();
   }
+}
+
+/** Where the root hands its one settings manager down. */
+export const AppSettingsContext = createContext<AppSettingsManager | null>(null);
+
+/** The root's settings manager, from any screen below it. */
+export function useAppSettings(): AppSettingsManager {
+  const manager = useContext(AppSettingsContext);
+  if (!manager) throw new Error('useAppSettings() outside MyApp');
+  return manager;
 }
