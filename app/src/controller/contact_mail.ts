@@ -12,8 +12,8 @@ export function encodeQueryParameters(params: ReadonlyMap<string, string>): stri
 }
 
 /** The link that opens the mail client on a message to the contact address, the subject filled in. */
-export function contactMailLink(address: string = buildSettings.contactAddress): string {
-  return `mailto:${address}?${encodeQueryParameters(new Map([['subject', SUBJECT]]))}`;
+function contactMailLink(): string {
+  return `mailto:${buildSettings.contactAddress}?${encodeQueryParameters(new Map([['subject', SUBJECT]]))}`;
 }
 
 /** Hands the prepared message to the mail client; whether one opened is not looked at. */
