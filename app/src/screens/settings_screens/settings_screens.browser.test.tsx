@@ -25,12 +25,18 @@ const marked = () => ORDER.filter((name) => entry(name).element().getAttribute('
 const said = () => page.getByRole('status').element().textContent;
 const documentLanguage = () => [document.documentElement.lang, document.documentElement.dir];
 
-/** A new reader, signed in and known to the backend, as after a sign-up. */
-async function signUp({ auth, networking }: Services): Promise<void> {
+/** A new reader, signed in; the requests go out whether the backend knows the reader or not. */
+async function signIn({ auth }: Services): Promise<string> {
   const email = uniqueEmail();
   expect(await auth.createFirebaseUser(email, 'secret-pass-1')).toBe('authentication-successful');
-  const uid = auth.currentUser()!.uid;
-  expect(await networking.registerUser(uid, 'Ada Reader', email, 'secret-pass-1', 'EMAIL', '0', '0')).toBe('user-registered-successfully');
+  return email;
+}
+
+/** A new reader, signed in and known to the backend, as after a sign-up. The server limits sign-ups per minute: only where the backend's copy is read. */
+async function signUp(services: Services): Promise<void> {
+  const email = await signIn(services);
+  const uid = services.auth.currentUser()!.uid;
+  expect(await services.networking.registerUser(uid, 'Ada Reader', email, 'secret-pass-1', 'EMAIL', '0', '0')).toBe('user-registered-successfully');
 }
 
 /** The language the backend keeps for the signed-in reader. */
@@ -40,9 +46,14 @@ async function backendLanguage({ networking }: Services): Promise<unknown> {
   return (reply.user_info as { language: unknown }).language;
 }
 
-async function openLanguages(stored: Record<string, unknown> = {}) {
+async function openLanguages(stored: Record<string, unknown> = {}, reader: (services: Services) => Promise<unknown> = signIn) {
   const backend = recordingFetch();
-  const mounted = await mountApp({ stored, initial: () => <ChangeLanguageScreen />, backendFetch: backend.fetch, beforeRender: signUp });
+  const mounted = await mountApp({
+    stored,
+    initial: () => <ChangeLanguageScreen />,
+    backendFetch: backend.fetch,
+    beforeRender: async (s) => void (await reader(s)),
+  });
   await expect.element(entry('Hindi')).toBeVisible();
   return { ...mounted, sentLanguages: () => backend.sentTo(UPDATE).map((s) => [s.form.field, s.form.data]) };
 }
@@ -64,7 +75,7 @@ describe('ChangeLanguageScreen', () => {
   });
 
   it('Indonesian: marks its entry, switches every text, stores "id" and tells the backend "id"', async () => {
-    const { platform, services, sentLanguages } = await openLanguages();
+    const { platform, services, sentLanguages } = await openLanguages({}, signUp);
     expect(marked()).toEqual(['English']);
     await entry('Indonesian').click();
     await expect.element(page.getByRole('heading', { name: 'Ubah Bahasa' })).toBeVisible();
@@ -104,7 +115,7 @@ describe('ChangeLanguageScreen', () => {
   });
 
   it('offline: the new language stays on the phone, nothing is said, and it is sent again once the connection is back', async () => {
-    const { platform, services, sentLanguages } = await openLanguages();
+    const { platform, services, sentLanguages } = await openLanguages({}, signUp);
     await commands.interceptRequests(UPDATE, 'fail');
     await entry('French').click();
     await expect.element(page.getByRole('heading', { name: 'Changer de langue' })).toBeVisible();
@@ -147,7 +158,7 @@ describe('the settings pages by key', () => {
     ['privacyPolicy', 'PrivacyPolicyScreen', 'Privacy Policy'],
     ['contactUs', 'ContactUsScreen', 'Contact Us'],
   ])('"%s" opens %s, and its back button leads back', async (key, testId, title) => {
-    await mountApp({ initial: () => <Opener />, beforeRender: signUp });
+    await mountApp({ initial: () => <Opener /> });
     await page.getByRole('button', { name: `open ${key}` }).click();
     const screen = page.getByTestId(testId);
     await expect.element(screen.getByRole('heading', { name: title })).toBeVisible();
