@@ -26,7 +26,7 @@ export const isCurrentLanguage = (settings: AppSettingsManager, language: AppLan
 /**
  * The reader's language choice: shown on the phone at once, then told to the backend. A choice the
  * backend did not take (no connection, a refusal) is kept for the reader who made it and sent
- * again when the connection comes back, so the backend learns the last choice, said nothing.
+ * again when the connection comes back, so the backend learns the last choice; nothing is said.
  */
 export class LanguageChoice {
   #unsent: { uid: string; code: string } | null = null;
@@ -49,10 +49,13 @@ export class LanguageChoice {
     await this.#send(language.locale);
   }
 
-  /** Sends the choice the backend has not taken yet, when its reader is still the one signed in. */
+  /**
+   * Sends the choice the backend has not taken yet, when its reader is still the one signed in
+   * and the phone still shows it (the phone refuses a language whose texts did not arrive).
+   */
   async resendUnsent(): Promise<void> {
     const unsent = this.#unsent;
-    if (unsent && unsent.uid === this.auth.currentUser()?.uid) await this.#send(unsent.code);
+    if (unsent && unsent.uid === this.auth.currentUser()?.uid && unsent.code === this.settings.locale) await this.#send(unsent.code);
   }
 
   async #send(code: string): Promise<void> {

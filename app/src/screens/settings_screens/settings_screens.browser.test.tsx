@@ -134,6 +134,25 @@ describe('ChangeLanguageScreen', () => {
     ]);
     expect(said()).toBe('');
   });
+
+  it('offline, with a language whose texts do not arrive: the phone keeps its language and the choice is not sent again', async () => {
+    const { platform, sentLanguages } = await openLanguages();
+    await commands.interceptRequests(UPDATE, 'fail');
+    await commands.interceptRequests('/l10n/app_localizations_es.ts', 'fail');
+    await entry('Spanish').click();
+    // The root's own word that the texts did not come.
+    await expect.element(page.getByText('Some error occurred')).toBeVisible();
+    await expect.poll(() => commands.releaseRequests(UPDATE)).toBe(1);
+    expect(platform.store.get('APP-LOCALE')).toBeUndefined();
+    expect(marked()).toEqual(['English']);
+
+    platform.connectivity.emit('wifi');
+    await entry('German').click();
+    await expect.poll(sentLanguages).toEqual([
+      ['language', 'es'],
+      ['language', 'de'],
+    ]);
+  });
 });
 
 /** A page beneath, which opens each settings page by its key as the account tab and the drawer do. */
