@@ -31,6 +31,16 @@ export function ManageUserPrefencesScreenPage(): ReactNode {
   return <manageUserPrefencesScreen.Screen />;
 }
 
+const changeLanguageScreen = onDemand(() => import('./settings_screens/change_language_screen.js').then((m) => m.ChangeLanguageScreen));
+const aboutUsScreen = onDemand(() => import('./settings_screens/about_us_screen.js').then((m) => m.AboutUsScreen));
+const privacyPolicyScreen = onDemand(() => import('./settings_screens/privacy_policy_screen.js').then((m) => m.PrivacyPolicyScreen));
+const contactUsScreen = onDemand(() => import('./settings_screens/contact_us_screen.js').then((m) => m.ContactUsScreen));
+
+export const ChangeLanguageScreenPage = (): ReactNode => <changeLanguageScreen.Screen />;
+export const AboutUsScreenPage = (): ReactNode => <aboutUsScreen.Screen />;
+export const PrivacyPolicyScreenPage = (): ReactNode => <privacyPolicyScreen.Screen />;
+export const ContactUsScreenPage = (): ReactNode => <contactUsScreen.Screen />;
+
 /** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */
 export const categoriesScreen = onDemand(() => import('./categories_screen.js').then((m) => m.CategoriesScreen));
 export const categoryArticleScreen = onDemand(() => import('./category_article_screen.js').then((m) => m.CategoryArticleScreen));

@@ -1,6 +1,15 @@
 import { onDemand } from '../components/shared/on_demand.js';
 import { registerPages } from '../navigation/pages.js';
-import { ArticleScreenPage, ManageUserPrefencesScreenPage, SignInScreenPage, SignUpScreenPage } from './lazy_screens.js';
+import {
+  AboutUsScreenPage,
+  ArticleScreenPage,
+  ChangeLanguageScreenPage,
+  ContactUsScreenPage,
+  ManageUserPrefencesScreenPage,
+  PrivacyPolicyScreenPage,
+  SignInScreenPage,
+  SignUpScreenPage,
+} from './lazy_screens.js';
 import { PendingScreen } from './pending_screen.js';
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
@@ -13,11 +22,11 @@ export function registerScreenPages(): void {
     signIn: () => <SignInScreenPage />,
     signUp: () => <SignUpScreenPage />,
     manageInterests: () => <ManageUserPrefencesScreenPage />,
-    // Stand-ins until their screens arrive.
+    changeLanguage: () => <ChangeLanguageScreenPage />,
+    privacyPolicy: () => <PrivacyPolicyScreenPage />,
+    aboutUs: () => <AboutUsScreenPage />,
+    contactUs: () => <ContactUsScreenPage />,
+    // A stand-in until its screen arrives.
     savedArticles: () => <PendingScreen name="UserSavedArticlesScreen" />,
-    changeLanguage: () => <PendingScreen name="ChangeLanguageScreen" />,
-    privacyPolicy: () => <PendingScreen name="PrivacyPolicyScreen" />,
-    aboutUs: () => <PendingScreen name="AboutUsScreen" />,
-    contactUs: () => <PendingScreen name="ContactUsScreen" />,
   });
 }
