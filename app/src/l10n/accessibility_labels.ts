@@ -13,6 +13,8 @@ const en = {
   like: 'Like',
   save: 'Save',
   next: 'Next',
+  pause: 'Pause',
+  play: 'Play',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type LabelKey = keyof typeof en;
@@ -31,6 +33,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'إعجاب',
     save: 'حفظ',
     next: 'التالي',
+    pause: 'إيقاف مؤقت',
+    play: 'تشغيل',
   },
   de: {
     back: 'Zurück',
@@ -44,6 +48,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Gefällt mir',
     save: 'Speichern',
     next: 'Weiter',
+    pause: 'Pause',
+    play: 'Abspielen',
   },
   en,
   es: {
@@ -58,6 +64,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Me gusta',
     save: 'Guardar',
     next: 'Siguiente',
+    pause: 'Pausa',
+    play: 'Reproducir',
   },
   fr: {
     back: 'Retour',
@@ -71,6 +79,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: "J'aime",
     save: 'Enregistrer',
     next: 'Suivant',
+    pause: 'Pause',
+    play: 'Lecture',
   },
   hi: {
     back: 'वापस',
@@ -84,6 +94,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'पसंद करें',
     save: 'सहेजें',
     next: 'आगे',
+    pause: 'रोकें',
+    play: 'चलाएँ',
   },
   id: {
     back: 'Kembali',
@@ -97,6 +109,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Suka',
     save: 'Simpan',
     next: 'Berikutnya',
+    pause: 'Jeda',
+    play: 'Putar',
   },
   it: {
     back: 'Indietro',
@@ -110,6 +124,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Mi piace',
     save: 'Salva',
     next: 'Avanti',
+    pause: 'Pausa',
+    play: 'Riproduci',
   },
   ja: {
     back: '戻る',
@@ -123,6 +139,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'いいね',
     save: '保存',
     next: '次へ',
+    pause: '一時停止',
+    play: '再生',
   },
   ru: {
     back: 'Назад',
@@ -136,5 +154,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     like: 'Нравится',
     save: 'Сохранить',
     next: 'Далее',
+    pause: 'Пауза',
+    play: 'Воспроизвести',
   },
 };
