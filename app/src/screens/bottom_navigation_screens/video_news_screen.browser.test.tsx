@@ -4,36 +4,12 @@ import { encodeForm, endpoint } from '@tidra/protocol';
 import { mountApp, newGoogleAccount, signedOut } from '../../../test/app_harness.js';
 import { drag } from '../../../test/gestures.js';
 import { framesDrawn } from '../../../test/settle.js';
+import { TrackedPlayers } from '../../../test/tracked_players.js';
 import { VideoArticleController } from '../../controller/video_article_controller.js';
-import { createWebVideoPlayer } from '../../platform/video_player.js';
-import type { VideoPlayer, VideoPlayers } from '../../platform/types.js';
 import { locator } from '../../utils/state/service_locator.js';
 import { MainScreen } from '../main_screen.js';
 
 type WireVideo = Record<string, unknown> & { id: string; title: string; video: string; thumbnail: string };
-
-/** Real `<video>` players that remember which were made and which were released. */
-class TrackedPlayers implements VideoPlayers {
-  readonly made: { url: string; player: VideoPlayer; released: boolean }[] = [];
-  mostAlive = 0;
-
-  create(url: string): VideoPlayer {
-    const player = createWebVideoPlayer(url);
-    const entry = { url, player, released: false };
-    const dispose = player.dispose.bind(player);
-    player.dispose = () => {
-      entry.released = true;
-      dispose();
-    };
-    this.made.push(entry);
-    this.mostAlive = Math.max(this.mostAlive, this.alive.length);
-    return player;
-  }
-
-  get alive() {
-    return this.made.filter((e) => !e.released);
-  }
-}
 
 /** Requests by file name ("getVideoArticles.php") as they were sent, and as their replies arrived. */
 let sent: string[] = [];
