@@ -176,15 +176,20 @@ describe('the video tab pager', () => {
     expect(document.querySelector('.t-slide-video__resume')).toBeNull();
   });
 
-  it('leaving the tab releases every player; coming back loads the list again and starts afresh', async () => {
+  it('leaving the tab releases every player and its banner; coming back loads the list again and starts afresh', async () => {
     const seeded = await seededVideos();
-    const { players } = await openVideoTab();
+    const { players, platform } = await openVideoTab();
     await expect.element(shownPage()).toHaveAttribute('data-ready', 'true');
+    // The home tab's banners went with it; the one left is the video tab's.
+    const live = () => platform.ads.banners.filter((b) => !b.disposed);
+    await expect.poll(() => live().map((b) => `${b.size.width}x${b.size.height}`)).toEqual(['320x50']);
+    const [banner] = live();
     const lists = count(sent, 'getVideoArticles.php');
 
     await page.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => players.alive).toEqual([]);
     expect(document.querySelectorAll('video')).toHaveLength(0);
+    expect(banner!.disposed).toBe(true);
 
     await page.getByRole('button', { name: 'Video' }).click();
     await expect.element(shownPage()).toHaveAttribute('data-ready', 'true');
