@@ -160,7 +160,7 @@ describe('lookup', () => {
 });
 
 describe('accessibility labels', () => {
-  const labelKeys = ['back', 'menu', 'notifications', 'larger_text', 'smaller_text', 'share', 'read_aloud', 'stop_reading', 'like', 'save', 'next'];
+  const labelKeys = ['back', 'menu', 'notifications', 'larger_text', 'smaller_text', 'share', 'read_aloud', 'stop_reading', 'like', 'save', 'next', 'pause', 'play'];
 
   it.each(languages)('%s names every icon-only control', (language) => {
     expect(Object.keys(labelTables[language]).sort()).toEqual([...labelKeys].sort());
@@ -180,6 +180,8 @@ describe('accessibility labels', () => {
       like: 'Like',
       save: 'Save',
       next: 'Next',
+      pause: 'Pause',
+      play: 'Play',
     });
   });
 });
