@@ -112,6 +112,31 @@ describe('Pager building only the pages in view', () => {
     await expect.poll(built).toEqual(['One']);
     expect(mounts).toEqual(['One', 'Two', 'One']);
   });
+  it('up and down keys page a vertical pager one page at a time, stopping at both ends', async () => {
+    await render(
+      <div style={{ width: 390, height: 600 }}>
+        <Pager axis="y" onlyInView label="Shorts">
+          {NAMES.map((n) => (
+            <Counted key={n} name={n} />
+          ))}
+        </Pager>
+      </div>,
+    );
+    const viewport = page.getByRole('region', { name: 'Shorts' });
+    await viewport.click();
+    for (const [key, shown] of [
+      ['{ArrowUp}', 'One'],
+      ['{ArrowDown}', 'Two'],
+      ['{PageDown}', 'Three'],
+      ['{ArrowDown}', 'Three'],
+      ['{PageUp}', 'Two'],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await expect.poll(() => offsetOf(shown, 'y')).toBe(0);
+      await expect.poll(built).toEqual([shown]);
+    }
+    await expect.element(viewport).toHaveFocus();
+  });
 });
 
 describe('TabBar with TabViews', () => {

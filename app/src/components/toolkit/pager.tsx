@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
-import { Children, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { prefersReducedMotion, useDocumentDirection } from './motion.js';
 import './pager.css';
 
@@ -176,6 +176,18 @@ export function Pager({ children, axis = 'x', onlyInView = false, controller, on
 
   useEffect(() => (api ? ctl.attach(api) : undefined), [api, ctl]);
 
+  // Up and down pages stand in for the swipe on a keyboard; sideways pagers move by their own buttons.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (axis !== 'y' || !api) return;
+    const step = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 }[e.key];
+    if (!step) return;
+    e.preventDefault();
+    if (step > 0) api.scrollNext();
+    else api.scrollPrev();
+    // The page that held the focus turns inert: the focus stays with the pager.
+    api.rootNode().focus({ preventScroll: true });
+  };
+
   const pages = Children.toArray(children);
   return (
     <div
@@ -184,6 +196,8 @@ export function Pager({ children, axis = 'x', onlyInView = false, controller, on
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
+      tabIndex={axis === 'y' ? 0 : undefined}
+      onKeyDown={onKeyDown}
     >
       <div className="t-pager__track">
         {pages.map((page, i) => (
