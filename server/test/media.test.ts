@@ -9,7 +9,7 @@ const VIDEOS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'me
 /** The top-level boxes of an MP4, in file order. */
 function topBoxes(bytes: Buffer): string[] {
   const types: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
+  for (let at = 0; at + 8 <= bytes.length;) {
     const size = bytes.readUInt32BE(at);
     types.push(bytes.toString('latin1', at + 4, at + 8));
     if (size < 8) break;

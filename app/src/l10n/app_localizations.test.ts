@@ -160,7 +160,21 @@ describe('lookup', () => {
 });
 
 describe('accessibility labels', () => {
-  const labelKeys = ['back', 'menu', 'notifications', 'larger_text', 'smaller_text', 'share', 'read_aloud', 'stop_reading', 'like', 'save', 'next', 'pause', 'play'];
+  const labelKeys = [
+    'back',
+    'menu',
+    'notifications',
+    'larger_text',
+    'smaller_text',
+    'share',
+    'read_aloud',
+    'stop_reading',
+    'like',
+    'save',
+    'next',
+    'pause',
+    'play',
+  ];
 
   it.each(languages)('%s names every icon-only control', (language) => {
     expect(Object.keys(labelTables[language]).sort()).toEqual([...labelKeys].sort());
