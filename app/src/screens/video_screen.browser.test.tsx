@@ -43,6 +43,9 @@ describe('the video screen', () => {
     const { platform, players } = await mountWithPlayers(() => <MainScreen />);
     await page.getByRole('button', { name: 'Video' }).click();
     await expect.element(page.getByTestId('SlideVideoPlayer')).toHaveAttribute('data-ready', 'true');
+    // The home tab's banners went with it; the tab's own is the one left. The screen's comes after.
+    await expect.poll(() => platform.ads.banners.filter((b) => !b.disposed).length).toBe(1);
+    const made = platform.ads.banners.length;
 
     await page.getByTestId('SlideVideoPlayer').getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => platform.share.texts).toEqual(['Check out this amazing video http://127.0.0.1:8080/l/test-link-1']);
@@ -57,8 +60,8 @@ describe('the video screen', () => {
     expect(own.url).toBe(first!.video);
 
     // Its banner, once loaded, sits 10 from the left and 15 from the bottom, over the video.
-    await expect.poll(() => platform.ads.banners.length).toBe(2);
-    const banner = platform.ads.banners[1]!;
+    await expect.poll(() => platform.ads.banners.length).toBe(made + 1);
+    const banner = platform.ads.banners[made]!;
     banner.resolveLoad();
     const shown = videoScreen().getByTestId(`banner-${banner.unitId}-320x50`);
     await expect.element(shown).toBeVisible();

@@ -128,6 +128,7 @@ describe('the video tab pager', () => {
     await expect.poll(builtPages).toEqual([three[2]!.title]);
 
     await swipe(400);
+    await expect.poll(builtPages).toEqual([three[1]!.title]);
     await swipe(400);
     await expect.poll(builtPages).toEqual([three[0]!.title]);
     await expect.element(shownPage()).toHaveAttribute('data-ready', 'true');
