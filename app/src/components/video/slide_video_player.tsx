@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBottomSheets } from '../bottom_sheets/app_bottom_sheets.js';
+import { useNetworkPicture } from '../shared/network_picture.js';
 import { TintedIcon } from '../toolkit/icon.js';
 import { useIsShown, useNavigator } from '../toolkit/page_stack/page_context.js';
 import { videoArticleController, type VideoArticleController } from '../../controller/video_article_controller.js';
@@ -58,6 +59,8 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
   const playerRef = useRef<VideoPlayer | null>(null);
   const [ready, setReady] = useState(false);
   const [paused, setPaused] = useState(false);
+  // A blank or broken thumbnail leaves the page black rather than a broken picture.
+  const thumbnail = useNetworkPicture(video.thumbnail);
 
   useEffect(() => {
     const player = platform.videos.create(video.video);
@@ -111,7 +114,7 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
       {ready ? (
         <button type="button" className="t-slide-video__tap" aria-label={paused ? labels.play : labels.pause} onClick={togglePause} />
       ) : (
-        <img className="t-slide-video__thumbnail" src={video.thumbnail.trim()} alt="" decoding="async" draggable={false} />
+        thumbnail.picture('t-slide-video__thumbnail')
       )}
       {paused ? (
         <button type="button" className="t-slide-video__resume" aria-hidden tabIndex={-1} onClick={togglePause}>

@@ -76,12 +76,20 @@ const builtPages = () => [...document.querySelectorAll('[data-testid="SlideVideo
 const shownPage = () => page.getByTestId('SlideVideoPlayer');
 const isPlaying = (v: HTMLVideoElement) => !v.paused && !v.ended;
 
+/** The page the pager has selected (the one not inert), even while it is still moving. */
+const selectedPage = () => pager().element().querySelector<HTMLElement>('[role="group"]:not([inert])');
+const selectedTitle = () => selectedPage()?.querySelector('h2')?.textContent;
+
+/** A swipe by `dy`, let go, and the pager come to rest (a swipe past either end springs back). */
 async function swipe(dy: number) {
-  await drag(pager().element(), 0, dy);
+  await flick(dy);
+  await expect.poll(() => Math.round(selectedPage()!.getBoundingClientRect().top - pager().element().getBoundingClientRect().top)).toBe(0);
 }
 
-/** The title of the page the pager has selected (the one not inert), even while it is still moving. */
-const selectedTitle = () => pager().element().querySelector('[role="group"]:not([inert]) h2')?.textContent;
+/** A swipe by `dy` that does not wait for the pager to come to rest. */
+async function flick(dy: number) {
+  await drag(pager().element(), 0, dy);
+}
 
 /**
  * Swipes without waiting for a page to settle, as a hurried reader does; a
@@ -89,7 +97,7 @@ const selectedTitle = () => pager().element().querySelector('[role="group"]:not(
  * pager has selected `title` (at most twice the pages, so a stuck pager fails).
  */
 async function swipeTowards(title: string, dy: number, pages: number) {
-  for (let i = 0; i < 2 * pages && selectedTitle() !== title; i++) await swipe(dy);
+  for (let i = 0; i < 2 * pages && selectedTitle() !== title; i++) await flick(dy);
 }
 
 beforeEach(() => {
@@ -253,6 +261,13 @@ describe('faults', () => {
     await framesDrawn();
     expect(builtPages()).toEqual([]);
     expect(page.getByText('Oops! some error occurred please try again later').query()).toBeNull();
+  });
+
+  it('a blank thumbnail leaves the page black, with its progress bar, until the video is ready', async () => {
+    rewriteList = (videos) => [{ ...videos[0]!, thumbnail: ' ' }];
+    await openVideoTab();
+    await expect.element(shownPage()).toHaveAttribute('data-ready', 'true');
+    expect(shownPage().element().querySelector('img')).toBeNull();
   });
 
   it.each([
