@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Regenerates the demo shorts (server/media/videos/video-NN.webm) and their
-# poster frames (server/media/thumbnails/video-NN.jpg) with ffmpeg alone.
+# Regenerates the demo shorts (server/media/videos/video-NN.mp4 and .webm) and
+# their poster frames (server/media/thumbnails/video-NN.jpg) with ffmpeg alone.
+# The MP4 (H.264 baseline, no audio) is the one the records name: Android,
+# iOS and every web view play it. The WebM (VP9) is the smaller copy.
 #
 # Every clip is one `geq` expression evaluated per pixel and per frame over a
 # blank lavfi source: the scene is painted back to front into variable 0, one
@@ -18,6 +20,8 @@ MEDIA=$HERE/../media
 W=360 H=640 FPS=24
 # 2-pass VBR at this rate keeps a 5 s clip near 150 KB (budget: 250 KB a clip).
 RATE=${RATE:-240k}
+# Capped so a busy scene stays small: both formats of all clips together stay under 5 MB.
+CRF=${CRF:-28} MAXRATE=${MAXRATE:-420k}
 
 mkdir -p "$MEDIA/videos" "$MEDIA/thumbnails"
 WORK=$(mktemp -d)
@@ -44,7 +48,7 @@ graph() { # seconds start scene — frames from `start` s on (geq reads T from t
 
 render() { # number seconds poster-time scene
   local n=$1 secs=$2 at=$3 scene=$4
-  local out=$MEDIA/videos/video-$n.webm src=$WORK/src-$n.nut
+  local out=$MEDIA/videos/video-$n.webm mp4=$MEDIA/videos/video-$n.mp4 src=$WORK/src-$n.nut
   local q=(-hide_banner -loglevel error -y)
   # The scene is costly to evaluate, so it is drawn once, losslessly, and both
   # encoder passes read that copy.
@@ -53,6 +57,11 @@ render() { # number seconds poster-time scene
     -pix_fmt yuv420p -fflags +bitexact -flags:v +bitexact -passlogfile "$WORK/pass-$n")
   "$FFMPEG" "${q[@]}" "${enc[@]}" -pass 1 -f null /dev/null
   "$FFMPEG" "${q[@]}" "${enc[@]}" -pass 2 -f webm "$out"
+  # Baseline profile, level 3.0 and the index up front (faststart): what the
+  # oldest phones' decoders take, and playback starts before the file is in.
+  # One thread keeps the encode bit-exact.
+  "$FFMPEG" "${q[@]}" -i "$src" -an -c:v libx264 -profile:v baseline -level:v 3.0 -preset slow -crf "$CRF" -maxrate "$MAXRATE" -bufsize 840k \
+    -g 48 -pix_fmt yuv420p -threads 1 -movflags +faststart -fflags +bitexact -flags:v +bitexact "$mp4"
   # The poster comes from the source, not the encoded clip, so it stays sharp.
   # Quality 5, lowered a step at a time for a busy picture until it fits 40 KB.
   local poster=$MEDIA/thumbnails/video-$n.jpg qv
@@ -62,7 +71,7 @@ render() { # number seconds poster-time scene
     (($(stat -c %s "$poster") < 40960)) && break
   done
   rm -f "$src"
-  echo "video-$n: $(stat -c %s "$out") bytes, poster $(stat -c %s "$MEDIA/thumbnails/video-$n.jpg") bytes"
+  echo "video-$n: $(stat -c %s "$out") bytes WebM, $(stat -c %s "$mp4") bytes MP4, poster $(stat -c %s "$MEDIA/thumbnails/video-$n.jpg") bytes"
 }
 
 # With MEDIA_PREVIEW=dir, only single frames at a few moments are drawn there (PNG),

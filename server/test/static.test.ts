@@ -24,6 +24,7 @@ beforeAll(async () => {
       fs.writeFileSync(path.join(media, 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
       fs.writeFileSync(path.join(media, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
       fs.writeFileSync(path.join(media, 'videos', 'clip.webm'), VIDEO);
+      fs.writeFileSync(path.join(media, 'videos', 'clip.mp4'), VIDEO);
       // What a traversal would reach: files next to the media and app folders.
       fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ secret: SECRET }));
       fs.writeFileSync(path.join(dir, 'secret.txt'), SECRET);
@@ -67,6 +68,7 @@ describe('media', () => {
     ['/media/photo.jpg', 'image/jpeg'],
     ['/media/icon.png', 'image/png'],
     ['/media/videos/clip.webm', 'video/webm'],
+    ['/media/videos/clip.mp4', 'video/mp4'],
   ])('%s is served as %s with a long cache life', async (p, type) => {
     const res = await raw(p);
     expect(res.status).toBe(200);
@@ -81,7 +83,7 @@ describe('media', () => {
     ['bytes=4000-', 4000, 4095],
     ['bytes=-96', 4000, 4095],
   ])('a video answers the range %s with exactly those bytes', async (range, from, to) => {
-    const res = await raw('/media/videos/clip.webm', { range });
+    const res = await raw('/media/videos/clip.mp4', { range });
     expect(res.status).toBe(206);
     expect(res.headers['content-range']).toBe(`bytes ${from}-${to}/${VIDEO.length}`);
     expect(res.headers['accept-ranges']).toBe('bytes');

@@ -14,6 +14,8 @@ const en = {
   save: 'Save',
   next: 'Next',
   loading: 'Loading',
+  pause: 'Pause',
+  play: 'Play',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type LabelKey = keyof typeof en;
@@ -33,6 +35,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'حفظ',
     next: 'التالي',
     loading: 'جارٍ التحميل',
+    pause: 'إيقاف مؤقت',
+    play: 'تشغيل',
   },
   de: {
     back: 'Zurück',
@@ -47,6 +51,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'Speichern',
     next: 'Weiter',
     loading: 'Wird geladen',
+    pause: 'Pause',
+    play: 'Abspielen',
   },
   en,
   es: {
@@ -62,6 +68,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'Guardar',
     next: 'Siguiente',
     loading: 'Cargando',
+    pause: 'Pausa',
+    play: 'Reproducir',
   },
   fr: {
     back: 'Retour',
@@ -76,6 +84,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'Enregistrer',
     next: 'Suivant',
     loading: 'Chargement',
+    pause: 'Pause',
+    play: 'Lecture',
   },
   hi: {
     back: 'वापस',
@@ -90,6 +100,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'सहेजें',
     next: 'आगे',
     loading: 'लोड हो रहा है',
+    pause: 'रोकें',
+    play: 'चलाएँ',
   },
   id: {
     back: 'Kembali',
@@ -104,6 +116,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'Simpan',
     next: 'Berikutnya',
     loading: 'Memuat',
+    pause: 'Jeda',
+    play: 'Putar',
   },
   it: {
     back: 'Indietro',
@@ -118,6 +132,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'Salva',
     next: 'Avanti',
     loading: 'Caricamento',
+    pause: 'Pausa',
+    play: 'Riproduci',
   },
   ja: {
     back: '戻る',
@@ -132,6 +148,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: '保存',
     next: '次へ',
     loading: '読み込み中',
+    pause: '一時停止',
+    play: '再生',
   },
   ru: {
     back: 'Назад',
@@ -146,5 +164,7 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     save: 'Сохранить',
     next: 'Далее',
     loading: 'Загрузка',
+    pause: 'Пауза',
+    play: 'Воспроизвести',
   },
 };

@@ -160,7 +160,22 @@ describe('lookup', () => {
 });
 
 describe('accessibility labels', () => {
-  const labelKeys = ['back', 'menu', 'notifications', 'larger_text', 'smaller_text', 'share', 'read_aloud', 'stop_reading', 'like', 'save', 'next', 'loading'];
+  const labelKeys = [
+    'back',
+    'menu',
+    'notifications',
+    'larger_text',
+    'smaller_text',
+    'share',
+    'read_aloud',
+    'stop_reading',
+    'like',
+    'save',
+    'next',
+    'pause',
+    'play',
+    'loading',
+  ];
 
   it.each(languages)('%s names every icon-only control', (language) => {
     expect(Object.keys(labelTables[language]).sort()).toEqual([...labelKeys].sort());
@@ -181,6 +196,8 @@ describe('accessibility labels', () => {
       save: 'Save',
       next: 'Next',
       loading: 'Loading',
+      pause: 'Pause',
+      play: 'Play',
     });
   });
 });

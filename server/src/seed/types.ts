@@ -40,7 +40,7 @@ export interface SeedVideo {
   category: CategorySlug;
   title: string;
   description: string;
-  /** File under server/media/videos/ (WebM). */
+  /** File under server/media/videos/: the H.264 MP4, which every phone plays. */
   video: string;
   /** File under server/media/thumbnails/. */
   thumbnail: string;

@@ -1,10 +1,11 @@
-import { StrictMode, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Pager, type PagerController, usePagerController, type PagerAxis } from './pager.js';
 import { TabBar } from './tab_bar.js';
 import { TabViews } from './tab_views.js';
+import { drag, pressAndMove } from '../../../test/gestures.js';
 
 const mount = (ui: ReactNode) => render(<StrictMode>{ui}</StrictMode>);
 const NAMES = ['One', 'Two', 'Three'];
@@ -15,30 +16,6 @@ function offsetOf(name: string, axis: PagerAxis): number {
   const viewport = slide.closest('.t-pager, .t-tabviews')!.getBoundingClientRect();
   const box = slide.getBoundingClientRect();
   return Math.round(axis === 'x' ? box.left - viewport.left : box.top - viewport.top) || 0;
-}
-
-/** A mouse drag by (dx, dy) from the viewport's middle, the way Embla hears one. */
-async function drag(viewport: Element, dx: number, dy: number) {
-  const box = viewport.getBoundingClientRect();
-  const x0 = box.left + box.width / 2;
-  const y0 = box.top + box.height / 2;
-  const at = (target: EventTarget, type: string, i: number) =>
-    target.dispatchEvent(
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        button: 0,
-        buttons: type === 'mouseup' ? 0 : 1,
-        clientX: x0 + (dx * i) / 10,
-        clientY: y0 + (dy * i) / 10,
-      }),
-    );
-  at(viewport.querySelector('h2')!, 'mousedown', 0);
-  for (let i = 1; i <= 10; i++) {
-    at(document, 'mousemove', i);
-    await new Promise((r) => requestAnimationFrame(r));
-  }
-  at(document, 'mouseup', 10);
 }
 
 afterEach(() => {
@@ -92,6 +69,73 @@ describe('Pager', () => {
     await drag(viewport, axis === 'x' ? 260 : 0, axis === 'y' ? 400 : 0);
     await expect.poll(() => offsetOf('One', axis)).toBe(0);
     expect(seen).toEqual([1, 0]);
+  });
+});
+
+describe('Pager building only the pages in view', () => {
+  /** Each page's mounts, by name: a page built again counts again. */
+  let mounts: string[] = [];
+  function Counted({ name }: { name: string }): ReactNode {
+    useEffect(() => {
+      mounts.push(name);
+    }, [name]);
+    return <h2>{name}</h2>;
+  }
+  const built = () => [...document.querySelectorAll('.t-pager h2')].map((h) => h.textContent);
+
+  beforeEach(() => {
+    mounts = [];
+  });
+
+  it('builds a page once any part of it shows, drops the one that left, and builds a returning page afresh', async () => {
+    await render(
+      <div style={{ width: 390, height: 600 }}>
+        <Pager axis="y" onlyInView label="Shorts">
+          {NAMES.map((n) => (
+            <Counted key={n} name={n} />
+          ))}
+        </Pager>
+      </div>,
+    );
+    await expect.poll(built).toEqual(['One']);
+    const viewport = page.getByRole('region', { name: 'Shorts' }).element();
+
+    // Held between two pages: both are built.
+    const held = await pressAndMove(viewport, 0, -150);
+    await expect.poll(built).toEqual(['One', 'Two']);
+    held.release();
+    await expect.poll(() => offsetOf('Two', 'y')).toBe(0);
+    await expect.poll(built).toEqual(['Two']);
+
+    await drag(viewport, 0, 400);
+    await expect.poll(() => offsetOf('One', 'y')).toBe(0);
+    await expect.poll(built).toEqual(['One']);
+    expect(mounts).toEqual(['One', 'Two', 'One']);
+  });
+  it('up and down keys page a vertical pager one page at a time, stopping at both ends', async () => {
+    await render(
+      <div style={{ width: 390, height: 600 }}>
+        <Pager axis="y" onlyInView label="Shorts">
+          {NAMES.map((n) => (
+            <Counted key={n} name={n} />
+          ))}
+        </Pager>
+      </div>,
+    );
+    const viewport = page.getByRole('region', { name: 'Shorts' });
+    await viewport.click();
+    for (const [key, shown] of [
+      ['{ArrowUp}', 'One'],
+      ['{ArrowDown}', 'Two'],
+      ['{PageDown}', 'Three'],
+      ['{ArrowDown}', 'Three'],
+      ['{PageUp}', 'Two'],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await expect.poll(() => offsetOf(shown, 'y')).toBe(0);
+      await expect.poll(built).toEqual([shown]);
+    }
+    await expect.element(viewport).toHaveFocus();
   });
 });
 

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
-import { Children, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { prefersReducedMotion, useDocumentDirection } from './motion.js';
 import './pager.css';
 
@@ -113,8 +113,52 @@ export function useSnapPages(axis: PagerAxis, initial: number, onSelect: ((index
   return { viewportRef, api, current };
 }
 
+/**
+ * The pages any part of which is on screen, as a sorted list; at rest just the
+ * current one, during a move the two it is between. A page that merely touches
+ * the viewport's edge is not in view.
+ */
+function pagesInView(api: EmblaCarouselType, axis: PagerAxis): number[] {
+  const view = api.rootNode().getBoundingClientRect();
+  const [start, end] = axis === 'x' ? ([view.left, view.right] as const) : ([view.top, view.bottom] as const);
+  const inView: number[] = [];
+  api.slideNodes().forEach((slide, index) => {
+    const box = slide.getBoundingClientRect();
+    const [from, to] = axis === 'x' ? [box.left, box.right] : [box.top, box.bottom];
+    // Half a pixel of slack, for the fractions a spring leaves at rest.
+    if (to > start + 0.5 && from < end - 0.5) inView.push(index);
+  });
+  return inView;
+}
+
+/** Follows the pages in view on every step of a drag or an animation. */
+function usePagesInView(api: EmblaCarouselType | undefined, axis: PagerAxis, enabled: boolean, current: number): ReadonlySet<number> {
+  const [inView, setInView] = useState<{ key: string; pages: ReadonlySet<number> } | null>(null);
+  useEffect(() => {
+    if (!api || !enabled) return;
+    const update = () => {
+      const pages = pagesInView(api, axis);
+      const key = pages.join(',');
+      setInView((was) => (was?.key === key ? was : { key, pages: new Set(pages) }));
+    };
+    api.on('scroll', update).on('settle', update).on('select', update).on('reInit', update).on('resize', update);
+    update();
+    return () => {
+      api.off('scroll', update).off('settle', update).off('select', update).off('reInit', update).off('resize', update);
+    };
+  }, [api, axis, enabled]);
+  // Before Embla has measured anything, the page it starts on.
+  return useMemo(() => inView?.pages ?? new Set([current]), [inView, current]);
+}
+
 export interface PagerProps {
   children: ReactNode;
+  /**
+   * Build only the pages in view: a page's content is mounted when any part
+   * of it comes into view and unmounted once it has left, so a page that
+   * comes back starts afresh. Default false (every page stays built).
+   */
+  onlyInView?: boolean;
   /** 'x' pages sideways, 'y' up and down. Default 'x'. */
   axis?: PagerAxis;
   controller?: PagerController;
@@ -124,12 +168,25 @@ export interface PagerProps {
   className?: string;
 }
 
-export function Pager({ children, axis = 'x', controller, onPageChange, label, className }: PagerProps): ReactNode {
+export function Pager({ children, axis = 'x', onlyInView = false, controller, onPageChange, label, className }: PagerProps): ReactNode {
   const [fallback] = useState(() => new PagerController());
   const ctl = controller ?? fallback;
   const { viewportRef, api, current } = useSnapPages(axis, ctl.page, onPageChange);
+  const inView = usePagesInView(api, axis, onlyInView, current);
 
   useEffect(() => (api ? ctl.attach(api) : undefined), [api, ctl]);
+
+  // Up and down pages stand in for the swipe on a keyboard; sideways pagers move by their own buttons.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (axis !== 'y' || !api) return;
+    const step = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 }[e.key];
+    if (!step) return;
+    e.preventDefault();
+    if (step > 0) api.scrollNext();
+    else api.scrollPrev();
+    // The page that held the focus turns inert: the focus stays with the pager.
+    api.rootNode().focus({ preventScroll: true });
+  };
 
   const pages = Children.toArray(children);
   return (
@@ -139,6 +196,8 @@ export function Pager({ children, axis = 'x', controller, onPageChange, label, c
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
+      tabIndex={axis === 'y' ? 0 : undefined}
+      onKeyDown={onKeyDown}
     >
       <div className="t-pager__track">
         {pages.map((page, i) => (
@@ -150,7 +209,7 @@ export function Pager({ children, axis = 'x', controller, onPageChange, label, c
             aria-label={`${i + 1} / ${pages.length}`}
             inert={i !== current}
           >
-            {page}
+            {!onlyInView || inView.has(i) ? page : null}
           </div>
         ))}
       </div>

@@ -356,6 +356,9 @@ describe('requests per visit', () => {
     await categories().getByRole('button', { name: 'Technology' }).click();
     await page.getByRole('button', { name: 'Video' }).click();
     await expect.element(page.getByTestId('HomeScreen')).not.toBeInTheDocument();
+    // The video tab's own requests and its banner come before the count starts again.
+    await expect.element(page.getByTestId('VideoNewsScreen')).toBeInTheDocument();
+    await expect.poll(() => platform.ads.banners.length).toBe(5);
     // Effects are cleaned up just after the page leaves the document.
     await expect.poll(() => [HomeScreenController, HomeScreenCategoryController].map((type) => locator.isRegistered(type))).toEqual([false, false]);
     await expect.poll(() => platform.ads.banners.slice(0, 4).every((b) => b.disposed)).toBe(true);
