@@ -1,3 +1,4 @@
+import type { RecordOf } from '@tidra/protocol';
 import type { ReactNode } from 'react';
 
 /**
@@ -14,6 +15,8 @@ export interface PageParams {
   signIn: undefined;
   /** Opened from the login screen, which the sign-up screen itself opens. */
   signUp: undefined;
+  /** One video full screen, from a video card, a notification or a shared link. */
+  video: { video: RecordOf<'VideoArticle'> };
   /** The reader's interests, opened from the account tab and the drawer. */
   manageInterests: undefined;
   /** The pages the account tab and the drawer lead to besides interests. */
@@ -25,6 +28,9 @@ export interface PageParams {
 }
 
 export type PageKey = keyof PageParams;
+
+/** The pages opened with nothing. */
+export type PlainPageKey = { [K in PageKey]: PageParams[K] extends undefined ? K : never }[PageKey];
 
 /** How to draw every page, each from what it is opened with. */
 export type PageMakers = { readonly [K in PageKey]: (params: PageParams[K]) => ReactNode };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArticleScreenShimmer } from '../components/articles/placeholders.js';
 import { onDemand } from '../components/shared/on_demand.js';
+import type { VideoArticle } from '../model/video_article.js';
 
 /**
  * Screens whose code loads on demand. Each load is tried twice; a load that still fails shows
@@ -40,6 +41,12 @@ export const ChangeLanguageScreenPage = (): ReactNode => <changeLanguageScreen.S
 export const AboutUsScreenPage = (): ReactNode => <aboutUsScreen.Screen />;
 export const PrivacyPolicyScreenPage = (): ReactNode => <privacyPolicyScreen.Screen />;
 export const ContactUsScreenPage = (): ReactNode => <contactUsScreen.Screen />;
+
+const videoScreen = onDemand(() => import('./video_screen.js').then((m) => m.VideoScreen));
+
+export function VideoScreenPage(props: { video: VideoArticle }): ReactNode {
+  return <videoScreen.Screen video={props.video} />;
+}
 
 /** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */
 export const categoriesScreen = onDemand(() => import('./categories_screen.js').then((m) => m.CategoriesScreen));

@@ -9,7 +9,6 @@ import { useTexts } from '../l10n/app_localizations.js';
 import { pageFor } from '../navigation/pages.js';
 import { useServices } from '../utils/services.js';
 import { openLink } from '../controller/deep_link_arrival.js';
-import { VideoScreen } from './video_screen.js';
 import homeIcon from '../assets/icons/home.svg';
 import homeFilled from '../assets/icons/home_filled.svg';
 import videoIcon from '../assets/icons/video.svg';
@@ -61,7 +60,7 @@ export function MainScreen(): ReactNode {
           data,
           {
             openArticle: (id) => void nav.push(pageFor('article', { articleId: id })),
-            openVideo: (video) => void nav.push(<VideoScreen video={video} />),
+            openVideo: (video) => void nav.push(pageFor('video', { video })),
             isShown,
           },
           networking.fetchVideoArticleInfo,

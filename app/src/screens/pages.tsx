@@ -9,6 +9,7 @@ import {
   PrivacyPolicyScreenPage,
   SignInScreenPage,
   SignUpScreenPage,
+  VideoScreenPage,
 } from './lazy_screens.js';
 import { PendingScreen } from './pending_screen.js';
 
@@ -21,6 +22,7 @@ export function registerScreenPages(): void {
     main: () => <mainScreen.Screen />,
     signIn: () => <SignInScreenPage />,
     signUp: () => <SignUpScreenPage />,
+    video: ({ video }) => <VideoScreenPage video={video} />,
     manageInterests: () => <ManageUserPrefencesScreenPage />,
     changeLanguage: () => <ChangeLanguageScreenPage />,
     privacyPolicy: () => <PrivacyPolicyScreenPage />,

@@ -12,6 +12,7 @@ import { VideoArticle } from '../model/video_article.js';
 import { locator } from '../utils/state/service_locator.js';
 import { MainScreen } from './main_screen.js';
 import { VideoScreen } from './video_screen.js';
+import { VideoArticleCard } from '../components/video/video_article_card.js';
 
 async function seededVideos(): Promise<VideoArticle[]> {
   const res = await fetch(inject('backendUrl') + endpoint('fetchVideoArticle').path);
@@ -98,5 +99,17 @@ describe('the video screen', () => {
     await expect.element(page.getByRole('dialog')).toHaveAccessibleName('Sign In to your Account');
     await framesDrawn();
     expect(backend.sentTo('updateVideoArticleLike.php').concat(backend.sentTo('updateVideoArticleSave.php'))).toEqual([]);
+  });
+
+  it("opens from a video card, which shows the video's title, text and calendar date", async () => {
+    const [first] = await seededVideos();
+    const video = { ...first!, dateCreated: '2026-03-04 09:30:00' };
+    await mountWithPlayers(() => <VideoArticleCard video={video} />);
+    const card = page.getByRole('button', { name: video.title });
+    await expect.element(card).toHaveAccessibleDescription('Mar 04, 2026');
+    await expect.element(card).toHaveTextContent(video.description);
+    await card.click();
+    await expect.element(videoScreen().getByRole('heading', { name: video.title })).toBeVisible();
+    await expect.element(videoScreen().getByTestId('SlideVideoPlayer')).toHaveAttribute('data-ready', 'true');
   });
 });

@@ -10,7 +10,7 @@ import { AccountController, isBlankName, updateUserName } from '../../controller
 import { useTexts } from '../../l10n/app_localizations.js';
 import { useAppSettings } from '../../manager/app_settings_context.js';
 import type { TidraUser } from '../../model/tidra_user.js';
-import { pageFor, type PageKey } from '../../navigation/pages.js';
+import { pageFor, type PlainPageKey } from '../../navigation/pages.js';
 import { useServices } from '../../utils/services.js';
 import { isPending, type LoadState } from '../../utils/state/load_state.js';
 import { Observable, useNotifier } from '../../utils/state/observable.js';
@@ -100,7 +100,7 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
     redraw();
   };
 
-  const open = (key: Exclude<PageKey, 'article'>) => () => void nav.push(pageFor(key));
+  const open = (key: PlainPageKey) => () => void nav.push(pageFor(key));
   return (
     <main className="t-account__scroll" data-testid="AccountScreen">
       <h1 className="t-title-large t-account__title">{t.account}</h1>
