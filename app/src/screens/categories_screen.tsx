@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
-import { CategoryShimmer } from '../components/articles/placeholders.js';
 import { CategoryCard } from '../components/category/category_card.js';
+import { CategoryGrid, CategoryGridShimmer } from '../components/category/category_grid.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
@@ -14,7 +14,6 @@ import '../components/shared/heading_page.css';
 import './categories_screen.css';
 
 const errorPicture = new URL('../assets/images/error_illustration.png', import.meta.url).href;
-const PLACEHOLDERS = [0, 1, 2, 3, 4, 5];
 
 /** Every news category as a grid of picture cards; a tap opens that category's news. */
 export function CategoriesScreen(): ReactNode {
@@ -27,15 +26,7 @@ export function CategoriesScreen(): ReactNode {
 
   let body: ReactNode;
   if (isPending(categories)) {
-    body = (
-      <div className="t-categories__grid t-categories__grid--loading" aria-busy="true">
-        {PLACEHOLDERS.map((i) => (
-          <div key={i} className="t-categories__cell t-categories__cell--placeholder">
-            <CategoryShimmer />
-          </div>
-        ))}
-      </div>
-    );
+    body = <CategoryGridShimmer className="t-categories__grid" />;
   } else if (categories.status === 'failed') {
     body = (
       <div className="t-categories__message">
@@ -44,18 +35,18 @@ export function CategoriesScreen(): ReactNode {
     );
   } else {
     body = (
-      <ul className="t-categories__grid t-categories__grid--scroll">
-        {categories.value.map((category) => (
-          <li key={category.id} className="t-categories__cell">
-            <CategoryCard
-              label={category.categoryName}
-              image={category.image}
-              selected={false}
-              onPress={() => void nav.push(<CategoryArticleScreen category={category} />)}
-            />
-          </li>
-        ))}
-      </ul>
+      <CategoryGrid
+        className="t-categories__grid"
+        categories={categories.value}
+        cell={(category) => (
+          <CategoryCard
+            label={category.categoryName}
+            image={category.image}
+            selected={false}
+            onPress={() => void nav.push(<CategoryArticleScreen category={category} />)}
+          />
+        )}
+      />
     );
   }
 

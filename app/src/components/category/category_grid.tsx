@@ -6,10 +6,20 @@ import { CategoryShimmer } from '../articles/placeholders.js';
 import { CategoryCard } from './category_card.js';
 import './category_grid.css';
 
-/** Two columns of cells, one per category, scrolling on their own. */
-export function CategoryGrid({ categories, cell }: { categories: readonly Category[]; cell: (category: Category) => ReactNode }): ReactNode {
+const classes = (base: string, extra: string | undefined) => (extra ? `${base} ${extra}` : base);
+
+/** Two columns of cells, one per category, scrolling on their own; `className` places and pads them per screen. */
+export function CategoryGrid({
+  categories,
+  cell,
+  className,
+}: {
+  categories: readonly Category[];
+  cell: (category: Category) => ReactNode;
+  className?: string;
+}): ReactNode {
   return (
-    <ul className="t-category-grid">
+    <ul className={classes('t-category-grid', className)}>
       {categories.map((category) => (
         <li key={category.id} className="t-category-grid__cell">
           {cell(category)}
@@ -22,9 +32,9 @@ export function CategoryGrid({ categories, cell }: { categories: readonly Catego
 const PLACEHOLDERS = [0, 1, 2, 3, 4, 5];
 
 /** The grid while its categories load: six round placeholders. */
-export function CategoryGridShimmer(): ReactNode {
+export function CategoryGridShimmer({ className }: { className?: string }): ReactNode {
   return (
-    <div className="t-category-grid t-category-grid--loading" aria-busy="true">
+    <div className={classes('t-category-grid t-category-grid--loading', className)} aria-busy="true">
       {PLACEHOLDERS.map((i) => (
         <div key={i} className="t-category-grid__cell">
           <CategoryShimmer />
