@@ -53,7 +53,7 @@ async function expectTab(outcome: Outcome, shown: () => (string | null)[], wante
     await expect.poll(shown).toEqual(wanted);
     // Every card carries the term, compared as the backend does, whatever the case.
     const cards = [...results().element().querySelectorAll('[role="tabpanel"]:not([inert]) button')];
-    for (const card of cards) expect(card.textContent!.toLowerCase()).toContain(term.trim().toLowerCase());
+    for (const card of cards) expect(card.textContent.toLowerCase()).toContain(term.trim().toLowerCase());
     return;
   }
   await expect.element(panel()).toHaveTextContent(outcome === 'none' ? texts.no_articles_found : texts.some_error_occurred);
