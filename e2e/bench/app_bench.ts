@@ -14,6 +14,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
+import { measureSearch, type SearchFigures } from './search.js';
 
 const RUNS = 5;
 const GOALS = {
@@ -23,6 +24,8 @@ const GOALS = {
   scrollLongestTaskMs: 50,
   screenJsGzipKb: 30,
   accountsCodeGzipKb: 25,
+  searchToCardMs: 300,
+  searchCodeGzipKb: 20,
   loginToCardMs: 1500,
 };
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -68,6 +71,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const paints: number[] = [];
   let reading: Reading | undefined;
+  let search: SearchFigures | undefined;
   let signInFamilyKb: number;
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
@@ -110,6 +114,7 @@ async function main() {
       await context.close();
     }
     reading = await measureReading(browser, base, appDir);
+    search = await measureSearch(browser, base, { runs: RUNS, slowedPage, paintedAt, codeSoFar, gzipKb: (paths) => gzipKb(appDir, paths) });
     signInFamilyKb = await measureSignInFamily(browser, base, appDir);
   } finally {
     server.kill('SIGTERM');
@@ -149,6 +154,14 @@ async function main() {
       `${r.homeJsKb <= GOALS.screenJsGzipKb && r.articleJsKb <= GOALS.screenJsGzipKb ? 'PASS' : 'FAIL'} home and article code each ≤ ${GOALS.screenJsGzipKb} KB gzipped`,
     );
   }
+  if (search) {
+    const runs = search.submitToCard.map((x) => x.toFixed(0)).join(', ');
+    console.log(`\nSearch, 4x CPU slowdown, median of ${RUNS}:`);
+    console.log(`  search submitted → first result card painted: ${median(search.submitToCard).toFixed(0)} ms (runs: ${runs})`);
+    console.log(`  search tab and results code loaded on demand: ${search.searchCodeKb.toFixed(1)} KB gzipped`);
+    console.log(`${median(search.submitToCard) < GOALS.searchToCardMs ? 'PASS' : 'FAIL'} search to first card under ${GOALS.searchToCardMs} ms`);
+    console.log(`${search.searchCodeKb <= GOALS.searchCodeGzipKb ? 'PASS' : 'FAIL'} search code ≤ ${GOALS.searchCodeGzipKb} KB gzipped`);
+  }
   console.log(`\nAccounts, 4x CPU slowdown:`);
   console.log(
     `  sign-in family code (its chunks beyond the first bundle, JS and CSS): ${signInFamilyOwnKb.toFixed(1)} KB gzipped, fetched once the splash is painted`,
@@ -171,7 +184,7 @@ async function main() {
   fs.writeFileSync(
     path.join(root, '.bench', 'app.json'),
     JSON.stringify(
-      { at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, signInFamilyOwnKb, signInFamilyKb, signedIn, goals: GOALS },
+      { at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, search, signInFamilyOwnKb, signInFamilyKb, signedIn, goals: GOALS },
       null,
       2,
     ) + '\n',

@@ -351,6 +351,28 @@ describe('search', () => {
     }
   });
 
+  it.each([
+    ['fetchSearchResults', { language: 'en' }],
+    ['fetchVideoSearchResults', {}],
+  ] as const)('%s: a term past 200 characters is refused in plain words, one of 200 is searched', async (op, rest) => {
+    const before = contentHash(server.db);
+    for (const keyword of ['a'.repeat(10_000), 'ب'.repeat(201), `${'%_'.repeat(100)}'`]) {
+      const res = await server.call(op, { ...rest, keyword });
+      expect(res.status).toBe(400);
+      expect(res.json).toEqual({ status_code: 400, message: 'field "keyword" longer than 200 characters' });
+    }
+    const res = await server.call(op, { ...rest, keyword: 'a'.repeat(200) });
+    expect([res.status, res.json.status_code]).toEqual([200, 0]);
+    expect(contentHash(server.db)).toBe(before);
+  });
+
+  it('finds an article by its whole title, right-to-left and long ones alike', async () => {
+    for (const language of ['ar', 'ja', 'hi', 'en']) {
+      const article = allArticles.filter((a) => a.language === language && a.title.length <= 200).sort((a, b) => b.title.length - a.title.length)[0]!;
+      expect((await search(article.title, language)).map((a) => a.id)).toContain(article.id);
+    }
+  });
+
   it('searches videos over every language, case-blind', async () => {
     const videos: Video[] = (await server.call('fetchVideoArticle')).json.video_articles;
     const word = videos[0]!.title.split(' ').find((w) => w.length > 4)!;
