@@ -214,7 +214,7 @@ describe('a tap on a notification', () => {
   it("leaving the list while a video's details load opens nothing afterwards", async () => {
     const { seeded, holdVideos, releaseVideos, videoRepliesHandled } = await openList();
     const video = seeded.find((n) => n.type === 'VIDEO')!;
-    holdVideos();
+    void holdVideos();
     await card(video.title).click();
     await screen().getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => screen().query()).toBeNull();
