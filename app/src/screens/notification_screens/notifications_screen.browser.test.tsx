@@ -59,7 +59,9 @@ function backend(listed: ReturnType<typeof extra>[] = []) {
   };
   return {
     fetch,
-    holdVideos: () => (held = new Promise((resolve) => (release = resolve))),
+    holdVideos: () => {
+      held = new Promise((resolve) => (release = resolve));
+    },
     releaseVideos: () => release(),
     videoRequests: () => videoReplies.length,
     /** Every video reply so far has been handed to the app, and what it set going has been drawn. */
@@ -214,7 +216,7 @@ describe('a tap on a notification', () => {
   it("leaving the list while a video's details load opens nothing afterwards", async () => {
     const { seeded, holdVideos, releaseVideos, videoRepliesHandled } = await openList();
     const video = seeded.find((n) => n.type === 'VIDEO')!;
-    void holdVideos();
+    holdVideos();
     await card(video.title).click();
     await screen().getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => screen().query()).toBeNull();
