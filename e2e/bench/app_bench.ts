@@ -14,6 +14,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
+import { measureScreenCode } from './screens.js';
 
 const RUNS = 5;
 const GOALS = {
@@ -69,6 +70,7 @@ async function main() {
   const paints: number[] = [];
   let reading: Reading | undefined;
   let signInFamilyKb: number;
+  let screenLines: string[];
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
   let jsBeforeSplash: { file: string; gzip: number }[] = [];
@@ -111,6 +113,7 @@ async function main() {
     }
     reading = await measureReading(browser, base, appDir);
     signInFamilyKb = await measureSignInFamily(browser, base, appDir);
+    screenLines = await measureScreenCode(browser, base, appDir);
   } finally {
     server.kill('SIGTERM');
   }
@@ -167,6 +170,7 @@ async function main() {
   } else {
     console.log('  the local stack did not start: no login or account tab figures');
   }
+  for (const line of screenLines) console.log(line);
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, '.bench', 'app.json'),
