@@ -44,7 +44,9 @@ export function UserSavedArticlesScreen(): ReactNode {
     <main className="t-heading-page t-saved" data-testid="UserSavedArticlesScreen">
       <div className="t-saved__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
-        <h1 className="t-title-large t-saved__title">{TITLE}</h1>
+        <h1 className="t-title-large t-saved__title" lang="en">
+          {TITLE}
+        </h1>
       </div>
       <TabBar id={id} tabs={[t.article, t.video]} selected={selected} onSelect={setSelected} label={TITLE} className="t-saved__tabs" />
       <TabViews id={id} selected={selected} onSelect={setSelected} className="t-saved__views">
