@@ -15,6 +15,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { measureSearch, type SearchFigures } from './search.js';
+import { measureScreenCode } from './screens.js';
 
 const RUNS = 5;
 const GOALS = {
@@ -73,6 +74,7 @@ async function main() {
   let reading: Reading | undefined;
   let search: SearchFigures | undefined;
   let signInFamilyKb: number;
+  let screenLines: string[];
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
   let jsBeforeSplash: { file: string; gzip: number }[] = [];
@@ -116,6 +118,7 @@ async function main() {
     reading = await measureReading(browser, base, appDir);
     search = await measureSearch(browser, base, { runs: RUNS, slowedPage, paintedAt, codeSoFar, gzipKb: (paths) => gzipKb(appDir, paths) });
     signInFamilyKb = await measureSignInFamily(browser, base, appDir);
+    screenLines = await measureScreenCode(browser, base, appDir);
   } finally {
     server.kill('SIGTERM');
   }
@@ -180,6 +183,7 @@ async function main() {
   } else {
     console.log('  the local stack did not start: no login or account tab figures');
   }
+  for (const line of screenLines) console.log(line);
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, '.bench', 'app.json'),

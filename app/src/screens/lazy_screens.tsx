@@ -42,6 +42,12 @@ export const AboutUsScreenPage = (): ReactNode => <aboutUsScreen.Screen />;
 export const PrivacyPolicyScreenPage = (): ReactNode => <privacyPolicyScreen.Screen />;
 export const ContactUsScreenPage = (): ReactNode => <contactUsScreen.Screen />;
 
+const notificationsScreen = onDemand(() => import('./notification_screens/notifications_screen.js').then((m) => m.NotificationsScreen));
+const userSavedArticlesScreen = onDemand(() => import('./saved_screens/user_saved_articles_screen.js').then((m) => m.UserSavedArticlesScreen));
+
+export const NotificationsScreenPage = (): ReactNode => <notificationsScreen.Screen />;
+export const UserSavedArticlesScreenPage = (): ReactNode => <userSavedArticlesScreen.Screen />;
+
 const videoScreen = onDemand(() => import('./video_screen.js').then((m) => m.VideoScreen));
 
 export function VideoScreenPage(props: { video: VideoArticle }): ReactNode {

@@ -9,9 +9,9 @@ import {
   PrivacyPolicyScreenPage,
   SignInScreenPage,
   SignUpScreenPage,
+  UserSavedArticlesScreenPage,
   VideoScreenPage,
 } from './lazy_screens.js';
-import { PendingScreen } from './pending_screen.js';
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
 
@@ -28,7 +28,6 @@ export function registerScreenPages(): void {
     privacyPolicy: () => <PrivacyPolicyScreenPage />,
     aboutUs: () => <AboutUsScreenPage />,
     contactUs: () => <ContactUsScreenPage />,
-    // A stand-in until its screen arrives.
-    savedArticles: () => <PendingScreen name="UserSavedArticlesScreen" />,
+    savedArticles: () => <UserSavedArticlesScreenPage />,
   });
 }

@@ -20,7 +20,7 @@ import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
 import { useLoadState } from '../use_load_state.js';
-import { categoriesScreen, categoryArticleScreen } from '../lazy_screens.js';
+import { categoriesScreen, categoryArticleScreen, NotificationsScreenPage } from '../lazy_screens.js';
 import { ShowAppDrawer } from './show_app_drawer.js';
 import drawerIcon from '../../assets/icons/drawer.svg';
 import notificationIcon from '../../assets/icons/notification.svg';
@@ -28,11 +28,10 @@ import appLogo from '../../assets/images/app_logo_linear.svg';
 import emptyIllustration from '../../assets/images/empty_illustration.png';
 import './home_screen.css';
 
-const noop = (): void => undefined;
-
 /** The app bar and the side drawer, which owns its open state so opening it redraws nothing else. */
 const HomeTop = memo(function HomeTop(): ReactNode {
   const labels = useLabels();
+  const nav = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Each opening makes a new drawer, which loads its header afresh; it stays while it slides away.
   const [openings, setOpenings] = useState(0);
@@ -52,8 +51,7 @@ const HomeTop = memo(function HomeTop(): ReactNode {
           <TintedIcon src={drawerIcon} />
         </button>
         <img className="t-home-appbar__logo" src={appLogo} width={100} alt="Tidra" draggable={false} />
-        {/* The notifications screen arrives with a later change; until then the button does nothing. */}
-        <button type="button" className="t-home-appbar__button" aria-label={labels.notifications} onClick={noop}>
+        <button type="button" className="t-home-appbar__button" aria-label={labels.notifications} onClick={() => void nav.push(<NotificationsScreenPage />)}>
           <TintedIcon src={notificationIcon} />
         </button>
       </header>
