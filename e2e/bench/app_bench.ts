@@ -267,12 +267,16 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(base);
     if (run === 0) {
-      // What the home tab needs beyond the first bundle and the main screen (the tab bar shell): the feed, its cards.
+      // What the home tab needs beyond the first bundle and the main screen (the tab bar shell):
+      // the feed, its cards, the drawer. Read from the build's import graph, so shared chunks
+      // that the bundler splits out of the main screen or the onboarding do not count as home.
       await page.locator('.t-home-band--trending .t-article-one').first().waitFor({ timeout: 20_000 });
-      const notHome = /\/(theme_boot|index-|main_screen-|onboarding_screen-|email_verification_screen-|app_localizations_)/;
+      const main = ownCode(appDir, 'src/screens/main_screen.tsx');
+      const home = [...ownCode(appDir, 'src/screens/bottom_navigation_screens/home_screen.tsx')].filter((p) => p.endsWith('.js') && !main.has(p));
+      const fetched = new Set(await scriptsSoFar(page));
       r.homeJsKb = gzipKb(
         appDir,
-        (await scriptsSoFar(page)).filter((p) => !notHome.test(p)),
+        home.filter((p) => fetched.has(p)),
       );
     }
     await page.getByRole('button', { name: 'Search' }).click({ timeout: 20_000 });
