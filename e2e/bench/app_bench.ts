@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { measureSearch, type SearchFigures } from './search.js';
 import { measureScreenCode } from './screens.js';
+import { loginPhases, type LoginPhases } from './login_phases.js';
 
 const RUNS = 5;
 const GOALS = {
@@ -175,6 +176,13 @@ async function main() {
     console.log(`  account tab code loaded on demand (local stack, signed in): ${s.accountTabKb.toFixed(1)} KB gzipped`);
     console.log(
       `  "Login" pressed → first home card painted (local stack), median of ${RUNS}: ${median(s.loginToCard).toFixed(0)} ms (runs: ${s.loginToCard.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    const phase = (key: keyof LoginPhases) => {
+      const xs = s.phases.flatMap((p) => p[key] ?? []);
+      return xs.length > 0 ? median(xs).toFixed(0) : '?';
+    };
+    console.log(
+      `    medians from the press: account checked ${phase('accountChecked')} ms, home code asked ${phase('homeCodeAsked')} ms, home's first request ${phase('firstRequest')} ms, its last reply ${phase('lastReply')} ms`,
     );
     console.log(
       `${Math.max(signInFamilyKb, signInFamilyOwnKb) <= GOALS.accountsCodeGzipKb && s.accountTabKb <= GOALS.accountsCodeGzipKb ? 'PASS' : 'FAIL'} sign-in family and account tab code each ≤ ${GOALS.accountsCodeGzipKb} KB gzipped`,
@@ -367,6 +375,7 @@ async function measureSignInFamily(browser: Browser, base: string, appDir: strin
 
 interface SignedIn {
   loginToCard: number[];
+  phases: LoginPhases[];
   accountTabKb: number;
 }
 
@@ -437,7 +446,7 @@ async function startLocalStack(dir: string) {
 async function measureSignedIn(browser: Browser, dir: string): Promise<SignedIn | undefined> {
   const local = await startLocalStack(dir);
   if (!local) return undefined;
-  const r: SignedIn = { loginToCard: [], accountTabKb: 0 };
+  const r: SignedIn = { loginToCard: [], phases: [], accountTabKb: 0 };
   try {
     const email = await verifiedAccount(local.emulator, local.base);
     for (let run = 0; run < RUNS; run++) {
@@ -456,6 +465,7 @@ async function measureSignedIn(browser: Browser, dir: string): Promise<SignedIn 
         });
         const cardPainted = await paintedAt(page, '.t-home-band--trending .t-article-one');
         r.loginToCard.push(cardPainted - pressed);
+        r.phases.push(await loginPhases(page, pressed));
         if (run === 0) {
           const before = new Set(await codeSoFar(page));
           await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) => b.textContent?.includes('Account'))!.click());
