@@ -14,6 +14,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
+import { measureVideo, type VideoFigures } from './video.js';
 
 const RUNS = 5;
 const GOALS = {
@@ -71,6 +72,7 @@ async function main() {
   let signInFamilyKb: number;
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
+  let video: VideoFigures | undefined;
   let jsBeforeSplash: { file: string; gzip: number }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -111,6 +113,7 @@ async function main() {
     }
     reading = await measureReading(browser, base, appDir);
     signInFamilyKb = await measureSignInFamily(browser, base, appDir);
+    video = await measureVideo(browser, base, { runs: RUNS, median, gzipKb: (paths) => gzipKb(appDir, paths), slowedPage, codeSoFar });
   } finally {
     server.kill('SIGTERM');
   }
@@ -167,11 +170,12 @@ async function main() {
   } else {
     console.log('  the local stack did not start: no login or account tab figures');
   }
+  for (const line of video?.lines ?? []) console.log(line);
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, '.bench', 'app.json'),
     JSON.stringify(
-      { at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, signInFamilyOwnKb, signInFamilyKb, signedIn, goals: GOALS },
+      { at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, signInFamilyOwnKb, signInFamilyKb, signedIn, video, goals: GOALS },
       null,
       2,
     ) + '\n',
