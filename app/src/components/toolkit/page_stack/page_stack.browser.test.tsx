@@ -79,7 +79,8 @@ describe('PageStack', () => {
   });
 
   it('tells a page it is covered from the push until the page over it closes; its own sheet does not cover it', async () => {
-    await mount(<PageStack initial={() => <Screen name="Home" />} />);
+    // Without history: a late back from an earlier test's entries must not close a page here.
+    await mount(<PageStack initial={() => <Screen name="Home" />} syncHistory={false} />);
     void navs.Home!.showOverlay(() => <Screen name="Sheet" />, { dismissible: true });
     await expect.element(page.getByRole('heading', { name: 'Sheet' })).toBeVisible();
     expect(covered).toMatchObject({ Home: false, Sheet: false });
