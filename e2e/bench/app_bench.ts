@@ -17,6 +17,7 @@ import { encodeForm, endpoint } from '@tidra/protocol';
 import { measureSearch, type SearchFigures } from './search.js';
 import { measureScreenCode } from './screens.js';
 import { loginPhases, type LoginPhases } from './login_phases.js';
+import { measureVideo, type VideoFigures } from './video.js';
 
 const RUNS = 5;
 const GOALS = {
@@ -78,6 +79,7 @@ async function main() {
   let screenLines: string[];
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
+  let video: VideoFigures | undefined;
   let jsBeforeSplash: { file: string; gzip: number }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -120,6 +122,7 @@ async function main() {
     search = await measureSearch(browser, base, { runs: RUNS, slowedPage, paintedAt, codeSoFar, gzipKb: (paths) => gzipKb(appDir, paths) });
     signInFamilyKb = await measureSignInFamily(browser, base, appDir);
     screenLines = await measureScreenCode(browser, base, appDir);
+    video = await measureVideo(browser, base, { runs: RUNS, median, gzipKb: (paths) => gzipKb(appDir, paths), slowedPage, codeSoFar });
   } finally {
     server.kill('SIGTERM');
   }
@@ -192,11 +195,25 @@ async function main() {
     console.log('  the local stack did not start: no login or account tab figures');
   }
   for (const line of screenLines) console.log(line);
+  for (const line of video?.lines ?? []) console.log(line);
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, '.bench', 'app.json'),
     JSON.stringify(
-      { at: new Date().toISOString(), jsBeforeSplash, jsKb, paints, paintMs, reading, search, signInFamilyOwnKb, signInFamilyKb, signedIn, goals: GOALS },
+      {
+        at: new Date().toISOString(),
+        jsBeforeSplash,
+        jsKb,
+        paints,
+        paintMs,
+        reading,
+        search,
+        signInFamilyOwnKb,
+        signInFamilyKb,
+        signedIn,
+        video,
+        goals: GOALS,
+      },
       null,
       2,
     ) + '\n',

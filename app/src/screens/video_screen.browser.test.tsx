@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 describe('the video screen', () => {
-  it("opens from the link a pager page's share made; closing releases its player and banner, and keeps the ad holder", async () => {
+  it("opens from the link a pager page's share made, holding the tab's video; closing releases its player and banner, and keeps the ad holder", async () => {
     const [first] = await seededVideos();
     const { platform, players } = await mountWithPlayers(() => <MainScreen />);
     await page.getByRole('button', { name: 'Video' }).click();
@@ -52,6 +52,7 @@ describe('the video screen', () => {
     await expect.poll(() => platform.share.texts).toEqual(['Check out this amazing video http://127.0.0.1:8080/l/test-link-1']);
     const shared = platform.deepLinks.requests[0]!.universalObject.contentMetadata;
     expect(shared).toEqual({ path: '/video_article_screen', content_id: first!.id });
+    const tabPlayer = players.alive[0]!.player;
 
     // The link arrives as the link service hands it over when another browser opens it.
     platform.deepLinks.emitLink({ '+clicked_branch_link': true, ...shared });
@@ -59,6 +60,9 @@ describe('the video screen', () => {
     await expect.element(videoScreen().getByTestId('SlideVideoPlayer')).toHaveAttribute('data-ready', 'true');
     const own = players.made.at(-1)!;
     expect(own.url).toBe(first!.video);
+    // The tab's video, covered, holds still while the screen's plays.
+    await expect.poll(() => own.player.isPlaying).toBe(true);
+    expect(tabPlayer.isPlaying).toBe(false);
 
     // Its banner, once loaded, sits 10 from the left and 15 from the bottom, over the video.
     await expect.poll(() => platform.ads.banners.length).toBe(made + 1);
@@ -75,6 +79,7 @@ describe('the video screen', () => {
     await expect.poll(() => videoScreen().query()).toBeNull();
     expect(own.released).toBe(true);
     expect(banner.disposed).toBe(true);
+    await expect.poll(() => tabPlayer.isPlaying).toBe(true);
     expect(locator.isRegistered(AppAdController)).toBe(true);
   });
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBottomSheets } from '../bottom_sheets/app_bottom_sheets.js';
 import { useNetworkPicture } from '../shared/network_picture.js';
 import { TintedIcon } from '../toolkit/icon.js';
-import { useIsShown, useNavigator } from '../toolkit/page_stack/page_context.js';
+import { useIsCovered, useIsShown, useNavigator } from '../toolkit/page_stack/page_context.js';
 import { videoArticleController, type VideoArticleController } from '../../controller/video_article_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import type { VideoArticle } from '../../model/video_article.js';
@@ -32,6 +32,17 @@ async function start(player: VideoPlayer, controller: VideoArticleController, li
   await player.play();
 }
 
+const onVisibilityChange = (listener: () => void) => {
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+};
+const documentHidden = () => document.hidden;
+
+/** Whether the app is out of sight (another browser tab, the phone's home screen). */
+function useDocumentHidden(): boolean {
+  return useSyncExternalStore(onVisibilityChange, documentHidden, () => false);
+}
+
 export interface SlideVideoPlayerProps {
   video: VideoArticle;
   /**
@@ -56,20 +67,23 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
   const [controller] = useState(() => videoArticleController(networking, backend));
   useNotifier(controller);
   const hostRef = useRef<HTMLDivElement>(null);
-  const playerRef = useRef<VideoPlayer | null>(null);
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [ready, setReady] = useState(false);
+  // Paused by the reader's tap; a page opened over this one, or the app going out of sight, only holds it.
   const [paused, setPaused] = useState(false);
+  const covered = useIsCovered();
+  const hidden = useDocumentHidden();
+  const held = covered || hidden;
   // A blank or broken thumbnail leaves the page black rather than a broken picture.
   const thumbnail = useNetworkPicture(video.thumbnail);
 
   useEffect(() => {
-    const player = platform.videos.create(video.video);
-    playerRef.current = player;
+    const made = platform.videos.create(video.video);
+    made.setLooping(true);
+    hostRef.current?.append(made.element);
+    setPlayer(made);
     let live = true;
-    player.setLooping(true);
-    hostRef.current?.append(player.element);
-    void start(player, controller, () => live);
-    player.initialized.then(
+    made.initialized.then(
       () => {
         if (live) setReady(true);
       },
@@ -78,10 +92,26 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
     );
     return () => {
       live = false;
-      playerRef.current = null;
-      player.dispose();
+      made.dispose();
     };
-  }, [platform, controller, video.video]);
+  }, [platform, video.video]);
+
+  // Starts the player unless the reader paused it (read as it is now, not as it was when held).
+  const resume = useEffectEvent((made: VideoPlayer, live: () => boolean) => {
+    if (!paused) void start(made, controller, live);
+  });
+  useEffect(() => {
+    if (!player) return;
+    if (held) {
+      player.pause();
+      return;
+    }
+    let live = true;
+    resume(player, () => live);
+    return () => {
+      live = false;
+    };
+  }, [player, held]);
 
   useEffect(() => {
     // A guest's details load too; a failed load keeps the values shown.
@@ -89,12 +119,12 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
   }, [controller, video.id]);
 
   const togglePause = () => {
-    const player = playerRef.current;
     if (!ready || !player) return;
     if (!controller.soundOn) {
       controller.soundOn = true;
       player.element.muted = false;
     }
+    // Played inside the tap, where a browser lets it have sound.
     if (paused) void player.play();
     else player.pause();
     setPaused(!paused);

@@ -207,6 +207,61 @@ describe('the video tab pager', () => {
   });
 });
 
+describe('out of sight', () => {
+  /** Stands in for the browser sending the app's tab to the background and back. */
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    // Back to the browser's own answer.
+    delete (document as { hidden?: boolean }).hidden;
+  });
+
+  const covers = {
+    'the sign-in page opened from the like prompt': {
+      cover: async () => {
+        await shownPage().getByRole('button', { name: 'Like' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Login' }).click();
+        await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+      },
+      uncover: async (back: () => boolean) => {
+        expect(back()).toBe(true);
+        await expect.element(page.getByTestId('SignInScreen')).not.toBeInTheDocument();
+      },
+    },
+    'the app sent to the background': {
+      cover: async () => setHidden(true),
+      uncover: async () => setHidden(false),
+    },
+  };
+
+  it.each([
+    { what: 'the sign-in page opened from the like prompt', before: 'playing', after: 'plays again', playsAfter: true },
+    { what: 'the sign-in page opened from the like prompt', before: 'paused by the reader', after: 'stays paused', playsAfter: false },
+    { what: 'the app sent to the background', before: 'playing', after: 'plays again', playsAfter: true },
+    { what: 'the app sent to the background', before: 'paused by the reader', after: 'stays paused', playsAfter: false },
+  ] as const)('a video $before holds still while $what hides it, then $after', async ({ what, before, playsAfter }) => {
+    const { players, platform } = await openVideoTab();
+    await expect.element(shownPage()).toHaveAttribute('data-ready', 'true');
+    const video = players.alive[0]!.player.element;
+    await expect.poll(() => isPlaying(video)).toBe(true);
+    if (before === 'paused by the reader') await page.getByRole('button', { name: 'Pause' }).click();
+
+    await covers[what].cover();
+    await expect.poll(() => isPlaying(video)).toBe(false);
+    await covers[what].uncover(() => platform.back.press());
+    if (playsAfter) await expect.poll(() => isPlaying(video)).toBe(true);
+    else {
+      await framesDrawn();
+      expect(isPlaying(video)).toBe(false);
+      await expect.element(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    }
+    // The same player throughout: held, not rebuilt.
+    expect(players.made).toHaveLength(1);
+  });
+});
+
 describe('likes and saves', () => {
   it.each([
     ['Like', 'updateVideoArticleLike.php'],

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator.js';
 import type { Route } from './stack_model.js';
 
@@ -19,4 +19,14 @@ export function useNavigator(): Navigator {
 /** A check that stays true while the calling page (or sheet) is on the stack; ask it after each await. */
 export function useIsShown(): () => boolean {
   return useRoute('useIsShown()').isShown;
+}
+
+/**
+ * Whether another page has been opened over the calling page (true from the moment it is pushed
+ * until it is closed), for pages that must stop what they play while out of sight.
+ */
+export function useIsCovered(): boolean {
+  const route = useRoute('useIsCovered()');
+  const covered = () => route.model.isCovered(route);
+  return useSyncExternalStore(route.model.subscribe, covered, covered);
 }

@@ -4,7 +4,7 @@ import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { framesDrawn } from '../../../../test/settle.js';
 import { PageStack } from './page_stack.js';
-import { useIsShown, useNavigator } from './page_context.js';
+import { useIsCovered, useIsShown, useNavigator } from './page_context.js';
 import type { Navigator } from './navigator.js';
 
 // The app runs in StrictMode, so its double effects are part of what is tested.
@@ -12,11 +12,14 @@ const mount = (ui: ReactNode) => render(<StrictMode>{ui}</StrictMode>);
 
 let navs: Record<string, Navigator> = {};
 let shown: Record<string, () => boolean> = {};
+/** What each page (or sheet) last drew for `useIsCovered()`. */
+let covered: Record<string, boolean> = {};
 
 function Screen({ name, children }: { name: string; children?: ReactNode }): ReactNode {
   const [count, setCount] = useState(0);
   navs[name] = useNavigator();
   shown[name] = useIsShown();
+  covered[name] = useIsCovered();
   return (
     <div style={{ height: 3000 }}>
       <h1>{name}</h1>
@@ -33,6 +36,7 @@ const scrollerOf = (name: string) => layerOf(name)!.querySelector<HTMLElement>('
 afterEach(() => {
   navs = {};
   shown = {};
+  covered = {};
   document.documentElement.dir = '';
 });
 
@@ -72,6 +76,27 @@ describe('PageStack', () => {
     expect(await result).toBe('blue');
     expect(shown.Picker!()).toBe(false);
     expect(shown.Home!()).toBe(true);
+  });
+
+  it('tells a page it is covered from the push until the page over it closes; its own sheet does not cover it', async () => {
+    // Without history: a late back from an earlier test's entries must not close a page here.
+    await mount(<PageStack initial={() => <Screen name="Home" />} syncHistory={false} />);
+    void navs.Home!.showOverlay(() => <Screen name="Sheet" />, { dismissible: true });
+    await expect.element(page.getByRole('heading', { name: 'Sheet' })).toBeVisible();
+    expect(covered).toMatchObject({ Home: false, Sheet: false });
+
+    // From the sheet, as the sign-in prompt opens the sign-in page: the page and its sheet are covered at once.
+    void navs.Sheet!.push(<Screen name="SignIn" />);
+    await expect.poll(() => covered).toMatchObject({ Home: true, Sheet: true, SignIn: false });
+
+    // A page that takes the top page's place keeps the one beneath covered.
+    void navs.SignIn!.replace(<Screen name="Register" />);
+    await expect.element(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+    await expect.poll(() => layerOf('SignIn')).toBeUndefined();
+    expect(covered).toMatchObject({ Home: true, Register: false });
+
+    navs.Register!.pop();
+    await expect.poll(() => covered).toMatchObject({ Home: false, Sheet: false });
   });
 
   it('replace leaves nothing to go back to', async () => {

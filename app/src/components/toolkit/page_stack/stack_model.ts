@@ -69,6 +69,12 @@ export class StackModel {
     return this.live().length - 1;
   }
 
+  /** Whether a live page sits above the route's page (a sheet goes with the page it belongs to). */
+  isCovered(route: Route): boolean {
+    const page = this.routes.findIndex((r) => r.key === route.ownerKey);
+    return this.routes.slice(page + 1).some((r) => r.alive && r.kind === 'page');
+  }
+
   top(): Route {
     const live = this.live();
     return live[live.length - 1]!;
