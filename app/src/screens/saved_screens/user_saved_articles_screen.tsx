@@ -1,8 +1,8 @@
-import { Fragment, useContext, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useId, useState, type ReactNode } from 'react';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TabBar } from '../../components/toolkit/tab_bar.js';
 import { TabViews } from '../../components/toolkit/tab_views.js';
-import { RouteContext, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsCovered, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { SavedArticlesScreen } from './saved_articles_screen.js';
 import { SavedVideoArticlesScreen } from './saved_video_articles_screen.js';
@@ -12,20 +12,12 @@ import './saved_screens.css';
 // Written as it stands in every language.
 const TITLE = 'Saved Articles';
 
-/** Whether a page lies over the calling page now (a sheet of its own does not count). */
-function useCovered(): boolean {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error('useCovered() must be used inside a page of a <PageStack>');
-  const { model } = route;
-  return useSyncExternalStore(model.subscribe, () => model.routes.slice(model.routes.indexOf(route) + 1).some((r) => r.alive && r.kind === 'page'));
-}
-
 /**
  * How often the reader has come back to this page from one laid over it. The open tab is made
  * anew each time, so an item unsaved on its own screen is gone from the list on the way back.
  */
 function useReturns(): number {
-  const covered = useCovered();
+  const covered = useIsCovered();
   const [seen, setSeen] = useState({ covered, returns: 0 });
   if (seen.covered !== covered) setSeen({ covered, returns: covered ? seen.returns : seen.returns + 1 });
   return seen.returns;
