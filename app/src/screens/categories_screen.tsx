@@ -52,9 +52,9 @@ export function CategoriesScreen(): ReactNode {
 
   return (
     <div className="t-heading-page t-categories">
-      <div className="t-categories__top">
+      <div className="t-heading-page__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
-        <h1 className="t-categories__title t-title-large">{texts.explore_categories}</h1>
+        <h1 className="t-heading-page__title t-title-large">{texts.explore_categories}</h1>
       </div>
       {body}
     </div>

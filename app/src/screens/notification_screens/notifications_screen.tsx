@@ -54,9 +54,9 @@ export function NotificationsScreen(): ReactNode {
 
   return (
     <main className="t-heading-page t-notifications" data-testid="NotificationsScreen">
-      <div className="t-notifications__top">
+      <div className="t-heading-page__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
-        <h1 className="t-title-large t-notifications__title">{t.notifications}</h1>
+        <h1 className="t-title-large t-heading-page__title">{t.notifications}</h1>
       </div>
       {body}
     </main>

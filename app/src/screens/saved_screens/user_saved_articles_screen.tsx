@@ -34,9 +34,9 @@ export function UserSavedArticlesScreen(): ReactNode {
 
   return (
     <main className="t-heading-page t-saved" data-testid="UserSavedArticlesScreen">
-      <div className="t-saved__top">
+      <div className="t-heading-page__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
-        <h1 className="t-title-large t-saved__title" lang="en">
+        <h1 className="t-title-large t-heading-page__title" lang="en">
           {TITLE}
         </h1>
       </div>
