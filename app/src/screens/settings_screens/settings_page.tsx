@@ -14,9 +14,9 @@ export function SettingsPage(props: { title: string; testId: string; scrolls: bo
   const labels = useLabels();
   return (
     <main className={props.scrolls ? 't-heading-page t-settings-page t-settings-page--scrolls' : 't-heading-page t-settings-page'} data-testid={props.testId}>
-      <div className="t-settings-page__top">
+      <div className="t-heading-page__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
-        <h1 className="t-title-large t-settings-page__title">{props.title}</h1>
+        <h1 className="t-title-large t-heading-page__title">{props.title}</h1>
       </div>
       {props.children}
     </main>
