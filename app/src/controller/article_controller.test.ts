@@ -14,16 +14,28 @@ const fresh = () => {
 };
 
 describe('splitDescription', () => {
+  // "か\u3099" is が written as a letter and a combining mark: one grapheme of two units.
   it.each([
-    ['seven characters: 3 before the banner, 4 after', 'abcdefg', 'abc', 'defg'],
-    ['even length: two equal halves', 'abcdef', 'abc', 'def'],
-    ['words are cut where the half falls', 'Hello world', 'Hello', ' world'],
-    ['line breaks stay in their half', 'a\nb\nc\nd', 'a\nb', '\nc\nd'],
-    ['empty text: two empty halves', '', '', ''],
+    [
+      'English: at the space nearest the middle',
+      'Passengers already checked in would be offered a seat',
+      'Passengers already checked ',
+      'in would be offered a seat',
+    ],
+    ['Arabic: the halves keep whole, joined words', 'غمرت مياه الأمطار الغزيرة شوارع البلدة', 'غمرت مياه الأمطار ', 'الغزيرة شوارع البلدة'],
+    ['Japanese without spaces: at the middle grapheme boundary', '東京の空は今日も晴れています', '東京の空は今日', 'も晴れています'],
+    ['never between a letter and its combining mark', '大雨か\u3099降る', '大雨', 'か\u3099降る'],
+    ['an emoji at the middle stays whole', 'a😀b', 'a', '😀b'],
+    ['an emoji sequence at the middle stays whole', 'ab👨‍👩‍👧cd', 'ab', '👨‍👩‍👧cd'],
+    ['an emoji between words is a word', 'Breaking 👨‍👩‍👧 news', 'Breaking ', '👨‍👩‍👧 news'],
+    ['a text of one word: at the middle', 'Unbelievable', 'Unbeli', 'evable'],
+    ['seven characters without a space: 3 before the banner, 4 after', 'abcdefg', 'abc', 'defg'],
     ['one character goes after the banner', 'x', '', 'x'],
-    // Half of the UTF-16 length: "😀" is two code units, so the half of "a😀b" (4) falls inside it.
-    ['a surrogate pair counts as two units', 'a😀b', 'a\uD83D', '\uDE00b'],
-    ['pairs only: the half falls between them', '😀😀', '😀', '😀'],
+    ['empty text: two empty halves', '', '', ''],
+    ['a paragraph break goes with the first half', 'One two.\n\nThree four', 'One two.\n\n', 'Three four'],
+    ['no-break spaces hold a number together', 'Tickets: 1\u00A0250\u00A0000 sold', 'Tickets: ', '1\u00A0250\u00A0000 sold'],
+    ['leading and trailing blanks are white space too', '  word  ', '  ', 'word  '],
+    ['blanks only stay before the banner', '   ', '   ', ''],
   ])('%s', (_case, text, first, second) => {
     expect(splitDescription(text)).toEqual([first, second]);
     expect(splitDescription(text).join('')).toBe(text);

@@ -218,8 +218,42 @@ export async function updateView(networking: TidraNetworking, articleId: string,
   }
 }
 
-/** The text before and after the medium banner: split at half its UTF-16 length, words or not. */
+// Breaking white space: the no-break spaces (and the BOM, which `\s` counts) hold words together.
+const BREAKING_SPACE = /^[^\S\u00A0\u2007\u202F\uFEFF]+$/u;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The text before and after the medium banner, cut at the white space nearest
+ * to the middle (by UTF-16 length), so the banner never lands inside a word.
+ * A run of white space goes with the first half: the second half starts on a
+ * word, and white space at the end of a line does not show. A text without
+ * white space is cut at the grapheme boundary nearest to the middle, so no
+ * surrogate pair or combining sequence is torn. On a tie the earlier cut wins
+ * (one character goes after the banner; seven split 3 and 4).
+ */
 export function splitDescription(description: string): [string, string] {
-  const half = Math.floor(description.length / 2);
-  return [description.slice(0, half), description.slice(half)];
+  const middle = description.length / 2;
+  const pieces = [...graphemes.segment(description)];
+  let cut = 0;
+  let best = Infinity;
+  const consider = (at: number, distance: number) => {
+    if (distance < best) [best, cut] = [distance, at];
+  };
+  // A run of white space is weighed by its nearest character once it ends.
+  const considerRun = (start: number, end: number) => consider(end, Math.max(0, start - middle, middle - end));
+  let runStart = -1;
+  for (const { segment, index } of pieces) {
+    if (BREAKING_SPACE.test(segment)) {
+      if (runStart < 0) runStart = index;
+    } else if (runStart >= 0) {
+      considerRun(runStart, index);
+      runStart = -1;
+    }
+  }
+  if (runStart >= 0) considerRun(runStart, description.length);
+  if (best === Infinity) {
+    for (const { index } of pieces) consider(index, Math.abs(index - middle));
+    consider(description.length, Math.abs(description.length - middle));
+  }
+  return [description.slice(0, cut), description.slice(cut)];
 }

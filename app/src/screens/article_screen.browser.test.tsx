@@ -367,9 +367,10 @@ describe('banners', () => {
     const banner = page.getByTestId(`banner-${medium!.unitId}-300x250`);
     await expect.element(banner).toBeVisible();
     const [firstHalf, secondHalf] = textParagraphs();
-    const half = Math.floor(expected.description.length / 2);
-    expect(firstHalf!.textContent).toBe(expected.description.slice(0, half));
-    expect(secondHalf!.textContent).toBe(expected.description.slice(half));
+    // The whole text, cut between two words.
+    expect(firstHalf!.textContent + secondHalf!.textContent).toBe(expected.description);
+    expect(firstHalf!.textContent).toMatch(/\S\s+$/);
+    expect(secondHalf!.textContent).toMatch(/^\S/);
     const at = banner.element();
     expect(firstHalf!.compareDocumentPosition(at) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(secondHalf!.compareDocumentPosition(at) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
