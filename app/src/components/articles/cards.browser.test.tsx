@@ -101,15 +101,37 @@ describe('article cards', () => {
     await expect.element(page.getByRole('button', { name: a.title, exact: true })).toHaveAccessibleDescription(/30 minutes ago/);
   });
 
-  it.each(CARDS)('%s stops a long title after two lines', async (_, Card) => {
-    const card = await mount(<Card article={article({ title: `${LONG}. ${LONG}`, description: LONG.repeat(4) })} />);
-    const title = titleOf(card);
-    const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
-    expect(title.scrollHeight).toBeGreaterThan(2 * lineHeight);
-    expect(box(title).height).toBe(2 * lineHeight);
-    const description = card.querySelector<HTMLElement>('.t-article-three__description');
-    if (description) expect(box(description).height).toBe(2 * parseFloat(getComputedStyle(description).lineHeight));
-  });
+  const SIZES: Record<string, { width: number; height: number }> = {
+    ArticleCardOne: { width: 200, height: 250 },
+    ArticleCardTwo: { width: 250, height: 260 },
+    ArticleCardThree: { width: 390, height: 120 },
+    ArticleCardFour: { width: 390, height: 270 },
+  };
+  const LONG_AR = 'توقف خط العبارات بين خليج كيستريل وجزر تيسالي بسبب عاصفة يتوقع أن تستمر حتى الأسبوع المقبل وتربك حركة المسافرين';
+  it.each(CARDS.flatMap(([name, Card]) => [[name, 'ltr', Card, LONG] as const, [name, 'rtl', Card, LONG_AR] as const]))(
+    '%s stops a long title after two lines with an ellipsis (%s)',
+    async (name, dir, Card, long) => {
+      const card = await mount(
+        <div dir={dir}>
+          <Card article={article({ title: `${long}. ${long}`, description: long.repeat(4) })} />
+        </div>,
+      );
+      const size = box(card);
+      const title = titleOf(card);
+      const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+      expect(title.scrollHeight).toBeGreaterThan(title.clientHeight);
+      expect(box(title).height).toBe(2 * lineHeight);
+      // The clamp draws the ellipsis at the end of the second line, which is its left in Arabic.
+      expect([getComputedStyle(title).webkitLineClamp, getComputedStyle(title).overflow]).toEqual(['2', 'hidden']);
+      expect(title.matches(`:dir(${dir})`)).toBe(true);
+      const description = card.querySelector<HTMLElement>('.t-article-three__description');
+      if (description) expect(box(description).height).toBe(2 * parseFloat(getComputedStyle(description).lineHeight));
+      // The card keeps its size, and the date stays inside it.
+      expect({ width: size.width, height: size.height }).toEqual(SIZES[name]);
+      const date = box(document.getElementById(`${title.id.replace(/-title$/, '')}-date`));
+      expect(date.top + date.height).toBeLessThanOrEqual(size.top + size.height);
+    },
+  );
 
   it.each([
     ['1', true],
