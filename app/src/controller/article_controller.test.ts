@@ -99,18 +99,61 @@ describe('read-aloud', () => {
     expect(notified).toBe(3);
   });
 
-  it('an engine that fails before the hand-over returns leaves the button idle', async () => {
+  // Engines that cannot read: each leaves the button idle, says why in the log and tells the caller once.
+  it.each<[string, (callbacks: SpeechCallbacks) => Promise<void>, string]>([
+    ['reports a failure before the hand-over settles (no voice)', async (callbacks) => callbacks.onError?.('synthesis-failed'), 'synthesis-failed'],
+    [
+      'throws',
+      async () => {
+        throw new Error('The speech binding is gone');
+      },
+      'The speech binding is gone',
+    ],
+  ])('an engine that %s leaves the button idle and reports the failure', async (_case, speak, line) => {
     const log = new DebugLogDouble();
     const failing = new (class extends SpeechDouble {
       override async speak(text: string, callbacks: SpeechCallbacks = {}) {
         await super.speak(text, callbacks);
-        callbacks.onError?.('Speech is not available in this browser');
+        await speak(callbacks);
       }
     })();
     const controller = new ArticleController(networking, failing, log);
-    await controller.speakArticle('text');
+    const shown: boolean[] = [];
+    controller.isSpeaking.subscribe((v) => shown.push(v));
+    let failures = 0;
+    await controller.speakArticle('text', () => failures++);
+    expect(shown).toEqual([]);
     expect(controller.isSpeaking.value).toBe(false);
-    expect(log.lines).toEqual(['Speech is not available in this browser']);
+    expect(log.lines).toEqual([line]);
+    expect(failures).toBe(1);
+  });
+
+  it('a failure while reading is reported to the read-aloud that met it', async () => {
+    const { speech, controller } = fresh();
+    const failures: string[] = [];
+    await controller.speakArticle('first', () => failures.push('first'));
+    speech.fireComplete();
+    await controller.speakArticle('second', () => failures.push('second'));
+    speech.fireStart();
+    speech.fireError('audio-hardware');
+    expect(failures).toEqual(['second']);
+    expect(controller.isSpeaking.value).toBe(false);
+  });
+
+  it('a stop before the engine has taken the text keeps the button idle when it does', async () => {
+    let handedOver = () => {};
+    const slow = new (class extends SpeechDouble {
+      override speak(text: string, callbacks: SpeechCallbacks = {}) {
+        void super.speak(text, callbacks);
+        return new Promise<void>((resolve) => (handedOver = resolve));
+      }
+    })();
+    const controller = new ArticleController(networking, slow, new DebugLogDouble());
+    const reading = controller.speakArticle('text');
+    await controller.stopArticle();
+    handedOver();
+    await reading;
+    expect(controller.isSpeaking.value).toBe(false);
   });
 
   it('stop turns the button idle at once and stops the engine', async () => {

@@ -46,10 +46,8 @@ export class ArticleController extends Notifier {
   bodyFontSize = MIN_BODY_FONT_SIZE;
   readonly isSpeaking = new Observable(false);
 
-  /** What the engine reports back on every utterance. */
-  readonly #callbacks: SpeechCallbacks;
-  /** Raised when an utterance ends while `speak` is still being handed over. */
-  #endedDuringHandOver = false;
+  /** The callbacks of the latest read-aloud; a stop clears them, so an older hand-over changes nothing. */
+  #current: SpeechCallbacks | null = null;
 
   constructor(
     private readonly networking: TidraNetworking,
@@ -57,22 +55,6 @@ export class ArticleController extends Notifier {
     private readonly log: DebugLog,
   ) {
     super();
-    const ended = () => {
-      this.#endedDuringHandOver = true;
-      this.isSpeaking.value = false;
-      this.notify();
-    };
-    this.#callbacks = {
-      onStart: () => {
-        this.isSpeaking.value = true;
-        this.notify();
-      },
-      onComplete: ended,
-      onError: (message) => {
-        ended();
-        this.log.line(message);
-      },
-    };
   }
 
   async initializeTts(): Promise<void> {
@@ -151,19 +133,43 @@ export class ArticleController extends Notifier {
     return true;
   }
 
-  async speakArticle(text: string): Promise<void> {
-    this.#endedDuringHandOver = false;
+  /**
+   * Reads `text` aloud. `onFailure` runs when the engine cannot: no voice, a
+   * failed utterance, or a binding that throws. The button is then left idle.
+   */
+  async speakArticle(text: string, onFailure: () => void = () => {}): Promise<void> {
+    let ended = false;
+    const end = () => {
+      ended = true;
+      this.isSpeaking.value = false;
+      this.notify();
+    };
+    const callbacks: SpeechCallbacks = {
+      onStart: () => {
+        this.isSpeaking.value = true;
+        this.notify();
+      },
+      onComplete: end,
+      onError: (message) => {
+        end();
+        this.log.line(message);
+        onFailure();
+      },
+    };
+    this.#current = callbacks;
     try {
-      await this.speech.speak(text, this.#callbacks);
+      await this.speech.speak(text, callbacks);
     } catch (e) {
       this.log.line(errorText(e));
+      onFailure();
       return;
     }
-    // An engine that failed at once must not leave the button looking busy.
-    if (!this.#endedDuringHandOver) this.isSpeaking.value = true;
+    // An engine that failed at once must not leave the button looking busy, nor may a stopped or replaced one.
+    if (!ended && this.#current === callbacks) this.isSpeaking.value = true;
   }
 
   async stopArticle(): Promise<void> {
+    this.#current = null;
     this.isSpeaking.value = false;
     try {
       await this.speech.stop();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createWebSpeech } from './speech.js';
 
 describe('web speech', () => {
-  it('ends in onError, not a throw, on an engine without voices', async () => {
+  it('settles the hand-over only after an engine without voices has reported its failure, and never throws', async () => {
     const speech = createWebSpeech();
     await speech.setLanguage('en-IN');
     await speech.setRate(0.5);
@@ -13,8 +13,8 @@ describe('web speech', () => {
       onComplete: () => events.push('complete'),
       onError: (m) => events.push(`error:${m}`),
     });
-    await expect.poll(() => events.some((e) => e.startsWith('error:'))).toBe(true);
-    expect(events).not.toContain('complete');
+    // Already told when the hand-over settles: the caller never shows read-aloud as running.
+    expect(events).toEqual([expect.stringMatching(/^error:./)]);
     await speech.stop();
   });
 
@@ -29,11 +29,15 @@ describe('web speech', () => {
     const speech = createWebSpeech(engine);
     const events: string[] = [];
     const cb = (name: string) => ({ onError: (m: string) => events.push(`${name}:${m}`), onComplete: () => events.push(`${name}:complete`) });
-    await speech.speak('first', cb('first'));
+    // This engine never starts an utterance, so each hand-over settles when it is cut short.
+    const first = speech.speak('first', cb('first'));
     await speech.stop();
-    await speech.speak('second', cb('second'));
-    await speech.speak('third', cb('third'));
+    await first;
+    const second = speech.speak('second', cb('second'));
+    const third = speech.speak('third', cb('third'));
+    await second;
     cancelAll();
+    await third;
     expect(events).toEqual(['third:interrupted']);
   });
 

@@ -15,7 +15,7 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
   let rate = 1;
   let pitch = 1;
   // Held so the utterance is not collected mid-sentence (Chromium then never ends it).
-  let current: { utterance: SpeechSynthesisUtterance; cutShort: boolean } | null = null;
+  let current: { utterance: SpeechSynthesisUtterance; cutShort: boolean; handedOver: () => void } | null = null;
 
   function voiceFor(lang: string): SpeechSynthesisVoice | undefined {
     const voices = synth?.getVoices() ?? [];
@@ -24,9 +24,52 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
   }
 
   function cutCurrent(): void {
-    if (current) current.cutShort = true;
+    if (current) {
+      current.cutShort = true;
+      current.handedOver();
+    }
     current = null;
     synth?.cancel();
+  }
+
+  /**
+   * Hands one utterance to the engine and settles once the engine has started
+   * it, ended it or given it up (or it was cut short): a device with no voice
+   * fails before that, so its caller never shows read-aloud as running.
+   */
+  function handOver(text: string, callbacks: SpeechCallbacks, handedOver: () => void): void {
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
+      callbacks.onError?.('Speech is not available in this browser');
+      handedOver();
+      return;
+    }
+    cutCurrent();
+    const utterance = new SpeechSynthesisUtterance(text);
+    const entry = { utterance, cutShort: false, handedOver };
+    if (language) {
+      utterance.lang = language;
+      const voice = voiceFor(language);
+      if (voice) utterance.voice = voice;
+    }
+    utterance.rate = rate;
+    utterance.pitch = pitch;
+    utterance.onstart = () => {
+      if (!entry.cutShort) callbacks.onStart?.();
+      handedOver();
+    };
+    utterance.onend = () => {
+      if (current === entry) current = null;
+      if (!entry.cutShort) callbacks.onComplete?.();
+      handedOver();
+    };
+    utterance.onerror = (e) => {
+      if (current === entry) current = null;
+      // Cut short by a stop or a newer speak ("canceled", "interrupted"): no failure of the engine.
+      if (!entry.cutShort) callbacks.onError?.(e.error || 'Speech failed');
+      handedOver();
+    };
+    current = entry;
+    synth.speak(utterance);
   }
 
   return {
@@ -40,39 +83,15 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
     async setPitch(p) {
       pitch = Math.min(2, Math.max(0, p));
     },
-    async speak(text, callbacks: SpeechCallbacks = {}) {
-      try {
-        if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
-          callbacks.onError?.('Speech is not available in this browser');
-          return;
+    speak(text, callbacks: SpeechCallbacks = {}) {
+      return new Promise<void>((handedOver) => {
+        try {
+          handOver(text, callbacks, handedOver);
+        } catch (e) {
+          callbacks.onError?.(errorText(e));
+          handedOver();
         }
-        cutCurrent();
-        const utterance = new SpeechSynthesisUtterance(text);
-        const entry = { utterance, cutShort: false };
-        if (language) {
-          utterance.lang = language;
-          const voice = voiceFor(language);
-          if (voice) utterance.voice = voice;
-        }
-        utterance.rate = rate;
-        utterance.pitch = pitch;
-        utterance.onstart = () => {
-          if (!entry.cutShort) callbacks.onStart?.();
-        };
-        utterance.onend = () => {
-          if (current === entry) current = null;
-          if (!entry.cutShort) callbacks.onComplete?.();
-        };
-        utterance.onerror = (e) => {
-          if (current === entry) current = null;
-          // Cut short by a stop or a newer speak ("canceled", "interrupted"): no failure of the engine.
-          if (!entry.cutShort) callbacks.onError?.(e.error || 'Speech failed');
-        };
-        current = entry;
-        synth.speak(utterance);
-      } catch (e) {
-        callbacks.onError?.(errorText(e));
-      }
+      });
     },
     async stop() {
       try {

@@ -314,7 +314,7 @@ describe('read-aloud', () => {
     expect(platform.speech.calls.filter((c) => c.op === 'setLanguage')).toHaveLength(1);
   });
 
-  test("the browser's own engine, which fails headless, leaves the button idle and logs why", async () => {
+  test("the browser's own engine, which has no voice headless, says so and leaves the button as it was", async () => {
     const log = new DebugLogDouble();
     const expected = await serverArticle('1');
     await mountApp({
@@ -323,11 +323,16 @@ describe('read-aloud', () => {
       beforeRender: (services) => locator.put(ArticleController, () => new ArticleController(services.networking, createWebSpeech(), log)).initializeTts(),
     });
     await expect.element(title(expected)).toBeVisible();
+    const shown: boolean[] = [];
+    locator.find(ArticleController).isSpeaking.subscribe((v) => shown.push(v));
 
     await readAloud().click();
-    await expect.poll(() => log.lines.length).toBeGreaterThan(0);
+    const message = page.getByText('Some error occurred');
+    await expect.element(message).toBeVisible();
+    expect(getComputedStyle(message.element()).backgroundColor).toBe('rgb(255, 90, 90)');
+    expect(log.lines).toHaveLength(1);
     await expect.element(readAloud()).toBeVisible();
-    expect(locator.find(ArticleController).isSpeaking.value).toBe(false);
+    expect(shown).toEqual([]);
   });
 });
 

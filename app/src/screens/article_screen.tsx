@@ -66,6 +66,9 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   const onSmaller = () => {
     if (!controller.tryDecreaseFontSize()) showTidraSnackBar(t.min_font_size_reached_message, 'var(--t-warning)', snackbar);
   };
+  const onSpeechFailure = () => {
+    if (isShown()) showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);
+  };
   const onShare = () => void BranchDeepLinkService.shareArticle(articleId, { isShown, texts: t, platform });
   const signedInOr = (action: () => Promise<void>) => () => {
     if (auth.isSignedIn()) void action();
@@ -103,7 +106,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
             <span className="t-article-page__date">
               <bdi dir="ltr">{articleDate(article.dateCreated)}</bdi>
             </span>
-            <ReadAloudButton controller={controller} text={article.title + article.description} labels={labels} />
+            <ReadAloudButton controller={controller} text={article.title + article.description} labels={labels} onFailure={onSpeechFailure} />
           </div>
           {hasCoverImage(article) ? <img className="t-article-page__cover" src={article.coverImage.trim()} alt="" decoding="async" /> : null}
           <p className="t-body-large t-article-page__text" dir="auto" style={textStyle}>
@@ -150,10 +153,10 @@ function IconButton(props: { label: string; icon: string; onPress: () => void })
 }
 
 /** Redraws on its own whenever read-aloud starts or stops. */
-function ReadAloudButton(props: { controller: ArticleController; text: string; labels: LabelTable }): ReactNode {
+function ReadAloudButton(props: { controller: ArticleController; text: string; labels: LabelTable; onFailure: () => void }): ReactNode {
   const { controller } = props;
   const speaking = useObservable(controller.isSpeaking);
-  const onPress = () => void (controller.isSpeaking.value ? controller.stopArticle() : controller.speakArticle(props.text));
+  const onPress = () => void (controller.isSpeaking.value ? controller.stopArticle() : controller.speakArticle(props.text, props.onFailure));
   return (
     <button
       type="button"
