@@ -37,10 +37,20 @@ export type PageMakers = { readonly [K in PageKey]: (params: PageParams[K]) => R
 
 type ParamsOf<K extends PageKey> = PageParams[K] extends undefined ? [] : [params: PageParams[K]];
 
-let makers: PageMakers | null = null;
+/** What fetches a page's code ahead of its opening, for the pages worth fetching early. */
+export type PagePreloads = { readonly [K in PageKey]?: () => Promise<void> };
 
-export function registerPages(all: PageMakers): void {
+let makers: PageMakers | null = null;
+let preloads: PagePreloads = {};
+
+export function registerPages(all: PageMakers, ahead: PagePreloads = {}): void {
   makers = all;
+  preloads = ahead;
+}
+
+/** Fetches the code of the page for `key` before it opens; a failed fetch shows only if it opens. */
+export function preloadPage(key: PageKey): void {
+  void preloads[key]?.();
 }
 
 /** The page for `key`, ready for the navigator: `nav.push(pageFor('article', { articleId }))`. */

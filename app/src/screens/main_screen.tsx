@@ -29,6 +29,9 @@ const TAB_SCREENS = [
   onDemand(() => import('./bottom_navigation_screens/account_screen.js').then((m) => m.AccountScreen)),
 ] as const;
 
+/** Fetches the home tab's code before the main screen opens (the login screen does, while the reader types). */
+export const preloadHomeTab = (): Promise<void> => TAB_SCREENS[0].load();
+
 /** The four tabs; only the selected one's screen exists, so each visit loads afresh. */
 export function MainScreen(): ReactNode {
   const { platform, networking } = useServices();

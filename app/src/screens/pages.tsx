@@ -17,17 +17,21 @@ const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainS
 
 /** What each page that components open by key draws; the root runs this once at start. */
 export function registerScreenPages(): void {
-  registerPages({
-    article: ({ articleId }) => <ArticleScreenPage articleId={articleId} />,
-    main: () => <mainScreen.Screen />,
-    signIn: () => <SignInScreenPage />,
-    signUp: () => <SignUpScreenPage />,
-    video: ({ video }) => <VideoScreenPage video={video} />,
-    manageInterests: () => <ManageUserPrefencesScreenPage />,
-    changeLanguage: () => <ChangeLanguageScreenPage />,
-    privacyPolicy: () => <PrivacyPolicyScreenPage />,
-    aboutUs: () => <AboutUsScreenPage />,
-    contactUs: () => <ContactUsScreenPage />,
-    savedArticles: () => <UserSavedArticlesScreenPage />,
-  });
+  registerPages(
+    {
+      article: ({ articleId }) => <ArticleScreenPage articleId={articleId} />,
+      main: () => <mainScreen.Screen />,
+      signIn: () => <SignInScreenPage />,
+      signUp: () => <SignUpScreenPage />,
+      video: ({ video }) => <VideoScreenPage video={video} />,
+      manageInterests: () => <ManageUserPrefencesScreenPage />,
+      changeLanguage: () => <ChangeLanguageScreenPage />,
+      privacyPolicy: () => <PrivacyPolicyScreenPage />,
+      aboutUs: () => <AboutUsScreenPage />,
+      contactUs: () => <ContactUsScreenPage />,
+      savedArticles: () => <UserSavedArticlesScreenPage />,
+    },
+    // The main screen opens on the home tab: both are needed at once.
+    { main: () => mainScreen.load().then(() => import('./main_screen.js').then((m) => m.preloadHomeTab())) },
+  );
 }

@@ -1,13 +1,15 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
+import { preloadTidraLoader } from '../../components/shared/tidra_loader.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { authenticationExceptionLine, loginFailureMessage, loginFormError } from '../../controller/sign_in_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
-import { pageFor } from '../../navigation/pages.js';
+import { pageFor, preloadPage } from '../../navigation/pages.js';
 import { AUTHENTICATION_SUCCESSFUL } from '../../utils/firebase/tidra_authentication_service.js';
 import { useServices } from '../../utils/services.js';
+import { whenIdle } from '../../utils/when_idle.js';
 import { BusyButton } from './busy_button.js';
 import { EmailVerificationScreen } from './email_verification_screen.js';
 import { PasswordResetScreen } from './password_reset_screen.js';
@@ -30,6 +32,16 @@ export function LoginScreen(): ReactNode {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const showError = (text: string, color = 'var(--t-error)') => showTidraSnackBar(text, color, snackbar);
+
+  // While the reader types, fetch what "Login" shows next: the loader, then the main screen and its feed.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadTidraLoader();
+        preloadPage('main');
+      }),
+    [],
+  );
 
   const loginUser = async (email: string, password: string) => {
     setBusy(true);
