@@ -12,7 +12,7 @@ async function sharedText(page: Page): Promise<string> {
 
 const FLOWS = [
   {
-    what: 'video',
+    what: 'a video',
     invitation: 'Check out this amazing video',
     screen: 'VideoScreen',
     /** Shares the first video of the video tab; answers its title. */
@@ -25,7 +25,7 @@ const FLOWS = [
     },
   },
   {
-    what: 'article',
+    what: 'an article',
     invitation: 'Read this amazing',
     screen: 'ArticleScreen',
     /** Shares the first trending article from its own screen; answers its title. */
@@ -40,7 +40,7 @@ const FLOWS = [
 ];
 
 for (const flow of FLOWS) {
-  test(`a ${flow.what} shared from the app opens that ${flow.what} on another phone`, async ({ page, browser }) => {
+  test(`${flow.what} shared from the app opens on another phone`, async ({ page, browser }) => {
     await openAsGuest(page);
     const title = await flow.share(page);
     expect(title).not.toBe('');
