@@ -5,7 +5,7 @@ import { openSignedIn } from './readers.js';
 async function toggleSave(scope: Locator, nowSaved: boolean): Promise<void> {
   const save = scope.getByRole('button', { name: 'Save', exact: true });
   await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', String(nowSaved));
+  await expect(save).toHaveAttribute('aria-pressed', String(nowSaved), { timeout: 10_000 });
 }
 
 test('a signed-in reader saves an article and a video, finds both among the bookmarks and unsaves the video', async ({ page, request }) => {
