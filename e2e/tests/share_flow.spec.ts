@@ -15,12 +15,17 @@ const FLOWS = [
     what: 'a video',
     invitation: 'Check out this amazing video',
     screen: 'VideoScreen',
-    /** Shares the first video of the video tab; answers its title. */
+    /** Shares the second video of the video tab, so the first cannot pass for it; answers its title. */
     async share(page: Page): Promise<string> {
       await page.getByRole('navigation').getByRole('button', { name: 'Video' }).click({ timeout: 15_000 });
-      const first = page.getByTestId('SlideVideoPlayer').first();
-      const title = (await first.getByRole('heading').textContent()) ?? '';
-      await first.getByRole('button', { name: 'Share' }).click();
+      const pager = page.getByTestId('VideoNewsScreen').getByRole('region');
+      await expect(pager.getByTestId('SlideVideoPlayer').first()).toBeVisible();
+      // The keyboard's stand-in for a swipe up.
+      await pager.press('ArrowDown');
+      const shown = pager.locator('.t-pager__page:not([inert])');
+      await expect(shown).toHaveAttribute('aria-label', /^2 \//);
+      const title = (await shown.getByRole('heading').textContent()) ?? '';
+      await shown.getByRole('button', { name: 'Share' }).click();
       return title;
     },
   },
