@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './readers.js';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openAsGuest, openSignedIn } from './readers.js';
 
 async function openAccount(page: Page, tab = 'Account') {
   await page.getByRole('navigation').getByRole('button', { name: tab }).click({ timeout: 15_000 });
@@ -46,16 +46,36 @@ const PAGES = [
   { tile: 'Contact Us', screen: 'ContactUsScreen', shows: 'Send Mail' },
 ];
 
-test('the account tab opens the about, privacy and contact pages with their content; back returns to it', async ({ page, request }) => {
-  await openSignedIn(page, request, 'Curious Reader');
-  const account = await openAccount(page);
-  for (const { tile, screen, shows } of PAGES) {
-    await account.getByRole('button', { name: tile }).click();
-    const opened = page.getByTestId(screen);
-    await expect(opened.getByRole('heading', { name: tile, level: 1 })).toBeVisible();
-    await expect(opened.getByText(shows)).toBeVisible();
-    await opened.getByRole('button', { name: 'Back' }).click();
-    await expect(opened).toHaveCount(0);
-  }
-  await expect(account.getByRole('button', { name: 'About Us' })).toBeVisible();
-});
+// The two places that list them: the signed-in reader's account tab, and the home's drawer for anyone.
+const PLACES = [
+  {
+    place: "a signed-in reader's account tab",
+    async open(page: Page, request: APIRequestContext): Promise<Locator> {
+      await openSignedIn(page, request, 'Curious Reader');
+      return openAccount(page);
+    },
+  },
+  {
+    place: "a guest's home drawer",
+    async open(page: Page): Promise<Locator> {
+      await openAsGuest(page);
+      await page.getByRole('button', { name: 'Menu' }).click({ timeout: 15_000 });
+      return page.getByTestId('ShowAppDrawer');
+    },
+  },
+];
+
+for (const { place, open } of PLACES) {
+  test(`${place} opens the about, privacy and contact pages with their content; back returns to it`, async ({ page, request }) => {
+    const list = await open(page, request);
+    for (const { tile, screen, shows } of PAGES) {
+      await list.getByRole('button', { name: tile }).click();
+      const opened = page.getByTestId(screen);
+      await expect(opened.getByRole('heading', { name: tile, level: 1 })).toBeVisible();
+      await expect(opened.getByText(shows)).toBeVisible();
+      await opened.getByRole('button', { name: 'Back' }).click();
+      await expect(opened).toHaveCount(0);
+    }
+    await expect(list.getByRole('button', { name: 'About Us' })).toBeVisible();
+  });
+}
