@@ -1,16 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
+import { openAsGuest } from './readers.js';
 import { makeShareLink } from './share_link.js';
-
-/** Starts the app as a guest who once skipped signing in, so the splash leads to the main screen. */
-async function openAsGuest(page: Page, stored: Record<string, unknown> = {}, path = '/') {
-  await page.addInitScript(
-    (values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-    },
-    { 'APP-LOGIN': true, ...stored },
-  );
-  await page.goto(path);
-}
 
 test('with the dark theme stored, the very first frame is already dark', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('APP_THEME_MODE', 'true'));

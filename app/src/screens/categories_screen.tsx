@@ -29,7 +29,7 @@ export function CategoriesScreen(): ReactNode {
     body = <CategoryGridShimmer className="t-categories__grid" />;
   } else if (categories.status === 'failed') {
     body = (
-      <div className="t-categories__message">
+      <div className="t-heading-page__message">
         <ApiResultWidget message={texts.error_occurred} picture={errorPicture} />
       </div>
     );

@@ -45,7 +45,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
     );
   } else if (articles.status === 'failed') {
     body = (
-      <div className="t-category-news__message">
+      <div className="t-heading-page__message">
         <ApiResultWidget message={texts.error_occurred} picture={errorPicture} />
       </div>
     );

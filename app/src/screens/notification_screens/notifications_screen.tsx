@@ -37,7 +37,7 @@ export function NotificationsScreen(): ReactNode {
     );
   else if (notifications.status === 'failed')
     body = (
-      <div className="t-notifications__message">
+      <div className="t-heading-page__message">
         <ApiResultWidget message={t.error_occurred} picture={errorPicture} />
       </div>
     );
