@@ -6,7 +6,7 @@ import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
-import { CategoryArticleScreen } from './category_article_screen.js';
+import { pageFor } from '../navigation/pages.js';
 import { isPending } from '../utils/state/load_state.js';
 import { useServices } from '../utils/services.js';
 import { useLoadState } from './use_load_state.js';
@@ -43,7 +43,7 @@ export function CategoriesScreen(): ReactNode {
             label={category.categoryName}
             image={category.image}
             selected={false}
-            onPress={() => void nav.push(<CategoryArticleScreen category={category} />)}
+            onPress={() => void nav.push(pageFor('category', { category }))}
           />
         )}
       />

@@ -11,9 +11,11 @@ import {
   SignUpScreenPage,
   UserSavedArticlesScreenPage,
   VideoScreenPage,
+  categoryArticleScreen,
 } from './lazy_screens.js';
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
+const searchResultScreen = onDemand(() => import('./search_screens/search_result_screen.js').then((m) => m.SearchResultScreen));
 
 /** What each page that components open by key draws; the root runs this once at start. */
 export function registerScreenPages(): void {
@@ -23,6 +25,8 @@ export function registerScreenPages(): void {
     signIn: () => <SignInScreenPage />,
     signUp: () => <SignUpScreenPage />,
     video: ({ video }) => <VideoScreenPage video={video} />,
+    category: ({ category }) => <categoryArticleScreen.Screen category={category} />,
+    searchResult: ({ term }) => <searchResultScreen.Screen term={term} />,
     manageInterests: () => <ManageUserPrefencesScreenPage />,
     changeLanguage: () => <ChangeLanguageScreenPage />,
     privacyPolicy: () => <PrivacyPolicyScreenPage />,

@@ -10,7 +10,7 @@ import { useServices } from '../../utils/services.js';
 import { locator } from '../../utils/state/service_locator.js';
 import { useLoadState } from '../use_load_state.js';
 import { useSignedIn } from '../use_signed_in.js';
-import { SearchResultScreen } from '../search_screens/search_result_screen.js';
+import { pageFor } from '../../navigation/pages.js';
 import '../search_screens/search_screens.css';
 
 const NONE: Promise<Article[]> = Promise.resolve([]);
@@ -41,7 +41,7 @@ export function SearchScreen(): ReactNode {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     // The term goes as typed, spaces and all; the field keeps it.
-    if (isSearchable(term)) void nav.push(<SearchResultScreen term={term} />);
+    if (isSearchable(term)) void nav.push(pageFor('searchResult', { term }));
   };
 
   return (
