@@ -11,11 +11,11 @@ import {
   SignUpScreenPage,
   UserSavedArticlesScreenPage,
   VideoScreenPage,
-  categoryArticleScreen,
+  searchResultScreen,
 } from './lazy_screens.js';
+import { categoryArticleScreen } from './category_news_page.js';
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
-const searchResultScreen = onDemand(() => import('./search_screens/search_result_screen.js').then((m) => m.SearchResultScreen));
 
 /** What each page that components open by key draws; the root runs this once at start. */
 export function registerScreenPages(): void {
