@@ -8,7 +8,7 @@ async function openAsGuest(page: Page, path = '/') {
 
 const address = (page: Page) => {
   const url = new URL(page.url());
-  return decodeURIComponent(url.pathname) + url.search;
+  return url.pathname + url.search;
 };
 const layers = (page: Page) => page.locator('.t-stack__layer');
 const home = (page: Page) => page.getByTestId('HomeScreen');
@@ -68,17 +68,17 @@ test.describe('a pasted address', () => {
     const videos = (await (await request.get('/APIs/getVideoArticles.php')).json()) as { video_articles: { id: string; title: string }[] };
     const video = videos.video_articles[0]!;
     const categories = await request.post('/APIs/getCategories.php', { form: { language: 'en' } });
-    const category = ((await categories.json()) as { categories: { id: string; categoryName: string }[] }).categories[1]!;
+    const category = ((await categories.json()) as { categories: { id: string; category_name: string }[] }).categories[1]!;
     const cases = [
       { path: `/video/${video.id}`, shows: page.getByTestId('VideoScreen'), text: video.title },
-      { path: `/category/${category.id}`, shows: page.locator('.t-category-news__title'), text: category.categoryName },
-      { path: '/search?q=ferry%20travel', shows: page.getByTestId('SearchResultScreen').locator('h1'), text: 'ferry travel' },
+      { path: `/category/${category.id}`, shows: page.locator('.t-category-news__title'), text: category.category_name },
+      { path: '/search?q=ferry+travel', shows: page.getByTestId('SearchResultScreen').locator('h1'), text: 'ferry travel' },
     ];
     await page.addInitScript(() => localStorage.setItem('APP-LOGIN', 'true'));
     for (const { path, shows, text } of cases) {
       await page.goto(path);
       await expect(shows).toContainText(text, { timeout: 15_000 });
-      expect(address(page)).toBe(decodeURIComponent(path));
+      expect(address(page)).toBe(path);
       await page.goBack();
       await expectHomeAlone(page);
     }
