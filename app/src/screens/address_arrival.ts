@@ -3,14 +3,14 @@ import { getCategories } from '../controller/category_loads.js';
 import { findVideo } from '../controller/deep_link_arrival.js';
 import { readAddress } from '../navigation/addresses.js';
 import { pageFor } from '../navigation/pages.js';
-import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
+import type { Services } from '../utils/services.js';
 
 /**
  * Opens the screen the app's address named when it was opened (a reload, a bookmark, a pasted
  * address) over the calling page, once. A video or a category is looked up first; one the
  * backend does not have, or a page closed meanwhile, opens nothing.
  */
-export async function openStartAddress(nav: Navigator, networking: TidraNetworking, isShown: () => boolean): Promise<void> {
+export async function openStartAddress(nav: Navigator, networking: Services['networking'], isShown: () => boolean): Promise<void> {
   const page = readAddress(nav.takeStartAddress() ?? '/');
   if (!page) return;
   switch (page.key) {
