@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ServicesProvider services={services}>
-        <MyApp />
+        {/* Read once start-up has taken a share link's code off the address. */}
+        <MyApp startAddress={location.pathname + location.search} />
       </ServicesProvider>
     </StrictMode>,
   );

@@ -12,6 +12,8 @@ import { applyTheme } from './utils/themes.js';
 import { LayoutEpochProvider } from './utils/layout_epoch.js';
 import { SplashScreen } from './screens/splash_screen.js';
 import { registerScreenPages } from './screens/pages.js';
+import { pageAddress } from './navigation/pages.js';
+import { readAddress } from './navigation/addresses.js';
 
 export const APP_TITLE = 'Tidra';
 /** Always loaded: what the root shows while the stored language's texts are missing. */
@@ -53,13 +55,19 @@ function PageBoundary({ children }: { children: ReactNode }): ReactNode {
  * configuration (theme, language, direction) whenever it notifies, keeping
  * the page stack as it is.
  */
-export function MyApp(props: { initial?: () => ReactNode }): ReactNode {
+export function MyApp(props: {
+  initial?: () => ReactNode;
+  /** The address the page was opened at; a screen's address opens that screen over the main screen. */
+  startAddress?: string;
+}): ReactNode {
   const { platform, prefs } = useServices();
   const [refusals, setRefusals] = useState(0);
   const [manager] = useState(() => new RootSettingsManager(prefs, () => setRefusals((n) => n + 1)));
   useNotifier(manager);
   // The stored language; English when its texts did not arrive at start, the choice kept.
   const shown = isLoaded(manager.locale) ? manager.locale : FALLBACK_LANGUAGE;
+  // An address that names no screen is not kept: the bar shows the root at once.
+  const [startAddress] = useState(() => (props.startAddress !== undefined && readAddress(props.startAddress) ? props.startAddress : undefined));
 
   useLayoutEffect(() => applyTheme(manager.themeMode), [manager.themeMode]);
   useLayoutEffect(() => {
@@ -75,7 +83,13 @@ export function MyApp(props: { initial?: () => ReactNode }): ReactNode {
         <LayoutEpochProvider theme={manager.themeMode} locale={shown}>
           <SnackbarHost>
             <LanguageRefusal count={refusals} />
-            <PageStack initial={props.initial ?? (() => <SplashScreen />)} onBack={platform.onBack} pageBoundary={PageBoundary} />
+            <PageStack
+              initial={props.initial ?? (() => <SplashScreen />)}
+              onBack={platform.onBack}
+              pageBoundary={PageBoundary}
+              addressOf={pageAddress}
+              startAddress={startAddress}
+            />
           </SnackbarHost>
         </LayoutEpochProvider>
       </LocalizationsProvider>

@@ -25,15 +25,22 @@ export async function openLink(data: LinkData, to: LinkTargets, lookUp: TidraNet
     return;
   }
   if (path !== LINK_PATHS.video) return;
-  const reply = await lookUp(contentId);
-  if (reply === ERROR_TEXT) return;
-  let video: VideoArticle;
+  const video = await findVideo(contentId, lookUp, to.isShown);
+  if (video) to.openVideo(video);
+}
+
+/**
+ * The video with this id, for a screen to open while `isShown` holds; null when the backend
+ * no longer has it or answers badly for it.
+ */
+export async function findVideo(videoId: string, lookUp: TidraNetworking['fetchVideoArticleInfo'], isShown: () => boolean): Promise<VideoArticle | null> {
+  const reply = await lookUp(videoId);
+  if (reply === ERROR_TEXT) return null;
   try {
     const json: unknown = JSON.parse(reply);
-    if (!to.isShown() || statusCodeOf(json) !== STATUS.ok) return;
-    video = VideoArticle.fromJson((json as Record<string, unknown>).video_articles);
+    if (!isShown() || statusCodeOf(json) !== STATUS.ok) return null;
+    return VideoArticle.fromJson((json as Record<string, unknown>).video_articles);
   } catch {
-    return;
+    return null;
   }
-  to.openVideo(video);
 }

@@ -1,5 +1,6 @@
 import type { RecordOf } from '@tidra/protocol';
 import type { ReactNode } from 'react';
+import { addressFor } from './addresses.js';
 
 /**
  * The pages that components open by key, so that `components/` never imports
@@ -17,6 +18,10 @@ export interface PageParams {
   signUp: undefined;
   /** One video full screen, from a video card, a notification or a shared link. */
   video: { video: RecordOf<'VideoArticle'> };
+  /** One category's news, from the home's "Explore more" and the categories grid. */
+  category: { category: RecordOf<'Category'> };
+  /** The results for a term, as typed, from the search tab. */
+  searchResult: { term: string };
   /** The reader's interests, opened from the account tab and the drawer. */
   manageInterests: undefined;
   /** The pages the account tab and the drawer lead to besides interests. */
@@ -43,6 +48,17 @@ export type PagePreloads = { readonly [K in PageKey]?: () => Promise<void> };
 let makers: PageMakers | null = null;
 let preloads: PagePreloads = {};
 
+/** The pages with an address of their own: what the browser's bar shows while each is on top. */
+const ADDRESSES: { readonly [K in PageKey]?: (params: PageParams[K]) => string } = {
+  article: ({ articleId }) => addressFor.article(articleId),
+  category: ({ category }) => addressFor.category(category),
+  video: ({ video }) => addressFor.video(video),
+  searchResult: ({ term }) => addressFor.searchResult(term),
+};
+
+/** The address of each page `pageFor` made, for as long as the page lives. */
+const addresses = new WeakMap<object, string>();
+
 export function registerPages(all: PageMakers, ahead: PagePreloads = {}): void {
   makers = all;
   preloads = ahead;
@@ -57,5 +73,13 @@ export function preloadPage(key: PageKey): void {
 export function pageFor<K extends PageKey>(key: K, ...params: ParamsOf<K>): ReactNode {
   if (!makers) throw new Error(`No page for "${key}": the screens register their pages at start (screens/pages.tsx)`);
   const make = makers[key] as (params: PageParams[K] | undefined) => ReactNode;
-  return make(params[0]);
+  const page = make(params[0]);
+  const address = (ADDRESSES[key] as ((params: PageParams[K] | undefined) => string) | undefined)?.(params[0]);
+  if (address !== undefined && typeof page === 'object' && page !== null) addresses.set(page, address);
+  return page;
+}
+
+/** The address of a page `pageFor` made; null for every other page. */
+export function pageAddress(page: ReactNode): string | null {
+  return typeof page === 'object' && page !== null ? (addresses.get(page) ?? null) : null;
 }

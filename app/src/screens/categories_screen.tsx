@@ -3,10 +3,11 @@ import { CategoryCard } from '../components/category/category_card.js';
 import { CategoryGrid, CategoryGridShimmer } from '../components/category/category_grid.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
-import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
-import { CategoryArticleScreen } from './category_article_screen.js';
+import { pageFor } from '../navigation/pages.js';
+import { categoryArticleScreen } from './category_news_page.js';
 import { isPending } from '../utils/state/load_state.js';
 import { useServices } from '../utils/services.js';
 import { useLoadState } from './use_load_state.js';
@@ -18,6 +19,7 @@ const errorPicture = new URL('../assets/images/error_illustration.png', import.m
 /** Every news category as a grid of picture cards; a tap opens that category's news. */
 export function CategoriesScreen(): ReactNode {
   const nav = useNavigator();
+  const isShown = useIsShown();
   const texts = useTexts();
   const labels = useLabels();
   const { networking } = useServices();
@@ -43,7 +45,7 @@ export function CategoriesScreen(): ReactNode {
             label={category.categoryName}
             image={category.image}
             selected={false}
-            onPress={() => void nav.push(<CategoryArticleScreen category={category} />)}
+            onPress={() => void categoryArticleScreen.load().then(() => isShown() && void nav.push(pageFor('category', { category })))}
           />
         )}
       />

@@ -54,6 +54,10 @@ export function VideoScreenPage(props: { video: VideoArticle }): ReactNode {
   return <videoScreen.Screen video={props.video} />;
 }
 
-/** The screens the home feed's "more" and "explore more" open; they are pushed once loaded or failed. */
+/**
+ * The screens the home feed's "more" and "explore more" (and the categories grid) open, and the
+ * search results; they are pushed once loaded or failed.
+ */
 export const categoriesScreen = onDemand(() => import('./categories_screen.js').then((m) => m.CategoriesScreen));
-export const categoryArticleScreen = onDemand(() => import('./category_article_screen.js').then((m) => m.CategoryArticleScreen));
+export { categoryArticleScreen } from './category_news_page.js';
+export const searchResultScreen = onDemand(() => import('./search_screens/search_result_screen.js').then((m) => m.SearchResultScreen));

@@ -9,6 +9,7 @@ import { useTexts } from '../l10n/app_localizations.js';
 import { pageFor } from '../navigation/pages.js';
 import { useServices } from '../utils/services.js';
 import { openLink } from '../controller/deep_link_arrival.js';
+import { openStartAddress } from './address_arrival.js';
 import homeIcon from '../assets/icons/home.svg';
 import homeFilled from '../assets/icons/home_filled.svg';
 import videoIcon from '../assets/icons/video.svg';
@@ -71,6 +72,9 @@ export function MainScreen(): ReactNode {
       (error) => platform.log.line(`InitSesseion error: ${errorText(error)}`),
     );
   }, [platform, networking, nav, isShown]);
+
+  // The screen the app was opened at (a reload, a bookmark), over the first main screen.
+  useEffect(() => void openStartAddress(nav, networking, isShown).catch(() => undefined), [nav, networking, isShown]);
 
   const items: BottomNavigationItem[] = [
     { label: t.home, icon: homeIcon, selectedIcon: homeFilled },

@@ -11,7 +11,9 @@ import {
   SignUpScreenPage,
   UserSavedArticlesScreenPage,
   VideoScreenPage,
+  searchResultScreen,
 } from './lazy_screens.js';
+import { categoryArticleScreen } from './category_news_page.js';
 
 const mainScreen = onDemand(() => import('./main_screen.js').then((m) => m.MainScreen));
 
@@ -24,6 +26,8 @@ export function registerScreenPages(): void {
       signIn: () => <SignInScreenPage />,
       signUp: () => <SignUpScreenPage />,
       video: ({ video }) => <VideoScreenPage video={video} />,
+      category: ({ category }) => <categoryArticleScreen.Screen category={category} />,
+      searchResult: ({ term }) => <searchResultScreen.Screen term={term} />,
       manageInterests: () => <ManageUserPrefencesScreenPage />,
       changeLanguage: () => <ChangeLanguageScreenPage />,
       privacyPolicy: () => <PrivacyPolicyScreenPage />,

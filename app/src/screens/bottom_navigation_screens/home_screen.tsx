@@ -17,6 +17,7 @@ import {
   type HomeScreenController,
 } from '../../controller/screen_controllers/home_screen_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
+import { pageFor } from '../../navigation/pages.js';
 import { useServices } from '../../utils/services.js';
 import { useLayoutEpoch } from '../../utils/layout_epoch.js';
 import { useLoadState } from '../use_load_state.js';
@@ -137,7 +138,7 @@ export function HomeScreen(): ReactNode {
     // With no category list there is nothing to open.
     const selected = feed.categories[category.selectedCategoryIndex];
     if (!selected) return;
-    void categoryArticleScreen.load().then(() => alive.current && isShown() && void nav.push(<categoryArticleScreen.Screen category={selected} />));
+    void categoryArticleScreen.load().then(() => alive.current && isShown() && void nav.push(pageFor('category', { category: selected })));
   }, [feed, category, nav, isShown]);
 
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { BannerSlot, useScreenAds } from '../../components/ads/banner_slot.js';
 import { ArticleCardTwo } from '../../components/articles/article_card_two.js';
-import { useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { AppAdController } from '../../controller/ad_controllers.js';
 import { getUserRecommendedArticles, isSearchable } from '../../controller/search_controller.js';
 import { useTexts } from '../../l10n/app_localizations.js';
@@ -10,7 +10,8 @@ import { useServices } from '../../utils/services.js';
 import { locator } from '../../utils/state/service_locator.js';
 import { useLoadState } from '../use_load_state.js';
 import { useSignedIn } from '../use_signed_in.js';
-import { SearchResultScreen } from '../search_screens/search_result_screen.js';
+import { pageFor } from '../../navigation/pages.js';
+import { searchResultScreen } from '../lazy_screens.js';
 import '../search_screens/search_screens.css';
 
 const NONE: Promise<Article[]> = Promise.resolve([]);
@@ -23,6 +24,7 @@ export function SearchScreen(): ReactNode {
   const { auth, networking } = useServices();
   const t = useTexts();
   const nav = useNavigator();
+  const isShown = useIsShown();
   const [fresh] = useState(() => new AppAdController());
   const [adController, setAdController] = useState(fresh);
   const [term, setTerm] = useState('');
@@ -41,7 +43,8 @@ export function SearchScreen(): ReactNode {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     // The term goes as typed, spaces and all; the field keeps it.
-    if (isSearchable(term)) void nav.push(<SearchResultScreen term={term} />);
+    // Pushed once its code is here (or failed), so the page draws as it slides in.
+    if (isSearchable(term)) void searchResultScreen.load().then(() => isShown() && void nav.push(pageFor('searchResult', { term })));
   };
 
   return (

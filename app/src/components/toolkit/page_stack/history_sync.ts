@@ -13,6 +13,8 @@ interface EntryMark {
  * Keeps one browser history entry per route above the root, so the browser's
  * back (and Android's, which the web view turns into one) pops. An entry only
  * carries its depth; any entry not made by this stack counts as the root.
+ * Each entry shows the address of what it holds (`StackModel.addressAt`), so
+ * a reload or a bookmark names the screen on top.
  */
 export class HistorySync {
   readonly #session = `${Date.now().toString(36)}.${++sessions}`;
@@ -27,7 +29,7 @@ export class HistorySync {
   attach(): Unsubscribe {
     const state: unknown = history.state;
     const base = state !== null && typeof state === 'object' ? state : {};
-    history.replaceState({ ...base, [STATE_KEY]: { session: this.#session, index: 0 } satisfies EntryMark }, '');
+    history.replaceState({ ...base, [STATE_KEY]: this.#mark(0) }, '', this.#urlAt(0));
     this.#index = 0;
     addEventListener('popstate', this.#onPopState);
     const stop = this.model.subscribe(this.#sync);
@@ -48,12 +50,24 @@ export class HistorySync {
     return mark?.session === this.#session && Number.isInteger(mark.index) ? mark.index : 0;
   }
 
+  #mark(index: number): EntryMark {
+    return { session: this.#session, index };
+  }
+
+  /** The entry's address; undefined leaves the one it has. */
+  #urlAt(index: number): string | undefined {
+    return this.model.addressAt(index) ?? undefined;
+  }
+
   readonly #sync = (): void => {
     if (this.#traversing) return;
     const want = this.model.depth();
+    // The entry we are on follows what now stands there (a page replaced, the start address taken).
+    const here = this.#index <= want ? this.#urlAt(this.#index) : undefined;
+    if (here !== undefined && here !== location.pathname + location.search) history.replaceState(history.state, '', here);
     while (this.#index < want) {
       this.#index++;
-      history.pushState({ [STATE_KEY]: { session: this.#session, index: this.#index } satisfies EntryMark }, '');
+      history.pushState({ [STATE_KEY]: this.#mark(this.#index) }, '', this.#urlAt(this.#index));
     }
     if (want < this.#index) {
       this.#traversing = true;

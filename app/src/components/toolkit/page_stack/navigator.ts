@@ -34,6 +34,11 @@ export interface Navigator {
   /** Closes the top page or overlay; the root page never closes. */
   pop(value?: unknown): void;
   canPop(): boolean;
+  /**
+   * The address the app was opened at (a reload, a bookmark, a pasted address), once: the first
+   * caller gets it and the browser's bar stops showing it. Null when there was none.
+   */
+  takeStartAddress(): string | null;
   /** Hosts an overlay above the calling page (toolkit use: `showModalBottomSheet`). */
   showOverlay<T = unknown>(render: (control: OverlayControl<T>) => ReactNode, options: OverlayOptions): Promise<T | undefined>;
 }

@@ -1,5 +1,5 @@
-import { StrictMode, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { isValidElement, StrictMode, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { framesDrawn } from '../../../../test/settle.js';
@@ -15,7 +15,8 @@ let shown: Record<string, () => boolean> = {};
 /** What each page (or sheet) last drew for `useIsCovered()`. */
 let covered: Record<string, boolean> = {};
 
-function Screen({ name, children }: { name: string; children?: ReactNode }): ReactNode {
+/** `address` is what the stack's `addressOf` below reads. */
+function Screen({ name, children }: { name: string; address?: string; children?: ReactNode }): ReactNode {
   const [count, setCount] = useState(0);
   navs[name] = useNavigator();
   shown[name] = useIsShown();
@@ -249,6 +250,98 @@ describe('PageStack', () => {
       await framesDrawn();
       expect(shown.Player!()).toBe(true);
       expect(layerOf('Player')!.getAnimations()).toHaveLength(0);
+    });
+  });
+
+  describe('addresses', () => {
+    const addressOf = (p: ReactNode) => (isValidElement(p) ? ((p.props as { address?: string }).address ?? null) : null);
+    const shownAddress = () => location.pathname + location.search;
+    let opened = '';
+    beforeEach(() => {
+      opened = location.href;
+    });
+    // The test page's own address comes back for the next test.
+    afterEach(() => history.replaceState(history.state, '', opened));
+
+    it('shows in each history entry the address of the page on top, or of the nearest beneath that has one', async () => {
+      await mount(<PageStack initial={() => <Screen name="Home" />} addressOf={addressOf} />);
+      await expect.poll(shownAddress).toBe('/');
+      void navs.Home!.push(<Screen name="Article" address="/article/1" />);
+      await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+      expect(shownAddress()).toBe('/article/1');
+      // A sheet and a page of no address of their own keep the article's.
+      void navs.Article!.showOverlay(() => <Screen name="Sheet" />, { dismissible: true });
+      await expect.element(page.getByRole('heading', { name: 'Sheet' })).toBeVisible();
+      expect(shownAddress()).toBe('/article/1');
+      void navs.Sheet!.push(<Screen name="Settings" />);
+      await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      expect(shownAddress()).toBe('/article/1');
+      void navs.Settings!.replace(<Screen name="Search" address="/search?q=ferry" />);
+      await expect.element(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+      expect(shownAddress()).toBe('/search?q=ferry');
+
+      // Back through the entries: each still names what it holds.
+      history.back();
+      await expect.poll(() => layerOf('Search')).toBeUndefined();
+      expect(shownAddress()).toBe('/article/1');
+      history.back();
+      await expect.poll(() => shown.Sheet!()).toBe(false);
+      expect(shownAddress()).toBe('/article/1');
+      history.back();
+      await expect.poll(() => layerOf('Article')).toBeUndefined();
+      expect(shownAddress()).toBe('/');
+    });
+
+    it('holds the start address in the bar until a page takes it, once', async () => {
+      await mount(<PageStack initial={() => <Screen name="Splash" />} addressOf={addressOf} startAddress="/article/9" />);
+      await expect.poll(shownAddress).toBe('/article/9');
+      // The splash gives way to the home: the address waits for whoever opens it.
+      void navs.Splash!.replace(<Screen name="Home" />);
+      await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+      expect(shownAddress()).toBe('/article/9');
+
+      expect(navs.Home!.takeStartAddress()).toBe('/article/9');
+      expect(navs.Home!.takeStartAddress()).toBeNull();
+      await expect.poll(shownAddress).toBe('/');
+    });
+
+    it('leaves the address alone when the stack is given no addresses', async () => {
+      history.replaceState(history.state, '', '/somewhere?else=1');
+      await mount(<PageStack initial={() => <Screen name="Home" />} />);
+      void navs.Home!.push(<Screen name="Article" address="/article/1" />);
+      await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+      expect(shownAddress()).toBe('/somewhere?else=1');
+      expect(navs.Article!.takeStartAddress()).toBeNull();
+    });
+  });
+
+  describe('one screen per tap', () => {
+    const addressOf = (p: ReactNode) => (isValidElement(p) ? ((p.props as { address?: string }).address ?? null) : null);
+
+    it.each([
+      { what: 'the same address', first: <Screen name="Article" address="/article/1" />, again: <Screen name="Article" address="/article/1" />, opened: 1 },
+      { what: 'the same component and props, no address', first: <Screen name="Grid" />, again: <Screen name="Grid" />, opened: 1 },
+      { what: 'another address', first: <Screen name="Article" address="/article/1" />, again: <Screen name="Article" address="/article/2" />, opened: 2 },
+      { what: 'other props', first: <Screen name="Grid" />, again: <Screen name="Other" />, opened: 2 },
+    ])('a push while the last is still coming in, of $what, opens $opened page(s)', async ({ first, again, opened }) => {
+      await mount(<PageStack initial={() => <Screen name="Home" />} addressOf={addressOf} syncHistory={false} />);
+      const one = navs.Home!.push(first);
+      const two = navs.Home!.push(again);
+      await expect.poll(() => layers().length).toBe(1 + opened);
+      if (opened === 1) {
+        // One back leaves it; both callers hear how it closed.
+        navs.Home!.pop('done');
+        expect([await one, await two]).toEqual(['done', 'done']);
+        await expect.poll(() => layers().length).toBe(1);
+      }
+    });
+
+    it('opens the same screen again once the first has come in', async () => {
+      await mount(<PageStack initial={() => <Screen name="Home" />} syncHistory={false} />);
+      void navs.Home!.push(<Screen name="Grid" />);
+      await expect.poll(() => layerOf('Home')!.style.visibility).toBe('hidden');
+      void navs.Home!.push(<Screen name="Grid" />);
+      await expect.poll(() => layers().length).toBe(3);
     });
   });
 });

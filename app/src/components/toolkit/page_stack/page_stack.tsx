@@ -18,14 +18,21 @@ export interface PageStackProps {
   syncHistory?: boolean;
   /** Wraps every page (inside its route), so a page that fails cannot take the stack down with it. */
   pageBoundary?: ComponentType<{ children: ReactNode }>;
+  /**
+   * The address each page shows in the browser's bar (with history in step); a page without one
+   * shows the address of what is beneath it, the root `/`. Without it the address is left alone.
+   */
+  addressOf?: (page: ReactNode) => string | null;
+  /** The address the app was opened at, shown until a page takes it (`Navigator.takeStartAddress`). */
+  startAddress?: string;
 }
 
 /**
  * The app's pages, one over the other: a covered page stays mounted (hidden once the page over it
  * has come in) so it keeps its state; each page and sheet above the root has a history entry.
  */
-export function PageStack({ initial, onBack, syncHistory = true, pageBoundary }: PageStackProps): ReactNode {
-  const [model] = useState(() => new StackModel(initial()));
+export function PageStack({ initial, onBack, syncHistory = true, pageBoundary, addressOf, startAddress }: PageStackProps): ReactNode {
+  const [model] = useState(() => new StackModel(initial(), { addressOf, startAddress }));
   const routes = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const historyRef = useRef<HistorySync | null>(null);
   const stackRef = useRef<HTMLDivElement>(null);

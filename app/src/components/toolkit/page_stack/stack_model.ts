@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import type { Unsubscribe } from '../../../platform/types.js';
 import type { Navigator, OverlayControl, OverlayOptions, PushOptions } from './navigator.js';
 
@@ -10,6 +10,11 @@ export class Route {
   returnFocus: Element | null = null;
   /** Routes that stay drawn beneath this one until its entrance ends (what it replaced). */
   replaces: Route[] = [];
+  /** What the browser's address bar shows while this page is on top; null for a page with none. */
+  address: string | null = null;
+  #settle!: (value: unknown) => void;
+  /** Settles with the value the route closes with. */
+  readonly done = new Promise<unknown>((resolve) => (this.#settle = resolve));
   readonly navigator: Navigator;
   readonly isShown = (): boolean => this.alive && this.model.mounted;
 
@@ -23,7 +28,6 @@ export class Route {
     readonly render: ((control: OverlayControl<never>) => ReactNode) | null,
     readonly swipeBack: boolean,
     readonly dismissible: boolean,
-    readonly settle: (value: unknown) => void,
     public phase: Phase,
   ) {
     this.navigator = {
@@ -34,9 +38,32 @@ export class Route {
         model.pop(value);
       },
       canPop: () => model.depth() > 0,
+      takeStartAddress: () => model.takeStartAddress(),
       showOverlay: (render, options) => model.overlay(this, render as never, options) as never,
     };
   }
+
+  settle(value: unknown): void {
+    this.#settle(value);
+  }
+}
+
+export interface StackOptions {
+  /** The address each page shows in the browser's bar; without it the stack leaves the address alone. */
+  addressOf?: (page: ReactNode) => string | null;
+  /** The address the app was opened at, held (and shown) until someone takes it. */
+  startAddress?: string;
+}
+
+/** Two pages are the same screen: the same address, or, without one, the same component with the same props. */
+function sameScreen(route: Route, page: ReactNode, address: string | null): boolean {
+  if (route.address !== null || address !== null) return route.address === address;
+  const a = route.content;
+  if (!isValidElement(a) || !isValidElement(page) || a.type !== page.type || a.key !== page.key) return false;
+  const x = a.props as Record<string, unknown>;
+  const y = page.props as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => Object.is(x[key], y[key]));
 }
 
 /** The stack itself, outside React: the routes drawn, bottom first, including those playing out. */
@@ -48,9 +75,13 @@ export class StackModel {
   readonly #listeners = new Set<() => void>();
   /** Where focus goes after the next commit; undefined when nothing closed. */
   #pendingFocus: Element | null | undefined;
+  readonly #addressOf: StackOptions['addressOf'];
+  #startAddress: string | null;
 
-  constructor(initial: ReactNode) {
-    this.routes = [this.#page(initial, undefined, 'shown', () => undefined)];
+  constructor(initial: ReactNode, options: StackOptions = {}) {
+    this.#addressOf = options.addressOf;
+    this.#startAddress = options.startAddress ?? null;
+    this.routes = [this.#page(initial, undefined, 'shown')];
   }
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -80,27 +111,28 @@ export class StackModel {
     return live[live.length - 1]!;
   }
 
+  /** A second push of the screen still coming in (a double tap) gets the first one's outcome. */
   push(content: ReactNode, options?: PushOptions): Promise<unknown> {
-    return new Promise((resolve) => {
-      const route = this.#page(content, options, 'entering', resolve);
-      route.returnFocus = document.activeElement;
-      this.#set([...this.routes, route]);
-    });
+    const top = this.top();
+    if (top.kind === 'page' && top.phase === 'entering' && sameScreen(top, content, this.#addressOf?.(content) ?? null)) return top.done;
+    const route = this.#page(content, options, 'entering');
+    route.returnFocus = document.activeElement;
+    this.#set([...this.routes, route]);
+    return route.done;
   }
 
   replace(content: ReactNode, options?: PushOptions): Promise<unknown> {
-    return new Promise((resolve) => {
-      const old = this.live().findLast((r) => r.kind === 'page')!;
-      const route = this.#page(content, options, 'entering', resolve);
-      route.returnFocus = old.returnFocus;
-      route.replaces = this.routes.filter((r) => r === old || r.ownerKey === old.key);
-      for (const r of route.replaces) this.#end(r, undefined);
-      this.#set([...this.routes, route]);
-    });
+    const old = this.live().findLast((r) => r.kind === 'page')!;
+    const route = this.#page(content, options, 'entering');
+    route.returnFocus = old.returnFocus;
+    route.replaces = this.routes.filter((r) => r === old || r.ownerKey === old.key);
+    for (const r of route.replaces) this.#end(r, undefined);
+    this.#set([...this.routes, route]);
+    return route.done;
   }
 
   replaceAll(content: ReactNode): void {
-    const route = this.#page(content, undefined, 'entering', () => undefined);
+    const route = this.#page(content, undefined, 'entering');
     route.replaces = [...this.routes];
     for (const r of this.routes) this.#end(r, undefined);
     this.#set([...this.routes, route]);
@@ -110,11 +142,31 @@ export class StackModel {
     const owner = this.routes.find((r) => r.key === from.ownerKey);
     // A page that has closed meanwhile opens nothing.
     if (!owner?.alive) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      const route = new Route(this, this.#nextKey++, 'overlay', owner.key, null, render, false, options.dismissible, resolve, 'shown');
-      route.returnFocus = document.activeElement;
-      this.#set([...this.routes, route]);
-    });
+    const route = new Route(this, this.#nextKey++, 'overlay', owner.key, null, render, false, options.dismissible, 'shown');
+    route.returnFocus = document.activeElement;
+    this.#set([...this.routes, route]);
+    return route.done;
+  }
+
+  /** The address the app was opened at, for the first to ask; null after that, or when there was none. */
+  takeStartAddress(): string | null {
+    const address = this.#startAddress;
+    this.#startAddress = null;
+    // The bar stops showing it.
+    if (address !== null) this.#set([...this.routes]);
+    return address;
+  }
+
+  /**
+   * What the browser's bar shows with `depth` routes above the root: the nearest page at or below
+   * that depth with an address of its own, else the start address while it is held, else the root.
+   * Null when the stack leaves the address alone.
+   */
+  addressAt(depth: number): string | null {
+    if (!this.#addressOf) return null;
+    const live = this.live().slice(0, depth + 1);
+    const page = live.findLast((r, i) => i > 0 && r.kind === 'page' && r.address !== null);
+    return page?.address ?? this.#startAddress ?? live[0]?.address ?? '/';
   }
 
   pop(value: unknown): boolean {
@@ -173,9 +225,11 @@ export class StackModel {
     return target;
   }
 
-  #page(content: ReactNode, options: PushOptions | undefined, phase: Phase, settle: (value: unknown) => void): Route {
+  #page(content: ReactNode, options: PushOptions | undefined, phase: Phase): Route {
     const key = this.#nextKey++;
-    return new Route(this, key, 'page', key, content, null, options?.swipeBack ?? true, true, settle, phase);
+    const route = new Route(this, key, 'page', key, content, null, options?.swipeBack ?? true, true, phase);
+    route.address = this.#addressOf?.(content) ?? null;
+    return route;
   }
 
   #end(route: Route, value: unknown): void {
