@@ -34,6 +34,11 @@ export interface FieldSpec {
   readonly name: string;
   readonly kind: FieldKind;
   readonly source: FieldSource;
+  /**
+   * A field the endpoint gained after its first callers: the client always
+   * sends it, and the server answers a request without it as it did before.
+   */
+  readonly optional?: true;
 }
 
 /** How the client hands the answer to its caller. */
@@ -79,6 +84,7 @@ const arg = <const N extends string, const K extends FieldKind, const A extends 
   kind,
   source: { from: 'arg' as const, arg: argName },
 });
+const optional = <const F extends FieldSpec>(f: F) => ({ ...f, optional: true as const });
 const uidGiven = arg('uId', 'uid', 'userId');
 const articleId = arg('article_id', 'id', 'articleId');
 const videoId = arg('video_article_id', 'id', 'videoId');
@@ -106,9 +112,11 @@ export const ENDPOINTS = [
     fields: [lang], uId: 'none', result: list('categories', 'Category'),
     reply: { ...status, categories: { list: 'Category' } },
   }),
+  // `language` came later: with it the list holds that language's articles only, without it
+  // every language's, as it did before. An empty one is refused, as on the other endpoints.
   E({
     operation: 'fetchCategoryArticle', method: 'POST', path: '/APIs/getCategoryArticle.php',
-    fields: [arg('category_id', 'id', 'categoryId'), arg('limit', 'count', 'limit')], uId: 'none',
+    fields: [arg('category_id', 'id', 'categoryId'), arg('limit', 'count', 'limit'), optional(lang)], uId: 'none',
     result: list('articles', 'Article'),
     reply: { ...status, articles: { list: 'Article' } },
   }),
@@ -280,11 +288,16 @@ export type FormValues = Record<string, string>;
 
 /**
  * The body of a POST: every field of the endpoint, in its order, URL-encoded
- * as UTF-8. A value the caller left out goes as an empty text.
+ * as UTF-8. A value the caller left out goes as an empty text, unless its
+ * field is optional: then it is not sent at all.
  */
 export function encodeForm(e: Endpoint, values: FormValues): string {
   const body = new URLSearchParams();
-  for (const f of e.fields) body.append(f.name, values[f.name] ?? '');
+  for (const f of e.fields) {
+    const value = values[f.name];
+    if (value === undefined && f.optional) continue;
+    body.append(f.name, value ?? '');
+  }
   return body.toString();
 }
 

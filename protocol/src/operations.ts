@@ -21,8 +21,10 @@ type ArgName<F> = F extends { readonly source: { readonly from: 'arg'; readonly 
 /** What a caller of `O` passes: one text per argument the table names, none left out. */
 export type ArgsOf<O extends OperationName> = { readonly [F in FieldOf<O> as ArgName<F>]: string };
 
-/** The form of `O` as the server has checked it: one text per field. */
-export type FormOf<O extends OperationName> = { readonly [F in FieldOf<O> as F['name']]: string };
+type FieldValue<F> = F extends { readonly optional: true } ? string | undefined : string;
+
+/** The form of `O` as the server has checked it: one text per field; an optional one is undefined when not sent. */
+export type FormOf<O extends OperationName> = { readonly [F in FieldOf<O> as F['name']]: FieldValue<F> };
 
 type ValueOf<K> = K extends 'int'
   ? number

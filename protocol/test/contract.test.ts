@@ -43,6 +43,14 @@ describe('the wire form', () => {
   });
 
   test.each([
+    [{ category_id: '3', limit: '0', language: 'de' }, 'category_id=3&limit=0&language=de'],
+    [{ category_id: '3', limit: '0', language: '' }, 'category_id=3&limit=0&language='],
+    [{ category_id: '3', limit: '0' }, 'category_id=3&limit=0'],
+  ])('an optional field goes when given, even empty, and not at all when left out: %j', (values, body) => {
+    expect(encodeForm(endpoint('fetchCategoryArticle'), values)).toBe(body);
+  });
+
+  test.each([
     [{ status_code: 0 }, 0],
     [{ status_code: 7 }, 7],
     [{ status_code: '0' }, undefined],

@@ -22,6 +22,8 @@ expectTypeOf<ArgsOf<'fetchAdInfo'>>().toEqualTypeOf<Record<never, never>>();
 expectTypeOf<FormOf<'fetchArticle'>>().toEqualTypeOf<{ readonly article_id: string; readonly uId: string }>();
 expectTypeOf<FormOf<'addUserIntrest'>>().toEqualTypeOf<{ readonly uId: string; readonly categoryName: string; readonly categoryId: string }>();
 expectTypeOf<FormOf<'fetchCurrentDate'>>().toEqualTypeOf<Record<never, never>>();
+// An optional field is there only when the caller sent it.
+expectTypeOf<FormOf<'fetchCategoryArticle'>>().toEqualTypeOf<{ readonly category_id: string; readonly limit: string; readonly language: string | undefined }>();
 
 // Replies as the server sends them: records in their wire shape, integers as numbers.
 expectTypeOf<ReplyOf<'fetchArticle'>>().toEqualTypeOf<{

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName, WireOf } from '@tidra/protocol';
+import { LANGUAGE_CODES, type OperationName, type WireOf } from '@tidra/protocol';
 import { DEMO_CONTENT, seedIfEmpty } from '../src/seed/seed.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { contentHash, startTestServer, type TestServer } from './helpers.js';
@@ -270,6 +270,18 @@ describe('content', () => {
     const five = (await server.call('fetchCategoryArticle', { category_id: id, limit: '5' })).json.articles;
     expect(five).toEqual(all.slice(0, 5));
     expect((await server.call('fetchCategoryArticle', { category_id: '4242', limit: '0' })).json).toEqual({ status_code: 0, articles: [] });
+  });
+
+  it.each(LANGUAGE_CODES)('lists a category in the asked language only (%s), newest first, up to the limit', async (language) => {
+    expect(allArticles.some((a) => a.language === language)).toBe(true);
+    for (let id = 1; id <= 12; id++) {
+      const category_id = String(id);
+      // The same articles and order as the list over every language, the others left out.
+      const everyLanguage: Article[] = (await server.call('fetchCategoryArticle', { category_id, limit: '0' })).json.articles;
+      const expected = everyLanguage.filter((a) => a.language === language);
+      expect((await server.call('fetchCategoryArticle', { category_id, limit: '0', language })).json).toEqual({ status_code: 0, articles: expected });
+      expect((await server.call('fetchCategoryArticle', { category_id, limit: '1', language })).json.articles).toEqual(expected.slice(0, 1));
+    }
   });
 
   it('answers the clock as a local date-time', async () => {

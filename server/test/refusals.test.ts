@@ -156,6 +156,13 @@ describe('refusals', () => {
       mentions: 'language',
       req: async () => ({ method: 'POST', url: endpoint('fetchTrendingArticles').path, body: '', contentType: FORM }),
     },
+    // An optional field, once sent, is checked like any other: an empty language is no language.
+    ...['', 'xx'].map((language) => ({
+      name: `the category list in the language "${language}"`,
+      status: 400,
+      mentions: 'language',
+      req: async () => ({ method: 'POST', url: endpoint('fetchCategoryArticle').path, body: `category_id=1&limit=0&language=${language}`, contentType: FORM }),
+    })),
     {
       name: 'a field given twice',
       status: 400,

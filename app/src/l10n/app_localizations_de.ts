@@ -16,10 +16,14 @@ export const de: TextTable = {
   check_inbox: 'Prüfen Sie Ihren Posteingang. Wir haben Ihnen eine Bestätigungs-E-Mail an die eingegebene E-Mail-Adresse gesendet',
   check_out_this: 'Schau dir dieses tolle Video an',
   choose: 'Auswählen',
+  close: 'Schließen',
   contact_us: 'Kontakt',
   contact_us_description:
     'Unser Team hilft Ihnen gerne bei allen Fragen, Anmerkungen oder Anliegen. Wir bemühen uns, alle E-Mails zeitnah zu beantworten und Ihnen die Unterstützung zu bieten, die Sie brauchen. Schreiben Sie uns gerne bei Fragen, Feedback oder Vorschlägen. Wir freuen uns darauf, von Ihnen zu hören und Ihnen den bestmöglichen Service zu bieten',
   continue_with_email: 'Weiter mit E-Mail',
+  copied_to_clipboard: 'In die Zwischenablage kopiert',
+  copy: 'Kopieren',
+  could_not_copy: 'Kopieren nicht möglich: Markieren Sie den Text und kopieren Sie ihn',
   create_a_strong_password: 'Erstellen Sie ein sicheres Passwort',
   create_account: 'Konto erstellen',
   dark_mode: 'Dunkelmodus',
@@ -88,6 +92,7 @@ export const de: TextTable = {
   selected_for_you: 'Für Sie ausgewählt',
   send_mail: 'E-Mail senden',
   settings: 'Einstellungen',
+  share: 'Teilen',
   sign_in_sub_text:
     'Melden Sie sich bei Ihrem Konto an, um auf aktuelle Nachrichten, Ihre Lesezeichen und Ihre mit „Gefällt mir“ markierten Nachrichten zuzugreifen',
   sign_in_to_account: 'Melden Sie sich\nbei Ihrem Konto an',

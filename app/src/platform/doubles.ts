@@ -19,6 +19,7 @@ import type {
   PlatformKind,
   PushService,
   ShareSheet,
+  ShareSheetTexts,
   ShortLinkRequest,
   ShortLinkResult,
   Speech,
@@ -194,8 +195,11 @@ export class VideoPlayersDouble implements VideoPlayers {
 
 export class ShareSheetDouble implements ShareSheet {
   readonly texts: string[] = [];
-  async share(text: string) {
+  /** The words the in-app sheet was given, one per share. */
+  readonly sheetTexts: ShareSheetTexts[] = [];
+  async share(text: string, sheetTexts: ShareSheetTexts) {
     this.texts.push(text);
+    this.sheetTexts.push(sheetTexts);
   }
 }
 

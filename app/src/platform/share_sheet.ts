@@ -1,15 +1,6 @@
-import type { ShareSheet } from './types.js';
+import type { ShareSheet, ShareSheetTexts } from './types.js';
 import './share_sheet.css';
 import { createTitledDialog } from './titled_dialog.js';
-
-// English until the sheet takes the app's text table.
-const TEXTS = {
-  title: 'Share',
-  copy: 'Copy',
-  close: 'Close',
-  copied: 'Copied to the clipboard',
-  copyFailed: 'Could not copy: select the text and copy it',
-};
 
 let sheetCount = 0;
 let openSheet: HTMLDialogElement | null = null;
@@ -23,10 +14,11 @@ function errorName(e: unknown): string | undefined {
  * refused, as it does when the tap's activation ran out while a link was
  * being made). Resolves when it closes.
  */
-function openFallbackShareSheet(text: string, doc: Document = document, clipboard: Clipboard | undefined = globalThis.navigator?.clipboard): Promise<void> {
+function openFallbackShareSheet(text: string, texts: ShareSheetTexts, doc: Document, clipboard: Clipboard | undefined): Promise<void> {
   openSheet?.close();
   const id = `t-share-sheet-${++sheetCount}`;
-  const { dialog, title, description: body } = createTitledDialog(doc, { id, className: 't-share-sheet', title: TEXTS.title, description: text });
+  // Its language and direction are the page's, as the root sets them for the texts it shows.
+  const { dialog, title, description: body } = createTitledDialog(doc, { id, className: 't-share-sheet', title: texts.title, description: text });
   body.className = 't-share-sheet__text';
 
   const status = doc.createElement('p');
@@ -36,12 +28,12 @@ function openFallbackShareSheet(text: string, doc: Document = document, clipboar
   const copy = doc.createElement('button');
   copy.type = 'button';
   copy.className = 't-share-sheet__button';
-  copy.textContent = TEXTS.copy;
+  copy.textContent = texts.copy;
 
   const close = doc.createElement('button');
   close.type = 'button';
   close.className = 't-share-sheet__button';
-  close.textContent = TEXTS.close;
+  close.textContent = texts.close;
 
   const actions = doc.createElement('div');
   actions.className = 't-share-sheet__actions';
@@ -52,7 +44,7 @@ function openFallbackShareSheet(text: string, doc: Document = document, clipboar
     try {
       if (!clipboard) throw new Error('no clipboard');
       await clipboard.writeText(text);
-      status.textContent = TEXTS.copied;
+      status.textContent = texts.copied;
     } catch {
       // Leave the text selected so the reader can copy it by hand.
       const range = doc.createRange();
@@ -60,7 +52,7 @@ function openFallbackShareSheet(text: string, doc: Document = document, clipboar
       const selection = doc.getSelection();
       selection?.removeAllRanges();
       selection?.addRange(range);
-      status.textContent = TEXTS.copyFailed;
+      status.textContent = texts.copyFailed;
     }
   };
   copy.addEventListener('click', () => void copyText());
@@ -91,7 +83,7 @@ export function createWebShareSheet(options: { navigator?: Navigator; document?:
   const nav = options.navigator ?? globalThis.navigator;
   const doc = options.document ?? document;
   return {
-    async share(text) {
+    async share(text, texts) {
       if (typeof nav?.share === 'function') {
         try {
           await nav.share({ text });
@@ -101,7 +93,7 @@ export function createWebShareSheet(options: { navigator?: Navigator; document?:
           if (errorName(e) === 'AbortError') return;
         }
       }
-      await openFallbackShareSheet(text, doc, nav?.clipboard);
+      await openFallbackShareSheet(text, texts, doc, nav?.clipboard);
     },
   };
 }

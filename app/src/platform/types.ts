@@ -58,9 +58,18 @@ export interface VideoPlayers {
   create(url: string): VideoPlayer;
 }
 
+/** The in-app share sheet's own words, in the language the reader sees; the caller has the text table. */
+export interface ShareSheetTexts {
+  readonly title: string;
+  readonly copy: string;
+  readonly close: string;
+  readonly copied: string;
+  readonly copyFailed: string;
+}
+
 export interface ShareSheet {
-  /** Opens the system share sheet with one text (or the in-app fallback). */
-  share(text: string): Promise<void>;
+  /** Opens the system share sheet with one text, or the in-app fallback, which speaks in `texts`. */
+  share(text: string, texts: ShareSheetTexts): Promise<void>;
 }
 
 export interface UrlOpener {

@@ -1,6 +1,6 @@
-import { endpoint } from '@tidra/protocol';
+import { encodeForm, endpoint } from '@tidra/protocol';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, inject, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp } from '../../test/app_harness.js';
 import { framesDrawn } from '../../test/settle.js';
@@ -121,10 +121,9 @@ describe('the categories screen', () => {
     // The articles are asked for before the ad info.
     expect(opening.findIndex((s) => s.path === CATEGORY_NEWS)).toBeLessThan(opening.findIndex((s) => s.path === AD_INFO));
 
-    // The server's own answer for the category, every language of it.
+    // The server's own answer for the category, in the reader's language.
     const articles = await services.networking.fetchCategoryArticle('4', '0');
     expect(articles.length).toBeGreaterThanOrEqual(22);
-    expect(new Set(articles.map((a) => a.language)).size).toBeGreaterThan(1);
     expect(articles.some((a) => a.isBreaking === '1') && articles.some((a) => a.isBreaking !== '1')).toBe(true);
 
     const shown = newsCards();
@@ -157,6 +156,24 @@ describe('the categories screen', () => {
     const own = platform.ads.banners.filter((b) => b.size.height === 100);
     expect(own).toHaveLength(1);
     await expect.poll(() => own[0]!.disposed).toBe(true);
+  });
+
+  test.each(['en', 'de', 'ar'])("a reader in %s gets the category's stories in that language only", async (locale) => {
+    const { sent } = await open(() => <CategoryArticleScreen category={TECHNOLOGY} />, { stored: { 'APP-LOCALE': locale } });
+    await expect.poll(() => newsCards().length).toBeGreaterThan(0);
+    expect(sent.filter((s) => s.path === CATEGORY_NEWS).map((s) => s.form.get('language'))).toEqual([locale, locale]);
+
+    // Asked without a language, the server has the category's stories in many; the screen shows the reader's, in the server's order.
+    const everyLanguage = await globalThis.fetch(inject('backendUrl') + CATEGORY_NEWS, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(endpoint('fetchCategoryArticle'), { category_id: TECHNOLOGY.id, limit: '0' }),
+    });
+    const stories = ((await everyLanguage.json()) as { articles: { title: string; language: string }[] }).articles;
+    expect(new Set(stories.map((a) => a.language)).size).toBe(10);
+    const own = stories.filter((a) => a.language === locale).map((a) => a.title);
+    expect(own.length).toBeGreaterThan(0);
+    await expect.poll(() => newsCards().map(titleOf)).toEqual(own);
   });
 
   const failures: { name: string; respond: () => Promise<Response> }[] = [

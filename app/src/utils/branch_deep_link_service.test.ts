@@ -132,6 +132,9 @@ describe('sharing an article or a video', () => {
       `${fr.check_out_this} http://127.0.0.1:8080/l/test-link-2`,
     ]);
     expect(platform.share.texts[0]).toMatch(/^Lis cet article incroyable {2}http/);
+    // The in-app sheet speaks French too, each text in its place.
+    const sheet = { title: 'Partager', copy: 'Copier', close: 'Fermer', copied: 'Copié dans le presse-papiers', copyFailed: fr.could_not_copy };
+    expect(platform.share.sheetTexts).toEqual([sheet, sheet]);
   });
 
   it('opens nothing when the link failed', async () => {

@@ -23,8 +23,8 @@ export interface LinkContent {
 export interface ShareOptions {
   /** The sharing screen's check; nothing opens once it has closed. */
   isShown: () => boolean;
-  /** The texts of the language shown when the button was tapped. */
-  texts: Pick<TextTable, 'read_out_this' | 'check_out_this'>;
+  /** The texts of the language shown when the button was tapped: the invitation's and the share sheet's. */
+  texts: Pick<TextTable, 'read_out_this' | 'check_out_this' | 'share' | 'copy' | 'close' | 'copied_to_clipboard' | 'could_not_copy'>;
   platform: Platform;
 }
 
@@ -63,7 +63,14 @@ async function shareWith(content: LinkContent, invitation: string, options: Shar
   const link = await BranchDeepLinkService.getShareLink(content, platform);
   if (!options.isShown() || link === SHARE_LINK_FAILED) return;
   try {
-    await platform.share.share(`${invitation} ${link}`);
+    const { texts } = options;
+    await platform.share.share(`${invitation} ${link}`, {
+      title: texts.share,
+      copy: texts.copy,
+      close: texts.close,
+      copied: texts.copied_to_clipboard,
+      copyFailed: texts.could_not_copy,
+    });
   } catch {
     // A share sheet that refuses leaves the reader where they were; the tap has no other answer.
   }

@@ -4,8 +4,8 @@ import type { Identity, IdentityVerifier } from '../auth/identity.js';
 import { answer, applyLimit, checkMethod, identifyCaller, keepInCache, readForm, serveCached } from './pipeline.js';
 import type { ReplyCache } from './reply_cache.js';
 
-/** The fields of a request, checked, by name. */
-type Form = Readonly<Record<string, string>>;
+/** The fields of a request, checked, by name; an optional field is absent when not sent. */
+type Form = Readonly<Record<string, string | undefined>>;
 
 /** One validated request, as a handler sees it; a handler's own call has exactly its endpoint's fields. */
 export interface ApiCall<F extends Form = Form> {

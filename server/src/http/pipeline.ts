@@ -15,7 +15,7 @@ import type { ReplyCache } from './reply_cache.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** API routes, from preValidation on: every field of the endpoint, checked; unknown fields are dropped. */
+    /** API routes, from preValidation on: every field of the endpoint (an optional one when sent), checked; unknown fields are dropped. */
     form: Record<string, string>;
     /** API routes, from preHandler on: the verified caller when the form names a user, else null. */
     identity: Identity | null;
@@ -49,6 +49,7 @@ function checkFields(endpoint: Endpoint, body: unknown): Record<string, string> 
   const form: Record<string, string> = {};
   for (const f of endpoint.fields) {
     const value = parsed.get(f.name);
+    if (value === undefined && f.optional) continue;
     if (value === undefined) throw new FormError(`missing field "${f.name}"`);
     const why = FIELD_CHECKS[f.kind](value);
     if (why) throw new FormError(`field "${f.name}" ${why}`);

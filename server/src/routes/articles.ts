@@ -1,7 +1,7 @@
 import { DEFAULT_LANGUAGE, isLanguageCode, STATUS } from '@tidra/protocol';
 import type { HandlersOf } from '../http/api.js';
 import type { ToggleResult } from '../store/content_store.js';
-import { callerOf, idField, languageField, LIST_LIMIT, notFound, ok, answer, type HandlerContext } from './replies.js';
+import { callerOf, idField, languageField, LIST_LIMIT, optionalLanguageField, notFound, ok, answer, type HandlerContext } from './replies.js';
 
 type ArticleOps =
   | 'fetchTrendingArticles'
@@ -23,8 +23,9 @@ export function articleHandlers({ store, now }: HandlerContext): HandlersOf<Arti
     fetchTrendingArticles: (call) => ok({ trending_articles: store.trendingArticles(languageField(call)) }),
     fetchBreakingArticles: (call) => ok({ breaking_articles: store.breakingArticles(languageField(call)) }),
     getArticleCategories: (call) => ok({ categories: store.categories(languageField(call)) }),
-    // No language here: a category lists its articles of every language; an unknown one has none.
-    fetchCategoryArticle: (call) => ok({ articles: store.categoryArticles(idField(call, 'category_id'), Number(call.form.limit)) }),
+    // A caller that names no language gets the category's articles of every language; an unknown category has none.
+    fetchCategoryArticle: (call) =>
+      ok({ articles: store.categoryArticles(idField(call, 'category_id'), Number(call.form.limit), optionalLanguageField(call)) }),
     fetchUserIntrestArticles: (call) => ok({ user_intrest_articles: store.interestArticles(callerOf(call).uid, languageField(call), LIST_LIMIT) }),
 
     fetchArticle(call) {

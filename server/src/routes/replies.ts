@@ -29,14 +29,21 @@ export const answer = (status: number, message: string): StatusAnswer => ({ stat
 
 export const notFound = (what: string) => answer(STATUS.notFound, `no such ${what}`);
 
+/** The fields a form always has. */
+type RequiredKey<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[keyof F] & string;
+
 /** An id field of the call's endpoint, already checked to be a positive decimal that fits 31 bits. */
-export const idField = <F extends Readonly<Record<string, string>>>(call: ApiCall<F>, name: keyof F & string): number => Number(call.form[name]);
+export const idField = <F extends Readonly<Record<string, string | undefined>>>(call: ApiCall<F>, name: RequiredKey<F>): number => Number(call.form[name]);
+
+// The form's checks let only interface languages through; the fallback only satisfies the type.
+const checkedLanguage = (v: string): LanguageCode => (isLanguageCode(v) ? v : DEFAULT_LANGUAGE);
 
 /** A language field, already checked to be one of the interface languages. */
-export const languageField = (call: ApiCall<{ readonly language: string }>): LanguageCode => {
-  const v = call.form.language;
-  return isLanguageCode(v) ? v : DEFAULT_LANGUAGE;
-};
+export const languageField = (call: ApiCall<{ readonly language: string }>): LanguageCode => checkedLanguage(call.form.language);
+
+/** An optional language field: undefined when the caller sent none. */
+export const optionalLanguageField = (call: ApiCall<{ readonly language?: string }>): LanguageCode | undefined =>
+  call.form.language === undefined ? undefined : checkedLanguage(call.form.language);
 
 /** The verified caller of an endpoint that names a user; the routing guarantees one. */
 export function callerOf(call: ApiCall<{ readonly uId: string }>): Identity {

@@ -27,8 +27,8 @@ export interface ContentStore {
   /** Lists are newest first. */
   trendingArticles(language: LanguageCode): WireOf<'Article'>[];
   breakingArticles(language: LanguageCode): WireOf<'Article'>[];
-  /** Every language; `limit` 0 means all. */
-  categoryArticles(categoryId: number, limit: number): WireOf<'Article'>[];
+  /** In the language, or in every language when none is given; `limit` 0 means all. */
+  categoryArticles(categoryId: number, limit: number, language?: LanguageCode): WireOf<'Article'>[];
   interestArticles(uid: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
   /** Plain-text, case-insensitive match in title and description; a blank text finds nothing. */
   searchArticles(text: string, language: LanguageCode, limit: number): WireOf<'Article'>[];

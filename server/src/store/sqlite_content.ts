@@ -74,6 +74,9 @@ export function sqliteContentStore(db: Db): ContentStore {
     breaking: db.prepare<[string], ArticleRow>(`SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.is_breaking = 1 ${NEWEST}`),
     // LIMIT -1 is SQLite's "no limit".
     byCategory: db.prepare<[number, number], ArticleRow>(`SELECT ${ARTICLE} FROM articles a WHERE a.category_id = ? ${NEWEST} LIMIT ?`),
+    byCategoryInLanguage: db.prepare<[string, number, number], ArticleRow>(
+      `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.category_id = ? ${NEWEST} LIMIT ?`,
+    ),
     byInterests: db.prepare<[string, string, number], ArticleRow>(
       `SELECT ${ARTICLE} FROM articles a
        WHERE a.language = ? AND a.category_id IN (SELECT category_id FROM interests WHERE uid = ?) ${NEWEST} LIMIT ?`,
@@ -208,7 +211,10 @@ export function sqliteContentStore(db: Db): ContentStore {
 
     trendingArticles: (language) => q.trending.all(language),
     breakingArticles: (language) => q.breaking.all(language),
-    categoryArticles: (categoryId, limit) => q.byCategory.all(categoryId, limit === 0 ? -1 : limit),
+    categoryArticles(categoryId, limit, language) {
+      const most = limit === 0 ? -1 : limit;
+      return language === undefined ? q.byCategory.all(categoryId, most) : q.byCategoryInLanguage.all(language, categoryId, most);
+    },
     interestArticles: (uid, language, limit) => q.byInterests.all(language, uid, limit),
     searchArticles(text, language: LanguageCode, limit) {
       const needle = foldForSearch(text.trim());

@@ -105,7 +105,8 @@ describe('SearchScreen', () => {
       { keyword: '  Kestrel ', language: 'en' },
       { keyword: '  Kestrel ', language: 'en' },
     ]);
-    expect((box().element() as HTMLInputElement).value).toBe('  Kestrel ');
+    // The covered search page keeps its box, hidden once the results have slid in over it.
+    expect((page.getByRole('searchbox', { includeHidden: true }).element() as HTMLInputElement).value).toBe('  Kestrel ');
   });
 
   it('a signed-in reader with an interest sees "Recommended for you" with its articles as sideways cards', async () => {

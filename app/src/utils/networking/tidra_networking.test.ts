@@ -220,7 +220,8 @@ describe('request bodies and identity', () => {
     ['a view given while signed out', null, 'de', 'updateArticleView', ['u-2', '3'], 'uId=u-2&article_id=3', undefined],
     ['a view with an empty given id', signedIn, 'de', 'updateArticleView', ['', '3'], 'uId=&article_id=3', undefined],
     ['a video like given for someone else', signedIn, 'de', 'updateVideLike', ['u-2', '5'], 'uId=u-2&video_article_id=5', undefined],
-    ['a category page', signedIn, 'de', 'fetchCategoryArticle', ['3', '0'], 'category_id=3&limit=0', undefined],
+    ['a category page', signedIn, 'de', 'fetchCategoryArticle', ['3', '0'], 'category_id=3&limit=0&language=de', undefined],
+    ['a category page with no stored locale', null, undefined, 'fetchCategoryArticle', ['3', '5'], 'category_id=3&limit=5&language=en', undefined],
     [
       'an interest with reserved characters',
       signedIn,
