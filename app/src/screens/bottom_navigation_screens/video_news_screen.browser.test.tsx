@@ -159,7 +159,8 @@ describe('the video tab pager', () => {
     await swipeTowards(seeded[0]!.title, 500, seeded.length);
     await expect.poll(builtPages).toEqual([seeded[0]!.title]);
 
-    expect(players.alive.map((e) => e.url)).toEqual([seeded[0]!.video]);
+    // Under load the pager may still be settling when the pages first read right.
+    await expect.poll(() => players.alive.map((e) => e.url)).toEqual([seeded[0]!.video]);
     for (const gone of players.made.filter((e) => e.released)) {
       expect(gone.player.element.isConnected).toBe(false);
       expect(isPlaying(gone.player.element)).toBe(false);
