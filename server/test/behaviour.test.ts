@@ -433,4 +433,13 @@ describe('seeding', () => {
     ).toBe(true);
     expect(newestFirst(videos)).toBe(true);
   });
+
+  // The home opens on a category's strip in the reader's language: none may be empty.
+  it.each(LANGUAGE_CODES)('gives %s a story in every category, under a cover that exists', (language) => {
+    const seeded = allArticles.filter((a) => a.language === language);
+    const empty = Array.from({ length: 12 }, (_, i) => String(i + 1)).filter((id) => !seeded.some((a) => a.category_id === id));
+    expect(empty).toEqual([]);
+    const covers = DEMO_CONTENT.languages[language].articles.map((a) => a.cover).filter((c) => c.trim() !== '');
+    expect(covers.filter((c) => !fs.existsSync(new URL(`../media/covers/${c}`, import.meta.url)))).toEqual([]);
+  });
 });
