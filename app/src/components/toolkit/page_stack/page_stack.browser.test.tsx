@@ -100,6 +100,34 @@ describe('PageStack', () => {
     await expect.poll(() => covered).toMatchObject({ Home: false, Sheet: false });
   });
 
+  it('a sheet a covered page opens shows above the page on top, and closes when asked', async () => {
+    await mount(<PageStack initial={() => <Screen name="Home" />} syncHistory={false} />);
+    void navs.Home!.push(<Screen name="Article" />);
+    await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
+    // As the main screen does when the connection drops while an article is open.
+    let close = () => {};
+    void navs.Home!.showOverlay(
+      (control) => {
+        close = () => {
+          control.close();
+          control.closed();
+        };
+        return <Screen name="Offline" />;
+      },
+      { dismissible: false },
+    );
+    await expect.element(page.getByRole('heading', { name: 'Offline' })).toBeVisible();
+    // Above the article: the article is inert beneath it, the sheet is not.
+    expect(page.getByRole('heading', { name: 'Offline' }).element().closest('[inert]')).toBeNull();
+    const article = page.getByRole('button', { name: /^Article count/ });
+    expect(article.element().closest('[inert]')).not.toBeNull();
+
+    close();
+    await expect.poll(() => article.element().closest('[inert]')).toBeNull();
+    navs.Article!.pop();
+    await expect.element(page.getByRole('button', { name: /^Home count/ })).toBeVisible();
+  });
+
   it('replace leaves nothing to go back to', async () => {
     const backs: Array<() => boolean> = [];
     const onBack = (listener: () => boolean) => {

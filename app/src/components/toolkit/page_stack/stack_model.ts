@@ -139,9 +139,12 @@ export class StackModel {
   }
 
   overlay(from: Route, render: (control: OverlayControl<never>) => ReactNode, options: OverlayOptions): Promise<unknown> {
-    const owner = this.routes.find((r) => r.key === from.ownerKey);
+    const caller = this.routes.find((r) => r.key === from.ownerKey);
     // A page that has closed meanwhile opens nothing.
-    if (!owner?.alive) return Promise.resolve(undefined);
+    if (!caller?.alive) return Promise.resolve(undefined);
+    // A sheet opens above everything, whoever asks: one from a covered page (the main screen's
+    // no-connection sheet under an article) would otherwise be hidden, yet hold back.
+    const owner = this.live().findLast((r) => r.kind === 'page')!;
     const route = new Route(this, this.#nextKey++, 'overlay', owner.key, null, render, false, options.dismissible, 'shown');
     route.returnFocus = document.activeElement;
     this.#set([...this.routes, route]);
