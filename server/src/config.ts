@@ -63,6 +63,13 @@ const matching = <D extends string>(defaultText: D, accepts: string, pattern: Re
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const isHost = (t: string) => net.isIP(t) !== 0 || HOST_NAME.test(t);
 
+/** An address only this machine reaches: 127.0.0.0/8, ::1 or localhost (a URL's hostname keeps IPv6's brackets). */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return net.isIPv4(bare) && bare.startsWith('127.');
+}
+
 function hostAndPort(t: string): string | undefined {
   const m = /^(\[([^\]]+)\]|[^:]+):([0-9]{1,5})$/.exec(t);
   if (!m) return undefined;
@@ -132,11 +139,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     );
   }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicUrl = read(env, 'TIDRA_PUBLIC_URL') ?? `http://${shownHost}:${port}`;
+  // The emulator's tokens are unsigned: anyone who can reach the server could sign in as anyone.
+  if (authMode === 'emulator' && !isLoopback(host)) {
+    throw new ConfigError(
+      `TIDRA_AUTH_MODE is emulator but HOST is ${JSON.stringify(host)}: emulator mode listens on loopback only (127.0.0.1, ::1 or localhost)`,
+    );
+  }
+  if (authMode === 'emulator' && !isLoopback(new URL(publicUrl).hostname)) {
+    throw new ConfigError(`TIDRA_AUTH_MODE is emulator but TIDRA_PUBLIC_URL is ${JSON.stringify(publicUrl)}: emulator mode serves loopback addresses only`);
+  }
   return {
     port,
     host,
     dbFile: path.resolve(repoRoot, read(env, 'TIDRA_DB')),
-    publicUrl: read(env, 'TIDRA_PUBLIC_URL') ?? `http://${shownHost}:${port}`,
+    publicUrl,
     firebaseProjectId: read(env, 'TIDRA_FIREBASE_PROJECT'),
     authEmulatorHost,
     authMode,
