@@ -22,13 +22,20 @@ export interface CallOptions {
   remoteAddress?: string;
 }
 
+export interface TokenClaims {
+  email_verified?: boolean;
+  email?: string | null;
+  exp?: number;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   dir: string;
   config: ServerConfig;
   /** A valid ID token for the user, as the configured mode expects it. */
-  tokenFor(uid: string, claims?: { email_verified?: boolean; email?: string; exp?: number }): Promise<string>;
+  /** `email: null` leaves the claim out, as for an account without an address. */
+  tokenFor(uid: string, claims?: TokenClaims): Promise<string>;
   /** POSTs (or GETs) an operation with the given fields, signed as `as` when given. */
   call<O extends OperationName>(
     op: O,
@@ -72,9 +79,10 @@ export async function startTestServer(
   const app = await buildServer({ config, db, verifier, clock: opts.clock });
   await app.ready();
 
-  async function tokenFor(uid: string, claims: { email_verified?: boolean; email?: string; exp?: number } = {}) {
+  async function tokenFor(uid: string, claims: TokenClaims = {}) {
     const now = Math.floor(Date.now() / 1000);
-    const payload = { email_verified: claims.email_verified ?? true, email: claims.email ?? `${uid}@example.test` };
+    const email = claims.email === undefined ? `${uid}@example.test` : claims.email;
+    const payload = { email_verified: claims.email_verified ?? true, ...(email === null ? {} : { email }) };
     if (mode === 'production') {
       return new SignJWT(payload)
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
