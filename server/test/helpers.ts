@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
 import { buildServer, closeServer } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
-import { productionVerifier } from '../src/auth/identity.js';
+import { productionVerifier, type IdentityVerifier } from '../src/auth/identity.js';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
@@ -58,6 +58,8 @@ export async function startTestServer(
     /** Settings the environment cannot give (folders inside the test's own dir, say). */
     config?: (dir: string) => Partial<ServerConfig>;
     clock?: () => Date;
+    /** In place of the mode's own verifier. */
+    verifier?: IdentityVerifier;
   } = {},
 ): Promise<TestServer> {
   const mode = opts.mode ?? 'emulator';
@@ -75,14 +77,14 @@ export async function startTestServer(
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
-  const verifier = mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined;
+  const verifier = opts.verifier ?? (mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined);
   const app = await buildServer({ config, db, verifier, clock: opts.clock });
   await app.ready();
 
   async function tokenFor(uid: string, claims: TokenClaims = {}) {
     const now = Math.floor(Date.now() / 1000);
     const email = claims.email === undefined ? `${uid}@example.test` : claims.email;
-    const payload = { email_verified: claims.email_verified ?? true, ...(email === null ? {} : { email }) };
+    const payload = { email_verified: claims.email_verified ?? true, auth_time: now - 20, ...(email === null ? {} : { email }) };
     if (mode === 'production') {
       return new SignJWT(payload)
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
@@ -90,7 +92,7 @@ export async function startTestServer(
         .setAudience(PROJECT)
         .setSubject(uid)
         .setIssuedAt(now - 10)
-        .setExpirationTime(claims.exp ?? now + 3600)
+        .setExpirationTime(claims.exp ?? now + 3590)
         .sign(privateKey);
     }
     return new UnsecuredJWT(payload)
@@ -98,7 +100,7 @@ export async function startTestServer(
       .setAudience(PROJECT)
       .setSubject(uid)
       .setIssuedAt(now - 10)
-      .setExpirationTime(claims.exp ?? now + 3600)
+      .setExpirationTime(claims.exp ?? now + 3590)
       .encode();
   }
 

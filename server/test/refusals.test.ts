@@ -54,7 +54,7 @@ describe('random requests', () => {
     const register = form('registerUser', {
       uId: ALICE,
       user_name: 'Alice',
-      email: 'a@example.test',
+      email: `${ALICE}@example.test`,
       password: 'x',
       verified: '1',
       sign_up_via: 'EMAIL',
@@ -295,7 +295,15 @@ describe('refusals', () => {
         contentType: FORM,
         remoteAddress,
         token: await server.tokenFor(uid),
-        body: form('registerUser', { uId: uid, user_name: 'B', email: 'b@example.test', password: 'x', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' }),
+        body: form('registerUser', {
+          uId: uid,
+          user_name: 'B',
+          email: `${uid}@example.test`,
+          password: 'x',
+          verified: '0',
+          sign_up_via: 'EMAIL',
+          signed_in: '0',
+        }),
       });
     for (let i = 0; i < 3; i++) expect((await register(`burst-${i}`, '10.0.0.7')).status).toBe(200);
     const before = contentHash(server.db);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, RouteHandlerMethod } from 'fastify';
 import type { Endpoint } from '@tidra/protocol';
-import { IdentityError, type Identity, type IdentityVerifier } from '../auth/identity.js';
+import { IdentityError, IdentityUnavailableError, type Identity, type IdentityVerifier } from '../auth/identity.js';
 import type { ApiCall, ApiHandler, ApiOptions } from './api.js';
 import { replyError } from './errors.js';
 import { FIELD_CHECKS } from './fields.js';
@@ -25,6 +25,9 @@ declare module 'fastify' {
 }
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
+
+/** Seconds a caller waits when Google's keys did not arrive; the next request asks for them again. */
+const IDENTITY_RETRY_AFTER_S = 10;
 
 const callOf = (req: FastifyRequest): ApiCall => ({ form: req.form, identity: req.identity, ip: req.ip });
 
@@ -95,6 +98,10 @@ export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandle
       },
       (e: unknown) => {
         if (e instanceof IdentityError) return void replyError(reply, 401, `sign-in required: ${e.message}`);
+        if (e instanceof IdentityUnavailableError) {
+          reply.header('Retry-After', String(IDENTITY_RETRY_AFTER_S));
+          return void replyError(reply, 503, 'sign-in is unavailable for a moment; try again');
+        }
         done(e as Error);
       },
     );
