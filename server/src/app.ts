@@ -4,6 +4,7 @@ import type { ServerConfig } from './config.js';
 import { emulatorVerifier, productionVerifier, type IdentityVerifier } from './auth/identity.js';
 import { registerApi } from './http/api.js';
 import { installErrorHandling } from './http/errors.js';
+import { installJsonCompression } from './http/compression.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
 import type { Db } from './store/database.js';
@@ -51,6 +52,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   const clock = parts.clock ?? (() => new Date());
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: parts.logger ?? false, trustProxy: false, return503OnClosing: true });
   installErrorHandling(app);
+  installJsonCompression(app);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

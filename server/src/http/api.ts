@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, type Endpoint, type FormOf, type OperationName, type ReplyOf } from '@tidra/protocol';
 import type { Identity, IdentityVerifier } from '../auth/identity.js';
-import { answer, applyLimit, checkMethod, identifyCaller, keepInCache, readForm, serveCached } from './pipeline.js';
+import { answer, applyLimit, checkMethod, identifyCaller, readForm, serveCached } from './pipeline.js';
 import type { ReplyCache } from './reply_cache.js';
 
 /** The fields of a request, checked, by name. */
@@ -72,8 +72,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         url: endpoint.path,
         preValidation: [checkMethod(endpoint), readForm(endpoint)],
         preHandler: [identifyCaller(verifier), ...(limit ? [applyLimit(endpoint, limit)] : []), ...(cached ? [serveCached(endpoint, cached)] : [])],
-        onSend: cached ? [keepInCache(cached)] : [],
-        handler: answer(handlers[endpoint.operation as OperationName]),
+        handler: answer(handlers[endpoint.operation as OperationName], cached),
       });
     }
   });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, RouteHandlerMethod } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler, preValidationHookHandler, RouteHandlerMethod } from 'fastify';
 import type { Endpoint } from '@tidra/protocol';
 import { IdentityError, IdentityUnavailableError, type Identity, type IdentityVerifier } from '../auth/identity.js';
 import type { ApiCall, ApiHandler, ApiOptions } from './api.js';
@@ -128,14 +128,12 @@ export function serveCached(endpoint: Endpoint, cache: ReplyCache): preHandlerHo
   };
 }
 
-export function keepInCache(cache: ReplyCache): onSendHookHandler {
-  return (req, reply, payload, done) => {
-    if (req.replyCacheKey !== '' && reply.statusCode === 200 && Buffer.isBuffer(payload)) cache.set(req.replyCacheKey, payload);
-    done(null, payload);
+/** Runs the handler; a reply `serveCached` marked is kept for the next identical read. */
+export function answer(handler: ApiHandler, cache?: ReplyCache): RouteHandlerMethod {
+  return async (req, reply) => {
+    // Encoded once, so a cached reply is sent without copying or re-encoding.
+    const body = Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8');
+    if (cache && req.replyCacheKey !== '') cache.set(req.replyCacheKey, body);
+    return sendJson(reply, body);
   };
-}
-
-export function answer(handler: ApiHandler): RouteHandlerMethod {
-  // Encoded once, so a cached reply is sent without copying or re-encoding.
-  return async (req, reply) => sendJson(reply, Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8'));
 }
