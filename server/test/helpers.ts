@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SignJWT, UnsecuredJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
-import { buildServer, closeServer } from '../src/app.js';
+import { buildServer, closeServer, type ConnectionLimits } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { productionVerifier, type IdentityVerifier } from '../src/auth/identity.js';
 import { openDatabase, type Db } from '../src/store/database.js';
@@ -60,6 +60,7 @@ export async function startTestServer(
     clock?: () => Date;
     /** In place of the mode's own verifier. */
     verifier?: IdentityVerifier;
+    connections?: ConnectionLimits;
   } = {},
 ): Promise<TestServer> {
   const mode = opts.mode ?? 'emulator';
@@ -78,7 +79,7 @@ export async function startTestServer(
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
   const verifier = opts.verifier ?? (mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined);
-  const app = await buildServer({ config, db, verifier, clock: opts.clock });
+  const app = await buildServer({ config, db, verifier, clock: opts.clock, connections: opts.connections });
   await app.ready();
 
   async function tokenFor(uid: string, claims: TokenClaims = {}) {

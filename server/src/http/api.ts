@@ -42,8 +42,8 @@ export type HandlersOf<Ops extends OperationName> = { readonly [O in Ops]: ApiHa
 
 export interface ApiOptions {
   verifier: IdentityVerifier;
-  /** Called before a handler; a refusal is an HTTP status and a message. */
-  limit?: (endpoint: Endpoint, call: ApiCall) => { status: number; message: string } | undefined;
+  /** Called before a handler; a refusal is an HTTP status and a message, and when to try again. */
+  limit?: (endpoint: Endpoint, call: ApiCall) => { status: number; message: string; retryAfterS?: number } | undefined;
   /** Replies of reads that name no user are served from here while the store is unchanged. */
   cache?: ReplyCache;
 }
@@ -51,7 +51,7 @@ export interface ApiOptions {
 /** Answers that depend on more than the form and the store. */
 const UNCACHEABLE = new Set<string>(['fetchCurrentDate']);
 
-const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 /**
  * Routes every endpoint of the contract through its steps: method, form

@@ -13,7 +13,9 @@ export function registrationLimiter(perMinute: number, now: () => number = Date.
     const recent = (hits.get(call.ip) ?? []).filter((at) => t - at < 60_000);
     if (recent.length >= perMinute) {
       hits.set(call.ip, recent);
-      return { status: 429, message: 'too many registrations from this address; try again in a minute' };
+      // Until the oldest registration in the window leaves it.
+      const retryAfterS = Math.max(1, Math.ceil((recent[0]! + 60_000 - t) / 1000));
+      return { status: 429, message: 'too many registrations from this address; try again in a minute', retryAfterS };
     }
     recent.push(t);
     hits.set(call.ip, recent);

@@ -39,7 +39,9 @@ function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
 export function checkMethod(endpoint: Endpoint): preValidationHookHandler {
   return (req, reply, done) => {
     if (req.method === 'OPTIONS') return void reply.code(204).send();
-    if (req.method !== endpoint.method) {
+    // HEAD is a GET whose body is left out.
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    if (method !== endpoint.method) {
       reply.header('Allow', endpoint.method);
       return void replyError(reply, 405, `use ${endpoint.method} for ${endpoint.path}`);
     }
@@ -111,7 +113,10 @@ export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandle
 export function applyLimit(endpoint: Endpoint, limit: NonNullable<ApiOptions['limit']>): preHandlerHookHandler {
   return (req, reply, done) => {
     const refused = limit(endpoint, callOf(req));
-    if (refused) return void replyError(reply, refused.status, refused.message);
+    if (refused) {
+      if (refused.retryAfterS !== undefined) reply.header('Retry-After', String(refused.retryAfterS));
+      return void replyError(reply, refused.status, refused.message);
+    }
     done();
   };
 }
