@@ -30,7 +30,8 @@ export const LINK_CODE_PATTERN = '^[A-Za-z0-9_-]{10,64}$';
  * text and key to that many characters, and the service holds it to bytes.
  */
 export const LINK_LIMITS = {
-  bodyBytes: 16 * 1024,
+  // The app's own request is under 1 KB.
+  bodyBytes: 4 * 1024,
   textBytes: 2048,
   keyBytes: 256,
   /** Entries of each list and each map. */

@@ -18,6 +18,8 @@ export interface ServerConfig {
   ads: { enabled: string; androidUnitId: string; iosUnitId: string };
   /** registerUser requests one address may make per minute. */
   registerPerMinute: number;
+  /** Short links one address may make per hour. */
+  linksPerHour: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
   allowLoopbackOrigins: boolean;
   /** No lines on standard output while running (the start script prints its own). */
@@ -105,6 +107,7 @@ export const SETTINGS = {
   TIDRA_ANDROID_BANNER_ID: matching('house-android-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_IOS_BANNER_ID: matching('house-ios-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
+  TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
   TIDRA_LOG: flag('0'),
@@ -165,6 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       iosUnitId: read(env, 'TIDRA_IOS_BANNER_ID'),
     },
     registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
+    linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
     logRequests: read(env, 'TIDRA_LOG'),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, type Endpoint, type FormOf, type OperationName, type ReplyOf } from '@tidra/protocol';
 import type { Identity, IdentityVerifier } from '../auth/identity.js';
 import { answer, applyLimit, checkMethod, identifyCaller, readForm, serveCached } from './pipeline.js';
+import type { LimitRefusal } from './limits.js';
 import type { ReplyCache } from './reply_cache.js';
 
 /** The fields of a request, checked, by name. */
@@ -42,8 +43,8 @@ export type HandlersOf<Ops extends OperationName> = { readonly [O in Ops]: ApiHa
 
 export interface ApiOptions {
   verifier: IdentityVerifier;
-  /** Called before a handler; a refusal is an HTTP status and a message, and when to try again. */
-  limit?: (endpoint: Endpoint, call: ApiCall) => { status: number; message: string; retryAfterS?: number } | undefined;
+  /** Called before a handler; a refusal says when to try again. */
+  limit?: (endpoint: Endpoint, call: ApiCall) => LimitRefusal | undefined;
   /** Replies of reads that name no user are served from here while the store is unchanged. */
   cache?: ReplyCache;
 }

@@ -113,10 +113,7 @@ export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandle
 export function applyLimit(endpoint: Endpoint, limit: NonNullable<ApiOptions['limit']>): preHandlerHookHandler {
   return (req, reply, done) => {
     const refused = limit(endpoint, callOf(req));
-    if (refused) {
-      if (refused.retryAfterS !== undefined) reply.header('Retry-After', String(refused.retryAfterS));
-      return void replyError(reply, refused.status, refused.message);
-    }
+    if (refused) return void replyError(reply.header('Retry-After', String(refused.retryAfterS)), refused.status, refused.message);
     done();
   };
 }
