@@ -72,7 +72,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     logger: parts.logger ?? false,
     trustProxy: false,
-    return503OnClosing: true,
+    // Answered in the server's own shape instead (errors.ts).
+    return503OnClosing: false,
     requestTimeout: limits.requestTimeoutMs,
     // Node looks for late requests at this interval only (30 s unless told).
     http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2) },

@@ -56,7 +56,22 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'invalid content length',
 };
 
+/** Once closing, requests still arriving on open connections are turned away, to be sent again elsewhere. */
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (!closing) return done();
+    reply.headers({ Connection: 'close', 'Retry-After': '1' });
+    replyError(reply, 503, 'the server is shutting down; try again');
+  });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  refuseWhileClosing(app);
   refuseIncompletePreflights(app);
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
