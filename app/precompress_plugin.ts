@@ -42,7 +42,8 @@ export function precompress(): Plugin {
             brotli(body, {
               params: {
                 [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                // 10, not 11: within 2 % of the size in a third of the time.
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
               },
             }),
