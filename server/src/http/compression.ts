@@ -51,16 +51,19 @@ function varyOnEncoding(reply: FastifyReply): void {
 
 /** JSON replies over the threshold go out in the best encoding the client accepts. */
 export function installJsonCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // The callback form: replies that are not compressed pass without a promise.
+  app.addHook('onSend', (req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (body.length < COMPRESS_MIN_BYTES) return payload;
+    if (!Buffer.isBuffer(body) || body.length < COMPRESS_MIN_BYTES) return done(null, payload);
     varyOnEncoding(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    return compress(body, encoding);
+    compress(body, encoding).then(
+      (compressedBody) => done(null, compressedBody),
+      (e: unknown) => done(e as Error),
+    );
   });
 }
