@@ -67,10 +67,11 @@ describe('refusals before any route, in the server’s one JSON shape', () => {
   });
 
   const getEndpoints = (ENDPOINTS as readonly Endpoint[]).filter((e) => e.method === 'GET').map((e) => e.path);
-  it.each([...getEndpoints, '/ads/banner?platform=android&size=320x50'])('HEAD %s answers as GET does, without the body', async (url) => {
+  it.each([...getEndpoints, '/ads/banner?unit=house-android-banner&size=320x50&n=1'])('HEAD %s answers as GET does, without the body', async (url) => {
     const request = (method: string) => `${method} ${url} HTTP/1.1\r\nHost: x\r\n${close}\r\n`;
     const [get, head] = [await exchange(port, request('GET')), await exchange(port, request('HEAD'))];
-    expect(head.status).toBe(get.status);
+    expect(get.status).toBe(200);
+    expect(head.status).toBe(200);
     expect(head.headers['content-type']).toBe(get.headers['content-type']);
     expect(head.headers['content-length']).toBe(String(Buffer.byteLength(get.body, 'latin1')));
     expect(head.body).toBe('');
