@@ -39,16 +39,6 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   socket.destroy();
 }
 
-/** A preflight needs both headers; without them it is no preflight, and the CORS plugin would answer in plain text. */
-function refuseIncompletePreflights(app: FastifyInstance): void {
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.method === 'OPTIONS' && (!req.headers.origin || !req.headers['access-control-request-method'])) {
-      return void replyError(reply, 400, 'a preflight request needs Origin and Access-Control-Request-Method');
-    }
-    done();
-  });
-}
-
 const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'request body too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported content type: send application/x-www-form-urlencoded',
@@ -56,23 +46,32 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'invalid content length',
 };
 
-/** Once closing, requests still arriving on open connections are turned away, to be sent again elsewhere. */
-function refuseWhileClosing(app: FastifyInstance): void {
+/**
+ * Requests turned away before routing, in one hook: once closing, those
+ * still arriving on open connections (to be sent again elsewhere); and a
+ * preflight without both of its headers, which is no preflight and which
+ * the CORS plugin would answer in plain text.
+ */
+function refuseEarly(app: FastifyInstance): void {
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
     done();
   });
-  app.addHook('onRequest', (_req, reply, done) => {
-    if (!closing) return done();
-    reply.headers({ Connection: 'close', 'Retry-After': '1' });
-    replyError(reply, 503, 'the server is shutting down; try again');
+  app.addHook('onRequest', (req, reply, done) => {
+    if (closing) {
+      reply.headers({ Connection: 'close', 'Retry-After': '1' });
+      return void replyError(reply, 503, 'the server is shutting down; try again');
+    }
+    if (req.method === 'OPTIONS' && (!req.headers.origin || !req.headers['access-control-request-method'])) {
+      return void replyError(reply, 400, 'a preflight request needs Origin and Access-Control-Request-Method');
+    }
+    done();
   });
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  refuseWhileClosing(app);
-  refuseIncompletePreflights(app);
+  refuseEarly(app);
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
