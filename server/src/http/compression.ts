@@ -55,13 +55,13 @@ export function installJsonCompression(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload);
-    const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (!Buffer.isBuffer(body) || body.length < COMPRESS_MIN_BYTES) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    if (size < COMPRESS_MIN_BYTES) return done(null, payload);
     varyOnEncoding(reply);
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    compress(body, encoding).then(
+    compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8'), encoding).then(
       (compressedBody) => done(null, compressedBody),
       (e: unknown) => done(e as Error),
     );
