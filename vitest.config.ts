@@ -17,7 +17,8 @@ export default defineConfig({
       { test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'lint', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
       { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 60_000 } },
-      { test: { name: 'app-unit', include: ['app/src/**/*.test.ts'], exclude: ['app/src/**/*.browser.test.ts'], environment: 'node' } },
+      // Some run real builds, which take seconds on a loaded machine.
+      { test: { name: 'app-unit', include: ['app/src/**/*.test.ts'], exclude: ['app/src/**/*.browser.test.ts'], environment: 'node', testTimeout: 30_000 } },
       {
         plugins: [react()],
         // Pre-bundled up front, so a first run does not reload the page midway.

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { authDomainFor } from './src/utils/firebase/auth_domain.js';
+import { precompress } from './precompress_plugin.js';
 
 /**
  * The built page may load only what the app itself uses. Google's sign-in
@@ -10,6 +11,7 @@ import { authDomainFor } from './src/utils/firebase/auth_domain.js';
  * Auth's two REST hosts (connect). The popup is a window of its own under
  * Google's policies, so the accounts page it shows needs nothing here. The
  * local stack signs in on the emulator instead, with no Google host at all.
+ * The content server reads this tag and sends the same policy as a header.
  */
 function contentSecurityPolicy(env: Record<string, string>, production: boolean): Plugin {
   const origin = (url: string | undefined) => {
@@ -73,7 +75,7 @@ export default defineConfig(({ mode, isPreview }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env, mode === 'production')],
+    plugins: [react(), contentSecurityPolicy(env, mode === 'production'), precompress()],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });

@@ -22,6 +22,7 @@ import { measureVideo, type VideoFigures } from './video.js';
 const RUNS = 5;
 const GOALS = {
   splashJsGzipKb: 120,
+  splashWireKb: 125,
   splashPaintMs: 1000,
   tapToPlaceholderMs: 100,
   scrollLongestTaskMs: 50,
@@ -81,6 +82,7 @@ async function main() {
   let signedIn: SignedIn | undefined;
   let video: VideoFigures | undefined;
   let jsBeforeSplash: { file: string; gzip: number }[] = [];
+  const wireBeforeSplash: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -105,13 +107,15 @@ async function main() {
         await (logo as HTMLImageElement).decode().catch(() => undefined);
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const painted = performance.now();
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && e.startTime < painted)
-          .map((e) => new URL(e.name).pathname);
-        return { painted, scripts };
+        const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < painted);
+        const scripts = before.filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
+        // Headers and bodies as they travelled, compressed or not: the page and everything asked before the paint.
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        const wireBytes = before.reduce((n, e) => n + e.transferSize, navigation?.transferSize ?? 0);
+        return { painted, scripts, wireBytes };
       });
       paints.push(result.painted);
+      wireBeforeSplash.push(result.wireBytes);
       jsBeforeSplash = result.scripts.map((p) => {
         const file = path.join(appDir, p);
         return { file: p, gzip: fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0 };
@@ -137,10 +141,15 @@ async function main() {
   console.log('\nJavaScript loaded before the splash is drawn (gzip -9):');
   for (const s of jsBeforeSplash) console.log(`  ${s.file}  ${(s.gzip / 1024).toFixed(1)} KB`);
   console.log(`  total ${jsKb.toFixed(1)} KB`);
+  const wireKb = median(wireBeforeSplash) / 1024;
+  console.log(
+    `Transferred before the splash is drawn (the page, scripts, styles, fonts, pictures; headers included), median of ${RUNS}: ${wireKb.toFixed(1)} KB`,
+  );
   console.log(
     `Navigation start to splash painted, 4x CPU slowdown, median of ${RUNS}: ${paintMs.toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`,
   );
   console.log(`${jsKb <= GOALS.splashJsGzipKb ? 'PASS' : 'FAIL'} splash JavaScript ≤ ${GOALS.splashJsGzipKb} KB gzipped`);
+  console.log(`${wireKb <= GOALS.splashWireKb ? 'PASS' : 'FAIL'} at most ${GOALS.splashWireKb} KB transferred before the splash`);
   console.log(`${paintMs < GOALS.splashPaintMs ? 'PASS' : 'FAIL'} splash painted in under ${GOALS.splashPaintMs} ms`);
   if (reading) {
     const r = reading;
@@ -204,6 +213,8 @@ async function main() {
         at: new Date().toISOString(),
         jsBeforeSplash,
         jsKb,
+        wireBeforeSplash,
+        wireKb,
         paints,
         paintMs,
         reading,

@@ -11,7 +11,12 @@ export const LINK_PATHS = { article: '/article_screen', video: '/video_article_s
 
 /** Where the service answers, under the server's address. */
 export const LINK_ROUTES = {
-  /** POST a `ShortLinkRequestBody` as JSON; the answer is a `ShortLinkReply`. */
+  /**
+   * POST a `ShortLinkRequestBody` as JSON; the answer is a `ShortLinkReply`.
+   * The service links to `LINK_PATHS` only, for at most a year from now, and
+   * limits links per address: a refusal is `{status_code, message}`, 400 for
+   * a fault and 429 with `Retry-After` for one link too many.
+   */
   create: '/links',
   /** GET with the code appended: the link's `LinkData`. */
   data: '/links/',
@@ -30,7 +35,8 @@ export const LINK_CODE_PATTERN = '^[A-Za-z0-9_-]{10,64}$';
  * text and key to that many characters, and the service holds it to bytes.
  */
 export const LINK_LIMITS = {
-  bodyBytes: 16 * 1024,
+  // The app's own request is under 1 KB.
+  bodyBytes: 4 * 1024,
   textBytes: 2048,
   keyBytes: 256,
   /** Entries of each list and each map. */

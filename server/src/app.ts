@@ -3,7 +3,8 @@ import cors from '@fastify/cors';
 import type { ServerConfig } from './config.js';
 import { emulatorVerifier, productionVerifier, type IdentityVerifier } from './auth/identity.js';
 import { registerApi } from './http/api.js';
-import { installErrorHandling } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { installJsonCompression } from './http/compression.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
 import type { Db } from './store/database.js';
@@ -22,9 +23,26 @@ export interface ServerParts {
   /** The server's clock, for dates it writes and answers. */
   clock?: () => Date;
   logger?: boolean;
+  /** Defaults to CONNECTION_LIMITS. */
+  connections?: ConnectionLimits;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** How long a client may take and how many may be connected at once, so slow clients cannot hold the server. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** Its headers within this. */
+  headersTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed (an idle keep-alive ends sooner). */
+  idleTimeoutMs: number;
+  /** Connections beyond this are closed as they arrive. */
+  maxConnections: number;
+}
+
+// The largest body (64 KB) arrives in seconds even on a slow phone network; a paused video's range request idles longest.
+export const CONNECTION_LIMITS: ConnectionLimits = { requestTimeoutMs: 30_000, headersTimeoutMs: 15_000, idleTimeoutMs: 120_000, maxConnections: 4_096 };
 
 export function defaultVerifier(config: ServerConfig): IdentityVerifier {
   return config.authMode === 'emulator' ? emulatorVerifier(config.firebaseProjectId) : productionVerifier(config.firebaseProjectId);
@@ -49,8 +67,24 @@ function isLoopbackOrigin(origin: string): boolean {
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   const { config, db } = parts;
   const clock = parts.clock ?? (() => new Date());
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: parts.logger ?? false, trustProxy: false, return503OnClosing: true });
+  const limits = parts.connections ?? CONNECTION_LIMITS;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: parts.logger ?? false,
+    trustProxy: false,
+    // Answered in the server's own shape instead (errors.ts).
+    return503OnClosing: false,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node looks for late requests at this interval only (30 s unless told).
+    http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2) },
+    connectionTimeout: limits.idleTimeoutMs,
+    frameworkErrors,
+    clientErrorHandler,
+  });
+  app.server.headersTimeout = limits.headersTimeoutMs;
+  app.server.maxConnections = limits.maxConnections;
   installErrorHandling(app);
+  installJsonCompression(app);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

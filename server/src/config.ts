@@ -18,6 +18,8 @@ export interface ServerConfig {
   ads: { enabled: string; androidUnitId: string; iosUnitId: string };
   /** registerUser requests one address may make per minute. */
   registerPerMinute: number;
+  /** Short links one address may make per hour. */
+  linksPerHour: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
   allowLoopbackOrigins: boolean;
   /** No lines on standard output while running (the start script prints its own). */
@@ -63,6 +65,13 @@ const matching = <D extends string>(defaultText: D, accepts: string, pattern: Re
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const isHost = (t: string) => net.isIP(t) !== 0 || HOST_NAME.test(t);
 
+/** An address only this machine reaches: 127.0.0.0/8, ::1 or localhost (a URL's hostname keeps IPv6's brackets). */
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return net.isIPv4(bare) && bare.startsWith('127.');
+}
+
 function hostAndPort(t: string): string | undefined {
   const m = /^(\[([^\]]+)\]|[^:]+):([0-9]{1,5})$/.exec(t);
   if (!m) return undefined;
@@ -98,6 +107,7 @@ export const SETTINGS = {
   TIDRA_ANDROID_BANNER_ID: matching('house-android-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_IOS_BANNER_ID: matching('house-ios-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
+  TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
   TIDRA_LOG: flag('0'),
@@ -132,11 +142,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     );
   }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicUrl = read(env, 'TIDRA_PUBLIC_URL') ?? `http://${shownHost}:${port}`;
+  // The emulator's tokens are unsigned: anyone who can reach the server could sign in as anyone.
+  if (authMode === 'emulator' && !isLoopback(host)) {
+    throw new ConfigError(
+      `TIDRA_AUTH_MODE is emulator but HOST is ${JSON.stringify(host)}: emulator mode listens on loopback only (127.0.0.1, ::1 or localhost)`,
+    );
+  }
+  if (authMode === 'emulator' && !isLoopback(new URL(publicUrl).hostname)) {
+    throw new ConfigError(`TIDRA_AUTH_MODE is emulator but TIDRA_PUBLIC_URL is ${JSON.stringify(publicUrl)}: emulator mode serves loopback addresses only`);
+  }
   return {
     port,
     host,
     dbFile: path.resolve(repoRoot, read(env, 'TIDRA_DB')),
-    publicUrl: read(env, 'TIDRA_PUBLIC_URL') ?? `http://${shownHost}:${port}`,
+    publicUrl,
     firebaseProjectId: read(env, 'TIDRA_FIREBASE_PROJECT'),
     authEmulatorHost,
     authMode,
@@ -148,6 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       iosUnitId: read(env, 'TIDRA_IOS_BANNER_ID'),
     },
     registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
+    linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
     logRequests: read(env, 'TIDRA_LOG'),

@@ -131,6 +131,67 @@ describe('users', () => {
     }
   });
 
+  /** A registration from an address of its own, so the per-address limit stays out of the way. */
+  const registerAs = (uid: string, fields: Record<string, string>, token?: string) =>
+    server.call(
+      'registerUser',
+      { uId: uid, user_name: 'Erin', email: `${uid}@example.test`, password: '', verified: '0', sign_up_via: 'GOOGLE', signed_in: '1', ...fields },
+      uid,
+      { token, remoteAddress: `10.1.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}` },
+    );
+  const freshUid = (prefix: string) => `${prefix}-${Math.random().toString(36).slice(2, 10)}`;
+
+  it.each([
+    ['the address of the token', 'erin@example.test', 'erin@example.test', 'erin@example.test'],
+    ['the same address in other case', 'erin@example.test', 'Erin@Example.TEST', 'erin@example.test'],
+    ["another person's address", 'erin@example.test', 'victim@example.test', undefined],
+    ['an address the token does not have', null, 'victim@example.test', undefined],
+  ])('registration with %s: stores the account’s own address, or refuses', async (_name, tokenEmail, formEmail, stored) => {
+    const uid = freshUid('erin');
+    const token = await server.tokenFor(uid, { email: tokenEmail, email_verified: true });
+    const before = contentHash(server.db);
+    const res = await registerAs(uid, { email: formEmail }, token);
+    if (stored === undefined) {
+      expect(res.json).toEqual({ status_code: 3, message: "email is not the signed-in account's address" });
+      expect(contentHash(server.db)).toBe(before);
+      return;
+    }
+    expect(res.json.status_code).toBe(0);
+    expect(await userInfo(uid)).toMatchObject({ email: stored, verified: '1' });
+  });
+
+  describe('names', () => {
+    const invisible = ['\u202e', '\u200b\u200b', '\u2028', ' \u3164 ', '\u200e\u200f\u2066\u2069', '\ufeff', '\u0301', '\u2800', '\u00a0\u3000'];
+    const shown = ['Zoë', 'محمد علي', '李小龙', 'Ωμέγα', 'अनु', '🙂', 'e\u0301', 'a\u200db'];
+
+    it.each(invisible)('%j shows nothing: refused at registration and at a change, nothing written', async (name) => {
+      const uid = freshUid('nameless');
+      const before = contentHash(server.db);
+      expect((await registerAs(uid, { user_name: name })).json).toEqual({ status_code: 3, message: 'user_name shows nothing' });
+      expect((await server.call('updateUserData', { uId: ALICE, field: 'user_name', data: name }, ALICE)).json).toEqual({
+        status_code: 3,
+        message: 'user_name shows nothing',
+      });
+      expect(contentHash(server.db)).toBe(before);
+    });
+
+    it.each(shown)('%j is kept as written', async (name) => {
+      const uid = freshUid('named');
+      expect((await registerAs(uid, { user_name: name })).json.status_code).toBe(0);
+      expect((await userInfo(uid)).user_name).toBe(name);
+      expect((await server.call('updateUserData', { uId: uid, field: 'user_name', data: `${name}!` }, uid)).json).toEqual({ status_code: 0 });
+      expect((await userInfo(uid)).user_name).toBe(`${name}!`);
+    });
+
+    it('an empty name registers (a Google account may have none) but is no new name', async () => {
+      expect((await registerAs(freshUid('no-name'), { user_name: '' })).json.status_code).toBe(0);
+      expect((await server.call('updateUserData', { uId: ALICE, field: 'user_name', data: '' }, ALICE)).json).toEqual({
+        status_code: 3,
+        message: 'user_name is empty',
+      });
+    });
+  });
+
   it('marks the e-mail verified only when the token says so', async () => {
     const uid = 'dave-uid';
     await register(uid, {}, false);

@@ -30,7 +30,7 @@ const CALLS: Record<OperationName, { fields?: Record<string, string>; as?: strin
     fields: {
       uId: NEWCOMER,
       user_name: 'New Comer',
-      email: 'new@example.test',
+      email: `${NEWCOMER}@example.test`,
       password: 'pw-123456',
       language: '',
       verified: '0',
@@ -69,7 +69,7 @@ beforeAll(async () => {
       {
         uId: READER,
         user_name: 'Reader',
-        email: 'reader@example.test',
+        email: `${READER}@example.test`,
         password: 'pw-abcdef',
         language: '',
         verified: '1',
@@ -125,7 +125,7 @@ describe('replies that are not a success', () => {
     ['fetchVideoArticleInfo', 2, { uId: '', video_article_id: '999999' }, undefined],
     ['refreshArticleLike', 2, { uId: READER, article_id: '999999' }, READER],
     ['updateArticleView', 2, { uId: READER, article_id: '999999' }, READER],
-    ['registerUser', 1, { ...CALLS.registerUser.fields, uId: READER }, READER],
+    ['registerUser', 1, { ...CALLS.registerUser.fields, uId: READER, email: `${READER}@example.test` }, READER],
     ['fetchUserInfo', 2, { uId: 'nobody-here' }, 'nobody-here'],
     ['addUserIntrest', 2, { uId: READER, categoryName: 'Nowhere', categoryId: '99' }, READER],
   ] as [OperationName, number, Record<string, string>, string | undefined][])(

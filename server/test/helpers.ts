@@ -5,9 +5,9 @@ import path from 'node:path';
 import { SignJWT, UnsecuredJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
-import { buildServer, closeServer } from '../src/app.js';
+import { buildServer, closeServer, type ConnectionLimits } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
-import { productionVerifier } from '../src/auth/identity.js';
+import { productionVerifier, type IdentityVerifier } from '../src/auth/identity.js';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
@@ -22,13 +22,20 @@ export interface CallOptions {
   remoteAddress?: string;
 }
 
+export interface TokenClaims {
+  email_verified?: boolean;
+  email?: string | null;
+  exp?: number;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   dir: string;
   config: ServerConfig;
   /** A valid ID token for the user, as the configured mode expects it. */
-  tokenFor(uid: string, claims?: { email_verified?: boolean; email?: string; exp?: number }): Promise<string>;
+  /** `email: null` leaves the claim out, as for an account without an address. */
+  tokenFor(uid: string, claims?: TokenClaims): Promise<string>;
   /** POSTs (or GETs) an operation with the given fields, signed as `as` when given. */
   call<O extends OperationName>(
     op: O,
@@ -51,6 +58,9 @@ export async function startTestServer(
     /** Settings the environment cannot give (folders inside the test's own dir, say). */
     config?: (dir: string) => Partial<ServerConfig>;
     clock?: () => Date;
+    /** In place of the mode's own verifier. */
+    verifier?: IdentityVerifier;
+    connections?: ConnectionLimits;
   } = {},
 ): Promise<TestServer> {
   const mode = opts.mode ?? 'emulator';
@@ -68,13 +78,14 @@ export async function startTestServer(
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
-  const verifier = mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined;
-  const app = await buildServer({ config, db, verifier, clock: opts.clock });
+  const verifier = opts.verifier ?? (mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined);
+  const app = await buildServer({ config, db, verifier, clock: opts.clock, connections: opts.connections });
   await app.ready();
 
-  async function tokenFor(uid: string, claims: { email_verified?: boolean; email?: string; exp?: number } = {}) {
+  async function tokenFor(uid: string, claims: TokenClaims = {}) {
     const now = Math.floor(Date.now() / 1000);
-    const payload = { email_verified: claims.email_verified ?? true, email: claims.email ?? `${uid}@example.test` };
+    const email = claims.email === undefined ? `${uid}@example.test` : claims.email;
+    const payload = { email_verified: claims.email_verified ?? true, auth_time: now - 20, ...(email === null ? {} : { email }) };
     if (mode === 'production') {
       return new SignJWT(payload)
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
@@ -82,7 +93,7 @@ export async function startTestServer(
         .setAudience(PROJECT)
         .setSubject(uid)
         .setIssuedAt(now - 10)
-        .setExpirationTime(claims.exp ?? now + 3600)
+        .setExpirationTime(claims.exp ?? now + 3590)
         .sign(privateKey);
     }
     return new UnsecuredJWT(payload)
@@ -90,7 +101,7 @@ export async function startTestServer(
       .setAudience(PROJECT)
       .setSubject(uid)
       .setIssuedAt(now - 10)
-      .setExpirationTime(claims.exp ?? now + 3600)
+      .setExpirationTime(claims.exp ?? now + 3590)
       .encode();
   }
 

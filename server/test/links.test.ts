@@ -188,7 +188,7 @@ describe('refused link requests', () => {
     ['a form body', 'a=1', /body must be a JSON object/, 'application/x-www-form-urlencoded'],
     ['plain text', '{}', /application\/json/, 'text/plain'],
     ['an empty body', '', /body must be a JSON object/],
-    ['a body over 16 KB', edit((b) => (b.universal_object.keywords = Array.from({ length: 20 }, () => 'k'.repeat(1000)))), /larger than 16 KB/],
+    ['a body over 4 KB', edit((b) => (b.universal_object.keywords = Array.from({ length: 5 }, () => 'k'.repeat(1000)))), /larger than 4 KB/],
     ['no universal object', edit((b) => delete (b as any).universal_object), /universal_object must be a JSON object, not undefined/],
     ['an unknown top-level field', edit((b) => (b.extra = 1)), /unknown field "extra"/],
     ['an unknown universal object field', edit((b) => ((b.universal_object as any).price = 3)), /universal_object has an unknown field "price"/],
@@ -256,6 +256,25 @@ describe('refused link requests', () => {
       edit((b) => ((b.control_params as any)['é'.repeat(129)] = 'v')),
       /control_params has a key longer than 256 bytes/,
     ],
+    ['an expiry past a year from now', edit((b) => (b.universal_object.expiration_date = now + 367 * DAY)), /expiration_date must be at most a year from now/],
+    ['the largest expiry a date can hold', edit((b) => (b.universal_object.expiration_date = 8.64e15)), /expiration_date must be at most a year from now/],
+    [
+      'a year from a creation date set ahead',
+      edit((b) => {
+        b.universal_object.creation_date = now + 30 * DAY;
+        b.universal_object.expiration_date = now + 395 * DAY;
+      }),
+      /expiration_date must be at most a year from now/,
+    ],
+    [
+      'a path the app has no screen for',
+      edit((b) => (b.universal_object.content_metadata.path = 'https://evil.example/login')),
+      /content_metadata\.path must be one of/,
+    ],
+    ['no path', edit((b) => delete (b.universal_object.content_metadata as any).path), /content_metadata\.path must be one of/],
+    ['no content id', edit((b) => delete (b.universal_object.content_metadata as any).content_id), /content_metadata\.content_id must be an id/],
+    ['a content id that is a URL', edit((b) => (b.universal_object.content_metadata.content_id = 'https://evil.example/')), /content_id must be an id/],
+    ['an empty content id', edit((b) => (b.universal_object.content_metadata.content_id = '')), /content_id must be an id/],
     [
       'a creation date past the last one a date can hold',
       edit((b) => (b.universal_object.creation_date = 8.64e15 + 1)),
@@ -294,5 +313,49 @@ describe('refused link requests', () => {
     const data = (await server.app.inject({ method: 'GET', url: `/links/${codeOf(made.json.url)}` })).json();
     expect(data.$og_title).toHaveLength(2048);
     expect(data.k29).toBe('v');
+  });
+});
+
+describe('links one address may make', () => {
+  let limited: TestServer;
+  let clock = START;
+  beforeAll(async () => {
+    limited = await startTestServer({ seed: false, env: { TIDRA_LINKS_PER_HOUR: '3' }, clock: () => new Date(clock) });
+  });
+  afterAll(() => limited.close());
+
+  const make = async (remoteAddress: string, body: unknown = shareBody(LINK_PATHS.video, '7', clock)) => {
+    const res = await limited.app.inject({
+      method: 'POST',
+      url: '/links',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+      remoteAddress,
+    });
+    return { status: res.statusCode, json: res.json<Record<string, unknown>>(), retryAfter: res.headers['retry-after'] };
+  };
+  const stored = () => (limited.db.prepare('SELECT COUNT(*) AS n FROM links').get() as { n: number }).n;
+
+  it('are limited per hour with Retry-After; other addresses go on, and the hour frees them', async () => {
+    // A refused request counts for nothing.
+    expect((await make('10.9.0.1', { nonsense: true })).status).toBe(400);
+    for (const minutes of [0, 10, 20]) {
+      clock = START + minutes * 60_000;
+      expect((await make('10.9.0.1')).status).toBe(200);
+    }
+    clock = START + 30 * 60_000;
+    const before = stored();
+    const refused = await make('10.9.0.1');
+    expect(refused).toEqual({
+      status: 429,
+      json: { status_code: 429, message: 'too many links from this address; try again later' },
+      retryAfter: String(30 * 60),
+    });
+    expect(stored()).toBe(before);
+    expect((await make('10.9.0.2')).status).toBe(200);
+    // An hour after the first, one more.
+    clock = START + 60 * 60_000;
+    expect((await make('10.9.0.1')).status).toBe(200);
+    expect((await make('10.9.0.1')).status).toBe(429);
   });
 });

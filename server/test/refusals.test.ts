@@ -13,6 +13,7 @@ const STACK = /\n\s+at |Error:|node_modules|\.ts:\d/;
 interface Sent {
   status: number;
   body: string;
+  headers?: Record<string, unknown>;
 }
 
 async function send(
@@ -29,7 +30,7 @@ async function send(
     ...(req.body !== undefined ? { payload: req.body } : {}),
     ...(req.remoteAddress ? { remoteAddress: req.remoteAddress } : {}),
   });
-  return { status: res.statusCode, body: res.body };
+  return { status: res.statusCode, body: res.body, headers: res.headers };
 }
 
 /** Every refusal is a small JSON object naming what was wrong, never a trace. */
@@ -54,7 +55,7 @@ describe('random requests', () => {
     const register = form('registerUser', {
       uId: ALICE,
       user_name: 'Alice',
-      email: 'a@example.test',
+      email: `${ALICE}@example.test`,
       password: 'x',
       verified: '1',
       sign_up_via: 'EMAIL',
@@ -302,11 +303,23 @@ describe('refusals', () => {
         contentType: FORM,
         remoteAddress,
         token: await server.tokenFor(uid),
-        body: form('registerUser', { uId: uid, user_name: 'B', email: 'b@example.test', password: 'x', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' }),
+        body: form('registerUser', {
+          uId: uid,
+          user_name: 'B',
+          email: `${uid}@example.test`,
+          password: 'x',
+          verified: '0',
+          sign_up_via: 'EMAIL',
+          signed_in: '0',
+        }),
       });
     for (let i = 0; i < 3; i++) expect((await register(`burst-${i}`, '10.0.0.7')).status).toBe(200);
     const before = contentHash(server.db);
-    expectRefusal(await register('burst-3', '10.0.0.7'), 429);
+    const refused = await register('burst-3', '10.0.0.7');
+    expectRefusal(refused, 429);
+    // Until the first of the three leaves the minute's window.
+    expect(Number(refused.headers?.['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers?.['retry-after'])).toBeLessThanOrEqual(60);
     expect(contentHash(server.db)).toBe(before);
     expect((await register('burst-4', '10.0.0.8')).status).toBe(200);
   });

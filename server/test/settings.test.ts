@@ -90,6 +90,27 @@ describe('settings from the environment', () => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
+  // Emulator mode trusts unsigned tokens, so it must not be reachable from another machine.
+  test.each([
+    ['production', '0.0.0.0', 'https://news.example', true],
+    ['production', '192.168.1.20', undefined, true],
+    ['emulator', '127.0.0.1', undefined, true],
+    ['emulator', '127.0.0.2', 'http://127.0.0.2:8080', true],
+    ['emulator', '::1', 'http://[::1]:8080', true],
+    ['emulator', 'localhost', 'http://localhost:8080', true],
+    ['emulator', '0.0.0.0', undefined, false],
+    ['emulator', '::', 'http://[::1]:8080', false],
+    ['emulator', '192.168.1.20', undefined, false],
+    ['emulator', 'news.internal', 'http://127.0.0.1:8080', false],
+    ['emulator', '127.0.0.1', 'https://news.example', false],
+    ['emulator', '127.0.0.1', 'http://192.168.1.20:8080', false],
+    ['emulator', '127.0.0.1', 'http://127.0.0.1.example:8080', false],
+  ])('auth mode %s on HOST %s with public URL %s starts: %s', (mode, host, publicUrl, starts) => {
+    const env = { TIDRA_AUTH_MODE: mode, HOST: host, ...(publicUrl ? { TIDRA_PUBLIC_URL: publicUrl } : {}) };
+    if (starts) expect(loadConfig(env).host).toBe(host);
+    else expect(() => loadConfig(env)).toThrow(/^TIDRA_AUTH_MODE is emulator but (HOST|TIDRA_PUBLIC_URL) is .*loopback/);
+  });
+
   test('the emulator host is accepted in emulator mode', () => {
     expect(loadConfig({ TIDRA_AUTH_MODE: 'emulator', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).authEmulatorHost).toBe('127.0.0.1:9099');
   });
@@ -146,6 +167,12 @@ describe('a server that cannot start says why in one line', () => {
       { TIDRA_REGISTER_PER_MINUTE: 'twenty' },
       undefined,
       () => 'TIDRA_REGISTER_PER_MINUTE must be a whole number from 1 to 1000000, not "twenty"',
+    ],
+    [
+      'emulator mode on every address',
+      { HOST: '0.0.0.0' },
+      undefined,
+      () => 'TIDRA_AUTH_MODE is emulator but HOST is "0.0.0.0": emulator mode listens on loopback only (127.0.0.1, ::1 or localhost)',
     ],
     [
       'a database from a newer server',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -202,5 +203,71 @@ describe('the app', () => {
     });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status_code: 404, message: 'no such path: /APIs/nope.php' });
+  });
+});
+
+describe('the built app travels compressed', () => {
+  const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:9099; object-src 'none'";
+  // As the build writes it: the policy in a meta tag, its quotes as entities.
+  const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}"><title>Tidra</title></head><body><div id="root">COMPRESSED-SHELL</div>${'<!-- padding -->'.repeat(100)}</body></html>`;
+  const SCRIPT = `export const feed = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, title: `Story ${i}` })))};`;
+  const files: Record<string, string> = { 'index.html': PAGE, 'assets/index-9b2e7d.js': SCRIPT };
+
+  beforeAll(() => {
+    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    // What the build's precompression leaves: each file with its .br and .gz beside it.
+    for (const [name, text] of Object.entries(files)) {
+      const file = path.join(appDir, name);
+      fs.writeFileSync(file, text);
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+    }
+    fs.writeFileSync(path.join(appDir, 'theme_boot.js'), 'document.documentElement.dataset.theme = "light";');
+  });
+
+  const decode = (body: Buffer, encoding: unknown) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets the %s copy of the page and of a hashed script', async (accept, encoding) => {
+    for (const [url, name, type] of [
+      ['/assets/index-9b2e7d.js', 'assets/index-9b2e7d.js', /^(application|text)\/javascript/],
+      ['/', 'index.html', /^text\/html/],
+      ['/article/42', 'index.html', /^text\/html/],
+    ] as const) {
+      const res = await raw(url, { ...HTML, ...(accept ? { 'accept-encoding': accept } : {}) });
+      expect(res.status, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBe(encoding);
+      expect(res.headers['content-type'], url).toMatch(type);
+      expect(String(res.headers.vary), url).toMatch(/accept-encoding/i);
+      expect(Number(res.headers['content-length']), url).toBe(res.body.length);
+      expect(decode(res.body, encoding).toString(), url).toBe(files[name]);
+    }
+  });
+
+  it('hashed files are kept a year unchanged; the page and the boot script are revalidated', async () => {
+    const br = { 'accept-encoding': 'br' };
+    expect((await raw('/assets/index-9b2e7d.js', br)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await raw('/', { ...HTML, ...br })).headers['cache-control']).toBe('no-cache');
+    expect((await raw('/theme_boot.js', br)).headers['cache-control']).toBe('no-cache');
+  });
+
+  it("sends the page's Content-Security-Policy as a header too, the same policy", async () => {
+    for (const url of ['/', '/index.html', '/search']) {
+      for (const accept of ['br', 'identity']) {
+        const res = await raw(url, { ...HTML, 'accept-encoding': accept });
+        expect(res.headers['content-security-policy'], `${url} ${accept}`).toBe(POLICY);
+        expectSecurityHeaders(res.headers);
+      }
+    }
+    // Not on scripts: a policy governs documents.
+    expect((await raw('/assets/index-9b2e7d.js')).headers['content-security-policy']).toBeUndefined();
   });
 });

@@ -1,4 +1,7 @@
-import { createRemoteJWKSet, decodeJwt, decodeProtectedHeader, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, decodeJwt, decodeProtectedHeader, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { errorText } from '@tidra/protocol';
+
+const { JOSEError } = errors;
 
 /** What the server trusts about a caller: the claims of a verified Firebase ID token. */
 export interface Identity {
@@ -28,20 +31,70 @@ function identityOf(payload: Record<string, unknown>): Identity {
   };
 }
 
-/** RS256 against Google's keys (or the given key set), the project's issuer and audience, and expiry. */
-export function productionVerifier(projectId: string, keys: JWTVerifyGetKey = createRemoteJWKSet(new URL(FIREBASE_JWKS_URL))): IdentityVerifier {
+/** The identity service could not be asked (Google's keys did not arrive): nothing is known about the caller. */
+export class IdentityUnavailableError extends Error {
+  override name = 'IdentityUnavailableError';
+}
+
+/** Firebase ID tokens live one hour from their issue. */
+const ID_TOKEN_LIFETIME_S = 3600;
+/** How far this server's clock may lag Google's before a fresh token looks issued in the future. */
+const CLOCK_SKEW_S = 60;
+
+/** Faults of the token itself that the key lookup reports; any other failure of the lookup is the keys'. */
+const TOKEN_KEY_FAULTS = new Set(['ERR_JWKS_NO_MATCHING_KEY', 'ERR_JWKS_MULTIPLE_MATCHING_KEYS', 'ERR_JOSE_ALG_NOT_ALLOWED']);
+
+/**
+ * The checks Firebase gives for its ID tokens beyond the signature: issued
+ * and authenticated in the past, at most an hour of life, the project as the
+ * only audience, a subject of 1 to 128 characters.
+ */
+function checkFirebaseClaims(payload: Record<string, unknown>, projectId: string, now: number): void {
+  const { iat, exp, auth_time: authTime, aud } = payload;
+  if (aud !== projectId) throw new IdentityError('token of another audience');
+  if (typeof iat !== 'number' || iat > now + CLOCK_SKEW_S) throw new IdentityError('token issued in the future');
+  if (typeof authTime !== 'number' || authTime > now + CLOCK_SKEW_S) throw new IdentityError('token authenticated in the future');
+  if (typeof exp !== 'number' || exp - iat > ID_TOKEN_LIFETIME_S) throw new IdentityError('token lives longer than an ID token');
+}
+
+/**
+ * RS256 against Google's keys (or the given key set), the project's issuer
+ * and audience, and Firebase's rules for the claims. When the keys cannot be
+ * fetched every check fails as unavailable, logged once until they arrive again.
+ */
+export function productionVerifier(
+  projectId: string,
+  keys: JWTVerifyGetKey = createRemoteJWKSet(new URL(FIREBASE_JWKS_URL)),
+  log: (line: string) => void = (line) => console.error(`tidra server: ${line}`),
+  now: () => number = () => Date.now() / 1000,
+): IdentityVerifier {
+  let keysMissing = false;
+  const keysOrUnavailable: JWTVerifyGetKey = async (header, token) => {
+    try {
+      const key = await keys(header, token);
+      keysMissing = false;
+      return key;
+    } catch (e) {
+      if (e instanceof JOSEError && TOKEN_KEY_FAULTS.has(e.code)) throw e;
+      if (!keysMissing) log(`Google's keys for ID tokens could not be fetched (${errorText(e)}); signed-in requests are refused until they arrive`);
+      keysMissing = true;
+      throw new IdentityUnavailableError('the identity keys are unavailable');
+    }
+  };
   return {
     async verify(idToken) {
       try {
-        const { payload } = await jwtVerify(idToken, keys, {
+        const { payload } = await jwtVerify(idToken, keysOrUnavailable, {
           algorithms: ['RS256'],
           issuer: `https://securetoken.google.com/${projectId}`,
           audience: projectId,
-          requiredClaims: ['exp', 'iat', 'sub'],
+          requiredClaims: ['exp', 'iat', 'sub', 'auth_time'],
+          currentDate: new Date(now() * 1000),
         });
+        checkFirebaseClaims(payload, projectId, now());
         return identityOf(payload);
       } catch (e) {
-        if (e instanceof IdentityError) throw e;
+        if (e instanceof IdentityError || e instanceof IdentityUnavailableError) throw e;
         throw new IdentityError('invalid token');
       }
     },

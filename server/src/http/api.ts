@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, type Endpoint, type FormOf, type OperationName, type ReplyOf } from '@tidra/protocol';
 import type { Identity, IdentityVerifier } from '../auth/identity.js';
-import { answer, applyLimit, checkMethod, identifyCaller, keepInCache, readForm, serveCached } from './pipeline.js';
+import { answer, applyLimit, checkMethod, identifyCaller, readForm, serveCached } from './pipeline.js';
+import type { LimitRefusal } from './limits.js';
 import type { ReplyCache } from './reply_cache.js';
 
 /** The fields of a request, checked, by name; an optional field is absent when not sent. */
@@ -42,8 +43,8 @@ export type HandlersOf<Ops extends OperationName> = { readonly [O in Ops]: ApiHa
 
 export interface ApiOptions {
   verifier: IdentityVerifier;
-  /** Called before a handler; a refusal is an HTTP status and a message. */
-  limit?: (endpoint: Endpoint, call: ApiCall) => { status: number; message: string } | undefined;
+  /** Called before a handler; a refusal says when to try again. */
+  limit?: (endpoint: Endpoint, call: ApiCall) => LimitRefusal | undefined;
   /** Replies of reads that name no user are served from here while the store is unchanged. */
   cache?: ReplyCache;
 }
@@ -51,7 +52,7 @@ export interface ApiOptions {
 /** Answers that depend on more than the form and the store. */
 const UNCACHEABLE = new Set<string>(['fetchCurrentDate']);
 
-const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 /**
  * Routes every endpoint of the contract through its steps: method, form
@@ -72,8 +73,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         url: endpoint.path,
         preValidation: [checkMethod(endpoint), readForm(endpoint)],
         preHandler: [identifyCaller(verifier), ...(limit ? [applyLimit(endpoint, limit)] : []), ...(cached ? [serveCached(endpoint, cached)] : [])],
-        onSend: cached ? [keepInCache(cached)] : [],
-        handler: answer(handlers[endpoint.operation as OperationName]),
+        handler: answer(handlers[endpoint.operation as OperationName], cached),
       });
     }
   });

@@ -1,11 +1,42 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const refusalBody = (status: number, message: string) => JSON.stringify({ status_code: status, message });
 
 /** Every refusal is a small JSON object naming what was wrong; never a stack trace. */
 export function replyError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'application/json; charset=utf-8')
-    .send(JSON.stringify({ status_code: status, message }));
+  return reply.code(status).header('Content-Type', 'application/json; charset=utf-8').send(refusalBody(status, message));
+}
+
+/** Refusals of requests that reach no route: a URL that cannot be decoded, say. */
+export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  replyError(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'malformed URL' : 'bad request');
+}
+
+/**
+ * Refusals of what the HTTP parser cannot read (oversized headers, an
+ * unknown method, a broken request line) and of requests that took too long,
+ * written on the socket before it closes.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'the request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'request headers too large']
+        : error.code === 'HPE_INVALID_METHOD'
+          ? [501, 'unknown method']
+          : [400, 'malformed request'];
+  if (socket.writable) {
+    const body = refusalBody(status, message);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -15,7 +46,32 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'invalid content length',
 };
 
+/**
+ * Requests turned away before routing, in one hook: once closing, those
+ * still arriving on open connections (to be sent again elsewhere); and a
+ * preflight without both of its headers, which is no preflight and which
+ * the CORS plugin would answer in plain text.
+ */
+function refuseEarly(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    if (closing) {
+      reply.headers({ Connection: 'close', 'Retry-After': '1' });
+      return void replyError(reply, 503, 'the server is shutting down; try again');
+    }
+    if (req.method === 'OPTIONS' && (!req.headers.origin || !req.headers['access-control-request-method'])) {
+      return void replyError(reply, 400, 'a preflight request needs Origin and Access-Control-Request-Method');
+    }
+    done();
+  });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  refuseEarly(app);
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {

@@ -28,6 +28,15 @@ const all =
   };
 const noControl: Check = (v) => (CONTROL.test(v) ? 'contains control characters' : undefined);
 
+/**
+ * What draws nothing: spaces and line breaks, format characters (zero widths,
+ * direction marks and overrides), controls, lone combining marks, and the
+ * blank letters of Hangul and Braille.
+ */
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+/** A name of any script passes; one that would show as nothing is refused, however it is made. */
+const showsSomething: Check = (v) => (v.replace(INVISIBLE, '') === '' ? 'shows nothing' : undefined);
+
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 /** The longest display name kept, at registration and at a change alike. */
 const USER_NAME_MAX = 100;
@@ -52,8 +61,11 @@ export const FIELD_CHECKS: Record<FieldKind, Check> = {
   categoryName: all(maxLen(100), noControl, (v) => (v.trim() === '' ? 'is empty' : undefined)),
 };
 
+/** The name a registration stores: empty when the Google account has none, else one that shows. */
+export const registeredName: Check = (v) => (v === '' ? undefined : showsSomething(v));
+
 /** Attributes updateUserData may change, each with the check of its new value. */
 export const USER_FIELD_CHECKS: Record<string, Check> = {
-  user_name: all(maxLen(USER_NAME_MAX), noControl, (v) => (v.trim() === '' ? 'is empty' : undefined)),
+  user_name: all(maxLen(USER_NAME_MAX), noControl, (v) => (v === '' ? 'is empty' : showsSomething(v))),
   language,
 };

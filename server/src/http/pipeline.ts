@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler, preValidationHookHandler, RouteHandlerMethod } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler, preValidationHookHandler, RouteHandlerMethod } from 'fastify';
 import type { Endpoint } from '@tidra/protocol';
-import { IdentityError, type Identity, type IdentityVerifier } from '../auth/identity.js';
+import { IdentityError, IdentityUnavailableError, type Identity, type IdentityVerifier } from '../auth/identity.js';
 import type { ApiCall, ApiHandler, ApiOptions } from './api.js';
 import { replyError } from './errors.js';
 import { FIELD_CHECKS } from './fields.js';
@@ -26,6 +26,9 @@ declare module 'fastify' {
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
 
+/** Seconds a caller waits when Google's keys did not arrive; the next request asks for them again. */
+const IDENTITY_RETRY_AFTER_S = 10;
+
 const callOf = (req: FastifyRequest): ApiCall => ({ form: req.form, identity: req.identity, ip: req.ip });
 
 function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
@@ -36,7 +39,9 @@ function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
 export function checkMethod(endpoint: Endpoint): preValidationHookHandler {
   return (req, reply, done) => {
     if (req.method === 'OPTIONS') return void reply.code(204).send();
-    if (req.method !== endpoint.method) {
+    // HEAD is a GET whose body is left out.
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    if (method !== endpoint.method) {
       reply.header('Allow', endpoint.method);
       return void replyError(reply, 405, `use ${endpoint.method} for ${endpoint.path}`);
     }
@@ -96,6 +101,10 @@ export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandle
       },
       (e: unknown) => {
         if (e instanceof IdentityError) return void replyError(reply, 401, `sign-in required: ${e.message}`);
+        if (e instanceof IdentityUnavailableError) {
+          reply.header('Retry-After', String(IDENTITY_RETRY_AFTER_S));
+          return void replyError(reply, 503, 'sign-in is unavailable for a moment; try again');
+        }
         done(e as Error);
       },
     );
@@ -105,7 +114,7 @@ export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandle
 export function applyLimit(endpoint: Endpoint, limit: NonNullable<ApiOptions['limit']>): preHandlerHookHandler {
   return (req, reply, done) => {
     const refused = limit(endpoint, callOf(req));
-    if (refused) return void replyError(reply, refused.status, refused.message);
+    if (refused) return void replyError(reply.header('Retry-After', String(refused.retryAfterS)), refused.status, refused.message);
     done();
   };
 }
@@ -122,14 +131,12 @@ export function serveCached(endpoint: Endpoint, cache: ReplyCache): preHandlerHo
   };
 }
 
-export function keepInCache(cache: ReplyCache): onSendHookHandler {
-  return (req, reply, payload, done) => {
-    if (req.replyCacheKey !== '' && reply.statusCode === 200 && Buffer.isBuffer(payload)) cache.set(req.replyCacheKey, payload);
-    done(null, payload);
+/** Runs the handler; a reply `serveCached` marked is kept for the next identical read. */
+export function answer(handler: ApiHandler, cache?: ReplyCache): RouteHandlerMethod {
+  return async (req, reply) => {
+    // Encoded once, so a cached reply is sent without copying or re-encoding.
+    const body = Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8');
+    if (cache && req.replyCacheKey !== '') cache.set(req.replyCacheKey, body);
+    return sendJson(reply, body);
   };
-}
-
-export function answer(handler: ApiHandler): RouteHandlerMethod {
-  // Encoded once, so a cached reply is sent without copying or re-encoding.
-  return async (req, reply) => sendJson(reply, Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8'));
 }

@@ -6,6 +6,7 @@ import {
   LINK_KEYS,
   LINK_LIMITS,
   LINK_PARAM,
+  LINK_PATHS,
   LINK_ROUTES,
   SHORT_LINK_REPLY,
   SHORT_LINK_REQUEST,
@@ -15,6 +16,7 @@ import {
 } from '@tidra/protocol';
 import type { ServerConfig } from '../config.js';
 import { replyError } from '../http/errors.js';
+import { slidingWindow } from '../http/limits.js';
 import type { LinkStore, ShortLink } from '../store/link_store.js';
 import { overByteLength, quoted, refusalText, sendJson, strictValidator, type Wording } from './json_routes.js';
 import { sendPage } from './static.js';
@@ -24,12 +26,21 @@ const CODE_BYTES = 9;
 
 const BODY: Wording = { root: 'the body', unit: 'bytes' };
 
+const DAY_MS = 24 * 3600 * 1000;
+/** The app's links live 365 days from the phone's clock, which may run a little ahead. */
+const MAX_LIFETIME_MS = 366 * DAY_MS;
+const TARGETS = new Set<string>(Object.values(LINK_PATHS));
+const CONTENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Links one address may make in a sliding hour. */
+const LINK_WINDOW_MS = 3600 * 1000;
+
 /**
  * What the schema cannot say: lengths in bytes, a chosen alias, dates in
  * order, a key given both as an entry and as a control param. Refuses with
  * the first fault; the request is otherwise as the schema let it through.
  */
-function checkLinkRequest(body: ShortLinkRequestBody): Omit<ShortLink, 'code' | 'createdAt'> | { refused: string } {
+function checkLinkRequest(body: ShortLinkRequestBody, now: number): Omit<ShortLink, 'code' | 'createdAt'> | { refused: string } {
   const tooLong = overByteLength(SHORT_LINK_REQUEST, body, BODY);
   if (tooLong) return { refused: tooLong };
   const { content_metadata: metadata, ...uo } = body.universal_object;
@@ -37,6 +48,11 @@ function checkLinkRequest(body: ShortLinkRequestBody): Omit<ShortLink, 'code' | 
   // Codes are always random here.
   if (alias !== undefined && alias !== '') return { refused: 'link_properties.alias is not supported: leave it empty' };
   if (uo.expiration_date <= uo.creation_date) return { refused: 'universal_object.expiration_date must be after its creation_date' };
+  if (uo.expiration_date > now + MAX_LIFETIME_MS) return { refused: 'universal_object.expiration_date must be at most a year from now' };
+  // The service links to the app's own screens only.
+  const target = metadata[LINK_KEYS.path];
+  if (!TARGETS.has(target ?? '')) return { refused: `content_metadata.path must be one of ${[...TARGETS].join(', ')}` };
+  if (!CONTENT_ID.test(metadata[LINK_KEYS.contentId] ?? '')) return { refused: 'content_metadata.content_id must be an id (1 to 64 letters, digits, _ or -)' };
   const controlParams = Object.entries(body.control_params);
   const clash = controlParams.find(([key]) => Object.hasOwn(metadata, key));
   if (clash) return { refused: `${quoted(clash[0])} is both a content_metadata entry and a control param` };
@@ -145,6 +161,7 @@ export async function registerLinks(
   { links, config, clock }: { links: LinkStore; config: ServerConfig; clock: () => Date },
 ): Promise<void> {
   const urlOf = (code: string) => `${config.publicUrl}${LINK_ROUTES.page}${code}`;
+  const perAddress = slidingWindow(config.linksPerHour, LINK_WINDOW_MS, () => clock().getTime());
 
   /** The link, or the reason it cannot be followed. */
   function lookup(code: string): ShortLink | 'unknown' | 'expired' {
@@ -162,9 +179,13 @@ export async function registerLinks(
       errorHandler: linkBodyErrors,
     },
     async (req, reply) => {
-      const checked = checkLinkRequest(req.body);
-      if ('refused' in checked) return replyError(reply, 400, checked.refused);
       const createdAt = clock().getTime();
+      const checked = checkLinkRequest(req.body, createdAt);
+      if ('refused' in checked) return replyError(reply, 400, checked.refused);
+      const retryAfterS = perAddress.hit(req.ip);
+      if (retryAfterS !== undefined) {
+        return replyError(reply.header('Retry-After', String(retryAfterS)), 429, 'too many links from this address; try again later');
+      }
       // A taken code is all but impossible at 72 bits; try again rather than fail.
       for (let attempt = 0; attempt < 3; attempt++) {
         const code = randomBytes(CODE_BYTES).toString('base64url');

@@ -122,9 +122,34 @@ export function notFoundHandler(config: ServerConfig) {
   };
 }
 
+/** The build's compressed copy of a file (`x.js.br`) stands for the file itself. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+const ENTITIES: Record<string, string> = { '&#39;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The policy the build wrote into the page's meta tag, to send as a header
+ * as well: a header holds from the first byte and is what checkers read.
+ * Kept while the page's file is unchanged.
+ */
+function pagePolicy() {
+  let seen: { file: string; mtimeMs: number; policy: string | undefined } | undefined;
+  return (file: string): string | undefined => {
+    const { mtimeMs } = fs.statSync(file);
+    if (seen?.file !== file || seen.mtimeMs !== mtimeMs) {
+      const content = CSP_META.exec(fs.readFileSync(file, 'utf8'))?.[1];
+      seen = { file, mtimeMs, policy: content?.replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (e) => ENTITIES[e]!) };
+    }
+    return seen.policy;
+  };
+}
+
 function appHeaders(appDir: string) {
   const assets = path.join(appDir, 'assets') + path.sep;
-  return (reply: FastifyReply, file: string) => {
+  const policyOf = pagePolicy();
+  return (reply: FastifyReply, served: string) => {
+    const file = served.replace(PRECOMPRESSED, '');
     if (file.startsWith(assets)) {
       // Vite puts a content hash in every name under assets/.
       reply.header('Cache-Control', `public, max-age=${ASSET_MAX_AGE}, immutable`);
@@ -132,7 +157,11 @@ function appHeaders(appDir: string) {
       reply.header('Cache-Control', 'no-cache');
     }
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (file.endsWith('.html')) reply.headers(HTML_HEADERS);
+    if (file.endsWith('.html')) {
+      reply.headers(HTML_HEADERS);
+      const policy = policyOf(file);
+      if (policy) reply.header('Content-Security-Policy', policy);
+    }
   };
 }
 
@@ -153,6 +182,8 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig)
     root: config.appDir,
     prefix: '/',
     index: ['index.html'],
+    // The build writes .br and .gz copies; the smallest one the client accepts is sent.
+    preCompressed: true,
     suppressWarning: true,
     setHeaders: appHeaders(config.appDir),
   });

@@ -1,6 +1,6 @@
 import { STATUS } from '@tidra/protocol';
 import type { HandlersOf } from '../http/api.js';
-import { USER_FIELD_CHECKS } from '../http/fields.js';
+import { registeredName, USER_FIELD_CHECKS } from '../http/fields.js';
 import type { UserField } from '../store/content_store.js';
 import { answer, callerOf, notFound, ok, type HandlerContext } from './replies.js';
 
@@ -11,11 +11,17 @@ export function userHandlers({ store, now }: HandlerContext): HandlersOf<UserOps
     registerUser(call) {
       const caller = callerOf(call);
       const { form } = call;
+      const nameFault = registeredName(form.user_name);
+      if (nameFault) return answer(STATUS.refused, `user_name ${nameFault}`);
+      // An account registers its own address only; the authentication service may have changed its case.
+      const email = caller.email;
+      if (email === undefined || form.email.toLowerCase() !== email.toLowerCase())
+        return answer(STATUS.refused, "email is not the signed-in account's address");
       // The password only passes through: the authentication service keeps it, we never do.
       const added = store.addUser({
         uid: caller.uid,
         userName: form.user_name,
-        email: form.email,
+        email,
         language: form.language,
         // The token's claim decides, not what the client says about itself.
         verified: caller.emailVerified,

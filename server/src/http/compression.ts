@@ -1,0 +1,69 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Smaller replies gain less than compressing them costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client accepts (q > 0), brotli first; undefined for none. */
+export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const q = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = qParam === undefined ? 1 : Number(qParam.slice(2));
+    q.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (e: Encoding) => (q.get(e) ?? q.get('*') ?? 0) > 0;
+  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
+}
+
+/**
+ * Compressed copies of reply bodies, by the body: the reply cache hands out
+ * the same buffer for every hit, so a hot list is compressed once per version.
+ */
+const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  let copies = compressed.get(body);
+  if (!copies) compressed.set(body, (copies = {}));
+  // A middling brotli level: the best ones cost tens of milliseconds on a list.
+  copies[encoding] ??=
+    encoding === 'br'
+      ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzip(body, { level: 6 });
+  return copies[encoding];
+}
+
+/** Adds Accept-Encoding to Vary, keeping what is there (Origin, from CORS). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const value = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current);
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(value)) return;
+  reply.header('vary', value ? `${value}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/** JSON replies over the threshold go out in the best encoding the client accepts. */
+export function installJsonCompression(app: FastifyInstance): void {
+  // The callback form: replies that are not compressed pass without a promise.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    if (size < COMPRESS_MIN_BYTES) return done(null, payload);
+    varyOnEncoding(reply);
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    reply.header('content-encoding', encoding);
+    compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8'), encoding).then(
+      (compressedBody) => done(null, compressedBody),
+      (e: unknown) => done(e as Error),
+    );
+  });
+}
