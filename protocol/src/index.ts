@@ -6,5 +6,6 @@ export * from './json.js';
 export * from './errors.js';
 export * from './links.js';
 export * from './banners.js';
+export * from './names.js';
 export type * from './json_schema.js';
 export type * from './operations.js';

@@ -40,9 +40,6 @@ export async function getUserData(networking: TidraNetworking): Promise<{ name: 
   return found && { name: found.userName, email: found.email };
 }
 
-/** A name that is empty once the white space at both ends is gone is not sent. */
-export const isBlankName = (text: string): boolean => text.trim() === '';
-
 /**
  * Sends the new name exactly as typed, spaces around it included. Answers
  * whether the backend took it; rejects when no reply object came back, so the

@@ -1,4 +1,4 @@
-import { isLanguageCode, type FieldKind } from '@tidra/protocol';
+import { isLanguageCode, showsNothing, type FieldKind } from '@tidra/protocol';
 
 /** Why a field was refused, or undefined when it is acceptable. */
 type Check = (v: string) => string | undefined;
@@ -28,14 +28,8 @@ const all =
   };
 const noControl: Check = (v) => (CONTROL.test(v) ? 'contains control characters' : undefined);
 
-/**
- * What draws nothing: spaces and line breaks, format characters (zero widths,
- * direction marks and overrides), controls, lone combining marks, and the
- * blank letters of Hangul and Braille.
- */
-const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Cc}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 /** A name of any script passes; one that would show as nothing is refused, however it is made. */
-const showsSomething: Check = (v) => (v.replace(INVISIBLE, '') === '' ? 'shows nothing' : undefined);
+const showsSomething: Check = (v) => (showsNothing(v) ? 'shows nothing' : undefined);
 
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 /** The longest display name kept, at registration and at a change alike. */

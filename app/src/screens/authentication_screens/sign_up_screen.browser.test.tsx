@@ -46,14 +46,17 @@ describe('SignUpScreen', () => {
     expect(page.getByRole('heading').element().textContent).toBe('Welcome to  Tidra');
   });
 
-  // Nothing is trimmed: a name of one space is a name, and " @ " is an address as far as the form goes.
+  // Nothing is trimmed: " @ " is an address as far as the form goes. A name must show something,
+  // as the backend will not register one that does not.
   it.each([
     ['an empty form asks only for the name', '', '', '', false, 'Enter your name'],
+    ['a name of spaces', '   ', ' @ ', '123456', true, 'Enter your name'],
+    ['a name of a zero-width space and a direction override', '\u200B\u202E', ' @ ', '123456', true, 'Enter your name'],
     ['no e-mail', 'Ada', '', 'secret1', true, 'Enter your email address'],
     ['an e-mail without "@"', 'Ada', 'ada.tidra.test', 'secret1', true, 'Enter a valid email address'],
     ['no password', 'Ada', ' @ ', '', true, 'Create a strong password'],
     ['a 5-character password', 'Ada', ' @ ', '12345', true, 'Password should be minimum 6 characters'],
-    ['a 6-character password but unticked terms', ' ', ' @ ', '123456', false, 'Please agree to our terms & privacy policy'],
+    ['a 6-character password but unticked terms', 'ア', ' @ ', '123456', false, 'Please agree to our terms & privacy policy'],
   ])('%s: shows its message and sends nothing', async (_case, name, email, password, agree, text) => {
     const { services, backend } = await openSignUp();
     await fill(name, email, password, agree);

@@ -123,14 +123,17 @@ describe('AccountScreen for a signed-in reader', () => {
 });
 
 describe('the name sheet', () => {
-  it('refuses a name of spaces only, sending nothing and staying open', async () => {
+  it.each([
+    ['spaces only', '   '],
+    ['a zero-width space and a direction override', '\u200B\u202E'],
+  ])('refuses a name of %s, sending nothing and staying open', async (_case, name) => {
     const { backend } = await openAccount({ registered: false });
     await openNameSheet();
-    await nameField().fill('   ');
+    await nameField().fill(name);
     await sheet().getByRole('button', { name: 'Update' }).click();
     await expect.element(message()).toHaveTextContent('Enter your name');
     expect(messageColour()).toBe('rgb(255, 90, 90)');
-    await expect.element(nameField()).toHaveValue('   ');
+    await expect.element(nameField()).toHaveValue(name);
     expect(backend.sentTo(UPDATE)).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { showsNothing } from '@tidra/protocol';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LogoutTile, SettingsTile } from '../../components/account/settings_tile.js';
 import { AppBottomSheets } from '../../components/bottom_sheets/app_bottom_sheets.js';
@@ -6,7 +7,7 @@ import { TidraButton } from '../../components/shared/tidra_button.js';
 import { TintedIcon } from '../../components/toolkit/icon.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { Switch } from '../../components/toolkit/switch.js';
-import { AccountController, isBlankName, updateUserName } from '../../controller/account_controller.js';
+import { AccountController, updateUserName } from '../../controller/account_controller.js';
 import { useTexts } from '../../l10n/app_localizations.js';
 import { useAppSettings } from '../../manager/app_settings_context.js';
 import type { TidraUser } from '../../model/tidra_user.js';
@@ -77,7 +78,8 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
 
   const updateName = async (close: () => void) => {
     const name = nameInput.value;
-    if (isBlankName(name)) {
+    // Blank at both ends, or made only of what draws nothing: the backend would refuse it.
+    if (showsNothing(name)) {
       showError(t.enter_your_name);
       return;
     }
