@@ -66,7 +66,7 @@ test("opening an article leaves the feed's cards as they were", async ({ page })
   expect((await card.boundingBox())?.height).toBe(before?.height);
 });
 
-test('an article whose code stops coming when the connection drops shows the error panel, picture and all; "Try again" opens it', async ({ page, context }) => {
+test('an article whose code stops coming offline shows its error panel under the no-connection sheet; "Try again" opens it', async ({ page, context }) => {
   await openAsGuest(page);
   const card = page.locator('.t-home-band--trending .t-article-one').first();
   await card.waitFor({ timeout: 15_000 });
@@ -84,7 +84,12 @@ test('an article whose code stops coming when the connection drops shows the err
   // Nothing can be fetched now, yet the panel's picture is there.
   expect(await panel.locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
 
+  // The main screen's sheet comes up over the article, and holds until the connection is back.
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'No Internet Connection' }) });
+  await expect(sheet).toBeVisible();
   await context.setOffline(false);
+  await sheet.getByRole('button', { name: 'Try again' }).click();
+  await expect(sheet).toBeHidden();
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('ArticleScreen')).toBeVisible();
 });
