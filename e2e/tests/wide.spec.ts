@@ -119,6 +119,23 @@ test.describe('the app in a reading column on wide screens', () => {
       expect(overhang(await box(snackbar), column)).toBe(0);
     });
   }
+
+  test("at 1280x800 a swipe from the column's inline-start edge closes the article", async ({ page }) => {
+    await openHome(page, { width: 1280, height: 800 });
+    const column = await box(page.locator('.t-stack'));
+    await page.locator('.t-home-band--trending .t-article-one').first().click();
+    const article = page.getByTestId('ArticleScreen');
+    await expect(article).toBeVisible();
+    // Settled: the page beneath is hidden once the article has slid in.
+    await expect(page.locator('.t-stack__layer').first()).toHaveCSS('visibility', 'hidden');
+    const cdp = await page.context().newCDPSession(page);
+    const y = 400;
+    const from = column.x + 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + 40 * i, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(article).toHaveCount(0);
+  });
 });
 
 test.describe('the share sheet on a wide screen', () => {
