@@ -10,6 +10,7 @@ import { pageFor } from '../navigation/pages.js';
 import { useServices } from '../utils/services.js';
 import { openLink } from '../controller/deep_link_arrival.js';
 import { openStartAddress } from './address_arrival.js';
+import { AccountTabPlaceholder, HomeTabPlaceholder, SearchTabPlaceholder, VideoTabPlaceholder } from './tab_placeholders.js';
 import homeIcon from '../assets/icons/home.svg';
 import homeFilled from '../assets/icons/home_filled.svg';
 import videoIcon from '../assets/icons/video.svg';
@@ -21,13 +22,13 @@ import userFilled from '../assets/icons/user_filled.svg';
 import './main_screen.css';
 
 const VIDEO_TAB = 1;
-// Each tab's code loads when the tab is first chosen; a tab that fails shows its error panel
-// above a bottom bar that still works.
+// Each tab's code loads when the tab is first chosen, its placeholder drawn meanwhile; a tab
+// that fails shows its error panel above a bottom bar that still works.
 const TAB_SCREENS = [
-  onDemand(() => import('./bottom_navigation_screens/home_screen.js').then((m) => m.HomeScreen)),
-  onDemand(() => import('./bottom_navigation_screens/video_news_screen.js').then((m) => m.VideoNewsScreen)),
-  onDemand(() => import('./bottom_navigation_screens/search_screen.js').then((m) => m.SearchScreen)),
-  onDemand(() => import('./bottom_navigation_screens/account_screen.js').then((m) => m.AccountScreen)),
+  onDemand(() => import('./bottom_navigation_screens/home_screen.js').then((m) => m.HomeScreen), <HomeTabPlaceholder />),
+  onDemand(() => import('./bottom_navigation_screens/video_news_screen.js').then((m) => m.VideoNewsScreen), <VideoTabPlaceholder />),
+  onDemand(() => import('./bottom_navigation_screens/search_screen.js').then((m) => m.SearchScreen), <SearchTabPlaceholder />),
+  onDemand(() => import('./bottom_navigation_screens/account_screen.js').then((m) => m.AccountScreen), <AccountTabPlaceholder />),
 ] as const;
 
 /** Fetches the home tab's code before the main screen opens (the login screen does, while the reader types). */
