@@ -1,0 +1,97 @@
+/**
+ * Floor pages: the least a browser has to do for a timing, written by the bench into the build
+ * folder the server serves, so a floor travels through the same server, the same browser and
+ * the same CPU slowdown as the app in the same run. Nothing in them runs but the one handler a
+ * tap needs.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+
+const FOLDER = 'bench-floor';
+
+function write(appDir: string, name: string, html: string): string {
+  fs.mkdirSync(path.join(appDir, FOLDER), { recursive: true });
+  fs.writeFileSync(path.join(appDir, FOLDER, name), html);
+  return `/${FOLDER}/${name}`;
+}
+
+const head = (title: string) =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>`;
+
+export interface Logo {
+  src: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The splash's floor: one static page as large as everything the app fetched as text before its
+ * splash (the page, its scripts and style sheets, copied in as inert text that nothing parses
+ * further), then the same logo. Answers its path on the server.
+ */
+export function writeSplashFloor(appDir: string, texts: readonly string[], logo: Logo): string {
+  // A hidden textarea ends only at its own end tag, so any text fits once that tag is broken.
+  const inert = texts.join('\n').replace(/<\/textarea/gi, '<\\/textarea');
+  return write(
+    appDir,
+    'splash.html',
+    `${head('Splash floor')}<body style="margin:0;min-height:100vh;display:grid;place-items:center;background:#fff">` +
+      `<textarea hidden>${inert}</textarea>` +
+      `<img class="t-splash-logo" src="${logo.src}" width="${logo.width}" height="${logo.height}" alt=""></body></html>\n`,
+  );
+}
+
+/** The frame floor of a tap: a button whose click adds one box. Answers its path on the server. */
+export function writeTapFloor(appDir: string): string {
+  return write(
+    appDir,
+    'tap.html',
+    `${head('Tap floor')}<body style="margin:0"><button type="button" id="tap" style="inline-size:100%;block-size:120px">Tap</button>` +
+      `<script>document.getElementById('tap').addEventListener('click', () => {` +
+      `const box = document.createElement('div'); box.className = 'floor-box';` +
+      `box.style.cssText = 'inline-size:358px;block-size:240px;margin:16px;border-radius:16px;background:#6a5be2';` +
+      `document.body.append(box); });</script></body></html>\n`,
+  );
+}
+
+/** The page as it stands, without its scripts: the feed's floor for scrolling. Answers its path on the server. */
+export async function writeStaticCopy(appDir: string, name: string, page: Page): Promise<string> {
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of copy.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  return write(appDir, name, html);
+}
+
+/**
+ * Resolves with performance.now() once the selector exists, its picture (if it is one) is decoded
+ * and two frames have been drawn.
+ */
+export const paintedAt = (page: Page, selector: string) =>
+  page.evaluate(async (sel) => {
+    const el =
+      document.querySelector(sel) ??
+      (await new Promise<Element>((resolve) => {
+        const seen = new MutationObserver(() => {
+          const found = document.querySelector(sel);
+          if (found) {
+            seen.disconnect();
+            resolve(found);
+          }
+        });
+        seen.observe(document, { subtree: true, childList: true });
+      }));
+    if (el instanceof HTMLImageElement) await el.decode().catch(() => undefined);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return performance.now();
+  }, selector);
+
+/** Clicks from inside the page, so the driver's own delay is not counted; answers when it clicked. */
+export const clickedAt = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const t = performance.now();
+    document.querySelector<HTMLElement>(sel)!.click();
+    return t;
+  }, selector);
