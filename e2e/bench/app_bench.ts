@@ -120,15 +120,15 @@ async function measureSplash(browser: Browser, base: string, appDir: string): Pr
           const img = document.querySelector<HTMLImageElement>('.t-splash-logo')!;
           return { src: img.getAttribute('src')!, width: img.width, height: img.height };
         });
-        const logoPath = logo.src.startsWith('/') ? logo.src : undefined;
-        const texts = r.fetched
-          .filter((f) => f.path !== logoPath)
-          .flatMap((f) => {
-            const file = builtFile(appDir, f.path);
-            return file ? [fs.readFileSync(file, 'utf8')] : [];
-          });
-        r.floorKb = texts.reduce((n, t) => n + Buffer.byteLength(t), 0) / 1024;
-        floorPath = writeSplashFloor(appDir, texts, logo);
+        const isText = (p: string) => p === '/' || /\.(html|js|css)$/.test(p);
+        const texts = r.fetched.flatMap((f) => {
+          const file = isText(f.path) ? builtFile(appDir, f.path) : undefined;
+          return file ? [fs.readFileSync(file, 'utf8')] : [];
+        });
+        const others = r.fetched.map((f) => f.path).filter((p) => !isText(p) && p !== logo.src && builtFile(appDir, p));
+        r.floorKb =
+          [...texts.map((t) => Buffer.byteLength(t)), ...others.map((p) => fs.statSync(builtFile(appDir, p)!).size)].reduce((n, b) => n + b, 0) / 1024;
+        floorPath = writeSplashFloor(appDir, { texts, others }, logo);
       }
     } finally {
       await app.context.close();
@@ -289,7 +289,7 @@ async function main() {
   const splashKb = transferredKb(splash.fetched);
   console.log(`\nSplash, 4x CPU slowdown, median of ${RUNS}:`);
   console.log(`  ${figureLine(splashFigure)}`);
-  console.log(`  (floor: a static page of the same ${splash.floorKb.toFixed(0)} KB of text and the same logo, from the same server)`);
+  console.log(`  (floor: a static page of the same ${splash.floorKb.toFixed(0)} KB, its text inert, and the same logo, from the same server)`);
   console.log('\nBytes as they travel (resource timing, compression and headers included):');
   console.log(wireLine('before the splash is painted', splash.fetched, appDir));
   console.log(wireLine("at the home feed's first card", reading.fetchedAtHome, appDir));

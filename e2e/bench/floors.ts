@@ -16,8 +16,9 @@ function write(appDir: string, name: string, html: string): string {
   return `/${FOLDER}/${name}`;
 }
 
+// The head is left open, so a floor can add to it.
 const head = (title: string) =>
-  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>`;
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>`;
 
 export interface Logo {
   src: string;
@@ -26,19 +27,25 @@ export interface Logo {
 }
 
 /**
- * The splash's floor: one static page as large as everything the app fetched as text before its
- * splash (the page, its scripts and style sheets, copied in as inert text that nothing parses
- * further), then the same logo. Answers its path on the server.
+ * The splash's floor: one static page as large as what the app fetched before its splash. Its
+ * page, scripts and style sheets are copied in as inert text that nothing parses further; its
+ * other files (fonts, pictures) are fetched as they are; then the same logo. Answers its path on
+ * the server.
  */
-export function writeSplashFloor(appDir: string, texts: readonly string[], logo: Logo): string {
+export function writeSplashFloor(appDir: string, files: { texts: readonly string[]; others: readonly string[] }, logo: Logo): string {
   // A hidden textarea ends only at its own end tag, so any text fits once that tag is broken.
-  const inert = texts.join('\n').replace(/<\/textarea/gi, '<\\/textarea');
+  const inert = files.texts.join('\n').replace(/<\/textarea/gi, '<\\/textarea');
+  const fetched = files.others
+    .map((href) =>
+      /\.(woff2?|ttf|otf)$/.test(href) ? `<link rel="preload" as="font" crossorigin href="${href}">` : `<link rel="preload" as="image" href="${href}">`,
+    )
+    .join('');
   return write(
     appDir,
     'splash.html',
-    `${head('Splash floor')}<body style="margin:0;min-height:100vh;display:grid;place-items:center;background:#fff">` +
+    `${head('Splash floor')}${fetched}</head><body style="margin:0;min-height:100vh;display:grid;place-items:center;background:#fff">` +
       `<textarea hidden>${inert}</textarea>` +
-      `<img class="t-splash-logo" src="${logo.src}" width="${logo.width}" height="${logo.height}" alt=""></body></html>\n`,
+      `<img class="t-splash-logo" src="${logo.src.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" width="${logo.width}" height="${logo.height}" alt=""></body></html>\n`,
   );
 }
 
@@ -47,7 +54,7 @@ export function writeTapFloor(appDir: string): string {
   return write(
     appDir,
     'tap.html',
-    `${head('Tap floor')}<body style="margin:0"><button type="button" id="tap" style="inline-size:100%;block-size:120px">Tap</button>` +
+    `${head('Tap floor')}</head><body style="margin:0"><button type="button" id="tap" style="inline-size:100%;block-size:120px">Tap</button>` +
       `<script>document.getElementById('tap').addEventListener('click', () => {` +
       `const box = document.createElement('div'); box.className = 'floor-box';` +
       `box.style.cssText = 'inline-size:358px;block-size:240px;margin:16px;border-radius:16px;background:#6a5be2';` +
