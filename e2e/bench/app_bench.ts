@@ -120,15 +120,13 @@ async function measureSplash(browser: Browser, base: string, appDir: string): Pr
           const img = document.querySelector<HTMLImageElement>('.t-splash-logo')!;
           return { src: img.getAttribute('src')!, width: img.width, height: img.height };
         });
-        const isText = (p: string) => p === '/' || /\.(html|js|css)$/.test(p);
-        const texts = r.fetched.flatMap((f) => {
-          const file = isText(f.path) ? builtFile(appDir, f.path) : undefined;
-          return file ? [fs.readFileSync(file, 'utf8')] : [];
-        });
-        const others = r.fetched.map((f) => f.path).filter((p) => !isText(p) && p !== logo.src && builtFile(appDir, p));
-        r.floorKb =
-          [...texts.map((t) => Buffer.byteLength(t)), ...others.map((p) => fs.statSync(builtFile(appDir, p)!).size)].reduce((n, b) => n + b, 0) / 1024;
-        floorPath = writeSplashFloor(appDir, { texts, others }, logo);
+        const floor = writeSplashFloor(
+          appDir,
+          r.fetched.map((f) => f.path),
+          logo,
+        );
+        floorPath = floor.path;
+        r.floorKb = floor.kb;
       }
     } finally {
       await app.context.close();

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { builtFile } from './wire.js';
 
 const FOLDER = 'bench-floor';
 
@@ -27,26 +28,35 @@ export interface Logo {
 }
 
 /**
- * The splash's floor: one static page as large as what the app fetched before its splash. Its
- * page, scripts and style sheets are copied in as inert text that nothing parses further; its
- * other files (fonts, pictures) are fetched as they are; then the same logo. Answers its path on
- * the server.
+ * The splash's floor: one static page as large as what the app fetched before its splash (the
+ * built files at `fetched`). Its page, scripts and style sheets are copied in as inert text that
+ * nothing parses further; its other files (fonts, pictures) are fetched as they are; then the
+ * same logo. Answers the page's path on the server and the KB it stands for.
  */
-export function writeSplashFloor(appDir: string, files: { texts: readonly string[]; others: readonly string[] }, logo: Logo): string {
+export function writeSplashFloor(appDir: string, fetched: readonly string[], logo: Logo): { path: string; kb: number } {
+  const isText = (p: string) => p === '/' || /\.(html|js|css)$/.test(p);
+  const built = fetched.flatMap((p) => {
+    const file = p === logo.src ? undefined : builtFile(appDir, p);
+    return file ? [{ path: p, file }] : [];
+  });
+  const texts = built.filter((b) => isText(b.path)).map((b) => fs.readFileSync(b.file, 'utf8'));
+  const others = built.filter((b) => !isText(b.path));
   // A hidden textarea ends only at its own end tag, so any text fits once that tag is broken.
-  const inert = files.texts.join('\n').replace(/<\/textarea/gi, '<\\/textarea');
-  const fetched = files.others
-    .map((href) =>
-      /\.(woff2?|ttf|otf)$/.test(href) ? `<link rel="preload" as="font" crossorigin href="${href}">` : `<link rel="preload" as="image" href="${href}">`,
+  const inert = texts.join('\n').replace(/<\/textarea/gi, '<\\/textarea');
+  const links = others
+    .map((b) =>
+      /\.(woff2?|ttf|otf)$/.test(b.path) ? `<link rel="preload" as="font" crossorigin href="${b.path}">` : `<link rel="preload" as="image" href="${b.path}">`,
     )
     .join('');
-  return write(
+  const bytes = built.reduce((n, b) => n + fs.statSync(b.file).size, 0);
+  const page = write(
     appDir,
     'splash.html',
-    `${head('Splash floor')}${fetched}</head><body style="margin:0;min-height:100vh;display:grid;place-items:center;background:#fff">` +
+    `${head('Splash floor')}${links}</head><body style="margin:0;min-height:100vh;display:grid;place-items:center;background:#fff">` +
       `<textarea hidden>${inert}</textarea>` +
       `<img class="t-splash-logo" src="${logo.src.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" width="${logo.width}" height="${logo.height}" alt=""></body></html>\n`,
   );
+  return { path: page, kb: bytes / 1024 };
 }
 
 /** The frame floor of a tap: a button whose click adds one box. Answers its path on the server. */

@@ -31,8 +31,10 @@ export function builtFile(appDir: string, urlPath: string): string | undefined {
 const kind = (p: string) => (p === '/' || p.endsWith('.html') ? 'HTML' : p.endsWith('.js') ? 'JS' : p.endsWith('.css') ? 'CSS' : 'other');
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-/** Total bytes on the wire of what was fetched. */
-export const transferredKb = (fetched: readonly Fetched[]) => fetched.reduce((n, f) => n + f.transferred, 0) / 1024;
+const transferred = (fetched: readonly Fetched[]) => fetched.reduce((n, f) => n + f.transferred, 0);
+
+/** Total KB on the wire of what was fetched. */
+export const transferredKb = (fetched: readonly Fetched[]) => transferred(fetched) / 1024;
 
 /** One line for a moment of the app: on the wire by kind, and the gzip -9 size of the same page, scripts and style sheets. */
 export function wireLine(moment: string, fetched: readonly Fetched[], appDir: string): string {
@@ -45,5 +47,5 @@ export function wireLine(moment: string, fetched: readonly Fetched[], appDir: st
     if (file) gzip += zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
   }
   const parts = ['HTML', 'JS', 'CSS', 'other'].map((k) => `${k} ${kb(byKind.get(k) ?? 0)}`).join(', ');
-  return `  ${moment}: ${kb(transferredKb(fetched) * 1024)} KB on the wire in ${fetched.length} responses (${parts}); its HTML, JS and CSS are ${kb(gzip)} KB gzip -9`;
+  return `  ${moment}: ${kb(transferred(fetched))} KB on the wire in ${fetched.length} responses (${parts}); its HTML, JS and CSS are ${kb(gzip)} KB gzip -9`;
 }
