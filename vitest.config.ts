@@ -16,6 +16,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'lint', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
+      { test: { name: 'bench', include: ['e2e/bench/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 60_000 } },
       // Some run real builds, which take seconds on a loaded machine.
       { test: { name: 'app-unit', include: ['app/src/**/*.test.ts'], exclude: ['app/src/**/*.browser.test.ts'], environment: 'node', testTimeout: 30_000 } },

@@ -17,6 +17,27 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
+/** Writes the compressed copies of one text file; a copy that would not be smaller is left out. */
+export async function writeCompressedCopies(file: string): Promise<void> {
+  const body = await fs.readFile(file);
+  if (body.length < MIN_BYTES) return;
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        // 10, not 11: within 2 % of the size in a third of the time.
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
+  await Promise.all([
+    br.length < body.length ? fs.writeFile(`${file}.br`, br) : undefined,
+    gz.length < body.length ? fs.writeFile(`${file}.gz`, gz) : undefined,
+  ]);
+}
+
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every built text
  * file, at the strongest settings, so the server sends the smallest one the
@@ -34,27 +55,7 @@ export function precompress(): Plugin {
     // After everything, the copied public folder too, is in place.
     async closeBundle() {
       const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-      await Promise.all(
-        files.map(async (file) => {
-          const body = await fs.readFile(file);
-          if (body.length < MIN_BYTES) return;
-          const [br, gz] = await Promise.all([
-            brotli(body, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                // 10, not 11: within 2 % of the size in a third of the time.
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 10,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-              },
-            }),
-            gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
-          ]);
-          await Promise.all([
-            br.length < body.length ? fs.writeFile(`${file}.br`, br) : undefined,
-            gz.length < body.length ? fs.writeFile(`${file}.gz`, gz) : undefined,
-          ]);
-        }),
-      );
+      await Promise.all(files.map(writeCompressedCopies));
     },
   };
 }

@@ -2,29 +2,37 @@
  * App budget: what the phone must fetch and run before the splash shows,
  * what the screens load on demand, and how soon a login shows the feed.
  * The built app on the real server in Chromium at 390x844 with the CPU
- * slowed four times; medians of five cold loads. Signing in needs the Auth
- * emulator, so the login and the account tab are measured on the local
- * stack as `npm start` runs it. A measurement: it always exits 0.
+ * slowed four times; medians of five cold loads. Every timing is set beside
+ * its floor, measured in the same browser in the same run (`floors.ts`), so
+ * the ratio holds on any machine; the absolute figures are printed too.
+ * Signing in needs the Auth emulator, so the login and the account tab are
+ * measured on the local stack as `npm start` runs it. A measurement: it
+ * always exits 0.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { measureSearch, type SearchFigures } from './search.js';
 import { measureScreenCode } from './screens.js';
 import { loginPhases, type LoginPhases } from './login_phases.js';
 import { measureVideo, type VideoFigures } from './video.js';
+import { clickedAt, paintedAt, writeSplashFloor, writeStaticCopy, writeTapFloor, type Logo } from './floors.js';
+import { SCROLL_PARTS, scrollBack, scrollEverything, type ScrollPart, type Smoothness } from './scroll.js';
+import { builtFile, fetchedBefore, transferredKb, wireLine, type Fetched } from './wire.js';
+import { figureLine, median, ratioGoalLine, type Figure } from './stats.js';
 
 const RUNS = 5;
 const GOALS = {
   splashJsGzipKb: 120,
-  splashWireKb: 125,
-  splashPaintMs: 1000,
-  tapToPlaceholderMs: 100,
+  splashTransferredKb: 125,
+  splashRatio: 2.0,
+  tapToPlaceholderRatio: 2.0,
+  tabToCardRatio: 3.0,
   scrollLongestTaskMs: 50,
   screenJsGzipKb: 30,
   accountsCodeGzipKb: 25,
@@ -33,6 +41,10 @@ const GOALS = {
   loginToCardMs: 1500,
 };
 const root = path.resolve(import.meta.dirname, '..', '..');
+const CARD = '.t-home-band--trending .t-article-one';
+const started = Date.now();
+/** Progress on stderr, so the figures on stdout stay clean. */
+const step = (what: string) => process.stderr.write(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${what}\n`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -43,7 +55,168 @@ function freePort(): Promise<number> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+/** The content server on `dbFile`, serving the bench's build; resolves once it answers. */
+async function startServer(dbFile: string, appDir: string, port: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), TIDRA_DB: dbFile, TIDRA_APP_DIR: appDir, TIDRA_AUTH_MODE: 'emulator', TIDRA_QUIET: '1' },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300 && child.exitCode === null; i++) {
+    try {
+      if ((await fetch(`${base}/APIs/getCurrentDate.php`)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return { child, base };
+}
+
+interface Splash {
+  paints: number[];
+  floor: number[];
+  floorKb: number;
+  /** What the last cold load fetched before its splash was painted. */
+  fetched: Fetched[];
+}
+
+/** Records, from the document's start, when the selector's element was painted (decoded, two frames drawn). */
+const watchPaint = (context: BrowserContext, selector: string) =>
+  context.addInitScript((sel) => {
+    const w = window as unknown as { benchPainted?: Promise<number> };
+    w.benchPainted = new Promise<Element>((resolve) => {
+      const seen = new MutationObserver(() => {
+        const found = document.querySelector(sel);
+        if (found) {
+          seen.disconnect();
+          resolve(found);
+        }
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    }).then(async (el) => {
+      if (el instanceof HTMLImageElement) await el.decode().catch(() => undefined);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return performance.now();
+    });
+  }, selector);
+
+const painted = (page: Page) => page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted);
+
+/** Cold loads of the app to its splash, each followed by a cold load of the splash's floor page. */
+async function measureSplash(browser: Browser, base: string, appDir: string): Promise<Splash> {
+  const r: Splash = { paints: [], floor: [], floorKb: 0, fetched: [] };
+  let floorPath: string | undefined;
+  for (let run = 0; run < RUNS; run++) {
+    const app = await slowedPage(browser);
+    try {
+      await watchPaint(app.context, '.t-splash-logo');
+      await app.page.goto(base);
+      const at = await painted(app.page);
+      r.paints.push(at);
+      r.fetched = await fetchedBefore(app.page, at);
+      if (!floorPath) {
+        const logo: Logo = await app.page.evaluate(() => {
+          const img = document.querySelector<HTMLImageElement>('.t-splash-logo')!;
+          return { src: img.getAttribute('src')!, width: img.width, height: img.height };
+        });
+        const floor = await writeSplashFloor(
+          appDir,
+          r.fetched.map((f) => f.path),
+          logo,
+        );
+        floorPath = floor.path;
+        r.floorKb = floor.kb;
+      }
+    } finally {
+      await app.context.close();
+    }
+    const floor = await slowedPage(browser);
+    try {
+      await watchPaint(floor.context, '.t-splash-logo');
+      await floor.page.goto(base + floorPath);
+      r.floor.push(await painted(floor.page));
+    } finally {
+      await floor.context.close();
+    }
+  }
+  return r;
+}
+
+/** The frame floor of a tap: a click that adds one box, to the box painted. */
+async function measureTapFloor(browser: Browser, base: string, appDir: string): Promise<number[]> {
+  const floorPath = await writeTapFloor(appDir);
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await slowedPage(browser);
+    try {
+      await page.goto(base + floorPath);
+      const tapped = await clickedAt(page, '#tap');
+      runs.push((await paintedAt(page, '.floor-box')) - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+type ScrollRuns = Record<ScrollPart, Smoothness[]>;
+
+interface FeedScroll {
+  cards: { trending: number; breaking: number };
+  app: ScrollRuns;
+  floor: ScrollRuns;
+}
+
+const emptyRuns = (): ScrollRuns => ({ feed: [], trending: [], breaking: [] });
+
+function addRun(runs: ScrollRuns, run: Record<ScrollPart, Smoothness>) {
+  for (const part of SCROLL_PARTS) runs[part.key].push(run[part.key]);
+}
+
+/** The same scroll on the static copy of the feed, each run a cold load. */
+async function scrollFloor(browser: Browser, url: string): Promise<ScrollRuns> {
+  const runs = emptyRuns();
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await slowedPage(browser);
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+      addRun(runs, await scrollEverything(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+const countCards = (page: Page) =>
+  page.evaluate(() => ({
+    trending: document.querySelectorAll('.t-home-band--trending > *').length,
+    breaking: document.querySelectorAll('.t-home-band--breaking > *').length,
+  }));
+
+/** A guest's feed scrolled to its end and each band to its end, then its static copy; for the feed of a second server. */
+async function measureFeedScroll(browser: Browser, base: string, appDir: string, copyName: string): Promise<FeedScroll> {
+  const r: FeedScroll = { cards: { trending: 0, breaking: 0 }, app: emptyRuns(), floor: emptyRuns() };
+  let copy: string | undefined;
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await slowedPage(browser, () => localStorage.setItem('APP-LOGIN', 'true'));
+    try {
+      await page.goto(base);
+      await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+      addRun(r.app, await scrollEverything(page));
+      if (!copy) {
+        await scrollBack(page);
+        r.cards = await countCards(page);
+        copy = await writeStaticCopy(appDir, copyName, page);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  r.floor = await scrollFloor(browser, base + copy);
+  return r;
+}
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-app-bench-'));
@@ -55,130 +228,120 @@ async function main() {
     env: { ...process.env, VITE_FIREBASE_API_KEY: 'bench-api-key', VITE_FIREBASE_PROJECT_ID: 'demo-tidra-bench' },
   });
   await new Promise((r) => build.on('exit', r));
+  step('built');
 
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), TIDRA_DB: path.join(dir, 'tidra.db'), TIDRA_APP_DIR: appDir, TIDRA_AUTH_MODE: 'emulator', TIDRA_QUIET: '1' },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/APIs/getCurrentDate.php`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const server = await startServer(path.join(dir, 'tidra.db'), appDir, await freePort());
+  const base = server.base;
+  // The long feed: 100 cards per band, on a server of its own seeded before it starts.
+  const longPort = await freePort();
+  const longDb = path.join(dir, 'long.db');
+  spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/big_feed.ts', longDb, `http://127.0.0.1:${longPort}`], { cwd: root, stdio: 'inherit' });
+  const longServer = await startServer(longDb, appDir, longPort);
 
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const paints: number[] = [];
-  let reading: Reading | undefined;
-  let search: SearchFigures | undefined;
+  let splash: Splash;
+  let tapFloor: number[];
+  let reading: Reading;
+  let longFeed: FeedScroll;
+  let search: SearchFigures;
   let signInFamilyKb: number;
   let screenLines: string[];
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
   let video: VideoFigures | undefined;
-  let jsBeforeSplash: { file: string; gzip: number }[] = [];
-  const wireBeforeSplash: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(base, { waitUntil: 'load' });
-      // The splash is drawn when its logo is painted.
-      const result = await page.evaluate(async () => {
-        const logo =
-          document.querySelector('.t-splash-logo') ??
-          (await new Promise<Element>((resolve) => {
-            const seen = new MutationObserver(() => {
-              const el = document.querySelector('.t-splash-logo');
-              if (el) {
-                seen.disconnect();
-                resolve(el);
-              }
-            });
-            seen.observe(document, { subtree: true, childList: true });
-          }));
-        await (logo as HTMLImageElement).decode().catch(() => undefined);
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const painted = performance.now();
-        const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < painted);
-        const scripts = before.filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname);
-        // Headers and bodies as they travelled, compressed or not: the page and everything asked before the paint.
-        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-        const wireBytes = before.reduce((n, e) => n + e.transferSize, navigation?.transferSize ?? 0);
-        return { painted, scripts, wireBytes };
-      });
-      paints.push(result.painted);
-      wireBeforeSplash.push(result.wireBytes);
-      jsBeforeSplash = result.scripts.map((p) => {
-        const file = path.join(appDir, p);
-        return { file: p, gzip: fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0 };
-      });
-      await context.close();
-    }
+    splash = await measureSplash(browser, base, appDir);
+    step('splash and its floor');
+    tapFloor = await measureTapFloor(browser, base, appDir);
+    step('tap floor');
     reading = await measureReading(browser, base, appDir);
+    step('reading, demo feed scrolled, and its static copy');
+    longFeed = await measureFeedScroll(browser, longServer.base, appDir, 'feed_long.html');
+    step('feed of 100 cards per band scrolled, and its static copy');
     search = await measureSearch(browser, base, { runs: RUNS, slowedPage, paintedAt, codeSoFar, gzipKb: (paths) => gzipKb(appDir, paths) });
+    step('search');
     signInFamilyKb = await measureSignInFamily(browser, base, appDir);
     screenLines = await measureScreenCode(browser, base, appDir);
-    video = await measureVideo(browser, base, { runs: RUNS, median, gzipKb: (paths) => gzipKb(appDir, paths), slowedPage, codeSoFar });
+    step('code sizes');
+    video = await measureVideo(browser, base, { runs: RUNS, gzipKb: (paths) => gzipKb(appDir, paths), slowedPage, codeSoFar });
+    step('video');
   } finally {
-    server.kill('SIGTERM');
+    server.child.kill('SIGTERM');
+    longServer.child.kill('SIGTERM');
   }
   try {
     signedIn = await measureSignedIn(browser, dir);
+    step('signed in');
   } finally {
     await browser.close();
   }
 
+  const tap = (name: string, runs: number[]): Figure => ({ name, runs, floorRuns: tapFloor });
+  const jsBeforeSplash = splash.fetched.flatMap((f) => {
+    const file = f.path.endsWith('.js') ? builtFile(appDir, f.path) : undefined;
+    return file ? [{ file: f.path, gzip: zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length }] : [];
+  });
   const jsKb = jsBeforeSplash.reduce((n, s) => n + s.gzip, 0) / 1024;
-  const paintMs = median(paints);
+  const splashFigure: Figure = { name: 'navigation start → splash painted', runs: splash.paints, floorRuns: splash.floor };
+  const splashKb = transferredKb(splash.fetched);
+  console.log(`\nSplash, 4x CPU slowdown, median of ${RUNS}:`);
+  console.log(`  ${figureLine(splashFigure)}`);
+  console.log(`  (floor: a static page of the same ${splash.floorKb.toFixed(0)} KB, its text inert, and the same logo, from the same server)`);
+  console.log('\nBytes as they travel (resource timing, compression and headers included):');
+  console.log(wireLine('before the splash is painted', splash.fetched, appDir));
+  console.log(wireLine("at the home feed's first card", reading.fetchedAtHome, appDir));
   console.log('\nJavaScript loaded before the splash is drawn (gzip -9):');
   for (const s of jsBeforeSplash) console.log(`  ${s.file}  ${(s.gzip / 1024).toFixed(1)} KB`);
   console.log(`  total ${jsKb.toFixed(1)} KB`);
-  const wireKb = median(wireBeforeSplash) / 1024;
+  console.log(ratioGoalLine(splashFigure, GOALS.splashRatio));
   console.log(
-    `Transferred before the splash is drawn (the page, scripts, styles, fonts, pictures; headers included), median of ${RUNS}: ${wireKb.toFixed(1)} KB`,
-  );
-  console.log(
-    `Navigation start to splash painted, 4x CPU slowdown, median of ${RUNS}: ${paintMs.toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`,
+    `${splashKb <= GOALS.splashTransferredKb ? 'PASS' : 'FAIL'} at most ${GOALS.splashTransferredKb} KB transferred before the splash (${splashKb.toFixed(1)} KB)`,
   );
   console.log(`${jsKb <= GOALS.splashJsGzipKb ? 'PASS' : 'FAIL'} splash JavaScript ≤ ${GOALS.splashJsGzipKb} KB gzipped`);
-  console.log(`${wireKb <= GOALS.splashWireKb ? 'PASS' : 'FAIL'} at most ${GOALS.splashWireKb} KB transferred before the splash`);
-  console.log(`${paintMs < GOALS.splashPaintMs ? 'PASS' : 'FAIL'} splash painted in under ${GOALS.splashPaintMs} ms`);
-  if (reading) {
-    const r = reading;
-    console.log(`\nReading, 4x CPU slowdown, median of ${RUNS}:`);
-    console.log(
-      `  home tab shown → first trending card painted: ${median(r.homeToCard).toFixed(0)} ms (runs: ${r.homeToCard.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  tap on a card → article placeholder painted: ${median(r.tapToPlaceholder).toFixed(0)} ms (runs: ${r.tapToPlaceholder.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  longest task while scrolling the whole feed: ${median(r.scrollLongest).toFixed(0)} ms (runs: ${r.scrollLongest.map((x) => x.toFixed(0)).join(', ')}; 0 = no task over 50 ms)`,
-    );
-    console.log(`  home code loaded on demand: ${r.homeJsKb.toFixed(1)} KB gzipped; article code: ${r.articleJsKb.toFixed(1)} KB gzipped`);
-    console.log(`${median(r.tapToPlaceholder) < GOALS.tapToPlaceholderMs ? 'PASS' : 'FAIL'} tap to placeholder under ${GOALS.tapToPlaceholderMs} ms`);
-    console.log(`${median(r.scrollLongest) <= GOALS.scrollLongestTaskMs ? 'PASS' : 'FAIL'} no task over ${GOALS.scrollLongestTaskMs} ms while scrolling`);
-    console.log(
-      `${r.homeJsKb <= GOALS.screenJsGzipKb && r.articleJsKb <= GOALS.screenJsGzipKb ? 'PASS' : 'FAIL'} home and article code each ≤ ${GOALS.screenJsGzipKb} KB gzipped`,
-    );
+  console.log(
+    `\nTap floor (a click that adds one box, to the box painted), median of ${RUNS}: ${median(tapFloor).toFixed(0)} ms (runs: ${tapFloor.map((x) => x.toFixed(0)).join(', ')})`,
+  );
+  const tabToCard = tap('home tab shown → first trending card painted', reading.homeToCard);
+  const tapToPlaceholder = tap('tap on a card → article placeholder painted', reading.tapToPlaceholder);
+  console.log(`\nReading, 4x CPU slowdown, median of ${RUNS}, beside the tap floor:`);
+  console.log(`  ${figureLine(tabToCard)}`);
+  console.log(`  ${figureLine(tapToPlaceholder)}`);
+  console.log(`  home code loaded on demand: ${reading.homeJsKb.toFixed(1)} KB gzipped; article code: ${reading.articleJsKb.toFixed(1)} KB gzipped`);
+  console.log(ratioGoalLine(tabToCard, GOALS.tabToCardRatio));
+  console.log(ratioGoalLine(tapToPlaceholder, GOALS.tapToPlaceholderRatio));
+  console.log(
+    `${reading.homeJsKb <= GOALS.screenJsGzipKb && reading.articleJsKb <= GOALS.screenJsGzipKb ? 'PASS' : 'FAIL'} home and article code each ≤ ${GOALS.screenJsGzipKb} KB gzipped`,
+  );
+  const feeds = [
+    { name: 'demo feed', scroll: reading.scroll },
+    { name: 'feed of 100 cards per band', scroll: longFeed },
+  ];
+  console.log(`\nScrolling each part to its end in ${RUNS} runs, 4x CPU slowdown, beside the same scroll on a static copy of the feed's HTML:`);
+  let longest = 0;
+  for (const feed of feeds) {
+    const { cards, app, floor } = feed.scroll;
+    console.log(`  ${feed.name} (${cards.trending} trending, ${cards.breaking} breaking cards):`);
+    for (const part of SCROLL_PARTS) {
+      const runs = (which: ScrollRuns, key: keyof Smoothness) => which[part.key].map((s) => s[key]);
+      console.log(`    ${figureLine({ name: `${part.name}, longest task`, runs: runs(app, 'longestTask'), floorRuns: runs(floor, 'longestTask') })}`);
+      console.log(
+        `    ${figureLine({ name: `${part.name}, worst gap between frames`, runs: runs(app, 'worstFrameGap'), floorRuns: runs(floor, 'worstFrameGap') })}`,
+      );
+      longest = Math.max(longest, median(runs(app, 'longestTask')));
+    }
   }
-  if (search) {
-    const runs = search.submitToCard.map((x) => x.toFixed(0)).join(', ');
-    console.log(`\nSearch, 4x CPU slowdown, median of ${RUNS}:`);
-    console.log(`  search submitted → first result card painted: ${median(search.submitToCard).toFixed(0)} ms (runs: ${runs})`);
-    console.log(`  search tab and results code loaded on demand: ${search.searchCodeKb.toFixed(1)} KB gzipped`);
-    console.log(`${median(search.submitToCard) < GOALS.searchToCardMs ? 'PASS' : 'FAIL'} search to first card under ${GOALS.searchToCardMs} ms`);
-    console.log(`${search.searchCodeKb <= GOALS.searchCodeGzipKb ? 'PASS' : 'FAIL'} search code ≤ ${GOALS.searchCodeGzipKb} KB gzipped`);
-  }
-  console.log(`\nAccounts, 4x CPU slowdown:`);
+  console.log('  (longest task 0 = no task over 50 ms, the least the browser reports)');
+  console.log(
+    `${longest <= GOALS.scrollLongestTaskMs ? 'PASS' : 'FAIL'} no task over ${GOALS.scrollLongestTaskMs} ms while scrolling (median of the runs, every part of both feeds)`,
+  );
+  const searchFigure = tap('search submitted → first result card painted', search.submitToCard);
+  console.log(`\nSearch, 4x CPU slowdown, median of ${RUNS}, beside the tap floor:`);
+  console.log(`  ${figureLine(searchFigure)}`);
+  console.log(`  search tab and results code loaded on demand: ${search.searchCodeKb.toFixed(1)} KB gzipped`);
+  console.log(`${median(search.submitToCard) < GOALS.searchToCardMs ? 'PASS' : 'FAIL'} search to first card under ${GOALS.searchToCardMs} ms`);
+  console.log(`${search.searchCodeKb <= GOALS.searchCodeGzipKb ? 'PASS' : 'FAIL'} search code ≤ ${GOALS.searchCodeGzipKb} KB gzipped`);
+  console.log(`\nAccounts, 4x CPU slowdown, median of ${RUNS}, beside the tap floor:`);
   console.log(
     `  sign-in family code (its chunks beyond the first bundle, JS and CSS): ${signInFamilyOwnKb.toFixed(1)} KB gzipped, fetched once the splash is painted`,
   );
@@ -186,9 +349,7 @@ async function main() {
   if (signedIn) {
     const s = signedIn;
     console.log(`  account tab code loaded on demand (local stack, signed in): ${s.accountTabKb.toFixed(1)} KB gzipped`);
-    console.log(
-      `  "Login" pressed → first home card painted (local stack), median of ${RUNS}: ${median(s.loginToCard).toFixed(0)} ms (runs: ${s.loginToCard.map((x) => x.toFixed(0)).join(', ')})`,
-    );
+    console.log(`  ${figureLine(tap('"Login" pressed → first home card painted (local stack)', s.loginToCard))}`);
     const phase = (key: keyof LoginPhases) => {
       const xs = s.phases.flatMap((p) => p[key] ?? []);
       return xs.length > 0 ? median(xs).toFixed(0) : '?';
@@ -213,11 +374,10 @@ async function main() {
         at: new Date().toISOString(),
         jsBeforeSplash,
         jsKb,
-        wireBeforeSplash,
-        wireKb,
-        paints,
-        paintMs,
+        splash,
+        tapFloor,
         reading,
+        longFeed,
         search,
         signInFamilyOwnKb,
         signInFamilyKb,
@@ -230,14 +390,17 @@ async function main() {
     ) + '\n',
   );
   fs.rmSync(dir, { recursive: true, force: true });
+  step('done');
 }
 
 interface Reading {
   homeToCard: number[];
   tapToPlaceholder: number[];
-  scrollLongest: number[];
+  scroll: FeedScroll;
   homeJsKb: number;
   articleJsKb: number;
+  /** What a guest's first cold load fetched before the home's first card was painted. */
+  fetchedAtHome: Fetched[];
 }
 
 const gzipKb = (appDir: string, paths: string[]) =>
@@ -285,28 +448,25 @@ const scriptsSoFar = (page: Page) =>
       .map((e) => new URL(e.name).pathname),
   );
 
-/** Resolves with performance.now() once the selector exists and two frames have been drawn. */
-const paintedAt = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    while (!document.querySelector(sel)) await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return performance.now();
-  }, selector);
-
 async function measureReading(browser: Browser, base: string, appDir: string): Promise<Reading> {
-  const r: Reading = { homeToCard: [], tapToPlaceholder: [], scrollLongest: [], homeJsKb: 0, articleJsKb: 0 };
+  const r: Reading = {
+    homeToCard: [],
+    tapToPlaceholder: [],
+    scroll: { cards: { trending: 0, breaking: 0 }, app: emptyRuns(), floor: emptyRuns() },
+    homeJsKb: 0,
+    articleJsKb: 0,
+    fetchedAtHome: [],
+  };
+  let copy: string | undefined;
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('APP-LOGIN', 'true'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page } = await slowedPage(browser, () => localStorage.setItem('APP-LOGIN', 'true'));
     await page.goto(base);
     if (run === 0) {
       // What the home tab needs beyond the first bundle and the main screen (the tab bar shell):
       // the feed, its cards, the drawer. Read from the build's import graph, so shared chunks
       // that the bundler splits out of the main screen or the onboarding do not count as home.
-      await page.locator('.t-home-band--trending .t-article-one').first().waitFor({ timeout: 20_000 });
+      const homeAt = await paintedAt(page, CARD);
+      r.fetchedAtHome = await fetchedBefore(page, homeAt);
       const main = ownCode(appDir, 'src/screens/main_screen.tsx');
       const home = [...ownCode(appDir, 'src/screens/bottom_navigation_screens/home_screen.tsx')].filter((p) => p.endsWith('.js') && !main.has(p));
       const fetched = new Set(await scriptsSoFar(page));
@@ -324,33 +484,17 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
       [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) => b.textContent?.includes('Home'))!.click();
       return t;
     });
-    const cardPainted = await paintedAt(page, '.t-home-band--trending .t-article-one');
-    r.homeToCard.push(cardPainted - shown);
+    r.homeToCard.push((await paintedAt(page, CARD)) - shown);
 
-    // Scroll the whole feed in wheel steps, watching for long tasks.
-    await page.evaluate(() => {
-      (window as unknown as { longest: number }).longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          (window as unknown as { longest: number }).longest = Math.max((window as unknown as { longest: number }).longest, e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(30);
+    addRun(r.scroll.app, await scrollEverything(page));
+    await scrollBack(page);
+    if (run === 0) {
+      r.scroll.cards = await countCards(page);
+      copy = await writeStaticCopy(appDir, 'feed.html', page);
     }
-    await page.waitForTimeout(300);
-    r.scrollLongest.push(await page.evaluate(() => (window as unknown as { longest: number }).longest));
 
-    await page.mouse.wheel(0, -100_000);
-    await page.waitForTimeout(300);
     const beforeArticle = new Set(await scriptsSoFar(page));
-    const tapped = await page.evaluate(() => {
-      const t = performance.now();
-      document.querySelector<HTMLButtonElement>('.t-home-band--trending .t-article-one')!.click();
-      return t;
-    });
+    const tapped = await clickedAt(page, CARD);
     const placeholder = await paintedAt(page, '.t-article-screen-shimmer, [data-testid="ArticleScreen"]');
     r.tapToPlaceholder.push(placeholder - tapped);
     await page.getByTestId('ArticleScreen').waitFor({ state: 'attached' });
@@ -361,6 +505,7 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
       );
     await context.close();
   }
+  r.scroll.floor = await scrollFloor(browser, base + copy!);
   return r;
 }
 
@@ -408,6 +553,7 @@ interface SignedIn {
 }
 
 const PASSWORD = 'bench-pass-1';
+const TYPING_MS = 1000;
 
 /** A complete e-mail account: made and verified on the emulator, registered with the server. */
 async function verifiedAccount(emulator: string, base: string): Promise<string> {
@@ -486,6 +632,8 @@ async function measureSignedIn(browser: Browser, dir: string): Promise<SignedIn 
         const login = page.getByTestId('LoginScreen');
         await login.getByLabel('Email').fill(email);
         await login.getByLabel('Password').fill(PASSWORD);
+        // A reader takes a few seconds to type both: the page has that long to settle before the press.
+        await page.waitForTimeout(TYPING_MS);
         const pressed = await login.getByRole('button', { name: 'Login' }).evaluate((button: HTMLButtonElement) => {
           const t = performance.now();
           button.click();

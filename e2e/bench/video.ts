@@ -5,12 +5,12 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { endpoint } from '@tidra/protocol';
+import { median } from './stats.js';
 
 const GOALS = { firstFrameMs: 1000, livePlayers: 2, heapGrowthPct: 10, tabCodeGzipKb: 25 };
 
 export interface VideoBenchTools {
   runs: number;
-  median: (xs: number[]) => number;
   /** Gzipped size of built files, by their paths. */
   gzipKb: (paths: string[]) => number;
   /** A fresh phone-sized context with the CPU slowed. */
@@ -113,9 +113,9 @@ export async function measureVideo(browser: Browser, base: string, tools: VideoB
     }
   }
 
-  const firstFrame = tools.median(r.tabToFirstFrame);
+  const firstFrame = median(r.tabToFirstFrame);
   const most = Math.max(...r.mostVideos);
-  const growth = tools.median(r.heapGrowthPct);
+  const growth = median(r.heapGrowthPct);
   const runs = (xs: number[], digits = 0) => xs.map((x) => x.toFixed(digits)).join(', ');
   r.lines = [
     `\nVideo tab (guest), 4x CPU slowdown, median of ${tools.runs}:`,

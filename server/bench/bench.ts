@@ -5,15 +5,25 @@
  * this machine whatever its speed. A measurement: it exits 0 even when a goal
  * is missed.
  *
+ * Each hot read is measured both ways. Cached: one fixed body, so after the
+ * first request the reply cache answers. Missed: bodies that vary (languages
+ * and categories in turn, random article ids, keywords that match), with the
+ * cache emptied before each request, as any write empties it; the demo's key
+ * space is small enough to fit the cache, so varying bodies alone would be
+ * served from memory after a few requests. A signed-in read and a like toggle
+ * carry a real ID token of a Firebase Auth emulator started for the run.
+ *
  * The server runs in a child process so the load generator does not share
  * its event loop.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+import { encodeForm, endpoint, LANGUAGE_CODES, type OperationName } from '@tidra/protocol';
+import { median } from '../../e2e/bench/stats.js';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -22,35 +32,104 @@ const GOALS = { ratio: 0.5, p99Ms: 10 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const CONSTANT = '/bench/constant';
+/** A request with this header finds the reply cache empty. */
+const MISS_HEADER = 'x-bench-cache-miss';
+const PROJECT = 'demo-tidra';
 
-type Run = { name: string; path: string; method: 'GET' | 'POST'; body?: string; constant: boolean; bodies?: () => string };
+type Fields = Record<string, string>;
 
-function api(op: OperationName, fields: Record<string, string>): Run {
-  const e = endpoint(op);
-  return { name: `${e.method} ${e.path.replace('/APIs/', '')}`, path: e.path, method: e.method, body: encodeForm(e, fields), constant: false };
+interface Run {
+  name: string;
+  path: string;
+  method: 'GET' | 'POST';
+  constant: boolean;
+  headers?: Record<string, string>;
+  /** One fixed body, or a new one for every request. */
+  body?: string;
+  bodies?: () => string;
 }
 
+/** What the runs are made of: the seeded content and a signed-in reader. */
+interface Material {
+  articleIds: number[];
+  categoryIds: number[];
+  keywords: string[];
+  reader: { uid: string; token: string };
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+function api(op: OperationName, how: string, fields: Fields): Run {
+  const e = endpoint(op);
+  return {
+    name: `${e.method} ${e.path.replace('/APIs/', '')} (${how})`,
+    path: e.path,
+    method: e.method,
+    constant: false,
+    headers: FORM,
+    body: encodeForm(e, fields),
+  };
+}
+
+/** Bodies that vary, each request taking the next; the reply cache is emptied before each. */
+function missed(op: OperationName, how: string, next: () => Fields): Run {
+  const e = endpoint(op);
+  return { ...api(op, how, next()), headers: { ...FORM, [MISS_HEADER]: '1' }, body: undefined, bodies: () => encodeForm(e, next()) };
+}
+
+function inTurn<T>(xs: readonly T[]): () => T {
+  let n = 0;
+  return () => xs[n++ % xs.length]!;
+}
+
+const anyOf =
+  <T>(xs: readonly T[]) =>
+  () =>
+    xs[Math.floor(Math.random() * xs.length)]!;
+
 const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', constant: true };
-const RUNS: Run[] = [
-  constant,
-  api('fetchTrendingArticles', { language: 'en' }),
-  constant,
-  api('fetchArticle', { article_id: '1', uId: '' }),
-  constant,
-  api('fetchSearchResults', { keyword: 'city', language: 'en' }),
-  constant,
-  // Distinct keywords miss the reply cache: the cost of a real search.
-  {
-    ...api('fetchSearchResults', { keyword: 'city', language: 'en' }),
-    name: 'POST searchArticles.php (new keyword each time)',
-    bodies: (() => {
-      let n = 0;
-      const words = ['city', 'river', 'school', 'train', 'market', 'storm', 'music', 'phone'];
+
+function runs(m: Material): Run[] {
+  const language = inTurn(LANGUAGE_CODES);
+  const category = inTurn(m.categoryIds.map(String));
+  const article = anyOf(m.articleIds.map(String));
+  const keyword = inTurn(m.keywords);
+  const signedIn = { ...FORM, authorization: `Bearer ${m.reader.token}` };
+  const measured: Run[] = [
+    api('fetchTrendingArticles', 'cached', { language: 'en' }),
+    missed('fetchTrendingArticles', 'missed: languages in turn', () => ({ language: language() })),
+    api('fetchBreakingArticles', 'cached', { language: 'en' }),
+    missed('fetchBreakingArticles', 'missed: languages in turn', () => ({ language: language() })),
+    api('fetchCategoryArticle', 'cached, 5', { category_id: '1', limit: '5' }),
+    missed('fetchCategoryArticle', 'missed, 5: categories in turn', () => ({ category_id: category(), limit: '5' })),
+    api('fetchCategoryArticle', 'cached, all', { category_id: '1', limit: '0' }),
+    missed('fetchCategoryArticle', 'missed, all: categories in turn', () => ({ category_id: category(), limit: '0' })),
+    api('fetchArticle', 'cached', { article_id: '1', uId: '' }),
+    missed('fetchArticle', 'missed: random ids', () => ({ article_id: article(), uId: '' })),
+    api('fetchSearchResults', 'cached', { keyword: 'city', language: 'en' }),
+    missed('fetchSearchResults', 'missed: keywords that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
+    {
+      ...api('fetchSearchResults', 'new keyword each time, matching nothing', { keyword: 'city', language: 'en' }),
       // Every keyword is new, so each request scans the texts of the language.
-      return () => encodeForm(endpoint('fetchSearchResults'), { keyword: `${words[n % words.length]} ${n++}`, language: 'en' });
-    })(),
-  },
-];
+      bodies: (() => {
+        let n = 0;
+        const words = ['city', 'river', 'school', 'train', 'market', 'storm', 'music', 'phone'];
+        return () => encodeForm(endpoint('fetchSearchResults'), { keyword: `${words[n % words.length]} ${n++}`, language: 'en' });
+      })(),
+    },
+    {
+      ...api('fetchArticle', 'signed in: random ids', { article_id: '1', uId: m.reader.uid }),
+      headers: signedIn,
+      bodies: () => encodeForm(endpoint('fetchArticle'), { article_id: article(), uId: m.reader.uid }),
+    },
+    {
+      ...api('refreshArticleLike', 'signed in, a write: random ids', { uId: m.reader.uid, article_id: '1' }),
+      headers: signedIn,
+      bodies: () => encodeForm(endpoint('refreshArticleLike'), { uId: m.reader.uid, article_id: article() }),
+    },
+  ];
+  return [...measured.flatMap((run) => [constant, run]), constant];
+}
 
 // ── the server side (child process) ─────────────────────────────────────────
 
@@ -65,6 +144,8 @@ async function serve(): Promise<void> {
   const config = loadConfig({
     TIDRA_DB: path.join(dir, 'tidra.db'),
     TIDRA_AUTH_MODE: 'emulator',
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    TIDRA_FIREBASE_PROJECT: PROJECT,
     HOST: '127.0.0.1',
     PORT: '0',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
@@ -74,6 +155,13 @@ async function serve(): Promise<void> {
   const app = await buildServer({ config, db });
   const answer = { status_code: 0, message: 'constant' };
   app.get(CONSTANT, async () => answer);
+  // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
+  db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
+  const change = db.prepare('UPDATE bench_changes SET n = n + 1');
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.headers[MISS_HEADER]) change.run();
+    done();
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -105,8 +193,11 @@ interface Measured {
   ratio?: number;
 }
 
-function startServer(): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+function startServer(emulatorHost: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
     child.once('exit', (code) => reject(new Error(`the server process ended early (exit code ${code})`)));
@@ -114,33 +205,110 @@ function startServer(): Promise<{ child: ChildProcess; port: number }> {
   });
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')).join('\n');
 }
 
+interface Emulator {
+  host: string;
+  stop(): void;
+}
+
+/** The Auth emulator exactly as `npm start` and `npm test` start it (scripts/lib.mjs). */
+async function startEmulator(): Promise<Emulator> {
+  // Named by a variable: the plain-Node scripts carry no types.
+  const lib = path.join(repoRoot, 'scripts', 'lib.mjs');
+  const { startAuthEmulator } = (await import(lib)) as { startAuthEmulator(o: { port: number; project: string }): Promise<Emulator> };
+  return startAuthEmulator({ port: await freePort(), project: PROJECT });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function post<T>(url: string, body: string, headers: Record<string, string>): Promise<T> {
+  const res = await fetch(url, { method: 'POST', headers, body });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** A reader signed up on the emulator, verified and registered with the server; its ID token lasts the run. */
+async function signedInReader(emulatorHost: string, base: string): Promise<Material['reader']> {
+  const identity = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1`;
+  const json = { 'content-type': 'application/json' };
+  const account = { email: `bench-${Date.now()}@tidra.test`, password: 'bench-pass-1', returnSecureToken: true };
+  const { localId } = await post<{ localId: string }>(`${identity}/accounts:signUp?key=demo-api-key`, JSON.stringify(account), json);
+  // The emulator's own door for what the reader's inbox would do.
+  await post(`${identity}/projects/${PROJECT}/accounts:update`, JSON.stringify({ localId, emailVerified: true }), { ...json, authorization: 'Bearer owner' });
+  const { idToken } = await post<{ idToken: string }>(`${identity}/accounts:signInWithPassword?key=demo-api-key`, JSON.stringify(account), json);
+  const register = endpoint('registerUser');
+  const fields = {
+    uId: localId,
+    user_name: 'Bench Reader',
+    email: account.email,
+    password: account.password,
+    language: '',
+    verified: '1',
+    sign_up_via: 'EMAIL',
+    signed_in: '0',
+  };
+  await post(`${base}${register.path}`, encodeForm(register, fields), { ...FORM, authorization: `Bearer ${idToken}` });
+  return { uid: localId, token: idToken };
+}
+
+/** The seeded content the varying bodies draw on: every English article's id, the categories, words of the titles. */
+async function material(base: string, reader: Material['reader']): Promise<Material> {
+  const categories = endpoint('getArticleCategories');
+  const inCategory = endpoint('fetchCategoryArticle');
+  const { categories: list } = await post<{ categories: { id: string }[] }>(base + categories.path, encodeForm(categories, { language: 'en' }), FORM);
+  const categoryIds = list.map((c) => Number(c.id));
+  const articles = (
+    await Promise.all(
+      categoryIds.map((id) =>
+        post<{ articles?: { id: string; title: string; language: string }[] }>(
+          base + inCategory.path,
+          encodeForm(inCategory, { category_id: String(id), limit: '0' }),
+          FORM,
+        ),
+      ),
+    )
+  )
+    .flatMap((r) => r.articles ?? [])
+    .filter((a) => a.language === 'en');
+  const keywords = [...new Set(articles.flatMap((a) => a.title.toLowerCase().match(/\p{L}{4,}/gu) ?? []))];
+  if (articles.length === 0 || keywords.length === 0) throw new Error('the seeded content has no English articles to draw on');
+  return { articleIds: articles.map((a) => Number(a.id)), categoryIds, keywords, reader };
+}
+
 async function measure(): Promise<void> {
   const { default: autocannon } = await import('autocannon');
-  const { child, port } = await startServer();
+  const emulator = await startEmulator();
+  const { child, port } = await startServer(emulator.host);
   const stopServer = () => {
     if (child.connected) child.disconnect();
   };
   process.once('SIGINT', () => {
     child.kill('SIGTERM');
+    emulator.stop();
     process.exit(130);
   });
 
   const base = `http://127.0.0.1:${port}`;
-  console.log(`Benchmarking ${base}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run, ${RUNS.length} runs`);
   const measured: Measured[] = [];
   try {
-    for (const run of RUNS) {
+    const m = await material(base, await signedInReader(emulator.host, base));
+    const planned = runs(m);
+    console.log(`Benchmarking ${base}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run, ${planned.length} runs`);
+    console.log(
+      `  varying bodies draw on ${m.articleIds.length} English articles, ${m.categoryIds.length} categories, ${m.keywords.length} keywords of their titles`,
+    );
+    for (const run of planned) {
       process.stdout.write(`  ${run.name} … `);
       const r = await autocannon({
         url: base + run.path,
@@ -148,10 +316,11 @@ async function measure(): Promise<void> {
         connections: CONNECTIONS,
         duration: DURATION_S,
         warmup: { connections: CONNECTIONS, duration: WARMUP_S },
-        ...(run.body !== undefined ? { body: run.body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+        ...(run.headers ? { headers: run.headers } : {}),
+        ...(run.body !== undefined ? { body: run.body } : {}),
         ...(run.bodies ? { requests: [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: run.bodies!() }) }] } : {}),
       });
-      const m: Measured = {
+      const one: Measured = {
         name: run.name,
         path: run.path,
         constant: run.constant,
@@ -162,15 +331,16 @@ async function measure(): Promise<void> {
         timeouts: r.timeouts,
         non2xx: r.non2xx,
       };
-      measured.push(m);
-      console.log(`${Math.round(m.requestsPerSecond)} req/s`);
+      measured.push(one);
+      console.log(`${Math.round(one.requestsPerSecond)} req/s, p99 ${one.p99Ms.toFixed(2)} ms`);
     }
   } finally {
     stopServer();
+    emulator.stop();
   }
 
   const baseline = median(measured.filter((m) => m.constant).map((m) => m.requestsPerSecond));
-  for (const m of measured) if (!m.constant) m.ratio = baseline > 0 ? m.requestsPerSecond / baseline : 0;
+  for (const one of measured) if (!one.constant) one.ratio = baseline > 0 ? one.requestsPerSecond / baseline : 0;
 
   console.log('');
   console.log(

@@ -1,0 +1,44 @@
+/**
+ * Seeds a database for the app bench's long feed: the demo content, with the English trending
+ * and breaking lists grown to 100 articles each by copies of the demo's own. Run as
+ * `node --import tsx server/bench/big_feed.ts <database file> <public URL>` before the server
+ * starts on that file.
+ */
+import { openDatabase } from '../src/store/database.js';
+import { sqliteContentStore } from '../src/store/sqlite_content.js';
+import { DEMO_CONTENT, seedIfEmpty, type SeedSource } from '../src/seed/seed.js';
+import type { SeedArticle } from '../src/seed/types.js';
+
+const PER_BAND = 100;
+
+/** `wanted` articles of the band: the demo's own first, then numbered copies of them, each a little older. */
+function grown(articles: readonly SeedArticle[], inBand: (a: SeedArticle) => boolean, wanted: number, flags: Pick<SeedArticle, 'trending' | 'breaking'>) {
+  const own = articles.filter(inBand);
+  const oldest = Math.max(...articles.map((a) => a.minutesAgo));
+  return Array.from({ length: Math.max(0, wanted - own.length) }, (_, i) => {
+    const a = own[i % own.length]!;
+    return { ...a, ...flags, title: `${a.title} (${i + 2})`, minutesAgo: oldest + 10 * (i + 1) };
+  });
+}
+
+const [file, publicUrl] = process.argv.slice(2);
+if (!file || !publicUrl) throw new Error('usage: big_feed.ts <database file> <public URL>');
+const en = DEMO_CONTENT.languages.en.articles;
+const source: SeedSource = {
+  ...DEMO_CONTENT,
+  languages: {
+    ...DEMO_CONTENT.languages,
+    en: {
+      language: 'en',
+      // Added at the end: notifications point at English articles by position.
+      articles: [
+        ...en,
+        ...grown(en, (a) => a.trending === true, PER_BAND, { trending: true, breaking: false }),
+        ...grown(en, (a) => a.breaking === true, PER_BAND, { trending: false, breaking: true }),
+      ],
+    },
+  },
+};
+const db = openDatabase(file);
+seedIfEmpty(sqliteContentStore(db), publicUrl, new Date(), source);
+db.close();
