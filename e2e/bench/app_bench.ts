@@ -15,13 +15,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { measureSearch, type SearchFigures } from './search.js';
 import { measureScreenCode } from './screens.js';
 import { loginPhases, type LoginPhases } from './login_phases.js';
 import { measureVideo, type VideoFigures } from './video.js';
-import { clickedAt, paintedAt, writeSplashFloor, writeStaticCopy, writeTapFloor, type Logo } from './floors.js';
+import { clickedAt, paintedAt, paintedSince, watchPaint, writeSplashFloor, writeStaticCopy, writeTapFloor, type Logo } from './floors.js';
 import { SCROLL_PARTS, scrollBack, scrollEverything, type ScrollPart, type Smoothness } from './scroll.js';
 import { builtFile, fetchedBefore, transferredKb, wireLine, type Fetched } from './wire.js';
 import { figureLine, median, ratioGoalLine, type Figure } from './stats.js';
@@ -81,28 +81,6 @@ interface Splash {
   fetched: Fetched[];
 }
 
-/** Records, from the document's start, when the selector's element was painted (decoded, two frames drawn). */
-const watchPaint = (context: BrowserContext, selector: string) =>
-  context.addInitScript((sel) => {
-    const w = window as unknown as { benchPainted?: Promise<number> };
-    w.benchPainted = new Promise<Element>((resolve) => {
-      const seen = new MutationObserver(() => {
-        const found = document.querySelector(sel);
-        if (found) {
-          seen.disconnect();
-          resolve(found);
-        }
-      });
-      seen.observe(document, { subtree: true, childList: true });
-    }).then(async (el) => {
-      if (el instanceof HTMLImageElement) await el.decode().catch(() => undefined);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return performance.now();
-    });
-  }, selector);
-
-const painted = (page: Page) => page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted);
-
 /** Cold loads of the app to its splash, each followed by a cold load of the splash's floor page. */
 async function measureSplash(browser: Browser, base: string, appDir: string): Promise<Splash> {
   const r: Splash = { paints: [], floor: [], floorKb: 0, fetched: [] };
@@ -112,7 +90,7 @@ async function measureSplash(browser: Browser, base: string, appDir: string): Pr
     try {
       await watchPaint(app.context, '.t-splash-logo');
       await app.page.goto(base);
-      const at = await painted(app.page);
+      const at = await paintedSince(app.page);
       r.paints.push(at);
       r.fetched = await fetchedBefore(app.page, at);
       if (!floorPath) {
@@ -135,7 +113,7 @@ async function measureSplash(browser: Browser, base: string, appDir: string): Pr
     try {
       await watchPaint(floor.context, '.t-splash-logo');
       await floor.page.goto(base + floorPath);
-      r.floor.push(await painted(floor.page));
+      r.floor.push(await paintedSince(floor.page));
     } finally {
       await floor.context.close();
     }

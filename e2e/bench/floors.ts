@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { writeCompressedCopies } from '../../app/precompress_plugin.js';
 import { builtFile } from './wire.js';
 
@@ -90,24 +90,32 @@ export async function writeStaticCopy(appDir: string, name: string, page: Page):
  * Resolves with performance.now() once the selector exists, its picture (if it is one) is decoded
  * and two frames have been drawn.
  */
-export const paintedAt = (page: Page, selector: string) =>
-  page.evaluate(async (sel) => {
-    const el =
-      document.querySelector(sel) ??
-      (await new Promise<Element>((resolve) => {
-        const seen = new MutationObserver(() => {
-          const found = document.querySelector(sel);
-          if (found) {
-            seen.disconnect();
-            resolve(found);
-          }
-        });
-        seen.observe(document, { subtree: true, childList: true });
-      }));
-    if (el instanceof HTMLImageElement) await el.decode().catch(() => undefined);
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return performance.now();
-  }, selector);
+// Runs in the page as it stands: no named functions inside, nothing of the runner's.
+const paintOf = async (sel: string): Promise<number> => {
+  const el =
+    document.querySelector(sel) ??
+    (await new Promise<Element>((resolve) => {
+      const seen = new MutationObserver(() => {
+        const found = document.querySelector(sel);
+        if (found) {
+          seen.disconnect();
+          resolve(found);
+        }
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    }));
+  if (el instanceof HTMLImageElement) await el.decode().catch(() => undefined);
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return performance.now();
+};
+
+export const paintedAt = (page: Page, selector: string) => page.evaluate(paintOf, selector);
+
+/** The same, watched from the document's very start in every page of `context`; `paintedSince` reads it. */
+export const watchPaint = (context: BrowserContext, selector: string) =>
+  context.addInitScript({ content: `window.benchPainted = (${paintOf.toString()})(${JSON.stringify(selector)});` });
+
+export const paintedSince = (page: Page) => page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted);
 
 /** Clicks from inside the page, so the driver's own delay is not counted; answers when it clicked. */
 export const clickedAt = (page: Page, selector: string) =>
