@@ -1,7 +1,8 @@
-import { LINK_PARAM, LINK_ROUTES, type ShortLinkReply, type ShortLinkRequestBody, type Unchecked } from '@tidra/protocol';
+import { LINK_PARAM, LINK_ROUTES } from '@tidra/protocol';
 import type { DeepLinkSession, LinkData, ShortLinkRequest, ShortLinkResult, Unsubscribe } from './types.js';
 import { errorText, isJsonObject } from '@tidra/protocol';
 import { backendBase, refusalText } from './backend_base.js';
+import type * as ShortLink from './short_link.js';
 
 /** Dispatched on the window (detail: the code) to open a link without reloading the page. */
 export const LINK_EVENT = 'tidra:link';
@@ -142,38 +143,14 @@ export function createWebDeepLinkSession(options: WebDeepLinkOptions = {}): Deep
     },
 
     async createShortLink(request: ShortLinkRequest): Promise<ShortLinkResult> {
-      const uo = request.universalObject;
-      const lp = request.linkProperties;
-      const body: ShortLinkRequestBody = {
-        universal_object: {
-          canonical_identifier: uo.canonicalIdentifier,
-          canonical_url: uo.canonicalUrl,
-          title: uo.title,
-          content_description: uo.contentDescription,
-          image_url: uo.imageUrl,
-          keywords: [...uo.keywords],
-          content_metadata: uo.contentMetadata,
-          creation_date: uo.creationDate,
-          expiration_date: uo.expirationDate,
-          locally_indexable: uo.locallyIndexable,
-          publicly_indexable: uo.publiclyIndexable,
-        },
-        link_properties: { tags: [...lp.tags], feature: lp.feature, stage: lp.stage, channel: lp.channel, campaign: lp.campaign },
-        control_params: Object.fromEntries(request.controlParams),
-      };
+      // Its code comes with the first share, not at start.
+      let make: typeof ShortLink.createShortLink;
       try {
-        const res = await doFetch(`${base()}${LINK_ROUTES.create}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify(body),
-        });
-        const reply: unknown = await res.json().catch(() => undefined);
-        const made: Unchecked<ShortLinkReply> | undefined = isJsonObject(reply) ? reply : undefined;
-        if (res.ok && typeof made?.url === 'string' && made.url !== '') return { ok: true, url: made.url };
-        return { ok: false, message: res.ok ? 'The link service sent no link' : refusalText(res.status, reply) };
+        make = (await import('./short_link.js')).createShortLink;
       } catch (e) {
         return { ok: false, message: `The link service could not be reached: ${errorText(e)}` };
       }
+      return make(doFetch, base(), request);
     },
   };
 }

@@ -8,7 +8,7 @@ import { createWebKeyValueStore } from './key_value_store.js';
 import { createWebPlatformIdentity } from './platform_identity.js';
 import { createWebPushService } from './push_service.js';
 import { createWebShareSheet } from './share_sheet.js';
-import { createWebSpeech } from './speech.js';
+import { createSpeechOnDemand } from './speech_on_demand.js';
 import { createWebUrlOpener } from './url_opener.js';
 import { createWebVideoPlayers } from './video_player.js';
 
@@ -30,7 +30,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   return {
     store: createWebKeyValueStore(),
     connectivity: createWebConnectivity(),
-    speech: createWebSpeech(),
+    speech: createSpeechOnDemand(),
     videos: createWebVideoPlayers(),
     share: createWebShareSheet(),
     urls: createWebUrlOpener(),
