@@ -34,11 +34,6 @@ function loadLoader(): Promise<[LottiePlayer, LoaderData]> {
   return pending;
 }
 
-/** Fetches the player and the animation before a loader is first shown. */
-export function preloadTidraLoader(): void {
-  loadLoader().catch(() => undefined);
-}
-
 /** The looping loading animation, centred at its own size, named in the language shown. */
 export function TidraLoader(): ReactElement {
   const labels = useLabels();

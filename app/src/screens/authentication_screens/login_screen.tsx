@@ -1,6 +1,5 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
-import { preloadTidraLoader } from '../../components/shared/tidra_loader.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
@@ -33,15 +32,8 @@ export function LoginScreen(): ReactNode {
   const [busy, setBusy] = useState(false);
   const showError = (text: string, color = 'var(--t-error)') => showTidraSnackBar(text, color, snackbar);
 
-  // While the reader types, fetch what "Login" shows next: the loader, then the main screen and its feed.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        preloadTidraLoader();
-        preloadPage('main');
-      }),
-    [],
-  );
+  // While the reader types, fetch what "Login" shows next: the main screen and its feed.
+  useEffect(() => whenIdle(() => preloadPage('main')), []);
 
   const loginUser = async (email: string, password: string) => {
     setBusy(true);
