@@ -41,10 +41,19 @@ export function createNativeDeepLinkSession(web: DeepLinkSession, events?: Event
       const unsubscribe = web.listen(onLink, onError);
       if (!started) {
         started = true;
-        App.addListener('appUrlOpen', (event) => open(event.url)).catch(() => undefined);
-        App.getLaunchUrl()
-          .then((launch) => launch && open(launch.url))
-          .catch(() => undefined);
+        const launchUrl = App.getLaunchUrl().then(
+          (launch) => launch?.url,
+          () => undefined,
+        );
+        void launchUrl.then((url) => url && open(url));
+        // iOS also reports the launch link as an opening (kept until heard): it opens once.
+        let twinDropped = false;
+        App.addListener('appUrlOpen', (event) => {
+          void launchUrl.then((url) => {
+            if (!twinDropped && event.url === url) twinDropped = true;
+            else open(event.url);
+          });
+        }).catch(() => undefined);
       }
       return unsubscribe;
     },

@@ -207,7 +207,7 @@ describe('the native deep-link session', () => {
     expect(linkCodeOf(url)).toBe(code);
   });
 
-  it('opens the launch link and every link opened later through the web session, and nothing else', async () => {
+  it('opens the launch link once and every link opened later through the web session, and nothing else', async () => {
     const { createNativeDeepLinkSession } = await load();
     bridge.answer('App', 'getLaunchUrl', () => ({ url: `https://links.tidra.example${LINK_ROUTES.page}launch000001` }));
     const asked: string[] = [];
@@ -224,10 +224,12 @@ describe('the native deep-link session', () => {
     const links: unknown[] = [];
     createNativeDeepLinkSession(web, events).listen((data) => links.push(data));
     await vi.waitFor(() => expect(bridge.listenerCount('App', 'appUrlOpen')).toBe(1));
+    // The launch link again, as iOS reports it, then one that is not ours.
+    bridge.emit('App', 'appUrlOpen', { url: `https://links.tidra.example${LINK_ROUTES.page}launch000001` });
     bridge.emit('App', 'appUrlOpen', { url: 'tidra://settings' });
     bridge.emit('App', 'appUrlOpen', { url: `tidra:/${LINK_ROUTES.page}later0000002` });
     await vi.waitFor(() => expect(links).toHaveLength(2));
-    expect(links).toEqual(expect.arrayContaining([{ content_id: 'launch000001' }, { content_id: 'later0000002' }]));
+    expect(links).toEqual([{ content_id: 'launch000001' }, { content_id: 'later0000002' }]);
     expect(asked.sort()).toEqual([`https://api.tidra.example${LINK_ROUTES.data}later0000002`, `https://api.tidra.example${LINK_ROUTES.data}launch000001`]);
     expect(bridge.callsTo('App', 'getLaunchUrl')).toHaveLength(1);
   });
