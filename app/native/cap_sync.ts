@@ -13,9 +13,9 @@ const bin = (name: string) => path.resolve(appDir, '..', 'node_modules', '.bin',
 // (add, sync) work on Node 20 and are run by `npm test`, so the CLI is started past its launcher.
 const CAPACITOR = "process.argv.splice(1, 0, 'cap'); require('@capacitor/cli/dist/index').run()";
 
-function run(cmd: string, args: string[]): void {
+function run(what: string, cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error(`${path.basename(cmd)} ${args.at(-1)} failed`);
+  if (r.status !== 0) throw new Error(`${what} failed: see the messages above.`);
 }
 
 /** Puts `value` where `place` matches (a pattern of lookarounds); a file that lost the place is an error, not a silent skip. */
@@ -50,8 +50,8 @@ function main(): void {
   const { android, ios, web } = nativeDirs(process.env);
   const dirs: NativeDirs = { android: path.resolve(appDir, android), ios: path.resolve(appDir, ios), web: path.resolve(appDir, web) };
   // Each sync builds into its own folder, so builds side by side need not wait on Vite's lock.
-  run(bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--mode', 'production', '--outDir', dirs.web, '--emptyOutDir']);
-  run(process.execPath, ['-e', CAPACITOR, 'sync']);
+  run('The production build', bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--mode', 'production', '--outDir', dirs.web, '--emptyOutDir']);
+  run('cap sync', process.execPath, ['-e', CAPACITOR, 'sync']);
   writeSettings(dirs, settings);
 }
 
