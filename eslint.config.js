@@ -68,7 +68,7 @@ const LAYERS = {
 const LAYER_OPTIONS = { root, layers: LAYERS, packages: { '@tidra/protocol': 'protocol/src/index' }, placed: ['app/src', 'server/src', 'protocol/src'] };
 
 export default defineConfig(
-  globalIgnores(['**/node_modules/', '**/dist/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.bench/', 'server/media/']),
+  globalIgnores(['**/node_modules/', '**/dist/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', '.bench/', 'server/media/', 'android/', 'ios/']),
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     files: [CODE],

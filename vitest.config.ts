@@ -19,7 +19,15 @@ export default defineConfig({
       { test: { name: 'bench', include: ['e2e/bench/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 60_000 } },
       // Some run real builds, which take seconds on a loaded machine.
-      { test: { name: 'app-unit', include: ['app/src/**/*.test.ts'], exclude: ['app/src/**/*.browser.test.ts'], environment: 'node', testTimeout: 30_000 } },
+      {
+        test: {
+          name: 'app-unit',
+          include: ['app/src/**/*.test.ts', 'app/native/*.test.ts'],
+          exclude: ['app/src/**/*.browser.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+        },
+      },
       {
         plugins: [react()],
         // Pre-bundled up front, so a first run does not reload the page midway.

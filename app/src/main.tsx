@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createWebPlatform } from './platform/index.js';
+import { createPlatform } from './platform/index.js';
 import { createWebGoogleChooser } from './platform/google/web_google_chooser.js';
 import { buildSettings } from './utils/build_settings.js';
 import { retryOnce } from './utils/retry_once.js';
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     import.meta.env.MODE !== 'production'
       ? (await retryOnce(() => import('./platform/google/local_google_chooser.js'))).createLocalGoogleChooser()
       : createWebGoogleChooser();
-  const platform = createWebPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
+  const platform = await createPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
   const services = await startServices({
     platform,
     backendUrl: buildSettings.backendBaseUrl,

@@ -43,3 +43,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     onBack: webOnBack,
   };
 }
+
+/** True inside the Android or iOS shell, whose bridge is in place before any of the page's scripts runs. */
+function inNativeShell(): boolean {
+  return (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
+}
+
+/** The web platform; inside the phone shell, with the phone's own adapters over it, loaded only there. */
+export async function createPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
+  const web = createWebPlatform(options);
+  return inNativeShell() ? (await import('./native_platform.js')).withNativeAdapters(web) : web;
+}

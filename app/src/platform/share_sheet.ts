@@ -4,6 +4,9 @@ function errorName(e: unknown): string | undefined {
   return e instanceof Error || e instanceof DOMException ? e.name : undefined;
 }
 
+/** The in-app sheet's code, on demand: phones' browsers mostly have the system sheet. Tried twice, like every load. */
+const loadFallback = () => import('./share_fallback.js').catch(() => import('./share_fallback.js'));
+
 export function createWebShareSheet(options: { navigator?: Navigator; document?: Document } = {}): ShareSheet {
   const nav = options.navigator ?? globalThis.navigator;
   const doc = options.document ?? document;
@@ -18,8 +21,7 @@ export function createWebShareSheet(options: { navigator?: Navigator; document?:
           if (errorName(e) === 'AbortError') return;
         }
       }
-      // Its code comes with the first share that needs it: most browsers on phones have their own sheet.
-      const { openFallbackShareSheet } = await import('./share_fallback.js');
+      const { openFallbackShareSheet } = await loadFallback();
       await openFallbackShareSheet(text, texts, doc, nav?.clipboard);
     },
   };

@@ -1,0 +1,103 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { LINK_ROUTES } from '@tidra/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// `npm run cap:sync` as a publisher runs it, on copies of the committed projects in a scratch
+// folder, with settings unlike the committed ones: what lands in the projects came from them.
+const root = path.resolve(import.meta.dirname, '..', '..');
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-cap-sync-'));
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+const SETTINGS = { TIDRA_APP_ID: 'org.example.news', TIDRA_LINK_HOST: 'go.news.example.org', TIDRA_URL_SCHEME: 'examplenews' };
+const FIREBASE = { VITE_FIREBASE_API_KEY: 'AIza-test-key', VITE_FIREBASE_PROJECT_ID: 'tidra-prod' };
+
+/** A fresh copy of both projects, without the web build a sync copies in. */
+function copyProjects(name: string): string {
+  const dir = path.join(scratch, name);
+  for (const project of ['android', 'ios']) {
+    fs.cpSync(path.join(root, project), path.join(dir, project), { recursive: true, filter: (src) => !/[\\/]public$/.test(src) });
+  }
+  return dir;
+}
+
+function sync(dir: string, settings: Record<string, string>) {
+  // Only what a publisher's shell would hold: none of this run's own build settings.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^(VITE_|VITEST|NODE_ENV$|MODE$|TIDRA_)/.test(key)));
+  return spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'app', 'native', 'cap_sync.ts')], {
+    cwd: root,
+    env: { ...env, ...FIREBASE, ...settings, TIDRA_NATIVE_DIR: dir },
+    encoding: 'utf8',
+  });
+}
+
+const read = (...parts: string[]) => fs.readFileSync(path.join(...parts), 'utf8');
+
+describe('npm run cap:sync', () => {
+  let dir = '';
+  let result: ReturnType<typeof sync>;
+  beforeAll(() => {
+    dir = copyProjects('synced');
+    result = sync(dir, SETTINGS);
+  }, 120_000);
+
+  it('builds the app and copies it into both projects', () => {
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      expect(read(dir, web, 'index.html')).toContain('<div id="root">');
+    }
+    expect(JSON.parse(read(dir, 'android/app/src/main/assets/capacitor.config.json'))).toMatchObject({ appId: SETTINGS.TIDRA_APP_ID, appName: 'Tidra' });
+  });
+
+  it("opens the link service's shared links on Android, verified, and the app's scheme", () => {
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, attrs, body]) => ({ attrs, body: body! }));
+    const links = filters.filter((f) => f.body.includes('android.intent.action.VIEW') && f.body.includes('android.intent.category.BROWSABLE'));
+    expect(links.map((f) => /<data ([^>]*)\/>/.exec(f.body)?.[1]?.trim())).toEqual([
+      `android:scheme="https" android:host="${SETTINGS.TIDRA_LINK_HOST}" android:pathPrefix="${LINK_ROUTES.page}"`,
+      `android:scheme="${SETTINGS.TIDRA_URL_SCHEME}"`,
+    ]);
+    expect(links[0]!.attrs).toContain('android:autoVerify="true"');
+    expect(read(dir, 'android/app/build.gradle')).toContain(`applicationId "${SETTINGS.TIDRA_APP_ID}"`);
+  });
+
+  it('asks, in its own manifest, only for the network', () => {
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    expect([...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1])).toEqual(['android.permission.INTERNET']);
+  });
+
+  it("names the link host as an associated domain on iOS, and the app's scheme and bundle id", () => {
+    expect(read(dir, 'ios/App/App/App.entitlements')).toMatch(
+      new RegExp(`<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${SETTINGS.TIDRA_LINK_HOST}</string>\\s*</array>`),
+    );
+    expect(read(dir, 'ios/App/App/Info.plist')).toMatch(
+      new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${SETTINGS.TIDRA_URL_SCHEME}</string>\\s*</array>`),
+    );
+    const project = read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
+    expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1])).toEqual([SETTINGS.TIDRA_APP_ID, SETTINGS.TIDRA_APP_ID]);
+    expect([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]*);/g)].map((m) => m[1])).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+  });
+});
+
+describe('npm run cap:sync without its settings', () => {
+  it.each([
+    ['no app id', { ...SETTINGS, TIDRA_APP_ID: '' }, /TIDRA_APP_ID is missing/],
+    [
+      'a link host that is a URL',
+      { ...SETTINGS, TIDRA_LINK_HOST: 'https://go.news.example.org/' },
+      /TIDRA_LINK_HOST is "https:\/\/go\.news\.example\.org\/", not a host name/,
+    ],
+    ['a scheme with a colon', { ...SETTINGS, TIDRA_URL_SCHEME: 'news:' }, /TIDRA_URL_SCHEME is "news:", not a URL scheme/],
+  ])('stops with one line and writes nothing: %s', (name, settings, message) => {
+    const dir = copyProjects(name.replaceAll(' ', '_'));
+    const before = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    const r = sync(dir, settings);
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(fs.existsSync(path.join(dir, 'web'))).toBe(false);
+    expect(read(dir, 'android/app/src/main/AndroidManifest.xml')).toBe(before);
+  });
+});

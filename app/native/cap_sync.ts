@@ -1,0 +1,63 @@
+// `npm run cap:sync`: the production build of the app, copied into the Android and iOS projects,
+// and the publisher's settings written into both. Offline: nothing here runs Gradle, Xcode or CocoaPods.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { LINK_ROUTES } from '@tidra/protocol';
+import { nativeDirs, readNativeSettings, type NativeDirs, type NativeSettings } from './native_settings.js';
+
+const appDir = path.resolve(import.meta.dirname, '..');
+const bin = (name: string) => path.resolve(appDir, '..', 'node_modules', '.bin', name);
+
+// The CLI's launcher refuses Node below 22, where this project runs; the commands used here
+// (add, sync) work on Node 20 and are run by `npm test`, so the CLI is started past its launcher.
+const CAPACITOR = "process.argv.splice(1, 0, 'cap'); require('@capacitor/cli/dist/index').run()";
+
+function run(what: string, cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${what} failed: see the messages above.`);
+}
+
+/** Puts `value` where `place` matches (a pattern of lookarounds); a file that lost the place is an error, not a silent skip. */
+function rewrite(file: string, place: RegExp, value: string): void {
+  const text = fs.readFileSync(file, 'utf8');
+  const all = new RegExp(place.source, 'g');
+  if (!all.test(text)) throw new Error(`${path.relative(appDir, file)} no longer has the place for ${value} (${place.source})`);
+  fs.writeFileSync(file, text.replace(all, value));
+}
+
+/** The settings, where each project keeps them. The shared link's path is the link service's own. */
+function writeSettings(dirs: NativeDirs, settings: NativeSettings): void {
+  const main = path.join(dirs.android, 'app', 'src', 'main');
+  const manifest = path.join(main, 'AndroidManifest.xml');
+  rewrite(manifest, /(?<=<data android:scheme="https" android:host=")[^"]*(?=")/, settings.linkHost);
+  rewrite(manifest, /(?<=<data android:scheme="https" android:host="[^"]*" android:pathPrefix=")[^"]*(?=")/, LINK_ROUTES.page);
+  rewrite(manifest, /(?<=<data android:scheme=")[^"]*(?=" \/>)/, settings.urlScheme);
+  const strings = path.join(main, 'res', 'values', 'strings.xml');
+  rewrite(strings, /(?<=<string name="package_name">)[^<]*(?=<)/, settings.appId);
+  rewrite(strings, /(?<=<string name="custom_url_scheme">)[^<]*(?=<)/, settings.urlScheme);
+  rewrite(path.join(dirs.android, 'app', 'build.gradle'), /(?<=applicationId ")[^"]*(?=")/, settings.appId);
+
+  const app = path.join(dirs.ios, 'App');
+  rewrite(path.join(app, 'App.xcodeproj', 'project.pbxproj'), /(?<=PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(?=;)/, settings.appId);
+  rewrite(path.join(app, 'App', 'Info.plist'), /(?<=<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(?=<)/, settings.urlScheme);
+  rewrite(path.join(app, 'App', 'App.entitlements'), /(?<=<string>applinks:)[^<]*(?=<)/, settings.linkHost);
+}
+
+function main(): void {
+  // Before the build: a missing setting stops here, in one line.
+  const settings = readNativeSettings(process.env);
+  const { android, ios, web } = nativeDirs(process.env);
+  const dirs: NativeDirs = { android: path.resolve(appDir, android), ios: path.resolve(appDir, ios), web: path.resolve(appDir, web) };
+  // Each sync builds into its own folder, so builds side by side need not wait on Vite's lock.
+  run('The production build', bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--mode', 'production', '--outDir', dirs.web, '--emptyOutDir']);
+  run('cap sync', process.execPath, ['-e', CAPACITOR, 'sync']);
+  writeSettings(dirs, settings);
+}
+
+try {
+  main();
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+}

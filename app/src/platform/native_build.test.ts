@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { viteBuild } from '../../test/vite_build.js';
+
+// The production build as a web server serves it: the phone's adapters are in it, as a chunk
+// of their own, but nothing the page loads outside the phone shell reaches them.
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-native-build-'));
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+/** A plugin's registration as it survives minification: its name and its web implementation. */
+const PLUGIN = /\(`(Preferences|Network|Share|Browser|App)`,\{web:/;
+/** Capacitor's core, by one of its own messages. */
+const CORE = 'plugin is not implemented on';
+
+const IMPORT = /(?:import\(|from)\s*[`'"]\.\/([^`'"]+\.js)[`'"]/g;
+
+describe('the web build', () => {
+  let assets = '';
+  let entry = '';
+  beforeAll(() => {
+    const r = viteBuild(path.join(scratch, 'dist'), { VITE_FIREBASE_API_KEY: 'AIza-test-key', VITE_FIREBASE_PROJECT_ID: 'tidra-prod' }, 'production');
+    expect(r.stderr).toBe('');
+    assets = path.join(r.outDir, 'assets');
+    entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(fs.readFileSync(path.join(r.outDir, 'index.html'), 'utf8'))![1]!;
+  }, 120_000);
+
+  const text = (file: string) => fs.readFileSync(path.join(assets, file), 'utf8');
+
+  /** Every chunk `from` can load, now or on demand, except through `skip`. */
+  function reachable(from: string, skip: (file: string) => boolean): Set<string> {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file) || skip(file)) return;
+      seen.add(file);
+      for (const [, next] of text(file).matchAll(IMPORT)) visit(next!);
+    };
+    visit(from);
+    return seen;
+  }
+
+  it('loads no native plugin and not Capacitor anywhere outside the phone shell', () => {
+    const native = fs.readdirSync(assets).filter((f) => /^native_platform-.*\.js$/.test(f));
+    expect(native).toHaveLength(1);
+    const web = reachable(entry, (file) => file === native[0]);
+    // The web page does reach the rest of the app: the walk follows its imports.
+    expect(web.size).toBeGreaterThan(10);
+    const found = [...web].filter((file) => PLUGIN.test(text(file)) || text(file).includes(CORE));
+    expect(found).toEqual([]);
+  });
+
+  it('holds every plugin in the chunk the phone shell loads', () => {
+    const native = fs.readdirSync(assets).find((f) => /^native_platform-.*\.js$/.test(f))!;
+    const plugins = [...text(native).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1]).sort();
+    expect(plugins).toEqual(['App', 'Browser', 'Network', 'Preferences', 'Share']);
+  });
+});
