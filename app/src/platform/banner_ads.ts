@@ -1,43 +1,7 @@
-import { BANNER_ROUTES, bannerSizeName, type BannerQuery, type BannerReply, type Unchecked } from '@tidra/protocol';
+import { bannerSizeName, errorText } from '@tidra/protocol';
 import type { Banner, BannerAds, BannerSize } from './types.js';
-import { errorText, isJsonObject } from '@tidra/protocol';
-import { backendBase, refusalText } from './backend_base.js';
+import { backendBase } from './backend_base.js';
 import './banner_ads.css';
-
-/** One house ad as the server's `/ads/banner.json` describes it. */
-export interface BannerCreative {
-  image: string;
-  clickUrl: string;
-  width: number;
-  height: number;
-}
-
-/** Asks the ad server for a creative; rejects with an Error whose message is the reason. */
-export async function fetchBannerCreative(
-  base: string,
-  doFetch: typeof globalThis.fetch,
-  unitId: string,
-  size: BannerSize,
-  signal?: AbortSignal,
-): Promise<BannerCreative> {
-  const query: BannerQuery = { unit: unitId, size: bannerSizeName(size) };
-  let res: Response;
-  try {
-    res = await doFetch(`${base}${BANNER_ROUTES.description}?${new URLSearchParams(query)}`, { headers: { Accept: 'application/json' }, signal });
-  } catch (e) {
-    throw new Error(`The ad server could not be reached: ${errorText(e)}`, { cause: e });
-  }
-  const body: unknown = await res.json().catch(() => undefined);
-  if (!res.ok) throw new Error(refusalText(res.status, body));
-  const banner: Unchecked<BannerReply> | undefined = isJsonObject(body) ? body : undefined;
-  if (typeof banner?.image !== 'string' || banner.image === '') throw new Error('The ad server sent no banner');
-  return {
-    image: banner.image,
-    clickUrl: typeof banner.click_url === 'string' ? banner.click_url : '',
-    width: typeof banner.width === 'number' ? banner.width : size.width,
-    height: typeof banner.height === 'number' ? banner.height : size.height,
-  };
-}
 
 function isWebAddress(url: string): boolean {
   try {
@@ -81,8 +45,9 @@ export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds
           settled = true;
           events.onFailed(error);
         };
-        Promise.resolve()
-          .then(() => fetchBannerCreative(backendBase(options.baseUrl), doFetch, unitId, size, abort.signal))
+        // The creative's request comes with the first banner, not at start; a failed load fails the banner.
+        import('./banner_creative.js')
+          .then((m) => m.fetchBannerCreative(backendBase(options.baseUrl), doFetch, unitId, size, abort.signal))
           .then(
             (creative) => {
               if (disposed) return;

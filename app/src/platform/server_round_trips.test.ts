@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LINK_KEYS, LINK_PATHS } from '@tidra/protocol';
 import { startTestServer, type TestServer } from '../../../server/test/helpers.js';
-import { fetchBannerCreative } from './banner_ads.js';
+import { fetchBannerCreative } from './banner_creative.js';
 import { LINK_EVENT, createWebDeepLinkSession, type DeepLinkHost } from './deep_link_session.js';
 import type { LinkData, ShortLinkRequest } from './types.js';
 import { shareLinkRequest } from '../utils/branch_deep_link_service.js';
