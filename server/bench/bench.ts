@@ -151,7 +151,7 @@ async function serve(): Promise<void> {
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
   });
   const db = openDatabase(config.dbFile);
-  seedIfEmpty(sqliteContentStore(db), config.publicUrl);
+  seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl);
   const app = await buildServer({ config, db });
   const answer = { status_code: 0, message: 'constant' };
   app.get(CONSTANT, async () => answer);
