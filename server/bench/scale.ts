@@ -76,8 +76,9 @@ async function serve(size: number): Promise<void> {
       views: a.views,
       likes: a.likes,
       saves: a.saves,
-      trending: i % 10 === 0,
-      breaking: i % 10 === 5,
+      // One in ten of each language's articles is trending, another one in ten breaking.
+      trending: Math.floor(i / LANGUAGE_CODES.length) % 10 === 0,
+      breaking: Math.floor(i / LANGUAGE_CODES.length) % 10 === 5,
       reports: 0,
       dateCreated: at(i),
     };
