@@ -95,6 +95,15 @@ const list = <const K extends string, const R extends RecordName>(key: K, record
 
 const E = <const T extends Endpoint>(e: T): T => e;
 
+/**
+ * Every list reply is bounded: it holds at most the server's list bound
+ * (`TIDRA_LIST_BOUND`, 100 unless set), the newest that many, so no reply grows
+ * with the content. That holds for trending, breaking, interests, saved articles
+ * and videos, videos, notifications and both searches; a category's `limit` "0"
+ * asks for as many as the bound allows, and a larger `limit` gets the bound.
+ * A search term of one or two characters is looked for among the newest 2,000
+ * items of the list searched only.
+ */
 // prettier-ignore
 export const ENDPOINTS = [
   E({

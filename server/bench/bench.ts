@@ -16,38 +16,36 @@
  * The server runs in a child process so the load generator does not share
  * its event loop.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeForm, endpoint, LANGUAGE_CODES, type OperationName } from '@tidra/protocol';
-import { median } from '../../e2e/bench/stats.js';
+import { encodeForm, endpoint, LANGUAGE_CODES } from '@tidra/protocol';
+import {
+  addBenchRoutes,
+  anyOf,
+  api,
+  besideConstant,
+  CONNECTIONS,
+  FORM,
+  inTurn,
+  loadRuns,
+  measuredTable,
+  missed,
+  newWords,
+  rateAgainstConstant,
+  startServerProcess,
+  type Measured,
+  type Run,
+} from './load.js';
 
-const CONNECTIONS = 50;
 const DURATION_S = 10;
 const WARMUP_S = 2;
 const GOALS = { ratio: 0.5, p99Ms: 10 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-const CONSTANT = '/bench/constant';
-/** A request with this header finds the reply cache empty. */
-const MISS_HEADER = 'x-bench-cache-miss';
 const PROJECT = 'demo-tidra';
-
-type Fields = Record<string, string>;
-
-interface Run {
-  name: string;
-  path: string;
-  method: 'GET' | 'POST';
-  constant: boolean;
-  headers?: Record<string, string>;
-  /** One fixed body, or a new one for every request. */
-  body?: string;
-  bodies?: () => string;
-}
 
 /** What the runs are made of: the seeded content and a signed-in reader. */
 interface Material {
@@ -56,38 +54,6 @@ interface Material {
   keywords: string[];
   reader: { uid: string; token: string };
 }
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-
-function api(op: OperationName, how: string, fields: Fields): Run {
-  const e = endpoint(op);
-  return {
-    name: `${e.method} ${e.path.replace('/APIs/', '')} (${how})`,
-    path: e.path,
-    method: e.method,
-    constant: false,
-    headers: FORM,
-    body: encodeForm(e, fields),
-  };
-}
-
-/** Bodies that vary, each request taking the next; the reply cache is emptied before each. */
-function missed(op: OperationName, how: string, next: () => Fields): Run {
-  const e = endpoint(op);
-  return { ...api(op, how, next()), headers: { ...FORM, [MISS_HEADER]: '1' }, body: undefined, bodies: () => encodeForm(e, next()) };
-}
-
-function inTurn<T>(xs: readonly T[]): () => T {
-  let n = 0;
-  return () => xs[n++ % xs.length]!;
-}
-
-const anyOf =
-  <T>(xs: readonly T[]) =>
-  () =>
-    xs[Math.floor(Math.random() * xs.length)]!;
-
-const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', constant: true };
 
 function runs(m: Material): Run[] {
   const language = inTurn(LANGUAGE_CODES);
@@ -110,11 +76,9 @@ function runs(m: Material): Run[] {
     missed('fetchSearchResults', 'missed: keywords that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
     {
       ...api('fetchSearchResults', 'new keyword each time, matching nothing', { keyword: 'city', language: 'en' }),
-      // Every keyword is new, so each request scans the texts of the language.
       bodies: (() => {
-        let n = 0;
-        const words = ['city', 'river', 'school', 'train', 'market', 'storm', 'music', 'phone'];
-        return () => encodeForm(endpoint('fetchSearchResults'), { keyword: `${words[n % words.length]} ${n++}`, language: 'en' });
+        const next = newWords('en');
+        return () => encodeForm(endpoint('fetchSearchResults'), next());
       })(),
     },
     {
@@ -128,7 +92,7 @@ function runs(m: Material): Run[] {
       bodies: () => encodeForm(endpoint('refreshArticleLike'), { uId: m.reader.uid, article_id: article() }),
     },
   ];
-  return [...measured.flatMap((run) => [constant, run]), constant];
+  return besideConstant(measured);
 }
 
 // ── the server side (child process) ─────────────────────────────────────────
@@ -151,17 +115,9 @@ async function serve(): Promise<void> {
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
   });
   const db = openDatabase(config.dbFile);
-  seedIfEmpty(sqliteContentStore(db), config.publicUrl);
+  seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl);
   const app = await buildServer({ config, db });
-  const answer = { status_code: 0, message: 'constant' };
-  app.get(CONSTANT, async () => answer);
-  // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
-  db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
-  const change = db.prepare('UPDATE bench_changes SET n = n + 1');
-  app.addHook('onRequest', (req, _reply, done) => {
-    if (req.headers[MISS_HEADER]) change.run();
-    done();
-  });
+  addBenchRoutes(app, db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -180,34 +136,8 @@ async function serve(): Promise<void> {
 
 // ── the load side (parent) ──────────────────────────────────────────────────
 
-interface Measured {
-  name: string;
-  path: string;
-  constant: boolean;
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  ratio?: number;
-}
-
-function startServer(emulatorHost: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
-    child.once('exit', (code) => reject(new Error(`the server process ended early (exit code ${code})`)));
-    child.once('error', reject);
-  });
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')).join('\n');
+function startServer(emulatorHost: string) {
+  return startServerProcess(fileURLToPath(import.meta.url), ['--serve'], { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost });
 }
 
 interface Emulator {
@@ -287,7 +217,6 @@ async function material(base: string, reader: Material['reader']): Promise<Mater
 }
 
 async function measure(): Promise<void> {
-  const { default: autocannon } = await import('autocannon');
   const emulator = await startEmulator();
   const { child, port } = await startServer(emulator.host);
   const stopServer = () => {
@@ -308,55 +237,16 @@ async function measure(): Promise<void> {
     console.log(
       `  varying bodies draw on ${m.articleIds.length} English articles, ${m.categoryIds.length} categories, ${m.keywords.length} keywords of their titles`,
     );
-    for (const run of planned) {
-      process.stdout.write(`  ${run.name} … `);
-      const r = await autocannon({
-        url: base + run.path,
-        method: run.method,
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-        warmup: { connections: CONNECTIONS, duration: WARMUP_S },
-        ...(run.headers ? { headers: run.headers } : {}),
-        ...(run.body !== undefined ? { body: run.body } : {}),
-        ...(run.bodies ? { requests: [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: run.bodies!() }) }] } : {}),
-      });
-      const one: Measured = {
-        name: run.name,
-        path: run.path,
-        constant: run.constant,
-        requestsPerSecond: r.requests.average,
-        p50Ms: r.latency.p50,
-        p99Ms: r.latency.p99,
-        errors: r.errors,
-        timeouts: r.timeouts,
-        non2xx: r.non2xx,
-      };
-      measured.push(one);
-      console.log(`${Math.round(one.requestsPerSecond)} req/s, p99 ${one.p99Ms.toFixed(2)} ms`);
-    }
+    measured.push(...(await loadRuns(base, planned, { duration: DURATION_S, warmup: WARMUP_S })));
   } finally {
     stopServer();
     emulator.stop();
   }
 
-  const baseline = median(measured.filter((m) => m.constant).map((m) => m.requestsPerSecond));
-  for (const one of measured) if (!one.constant) one.ratio = baseline > 0 ? one.requestsPerSecond / baseline : 0;
+  const baseline = rateAgainstConstant(measured);
 
   console.log('');
-  console.log(
-    table([
-      ['run', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'non-2xx', 'vs constant'],
-      ...measured.map((m) => [
-        m.name,
-        m.requestsPerSecond.toFixed(0),
-        m.p50Ms.toFixed(2),
-        m.p99Ms.toFixed(2),
-        String(m.errors),
-        String(m.non2xx),
-        m.ratio === undefined ? '' : m.ratio.toFixed(2),
-      ]),
-    ]),
-  );
+  console.log(measuredTable(measured));
   console.log(`\nconstant baseline (median of ${measured.filter((m) => m.constant).length} runs): ${baseline.toFixed(0)} req/s\n`);
 
   const goals: { goal: string; pass: boolean }[] = [];

@@ -4,6 +4,7 @@
  * `node --import tsx server/bench/big_feed.ts <database file> <public URL>` before the server
  * starts on that file.
  */
+import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { DEMO_CONTENT, seedIfEmpty, type SeedSource } from '../src/seed/seed.js';
@@ -40,5 +41,5 @@ const source: SeedSource = {
   },
 };
 const db = openDatabase(file);
-seedIfEmpty(sqliteContentStore(db), publicUrl, new Date(), source);
+seedIfEmpty(sqliteContentStore(db, loadConfig({}).listBound), publicUrl, new Date(), source);
 db.close();

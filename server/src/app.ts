@@ -103,7 +103,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const store = sqliteContentStore(db);
+  const store = sqliteContentStore(db, config.listBound);
   registerApi(app, createApiHandlers(store, config, clock), {
     verifier: parts.verifier ?? defaultVerifier(config),
     limit: registrationLimiter(config.registerPerMinute),

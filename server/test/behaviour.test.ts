@@ -466,7 +466,7 @@ describe('search', () => {
 describe('seeding', () => {
   it('fills only an empty database', () => {
     const before = contentHash(server.db);
-    expect(seedIfEmpty(sqliteContentStore(server.db), server.config.publicUrl)).toBe(false);
+    expect(seedIfEmpty(sqliteContentStore(server.db, server.config.listBound), server.config.publicUrl)).toBe(false);
     expect(contentHash(server.db)).toBe(before);
   });
 

@@ -74,7 +74,7 @@ export async function startTestServer(
   });
   Object.assign(config, opts.config?.(dir));
   const db = openDatabase(config.dbFile);
-  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db), config.publicUrl, opts.clock?.());
+  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl, opts.clock?.());
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
@@ -149,7 +149,10 @@ export async function startTestServer(
 /** A digest of every row of every table, to show that a call wrote nothing. */
 export function contentHash(db: Db): string {
   const hash = createHash('sha256');
-  const tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+  const all = db.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
+  // A search index (a virtual table and its shadow tables) is derived from the rows, not content of its own.
+  const indexes = all.filter((t) => t.sql.startsWith('CREATE VIRTUAL TABLE')).map((t) => t.name);
+  const tables = all.map((t) => t.name).filter((name) => !indexes.some((index) => name === index || name.startsWith(`${index}_`)));
   for (const table of tables) {
     hash.update(`\u0000${table}\u0000`);
     // Table names come from sqlite_master, not from a request. Sorted in JS: not every table has a rowid.

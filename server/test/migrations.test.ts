@@ -63,6 +63,19 @@ describe('a database written before the schema had a version', () => {
     }
   });
 
+  it('has its old rows found by search once upgraded', async () => {
+    const file = copyOfBeforeVersioning();
+    const server = await startTestServer({ seed: false, config: () => ({ dbFile: file }) });
+    try {
+      const titles = async (keyword: string) =>
+        ((await server.call('fetchSearchResults', { keyword, language: 'en' })).json.articles as { title: string }[]).map((a) => a.title);
+      expect(await titles('REOPENS')).toEqual(['Bridge reopens']);
+      expect(await titles('ridge re')).toEqual(['Bridge reopens']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('ends with the schema a new database gets', () => {
     const upgraded = openDatabase(copyOfBeforeVersioning());
     const fresh = openDatabase(newFile());

@@ -24,13 +24,17 @@ export interface ContentStore {
   categoriesNotChosenBy(uid: string, language: LanguageCode): WireOf<'Category'>[];
 
   // ── articles ─────────────────────────────────────────────────────────
-  /** Lists are newest first. */
+  /** Lists are newest first, and hold at most the store's list bound: the newest that many. */
   trendingArticles(language: LanguageCode): WireOf<'Article'>[];
   breakingArticles(language: LanguageCode): WireOf<'Article'>[];
-  /** In the language, or in every language when none is given; `limit` 0 means all. */
+  /** In the language, or in every language when none is given; `limit` 0 means as many as the bound allows. */
   categoryArticles(categoryId: number, limit: number, language?: LanguageCode): WireOf<'Article'>[];
   interestArticles(uid: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
-  /** Plain-text, case-insensitive match in title and description; a blank text finds nothing. */
+  /**
+   * Plain-text, case-insensitive match in title and description; a blank text finds nothing.
+   * A term of one or two characters is looked for among the newest items only (the trigram
+   * index needs three), so its cost stays bounded too.
+   */
   searchArticles(text: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
   /** Most recently saved first. */
   savedArticles(uid: string): WireOf<'Article'>[];

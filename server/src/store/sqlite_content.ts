@@ -31,9 +31,56 @@ const CATEGORY = `
   LEFT JOIN category_names e ON e.category_id = c.id AND e.language = 'en'`;
 
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
+const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 
-/** The content store on one SQLite file, opened by openDatabase (which brings its schema). */
-export function sqliteContentStore(db: Db): ContentStore {
+/** The trigram index finds terms of three characters and more. */
+const TRIGRAM = 3;
+/** How many of the newest items a shorter term is looked for in, read one by one. */
+export const SHORT_TERM_WINDOW = 2000;
+
+/** A text the trigram index matches as one literal substring: a quoted FTS5 string. */
+const literalMatch = (needle: string) => `"${needle.replaceAll('"', '""')}"`;
+
+/**
+ * The queries behind every list, each bounded by its last parameter. Named here so
+ * a test can ask SQLite how it runs each one.
+ */
+export const LIST_QUERIES = {
+  // Named: without statistics SQLite may walk the whole language's newest for the few flagged rows.
+  trending: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_trending WHERE a.language = ? AND a.is_trending = 1 ${NEWEST} LIMIT ?`,
+  breaking: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_breaking WHERE a.language = ? AND a.is_breaking = 1 ${NEWEST} LIMIT ?`,
+  byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = ? ${NEWEST} LIMIT ?`,
+  byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.category_id = ? ${NEWEST} LIMIT ?`,
+  // The newest of each chosen category, then the newest of those: never more than categories × limit rows read.
+  byInterests: `SELECT ${ARTICLE} FROM interests i CROSS JOIN articles a
+    ON a.id IN (SELECT x.id FROM articles x WHERE x.language = ? AND x.category_id = i.category_id
+                ORDER BY x.date_created DESC, x.id DESC LIMIT ?)
+    WHERE i.uid = ? ${NEWEST} LIMIT ?`,
+  // Driven by the index (CROSS JOIN keeps that order); instr keeps the exact substring rule.
+  searchArticles: `SELECT ${ARTICLE} FROM articles_search s CROSS JOIN articles a ON a.id = s.rowid
+    WHERE articles_search MATCH ? AND a.language = ? AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
+  searchArticlesShort: `SELECT ${ARTICLE} FROM articles a
+    WHERE a.id IN (SELECT id FROM articles WHERE language = ? ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
+      AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
+  savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
+  videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT ?`,
+  searchVideos: `SELECT ${VIDEO} FROM videos_search s CROSS JOIN videos v ON v.id = s.rowid
+    WHERE videos_search MATCH ? AND instr(v.search_text, ?) > 0 ${NEWEST_VIDEOS} LIMIT ?`,
+  searchVideosShort: `SELECT ${VIDEO} FROM videos v
+    WHERE v.id IN (SELECT id FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
+      AND instr(v.search_text, ?) > 0 ${NEWEST_VIDEOS} LIMIT ?`,
+  savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
+  notifications: `SELECT CAST(n.id AS TEXT) AS id, n.title AS title, n.description AS description, n.image AS image, n.type AS type,
+      n.data AS data, n.date AS date
+    FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT ?`,
+};
+
+/**
+ * The content store on one SQLite file, opened by openDatabase (which brings its schema).
+ * No list answers more than `listBound` items, its newest.
+ */
+export function sqliteContentStore(db: Db, listBound: number): ContentStore {
+  const L = LIST_QUERIES;
   const q = {
     // Own writes move total_changes(); other connections' commits move data_version.
     ownChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
@@ -70,23 +117,14 @@ export function sqliteContentStore(db: Db): ContentStore {
       `SELECT ${CATEGORY} WHERE c.id NOT IN (SELECT category_id FROM interests WHERE uid = ?) ORDER BY c.id`,
     ),
 
-    trending: db.prepare<[string], ArticleRow>(`SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.is_trending = 1 ${NEWEST}`),
-    breaking: db.prepare<[string], ArticleRow>(`SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.is_breaking = 1 ${NEWEST}`),
-    // LIMIT -1 is SQLite's "no limit".
-    byCategory: db.prepare<[number, number], ArticleRow>(`SELECT ${ARTICLE} FROM articles a WHERE a.category_id = ? ${NEWEST} LIMIT ?`),
-    byCategoryInLanguage: db.prepare<[string, number, number], ArticleRow>(
-      `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.category_id = ? ${NEWEST} LIMIT ?`,
-    ),
-    byInterests: db.prepare<[string, string, number], ArticleRow>(
-      `SELECT ${ARTICLE} FROM articles a
-       WHERE a.language = ? AND a.category_id IN (SELECT category_id FROM interests WHERE uid = ?) ${NEWEST} LIMIT ?`,
-    ),
-    searchArticles: db.prepare<[string, string, number], ArticleRow>(
-      `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
-    ),
-    savedArticles: db.prepare<[string], ArticleRow>(
-      `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? ORDER BY s.rowid DESC`,
-    ),
+    trending: db.prepare<[string, number], ArticleRow>(L.trending),
+    breaking: db.prepare<[string, number], ArticleRow>(L.breaking),
+    byCategory: db.prepare<[number, number], ArticleRow>(L.byCategory),
+    byCategoryInLanguage: db.prepare<[string, number, number], ArticleRow>(L.byCategoryInLanguage),
+    byInterests: db.prepare<[string, number, string, number], ArticleRow>(L.byInterests),
+    searchArticles: db.prepare<[string, string, string, number], ArticleRow>(L.searchArticles),
+    searchArticlesShort: db.prepare<[string, string, number], ArticleRow>(L.searchArticlesShort),
+    savedArticles: db.prepare<[string, number], ArticleRow>(L.savedArticles),
     article: db.prepare<[number], ArticleRow>(`SELECT ${ARTICLE} FROM articles a WHERE a.id = ?`),
     articleExists: db.prepare<[number], number>('SELECT 1 FROM articles WHERE id = ?').pluck(),
     articleLiked: db.prepare<[string, number], number>('SELECT 1 FROM article_likes WHERE uid = ? AND article_id = ?').pluck(),
@@ -96,12 +134,11 @@ export function sqliteContentStore(db: Db): ContentStore {
     ),
     countArticleView: db.prepare<[number]>('UPDATE articles SET views = views + 1 WHERE id = ?'),
 
-    videos: db.prepare<[], VideoRow>(`SELECT ${VIDEO} FROM videos v ORDER BY v.date_created DESC, v.id DESC`),
+    videos: db.prepare<[number], VideoRow>(L.videos),
     video: db.prepare<[number], VideoRow>(`SELECT ${VIDEO} FROM videos v WHERE v.id = ?`),
-    searchVideos: db.prepare<[string, number], VideoRow>(
-      `SELECT ${VIDEO} FROM videos v WHERE instr(v.search_text, ?) > 0 ORDER BY v.date_created DESC, v.id DESC LIMIT ?`,
-    ),
-    savedVideos: db.prepare<[string], VideoRow>(`SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC`),
+    searchVideos: db.prepare<[string, string, number], VideoRow>(L.searchVideos),
+    searchVideosShort: db.prepare<[string, number], VideoRow>(L.searchVideosShort),
+    savedVideos: db.prepare<[string, number], VideoRow>(L.savedVideos),
     videoLiked: db.prepare<[string, number], number>('SELECT 1 FROM video_likes WHERE uid = ? AND video_id = ?').pluck(),
     videoSaved: db.prepare<[string, number], number>('SELECT 1 FROM video_saves WHERE uid = ? AND video_id = ?').pluck(),
 
@@ -130,9 +167,7 @@ export function sqliteContentStore(db: Db): ContentStore {
     ),
     removeInterest: db.prepare<[string, number]>('DELETE FROM interests WHERE uid = ? AND category_id = ?'),
 
-    notifications: db.prepare<[], NotificationRow>(
-      'SELECT CAST(id AS TEXT) AS id, title, description, image, type, data, date FROM notifications ORDER BY date DESC, id DESC',
-    ),
+    notifications: db.prepare<[number], NotificationRow>(L.notifications),
     appInformation: db.prepare<[string], string>('SELECT value FROM app_info WHERE key = ?').pluck(),
   };
 
@@ -196,6 +231,14 @@ export function sqliteContentStore(db: Db): ContentStore {
     return true;
   });
 
+  /** A caller's limit within the bound; 0 asks for as many as the bound allows. */
+  const bounded = (limit: number) => (limit === 0 ? listBound : Math.min(limit, listBound));
+  /** The folded term, and whether the trigram index can find it. */
+  const term = (text: string) => {
+    const needle = foldForSearch(text.trim());
+    return { needle, indexed: [...needle].length >= TRIGRAM };
+  };
+
   const marks =
     (liked: { get(uid: string, id: number): unknown }, saved: { get(uid: string, id: number): unknown }) =>
     (uid: string, id: number): Marks =>
@@ -209,31 +252,38 @@ export function sqliteContentStore(db: Db): ContentStore {
     category: (id, language) => q.category.get(language, id),
     categoriesNotChosenBy: (uid, language) => q.categoriesNotChosen.all(language, uid),
 
-    trendingArticles: (language) => q.trending.all(language),
-    breakingArticles: (language) => q.breaking.all(language),
+    trendingArticles: (language) => q.trending.all(language, listBound),
+    breakingArticles: (language) => q.breaking.all(language, listBound),
     categoryArticles(categoryId, limit, language) {
-      const most = limit === 0 ? -1 : limit;
+      const most = bounded(limit);
       return language === undefined ? q.byCategory.all(categoryId, most) : q.byCategoryInLanguage.all(language, categoryId, most);
     },
-    interestArticles: (uid, language, limit) => q.byInterests.all(language, uid, limit),
-    searchArticles(text, language: LanguageCode, limit) {
-      const needle = foldForSearch(text.trim());
-      return needle === '' ? [] : q.searchArticles.all(language, needle, limit);
+    interestArticles(uid, language, limit) {
+      const most = bounded(limit);
+      return q.byInterests.all(language, most, uid, most);
     },
-    savedArticles: (uid) => q.savedArticles.all(uid),
+    searchArticles(text, language: LanguageCode, limit) {
+      const { needle, indexed } = term(text);
+      if (needle === '') return [];
+      return indexed
+        ? q.searchArticles.all(literalMatch(needle), language, needle, bounded(limit))
+        : q.searchArticlesShort.all(language, needle, bounded(limit));
+    },
+    savedArticles: (uid) => q.savedArticles.all(uid, listBound),
     article: (id) => q.article.get(id),
     articleMarks: marks(q.articleLiked, q.articleSaved),
     toggleArticleLike: toggles.articleLike,
     toggleArticleSave: toggles.articleSave,
     addArticleView: (uid, id, at) => addView.immediate(uid, id, at),
 
-    videos: () => q.videos.all(),
+    videos: () => q.videos.all(listBound),
     video: (id) => q.video.get(id),
     searchVideos(text, limit) {
-      const needle = foldForSearch(text.trim());
-      return needle === '' ? [] : q.searchVideos.all(needle, limit);
+      const { needle, indexed } = term(text);
+      if (needle === '') return [];
+      return indexed ? q.searchVideos.all(literalMatch(needle), needle, bounded(limit)) : q.searchVideosShort.all(needle, bounded(limit));
     },
-    savedVideos: (uid) => q.savedVideos.all(uid),
+    savedVideos: (uid) => q.savedVideos.all(uid, listBound),
     videoMarks: marks(q.videoLiked, q.videoSaved),
     toggleVideoLike: toggles.videoLike,
     toggleVideoSave: toggles.videoSave,
@@ -248,7 +298,7 @@ export function sqliteContentStore(db: Db): ContentStore {
     addInterest: (uid, categoryId, name, at) => addInterest.immediate(uid, categoryId, name, at),
     removeInterest: (uid, categoryId) => q.removeInterest.run(uid, categoryId).changes > 0,
 
-    notifications: () => q.notifications.all(),
+    notifications: () => q.notifications.all(listBound),
     appInformation: (key) => q.appInformation.get(key),
   };
 }

@@ -1,0 +1,169 @@
+/**
+ * What the server benchmarks share: the runs they are made of, the constant route each is
+ * measured beside, the server child process, and the load itself (autocannon).
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import type { FastifyInstance } from 'fastify';
+import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
+import { median } from '../../e2e/bench/stats.js';
+import type { Db } from '../src/store/database.js';
+
+export const CONNECTIONS = 50;
+const CONSTANT = '/bench/constant';
+/** A request with this header finds the reply cache empty. */
+const MISS_HEADER = 'x-bench-cache-miss';
+
+export type Fields = Record<string, string>;
+
+export interface Run {
+  name: string;
+  path: string;
+  method: 'GET' | 'POST';
+  constant: boolean;
+  headers?: Record<string, string>;
+  /** One fixed body, or a new one for every request. */
+  body?: string;
+  bodies?: () => string;
+}
+
+export interface Measured {
+  name: string;
+  path: string;
+  constant: boolean;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  ratio?: number;
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export function api(op: OperationName, how: string, fields: Fields): Run {
+  const e = endpoint(op);
+  return {
+    name: `${e.method} ${e.path.replace('/APIs/', '')} (${how})`,
+    path: e.path,
+    method: e.method,
+    constant: false,
+    headers: FORM,
+    body: encodeForm(e, fields),
+  };
+}
+
+/** Bodies that vary, each request taking the next; the reply cache is emptied before each. */
+export function missed(op: OperationName, how: string, next: () => Fields, headers: Record<string, string> = {}): Run {
+  const e = endpoint(op);
+  return { ...api(op, how, next()), headers: { ...FORM, ...headers, [MISS_HEADER]: '1' }, body: undefined, bodies: () => encodeForm(e, next()) };
+}
+
+export function inTurn<T>(xs: readonly T[]): () => T {
+  let n = 0;
+  return () => xs[n++ % xs.length]!;
+}
+
+export const anyOf =
+  <T>(xs: readonly T[]) =>
+  () =>
+    xs[Math.floor(Math.random() * xs.length)]!;
+
+/** Keywords never asked before, so no reply cache and no page cache of a former answer helps. */
+export function newWords(language: string): () => Fields {
+  let n = 0;
+  const words = ['city', 'river', 'school', 'train', 'market', 'storm', 'music', 'phone'];
+  return () => ({ keyword: `${words[n % words.length]} ${n++}`, language });
+}
+
+const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', constant: true };
+
+/** The runs with the constant route before, between and after them. */
+export const besideConstant = (measured: Run[]): Run[] => [...measured.flatMap((run) => [constant, run]), constant];
+
+/** On the server side: the constant route, and the header that empties the reply cache. */
+export function addBenchRoutes(app: FastifyInstance, db: Db): void {
+  const answer = { status_code: 0, message: 'constant' };
+  app.get(CONSTANT, async () => answer);
+  // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
+  db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
+  const change = db.prepare('UPDATE bench_changes SET n = n + 1');
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.headers[MISS_HEADER]) change.run();
+    done();
+  });
+}
+
+/** Starts a bench script as the server's own process; it sends `{ port, … }` once it listens. */
+export function startServerProcess<M extends { port: number } = { port: number }>(
+  script: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ child: ChildProcess } & M> {
+  const child = fork(script, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ child, ...(m as M) }));
+    child.once('exit', (code) => reject(new Error(`the server process ended early (exit code ${code})`)));
+    child.once('error', reject);
+  });
+}
+
+/** Each run in turn against the server at `base`, its figures printed as it ends. */
+export async function loadRuns(base: string, planned: Run[], seconds: { duration: number; warmup: number }): Promise<Measured[]> {
+  const { default: autocannon } = await import('autocannon');
+  const measured: Measured[] = [];
+  for (const run of planned) {
+    process.stdout.write(`  ${run.name} … `);
+    const r = await autocannon({
+      url: base + run.path,
+      method: run.method,
+      connections: CONNECTIONS,
+      duration: seconds.duration,
+      warmup: { connections: CONNECTIONS, duration: seconds.warmup },
+      ...(run.headers ? { headers: run.headers } : {}),
+      ...(run.body !== undefined ? { body: run.body } : {}),
+      ...(run.bodies ? { requests: [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: run.bodies!() }) }] } : {}),
+    });
+    const one: Measured = {
+      name: run.name,
+      path: run.path,
+      constant: run.constant,
+      requestsPerSecond: r.requests.average,
+      p50Ms: r.latency.p50,
+      p99Ms: r.latency.p99,
+      errors: r.errors,
+      timeouts: r.timeouts,
+      non2xx: r.non2xx,
+    };
+    measured.push(one);
+    console.log(`${Math.round(one.requestsPerSecond)} req/s, p99 ${one.p99Ms.toFixed(2)} ms`);
+  }
+  return measured;
+}
+
+/** Sets each run's ratio to the median of the constant runs; returns that median. */
+export function rateAgainstConstant(measured: Measured[]): number {
+  const baseline = median(measured.filter((m) => m.constant).map((m) => m.requestsPerSecond));
+  for (const one of measured) if (!one.constant) one.ratio = baseline > 0 ? one.requestsPerSecond / baseline : 0;
+  return baseline;
+}
+
+export function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')).join('\n');
+}
+
+export function measuredTable(measured: Measured[]): string {
+  return table([
+    ['run', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'non-2xx', 'vs constant'],
+    ...measured.map((m) => [
+      m.name,
+      m.requestsPerSecond.toFixed(0),
+      m.p50Ms.toFixed(2),
+      m.p99Ms.toFixed(2),
+      String(m.errors),
+      String(m.non2xx),
+      m.ratio === undefined ? '' : m.ratio.toFixed(2),
+    ]),
+  ]);
+}

@@ -1,0 +1,250 @@
+/**
+ * Scale benchmark: the real server on a temporary SQLite file holding 1,000, 10,000 and then
+ * 100,000 generated articles (the demo's texts in every language, numbered), with the hot
+ * lists, a signed-in reader's interests and saves, and searches loaded with autocannon beside
+ * the constant route in the same run. Every request empties the reply cache first, so each
+ * figure is the database's. A measurement: it exits 0 even when a goal is missed.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { UnsecuredJWT } from 'jose';
+import { LANGUAGE_CODES } from '@tidra/protocol';
+import {
+  addBenchRoutes,
+  besideConstant,
+  CONNECTIONS,
+  inTurn,
+  loadRuns,
+  measuredTable,
+  missed,
+  newWords,
+  rateAgainstConstant,
+  startServerProcess,
+  type Measured,
+  type Run,
+} from './load.js';
+
+const SIZES = [1_000, 10_000, 100_000];
+const DURATION_S = 5;
+const WARMUP_S = 1;
+const GOALS = { listRatio: 0.4, newWordRatio: 0.2, newWordP99Ms: 20 };
+const PROJECT = 'demo-tidra';
+const READER = 'bench-reader';
+const CATEGORY_COUNT = 12;
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+// ── the server side (child process) ─────────────────────────────────────────
+
+async function serve(size: number): Promise<void> {
+  const { buildServer } = await import('../src/app.js');
+  const { loadConfig } = await import('../src/config.js');
+  const { openDatabase } = await import('../src/store/database.js');
+  const { sqliteContentStore } = await import('../src/store/sqlite_content.js');
+  const { localDateTime } = await import('../src/store/content_store.js');
+  const { DEMO_CONTENT } = await import('../src/seed/seed.js');
+  const { CATEGORIES } = await import('../src/seed/categories.js');
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-scale-'));
+  const config = loadConfig({
+    TIDRA_DB: path.join(dir, 'tidra.db'),
+    TIDRA_AUTH_MODE: 'emulator',
+    TIDRA_FIREBASE_PROJECT: PROJECT,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    TIDRA_QUIET: '1',
+  });
+  const db = openDatabase(config.dbFile);
+  const store = sqliteContentStore(db, config.listBound);
+  const started = Date.now();
+  const now = Date.now();
+  const at = (minutesAgo: number) => localDateTime(new Date(now - minutesAgo * 60_000));
+  const articles = Array.from({ length: size }, (_, i) => {
+    const language = LANGUAGE_CODES[i % LANGUAGE_CODES.length]!;
+    const own = DEMO_CONTENT.languages[language].articles;
+    const a = own[Math.floor(i / LANGUAGE_CODES.length) % own.length]!;
+    return {
+      id: i + 1,
+      categoryId: (i % CATEGORY_COUNT) + 1,
+      language,
+      title: `${a.title} ${i + 1}`,
+      description: a.description,
+      coverImage: '',
+      views: a.views,
+      likes: a.likes,
+      saves: a.saves,
+      // One in ten of each language's articles is trending, another one in ten breaking.
+      trending: Math.floor(i / LANGUAGE_CODES.length) % 10 === 0,
+      breaking: Math.floor(i / LANGUAGE_CODES.length) % 10 === 5,
+      reports: 0,
+      dateCreated: at(i),
+    };
+  });
+  const videos = Array.from({ length: size / 10 }, (_, i) => {
+    const v = DEMO_CONTENT.videos[i % DEMO_CONTENT.videos.length]!;
+    return {
+      id: i + 1,
+      categoryId: (i % CATEGORY_COUNT) + 1,
+      categoryName: 'Video',
+      language: v.language,
+      title: `${v.title} ${i + 1}`,
+      description: v.description,
+      thumbnail: '',
+      video: '',
+      views: v.views,
+      likes: v.likes,
+      saves: v.saves,
+      reports: 0,
+      dateCreated: at(i),
+    };
+  });
+  store.loadContentIfEmpty({
+    categories: CATEGORIES.slice(0, CATEGORY_COUNT).map((c, i) => ({ id: i + 1, icon: c.icon, image: c.image, names: c.names })),
+    articles,
+    videos,
+    notifications: Array.from({ length: size / 10 }, (_, i) => ({
+      id: i + 1,
+      title: `Notice ${i + 1}`,
+      description: 'Read this',
+      image: '',
+      type: 'TEXT',
+      data: String(i + 1),
+      date: at(i),
+    })),
+    appInformation: DEMO_CONTENT.appInformation,
+  });
+  // The reader follows three categories and has saved more than a list holds.
+  const stamp = at(0);
+  for (const id of [1, 2, 3]) store.addInterest(READER, id, `Category ${id}`, stamp);
+  for (let id = 1; id <= Math.min(size, 500); id += 2) store.toggleArticleSave(READER, id, stamp);
+  for (let id = 1; id <= Math.min(size / 10, 500); id += 2) store.toggleVideoSave(READER, id, stamp);
+  db.pragma('optimize');
+  const seededIn = (Date.now() - started) / 1000;
+
+  const app = await buildServer({ config, db });
+  addBenchRoutes(app, db);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const bytes = fs.statSync(config.dbFile).size;
+
+  const stop = async () => {
+    await app.close().catch(() => undefined);
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('disconnect', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => undefined); // the parent decides when to stop
+  process.send!({ port, seededIn, bytes });
+}
+
+// ── the load side (parent) ──────────────────────────────────────────────────
+
+/** The Auth emulator's kind of token (unsigned), which the server in emulator mode takes. */
+function readerToken(): string {
+  const now = Math.floor(Date.now() / 1000);
+  return new UnsecuredJWT({ email: `${READER}@tidra.test`, email_verified: true, auth_time: now })
+    .setIssuer(`https://securetoken.google.com/${PROJECT}`)
+    .setAudience(PROJECT)
+    .setSubject(READER)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3000)
+    .encode();
+}
+
+/** The runs of one size; `list` marks the list endpoints the list goal is about. */
+function runs(): { run: Run; list: boolean; newWord?: true }[] {
+  const language = inTurn(LANGUAGE_CODES);
+  const category = inTurn(Array.from({ length: CATEGORY_COUNT }, (_, i) => String(i + 1)));
+  const keyword = inTurn(['city', 'market', 'water', 'school', 'health']);
+  const signedIn = { authorization: `Bearer ${readerToken()}` };
+  return [
+    { run: missed('fetchTrendingArticles', 'languages in turn', () => ({ language: language() })), list: true },
+    { run: missed('fetchBreakingArticles', 'languages in turn', () => ({ language: language() })), list: true },
+    { run: missed('fetchCategoryArticle', 'all: categories in turn', () => ({ category_id: category(), limit: '0' })), list: true },
+    { run: missed('fetchCategoryArticle', '5: categories in turn', () => ({ category_id: category(), limit: '5' })), list: true },
+    { run: missed('fetchUserIntrestArticles', 'signed in: languages in turn', () => ({ uId: READER, language: language() }), signedIn), list: true },
+    { run: missed('fetchUserSavedArticles', 'signed in', () => ({ uId: READER }), signedIn), list: true },
+    { run: missed('fetchUserSavedVideoArticles', 'signed in', () => ({ uId: READER }), signedIn), list: true },
+    { run: missed('fetchVideoArticle', 'all', () => ({})), list: true },
+    { run: missed('fetchAppNotifications', 'all', () => ({})), list: true },
+    { run: missed('fetchSearchResults', 'words that match, in turn', () => ({ keyword: keyword(), language: 'en' })), list: true },
+    { run: missed('fetchSearchResults', 'a new word each time', newWords('en')), list: false, newWord: true },
+    { run: missed('fetchVideoSearchResults', 'a new word each time', newWords('en')), list: false, newWord: true },
+  ];
+}
+
+interface SizeResult {
+  articles: number;
+  seededSeconds: number;
+  databaseBytes: number;
+  constantBaseline: number;
+  runs: Measured[];
+}
+
+async function measureSize(size: number): Promise<SizeResult> {
+  process.stdout.write(`\n${size.toLocaleString('en')} articles: seeding … `);
+  const { child, port, seededIn, bytes } = await startServerProcess<{ port: number; seededIn: number; bytes: number }>(fileURLToPath(import.meta.url), [
+    '--serve',
+    String(size),
+  ]);
+  console.log(`${seededIn.toFixed(1)} s, ${(bytes / 1e6).toFixed(0)} MB`);
+  try {
+    const measured = await loadRuns(`http://127.0.0.1:${port}`, besideConstant(runs().map((r) => r.run)), { duration: DURATION_S, warmup: WARMUP_S });
+    const baseline = rateAgainstConstant(measured);
+    console.log(`\n${measuredTable(measured)}\nconstant baseline: ${baseline.toFixed(0)} req/s`);
+    return { articles: size, seededSeconds: seededIn, databaseBytes: bytes, constantBaseline: baseline, runs: measured };
+  } finally {
+    if (child.connected) child.disconnect();
+  }
+}
+
+async function measure(): Promise<void> {
+  console.log(`Scale bench: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run, the reply cache emptied before every request`);
+  const results: SizeResult[] = [];
+  for (const size of SIZES) results.push(await measureSize(size));
+
+  const largest = results.at(-1)!;
+  const kinds = runs();
+  const goals: { goal: string; pass: boolean }[] = [];
+  largest.runs
+    .filter((m) => !m.constant)
+    .forEach((m, i) => {
+      const kind = kinds[i]!;
+      if (kind.list) goals.push({ goal: `${m.name}: ≥ ${GOALS.listRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.listRatio });
+      if (kind.newWord) {
+        goals.push({ goal: `${m.name}: ≥ ${GOALS.newWordRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.newWordRatio });
+        goals.push({ goal: `${m.name}: p99 < ${GOALS.newWordP99Ms} ms (${m.p99Ms.toFixed(2)} ms)`, pass: m.p99Ms < GOALS.newWordP99Ms });
+      }
+    });
+  const failures = results.flatMap((r) => r.runs).reduce((n, m) => n + m.errors + m.non2xx, 0);
+  goals.push({ goal: `no errors and no non-2xx replies in any run (${failures})`, pass: failures === 0 });
+  console.log(`\nAt ${largest.articles.toLocaleString('en')} articles:`);
+  for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
+
+  const out = path.join(repoRoot, '.bench', 'scale.json');
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const report = {
+    at: new Date().toISOString(),
+    node: process.version,
+    cpus: os.cpus().length,
+    settings: { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
+    goals: GOALS,
+    sizes: results,
+    results: goals,
+  };
+  fs.writeFileSync(out, JSON.stringify(report, null, 2) + '\n');
+  console.log(`\nResults written to ${path.relative(process.cwd(), out) || out}`);
+}
+
+const serveAt = process.argv.indexOf('--serve');
+const main = serveAt >= 0 ? () => serve(Number(process.argv[serveAt + 1])) : measure;
+main().catch((e: unknown) => {
+  console.error(`bench: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

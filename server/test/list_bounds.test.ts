@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OperationName } from '@tidra/protocol';
+import { openDatabase } from '../src/store/database.js';
+import type { ContentStore } from '../src/store/content_store.js';
+import { LIST_QUERIES, sqliteContentStore } from '../src/store/sqlite_content.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const BOUND = 2;
+const READER = 'reader-uid';
+
+let server: TestServer;
+/** The same database read with a bound no list reaches: what each list holds in full. */
+let whole: ContentStore;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: { TIDRA_LIST_BOUND: String(BOUND) } });
+  whole = sqliteContentStore(server.db, 100_000);
+  for (const id of ['1', '2', '3']) {
+    await server.call('addUserIntrest', { uId: READER, categoryName: `category ${id}`, categoryId: id }, READER);
+  }
+  for (const id of ['5', '2', '9', '4']) await server.call('refreshArticleSave', { uId: READER, article_id: id }, READER);
+  for (const id of ['3', '1', '2']) await server.call('updateVideoSave', { uId: READER, video_article_id: id }, READER);
+});
+afterAll(() => server.close());
+
+const newestFirst = (a: { date_created: string; id: string }, b: { date_created: string; id: string }) =>
+  b.date_created.localeCompare(a.date_created) || Number(b.id) - Number(a.id);
+
+describe('every list holds at most the bound, its newest', () => {
+  const busiestCategory = () => {
+    const counts = [...Array(12).keys()].map((i) => [String(i + 1), whole.categoryArticles(i + 1, 0).length] as const);
+    return counts.sort((a, b) => b[1] - a[1])[0]![0];
+  };
+  const cases: { name: string; op: OperationName; fields: () => Record<string, string>; key: string; full: () => { id: string }[] }[] = [
+    { name: 'trending', op: 'fetchTrendingArticles', fields: () => ({ language: 'en' }), key: 'trending_articles', full: () => whole.trendingArticles('en') },
+    { name: 'breaking', op: 'fetchBreakingArticles', fields: () => ({ language: 'en' }), key: 'breaking_articles', full: () => whole.breakingArticles('en') },
+    {
+      name: "a category's all (limit 0)",
+      op: 'fetchCategoryArticle',
+      fields: () => ({ category_id: busiestCategory(), limit: '0' }),
+      key: 'articles',
+      full: () => whole.categoryArticles(Number(busiestCategory()), 0),
+    },
+    {
+      name: 'a category with a limit over the bound',
+      op: 'fetchCategoryArticle',
+      fields: () => ({ category_id: '1', limit: '50', language: 'en' }),
+      key: 'articles',
+      full: () => whole.categoryArticles(1, 0, 'en'),
+    },
+    {
+      name: 'interests',
+      op: 'fetchUserIntrestArticles',
+      fields: () => ({ uId: READER, language: 'en' }),
+      key: 'user_intrest_articles',
+      // Worked out here from whole categories, not by the store's own interest query.
+      full: () => [1, 2, 3].flatMap((id) => whole.categoryArticles(id, 0, 'en')).sort(newestFirst),
+    },
+    { name: 'saved articles', op: 'fetchUserSavedArticles', fields: () => ({ uId: READER }), key: 'articles', full: () => whole.savedArticles(READER) },
+    {
+      name: 'saved videos',
+      op: 'fetchUserSavedVideoArticles',
+      fields: () => ({ uId: READER }),
+      key: 'video_articles',
+      full: () => whole.savedVideos(READER),
+    },
+    { name: 'videos', op: 'fetchVideoArticle', fields: () => ({}), key: 'video_articles', full: () => whole.videos() },
+    { name: 'notifications', op: 'fetchAppNotifications', fields: () => ({}), key: 'notifications', full: () => whole.notifications() },
+    {
+      name: 'a search (indexed term)',
+      op: 'fetchSearchResults',
+      fields: () => ({ keyword: 'the', language: 'en' }),
+      key: 'articles',
+      full: () => whole.searchArticles('the', 'en', 100_000),
+    },
+    {
+      name: 'a search (one-letter term)',
+      op: 'fetchSearchResults',
+      fields: () => ({ keyword: 'e', language: 'en' }),
+      key: 'articles',
+      full: () => whole.searchArticles('e', 'en', 100_000),
+    },
+    {
+      name: 'a video search',
+      op: 'fetchVideoSearchResults',
+      fields: () => ({ keyword: 'e' }),
+      key: 'video_articles',
+      full: () => whole.searchVideos('e', 100_000),
+    },
+  ];
+
+  it.each(cases)('$name', async ({ op, fields, key, full }) => {
+    const all = full().map((r) => r.id);
+    expect(all.length).toBeGreaterThan(BOUND);
+    const reply = await server.call(op, fields(), READER);
+    expect(reply.json.status_code).toBe(0);
+    expect((reply.json[key] as { id: string }[]).map((r) => r.id)).toEqual(all.slice(0, BOUND));
+  });
+
+  it('keeps a limit under the bound', async () => {
+    const reply = await server.call('fetchCategoryArticle', { category_id: '1', limit: '1' });
+    expect(reply.json.articles).toHaveLength(1);
+  });
+});
+
+describe('every list query reads through an index', () => {
+  // Sample values of the right kinds; the plan does not depend on them.
+  const params: Record<keyof typeof LIST_QUERIES, unknown[]> = {
+    trending: ['en', 10],
+    breaking: ['en', 10],
+    byCategory: [1, 10],
+    byCategoryInLanguage: ['en', 1, 10],
+    byInterests: ['en', 10, READER, 10],
+    searchArticles: ['"city"', 'en', 'city', 10],
+    searchArticlesShort: ['en', 'ci', 10],
+    savedArticles: [READER, 10],
+    videos: [10],
+    searchVideos: ['"city"', 'city', 10],
+    searchVideosShort: ['ci', 10],
+    savedVideos: [READER, 10],
+    notifications: [10],
+  };
+  /** Lists read in their stored order; the others sort what they gathered (bounded by their own limits). */
+  const inIndexOrder = new Set(['trending', 'breaking', 'byCategory', 'byCategoryInLanguage', 'savedArticles', 'videos', 'savedVideos', 'notifications']);
+
+  it('covers every list query', () => {
+    expect(Object.keys(params).sort()).toEqual(Object.keys(LIST_QUERIES).sort());
+  });
+
+  it.each(Object.entries(LIST_QUERIES))('%s', (name, sql) => {
+    const db = openDatabase(':memory:');
+    try {
+      const plan = db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...params[name as keyof typeof LIST_QUERIES])
+        .map((r) => r.detail);
+      // "SCAN t" alone reads the whole table; through an index or the search index it reads in order and stops.
+      expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);
+      if (inIndexOrder.has(name)) expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
