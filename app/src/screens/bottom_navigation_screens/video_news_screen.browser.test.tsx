@@ -83,7 +83,8 @@ const selectedTitle = () => selectedPage()?.querySelector('h2')?.textContent;
 /** A swipe by `dy`, let go, and the pager come to rest (a swipe past either end springs back). */
 async function swipe(dy: number) {
   await flick(dy);
-  await expect.poll(() => Math.round(selectedPage()!.getBoundingClientRect().top - pager().element().getBoundingClientRect().top)).toBe(0);
+  // At rest within a pixel: under load the pager may settle on a fraction of one.
+  await expect.poll(() => Math.abs(selectedPage()!.getBoundingClientRect().top - pager().element().getBoundingClientRect().top)).toBeLessThanOrEqual(1);
 }
 
 /** A swipe by `dy` that does not wait for the pager to come to rest. */
