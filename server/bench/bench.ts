@@ -38,6 +38,7 @@ import {
   startServerProcess,
   type Measured,
   type Run,
+  writeReport,
 } from './load.js';
 
 const DURATION_S = 10;
@@ -258,20 +259,11 @@ async function measure(): Promise<void> {
   goals.push({ goal: `no errors and no non-2xx replies in any run (${failures})`, pass: failures === 0 });
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
 
-  const out = path.join(repoRoot, '.bench', 'server.json');
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  const report = {
-    at: new Date().toISOString(),
-    node: process.version,
-    cpus: os.cpus().length,
-    settings: { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
-    goals: GOALS,
-    constantBaseline: baseline,
-    runs: measured,
-    results: goals,
-  };
-  fs.writeFileSync(out, JSON.stringify(report, null, 2) + '\n');
-  console.log(`\nResults written to ${path.relative(process.cwd(), out) || out}`);
+  writeReport(
+    'server',
+    { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
+    { goals: GOALS, constantBaseline: baseline, runs: measured, results: goals },
+  );
 }
 
 const main = process.argv.includes('--serve') ? serve : measure;

@@ -3,6 +3,9 @@
  * measured beside, the server child process, and the load itself (autocannon).
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
 import { median } from '../../e2e/bench/stats.js';
@@ -166,4 +169,13 @@ export function measuredTable(measured: Measured[]): string {
       m.ratio === undefined ? '' : m.ratio.toFixed(2),
     ]),
   ]);
+}
+
+/** Writes a bench's report under `.bench/` with the machine it ran on and the load it used; says where. */
+export function writeReport(name: string, settings: Record<string, number>, figures: Record<string, unknown>): void {
+  const out = path.resolve(import.meta.dirname, '..', '..', '.bench', `${name}.json`);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const report = { at: new Date().toISOString(), node: process.version, cpus: os.cpus().length, settings, ...figures };
+  fs.writeFileSync(out, JSON.stringify(report, null, 2) + '\n');
+  console.log(`\nResults written to ${path.relative(process.cwd(), out) || out}`);
 }

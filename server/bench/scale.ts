@@ -24,6 +24,7 @@ import {
   startServerProcess,
   type Measured,
   type Run,
+  writeReport,
 } from './load.js';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -34,7 +35,6 @@ const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
 const CATEGORY_COUNT = 12;
 
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 // ── the server side (child process) ─────────────────────────────────────────
 
@@ -227,19 +227,7 @@ async function measure(): Promise<void> {
   console.log(`\nAt ${largest.articles.toLocaleString('en')} articles:`);
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
 
-  const out = path.join(repoRoot, '.bench', 'scale.json');
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  const report = {
-    at: new Date().toISOString(),
-    node: process.version,
-    cpus: os.cpus().length,
-    settings: { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
-    goals: GOALS,
-    sizes: results,
-    results: goals,
-  };
-  fs.writeFileSync(out, JSON.stringify(report, null, 2) + '\n');
-  console.log(`\nResults written to ${path.relative(process.cwd(), out) || out}`);
+  writeReport('scale', { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S }, { goals: GOALS, sizes: results, results: goals });
 }
 
 const serveAt = process.argv.indexOf('--serve');
