@@ -35,7 +35,6 @@ const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
 const CATEGORY_COUNT = 12;
 
-
 // ── the server side (child process) ─────────────────────────────────────────
 
 async function serve(size: number): Promise<void> {
