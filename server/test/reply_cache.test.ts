@@ -1,6 +1,7 @@
-import { afterAll, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { buildServer } from '../src/app.js';
+import { ReplyCache } from '../src/http/reply_cache.js';
 import { openDatabase } from '../src/store/database.js';
 import { startTestServer } from './helpers.js';
 
@@ -44,4 +45,26 @@ test("another server's write on the same file reaches this server's cached reads
     await other.close();
     db.close();
   }
+});
+
+describe('a reply is kept only when the store did not change while it was computed', () => {
+  const body = Buffer.from('{"status_code":0}');
+
+  test('kept when nothing was written meanwhile', () => {
+    const cache = new ReplyCache(() => 'v1');
+    expect(cache.get('read')).toBeUndefined();
+    cache.set('read', body, cache.seenVersion);
+    expect(cache.get('read')).toBe(body);
+  });
+
+  test('dropped when a write landed meanwhile, even after another read saw the new version', () => {
+    let version = 'v1';
+    const cache = new ReplyCache(() => version);
+    expect(cache.get('slow')).toBeUndefined();
+    const since = cache.seenVersion;
+    version = 'v2';
+    expect(cache.get('other')).toBeUndefined();
+    cache.set('slow', body, since);
+    expect(cache.get('slow')).toBeUndefined();
+  });
 });
