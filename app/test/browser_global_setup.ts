@@ -35,7 +35,7 @@ export default async function setup(project: TestProject) {
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   // Absolute URLs in records point at this server.
-  seedIfEmpty(sqliteContentStore(db, config.listBound), `http://127.0.0.1:${port}`);
+  await seedIfEmpty(sqliteContentStore(db, config.listBound), `http://127.0.0.1:${port}`);
   project.provide('backendUrl', `http://127.0.0.1:${port}`);
   project.provide('authEmulator', process.env.TIDRA_TEST_AUTH_EMULATOR ?? '');
   return async () => {

@@ -116,7 +116,7 @@ async function serve(): Promise<void> {
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
   });
   const db = openDatabase(config.dbFile);
-  seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl);
+  await seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl);
   const app = await buildServer({ config, db });
   addBenchRoutes(app, db);
   await app.listen({ host: '127.0.0.1', port: 0 });

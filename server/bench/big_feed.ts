@@ -41,5 +41,5 @@ const source: SeedSource = {
   },
 };
 const db = openDatabase(file);
-seedIfEmpty(sqliteContentStore(db, loadConfig({}).listBound), publicUrl, new Date(), source);
+await seedIfEmpty(sqliteContentStore(db, loadConfig({}).listBound), publicUrl, new Date(), source);
 db.close();

@@ -100,7 +100,7 @@ async function serve(size: number): Promise<void> {
       dateCreated: at(i),
     };
   });
-  store.loadContentIfEmpty({
+  await store.loadContentIfEmpty({
     categories: CATEGORIES.slice(0, CATEGORY_COUNT).map((c, i) => ({ id: i + 1, icon: c.icon, image: c.image, names: c.names })),
     articles,
     videos,
@@ -117,9 +117,9 @@ async function serve(size: number): Promise<void> {
   });
   // The reader follows three categories and has saved more than a list holds.
   const stamp = at(0);
-  for (const id of [1, 2, 3]) store.addInterest(READER, id, `Category ${id}`, stamp);
-  for (let id = 1; id <= Math.min(size, 500); id += 2) store.toggleArticleSave(READER, id, stamp);
-  for (let id = 1; id <= Math.min(size / 10, 500); id += 2) store.toggleVideoSave(READER, id, stamp);
+  for (const id of [1, 2, 3]) await store.addInterest(READER, id, `Category ${id}`, stamp);
+  for (let id = 1; id <= Math.min(size, 500); id += 2) await store.toggleArticleSave(READER, id, stamp);
+  for (let id = 1; id <= Math.min(size / 10, 500); id += 2) await store.toggleVideoSave(READER, id, stamp);
   db.pragma('optimize');
   const seededIn = (Date.now() - started) / 1000;
 

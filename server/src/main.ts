@@ -9,7 +9,8 @@ import { seedIfEmpty } from './seed/seed.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = openDatabase(config.dbFile);
-  if (seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl) && !config.quiet) console.log(`Seeded demo content into ${config.dbFile}`);
+  if ((await seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl)) && !config.quiet)
+    console.log(`Seeded demo content into ${config.dbFile}`);
   const app = await buildServer({ config, db, logger: config.logRequests });
 
   let closing = false;

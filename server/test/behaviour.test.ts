@@ -464,9 +464,9 @@ describe('search', () => {
 });
 
 describe('seeding', () => {
-  it('fills only an empty database', () => {
+  it('fills only an empty database', async () => {
     const before = contentHash(server.db);
-    expect(seedIfEmpty(sqliteContentStore(server.db, server.config.listBound), server.config.publicUrl)).toBe(false);
+    expect(await seedIfEmpty(sqliteContentStore(server.db, server.config.listBound), server.config.publicUrl)).toBe(false);
     expect(contentHash(server.db)).toBe(before);
   });
 

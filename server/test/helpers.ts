@@ -74,7 +74,7 @@ export async function startTestServer(
   });
   Object.assign(config, opts.config?.(dir));
   const db = openDatabase(config.dbFile);
-  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl, opts.clock?.());
+  if (opts.seed !== false) await seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl, opts.clock?.());
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
