@@ -2,7 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { buildServer } from '../src/app.js';
 import { ReplyCache } from '../src/http/reply_cache.js';
-import { openDatabase } from '../src/store/database.js';
+import { openSqliteStores } from '../src/store/sqlite_stores.js';
 import { startTestServer } from './helpers.js';
 
 const server = await startTestServer();
@@ -28,8 +28,8 @@ test('a cached guest read shows a like made after it', async () => {
 });
 
 test("another server's write on the same file reaches this server's cached reads", async () => {
-  const db = openDatabase(server.config.dbFile);
-  const other = await buildServer({ config: server.config, db });
+  const stores = openSqliteStores(server.config.dbFile, server.config.listBound);
+  const other = await buildServer({ config: server.config, stores });
   try {
     const before = await trendingLikes();
     const e = endpoint('refreshArticleLike');
@@ -43,7 +43,7 @@ test("another server's write on the same file reaches this server's cached reads
     expect(await trendingLikes()).toEqual({ id: before.id, likes: before.likes + 1 });
   } finally {
     await other.close();
-    db.close();
+    await stores.close();
   }
 });
 
