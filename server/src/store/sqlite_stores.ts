@@ -13,6 +13,8 @@ export function openSqliteStores(file: string, listBound: number): SqliteStores 
     db,
     content: sqliteContentStore(db, listBound),
     links: sqliteLinkStore(db),
-    close: async () => void db.close(),
+    async close() {
+      db.close();
+    },
   };
 }
