@@ -218,6 +218,18 @@ describe('the native launch screen', () => {
     expect(bridge.callsTo('SplashScreen', 'hide')).toHaveLength(1);
   });
 
+  it('waits for the first screen to finish fading in', async () => {
+    const { hideSplashWhenShown } = await load();
+    const screen = document.createElement('main');
+    const fade = screen.animate([{ opacity: 0 }, { opacity: 1 }], 300);
+    let fadeAtHide = '';
+    bridge.answer('SplashScreen', 'hide', () => void (fadeAtHide = fade.playState));
+    hideSplashWhenShown(root, new EventTarget());
+    root.append(screen);
+    await vi.waitFor(() => expect(bridge.callsTo('SplashScreen', 'hide')).toHaveLength(1));
+    expect(fadeAtHide).toBe('finished');
+  });
+
   it('goes when start-up fails before drawing anything', async () => {
     const { hideSplashWhenShown } = await load();
     const page = new EventTarget();
