@@ -11,19 +11,18 @@ let bridge: FakeNativeBridge;
 
 async function load(platform: 'android' | 'ios' = 'android') {
   bridge = installFakeNativeBridge(platform);
-  const [store, connectivity, share, urls, deepLinks, back, native, app] = await Promise.all([
+  const [store, connectivity, share, urls, deepLinks, back, app] = await Promise.all([
     import('./key_value_store_native.js'),
     import('./connectivity_native.js'),
     import('./share_sheet_native.js'),
     import('./url_opener_native.js'),
     import('./deep_link_session_native.js'),
     import('./back_events_native.js'),
-    import('./native_platform.js'),
     import('@capacitor/app'),
   ]);
   // A later call through the bridge: every call started before it has reached the bridge once it answers.
   const barrier = () => app.App.getState();
-  return { ...store, ...connectivity, ...share, ...urls, ...deepLinks, ...back, ...native, barrier };
+  return { ...store, ...connectivity, ...share, ...urls, ...deepLinks, ...back, barrier };
 }
 
 const TEXTS: ShareSheetTexts = { title: 'Share', copy: 'Copy', close: 'Close', copied: 'Copied', copyFailed: 'Copy failed' };

@@ -5,7 +5,7 @@ import { createNativeDeepLinkSession } from './deep_link_session_native.js';
 import { createNativeKeyValueStore } from './key_value_store_native.js';
 import { createNativePushService } from './push_service_native.js';
 import { createNativeShareSheet } from './share_sheet_native.js';
-import { createSpeechOnDemand } from './speech_on_demand.js';
+import { createNativeSpeech } from './speech_native.js';
 import { hideSplashWhenShown } from './splash_screen_native.js';
 import { followThemeInStatusBar } from './status_bar_native.js';
 import type { Platform, PlatformKind } from './types.js';
@@ -29,7 +29,7 @@ export function withNativeAdapters<P extends Platform>(web: P): P {
     ...web,
     store: createNativeKeyValueStore(),
     connectivity: createNativeConnectivity(),
-    speech: createSpeechOnDemand(() => import('./speech_native.js').then((m) => m.createNativeSpeech())),
+    speech: createNativeSpeech(),
     share: createNativeShareSheet(web.share),
     urls: createNativeUrlOpener(web.urls),
     identity: { kind: kindOfPlatform(Capacitor.getPlatform()) },

@@ -1,17 +1,19 @@
 import type { Speech } from './types.js';
 
 /**
- * Read-aloud whose engine binding (`load`, the web one unless given) is fetched at its first use
- * (an article's), not at start: every call waits for it, in the order made. A binding that did
- * not arrive is asked for again.
+ * Read-aloud whose engine binding is fetched at its first use (an article's), not at start:
+ * every call waits for it, in the order made. A binding that did not arrive is asked for again.
  */
-export function createSpeechOnDemand(load: () => Promise<Speech> = () => import('./speech.js').then((m) => m.createWebSpeech())): Speech {
+export function createSpeechOnDemand(): Speech {
   let engine: Promise<Speech> | undefined;
   const get = (): Promise<Speech> =>
-    (engine ??= load().catch((error: unknown) => {
-      engine = undefined;
-      throw error;
-    }));
+    (engine ??= import('./speech.js').then(
+      (m) => m.createWebSpeech(),
+      (error: unknown) => {
+        engine = undefined;
+        throw error;
+      },
+    ));
   return {
     setLanguage: async (language) => (await get()).setLanguage(language),
     setRate: async (rate) => (await get()).setRate(rate),
