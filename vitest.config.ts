@@ -32,7 +32,27 @@ export default defineConfig({
         plugins: [react()],
         // Pre-bundled up front, so a first run does not reload the page midway.
         optimizeDeps: {
-          include: ['react', 'react-dom', 'react-dom/client', 'firebase/app', 'firebase/auth', 'date-fns', 'embla-carousel-react', 'vitest-browser-react'],
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'firebase/app',
+            'firebase/auth',
+            'date-fns',
+            'embla-carousel-react',
+            'vitest-browser-react',
+            // The phone shell's plugins, which the native adapters' page tests load.
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/browser',
+            '@capacitor/network',
+            '@capacitor/preferences',
+            '@capacitor/push-notifications',
+            '@capacitor/share',
+            '@capacitor/splash-screen',
+            '@capacitor/status-bar',
+            '@capacitor-community/text-to-speech',
+          ],
         },
         test: {
           name: 'app-browser',

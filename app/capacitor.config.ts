@@ -5,13 +5,23 @@ import { APP_NAME, nativeDirs, readNativeSettings } from './native/native_settin
 const settings = readNativeSettings(process.env);
 const dirs = nativeDirs(process.env);
 
+/** The light theme's page colour (`--t-page` in themes.css): what shows before the page paints, and the splash's own background. */
+const PAGE_COLOUR = '#ffffff';
+
 const config: CapacitorConfig = {
   appId: settings.appId,
   appName: APP_NAME,
   // The production build, as `npm run cap:sync` makes it.
   webDir: dirs.web,
+  backgroundColor: PAGE_COLOUR,
   android: { path: dirs.android },
   ios: { path: dirs.ios },
+  plugins: {
+    // The app takes the launch screen away once its own splash has painted (splash_screen_native.ts).
+    SplashScreen: { launchAutoHide: false, backgroundColor: PAGE_COLOUR, showSpinner: false },
+    // Until the page sets the bar by its theme: the light theme's.
+    StatusBar: { style: 'LIGHT', backgroundColor: PAGE_COLOUR },
+  },
 };
 
 export default config;

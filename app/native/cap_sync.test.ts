@@ -64,9 +64,31 @@ describe('npm run cap:sync', () => {
     expect(read(dir, 'android/app/build.gradle')).toContain(`applicationId "${SETTINGS.TIDRA_APP_ID}"`);
   });
 
-  it('asks, in its own manifest, only for the network', () => {
+  it('asks, in its own manifest, only for the network and for notifications, which Android 13 asks the reader for', () => {
     const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-    expect([...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1])).toEqual(['android.permission.INTERNET']);
+    expect([...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+  });
+
+  it('builds every plugin the app depends on into both projects', () => {
+    const { dependencies } = JSON.parse(read(root, 'app/package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter((name) => /^@capacitor(-community)?\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name));
+    const gradle = read(dir, 'android/capacitor.settings.gradle');
+    const swift = read(dir, 'ios/App/CapApp-SPM/Package.swift');
+    expect(plugins.filter((name) => !gradle.includes(`node_modules/${name}/android`) || !swift.includes(`node_modules/${name}"`))).toEqual([]);
+    expect(plugins).toContain('@capacitor-community/text-to-speech');
+  });
+
+  it("opens on the light theme's page colour, the launch screen kept until the app takes it away", () => {
+    const themes = read(root, 'app/src/utils/themes.css');
+    const page = /--t-page:\s*(#[0-9a-f]+);/i.exec(themes)![1];
+    const config = JSON.parse(read(dir, 'android/app/src/main/assets/capacitor.config.json'));
+    expect(config).toMatchObject({
+      backgroundColor: page,
+      plugins: { SplashScreen: { launchAutoHide: false, backgroundColor: page }, StatusBar: { backgroundColor: page } },
+    });
   });
 
   it("names the link host as an associated domain on iOS, and the app's scheme and bundle id", () => {

@@ -80,6 +80,10 @@ const PLUGINS: Readonly<Record<string, readonly string[]>> = {
   Share: ['share', 'canShare'],
   Browser: ['open', 'close'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp'],
+  TextToSpeech: ['speak', 'stop', 'getSupportedLanguages', 'getSupportedVoices', 'isLanguageSupported', 'openInstall'],
+  PushNotifications: ['register', 'unregister', 'checkPermissions', 'requestPermissions', 'getDeliveredNotifications', 'removeAllListeners'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  SplashScreen: ['show', 'hide'],
 };
 
 let installed: FakeNativeBridge | undefined;

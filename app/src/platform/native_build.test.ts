@@ -9,8 +9,8 @@ import { viteBuild } from '../../test/vite_build.js';
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-native-build-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-/** A plugin's registration as it survives minification: its name and its web implementation. */
-const PLUGIN = /\(`(Preferences|Network|Share|Browser|App)`,\{web:/;
+/** A plugin's registration as it survives minification: a call with its name, then its implementations or nothing. */
+const PLUGIN = /[\w$]\(`(Preferences|Network|Share|Browser|App|TextToSpeech|PushNotifications|StatusBar|SplashScreen)`(?:,\{|\))/;
 /** Capacitor's core, by one of its own messages. */
 const CORE = 'plugin is not implemented on';
 
@@ -50,9 +50,11 @@ describe('the web build', () => {
     expect(found).toEqual([]);
   });
 
-  it('holds every plugin in the chunk the phone shell loads', () => {
+  it('holds every plugin in the chunks only the phone shell loads', () => {
     const native = fs.readdirSync(assets).find((f) => /^native_platform-.*\.js$/.test(f))!;
-    const plugins = [...text(native).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1]).sort();
-    expect(plugins).toEqual(['App', 'Browser', 'Network', 'Preferences', 'Share']);
+    const web = reachable(entry, (file) => file === native);
+    const shellOnly = reachable(native, (file) => web.has(file));
+    const plugins = [...shellOnly].flatMap((file) => [...text(file).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1])).sort();
+    expect(plugins).toEqual(['App', 'Browser', 'Network', 'Preferences', 'PushNotifications', 'Share', 'SplashScreen', 'StatusBar', 'TextToSpeech']);
   });
 });
