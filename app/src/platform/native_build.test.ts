@@ -9,8 +9,11 @@ import { viteBuild } from '../../test/vite_build.js';
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-native-build-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-/** A plugin's registration as it survives minification: its name and its web implementation. */
-const PLUGIN = /\(`(Preferences|Network|Share|Browser|App)`,\{web:/;
+/**
+ * A plugin's registration as it survives minification: its name and its web implementation, or
+ * for the one registered without a web implementation, its name alone.
+ */
+const PLUGIN = /\(`(AdMob|Preferences|Network|Share|Browser|App)`,\{web:|\(`(FirebaseAuthentication)`\)/;
 /** Capacitor's core, by one of its own messages. */
 const CORE = 'plugin is not implemented on';
 
@@ -52,7 +55,7 @@ describe('the web build', () => {
 
   it('holds every plugin in the chunk the phone shell loads', () => {
     const native = fs.readdirSync(assets).find((f) => /^native_platform-.*\.js$/.test(f))!;
-    const plugins = [...text(native).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1]).sort();
-    expect(plugins).toEqual(['App', 'Browser', 'Network', 'Preferences', 'Share']);
+    const plugins = [...text(native).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1] ?? m[2]).sort();
+    expect(plugins).toEqual(['AdMob', 'App', 'Browser', 'FirebaseAuthentication', 'Network', 'Preferences', 'Share']);
   });
 });

@@ -275,7 +275,7 @@ describe('the platform inside the shell', () => {
     const web = createTestPlatform();
     const platform = withNativeAdapters(web);
     expect(platform.identity.kind).toBe(kind);
-    for (const port of ['speech', 'videos', 'ads', 'push', 'google', 'log'] as const) expect(platform[port]).toBe(web[port]);
-    for (const port of ['store', 'connectivity', 'share', 'urls', 'deepLinks', 'onBack'] as const) expect(platform[port]).not.toBe(web[port]);
+    for (const port of ['speech', 'videos', 'push', 'log'] as const) expect(platform[port]).toBe(web[port]);
+    for (const port of ['store', 'connectivity', 'share', 'urls', 'deepLinks', 'onBack', 'ads', 'google'] as const) expect(platform[port]).not.toBe(web[port]);
   });
 });
