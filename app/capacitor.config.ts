@@ -12,6 +12,21 @@ const config: CapacitorConfig = {
   webDir: dirs.web,
   android: { path: dirs.android },
   ios: { path: dirs.ios },
+  plugins: {
+    // The phone only picks the Google account: the Firebase JS SDK signs in with its tokens, as on the web.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+  },
+  // The Firebase Authentication plugin on Swift Package Manager, as its guide asks: linked by its own
+  // path, and with Google's sign-in SDK only (its default traits would link Facebook's as well).
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+        packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
+      },
+    },
+  },
 };
 
 export default config;

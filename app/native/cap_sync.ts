@@ -36,11 +36,14 @@ function writeSettings(dirs: NativeDirs, settings: NativeSettings): void {
   const strings = path.join(main, 'res', 'values', 'strings.xml');
   rewrite(strings, /(?<=<string name="package_name">)[^<]*(?=<)/, settings.appId);
   rewrite(strings, /(?<=<string name="custom_url_scheme">)[^<]*(?=<)/, settings.urlScheme);
+  rewrite(strings, /(?<=<string name="admob_app_id">)[^<]*(?=<)/, settings.admobAndroidAppId);
   rewrite(path.join(dirs.android, 'app', 'build.gradle'), /(?<=applicationId ")[^"]*(?=")/, settings.appId);
 
   const app = path.join(dirs.ios, 'App');
   rewrite(path.join(app, 'App.xcodeproj', 'project.pbxproj'), /(?<=PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(?=;)/, settings.appId);
-  rewrite(path.join(app, 'App', 'Info.plist'), /(?<=<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(?=<)/, settings.urlScheme);
+  const plist = path.join(app, 'App', 'Info.plist');
+  rewrite(plist, /(?<=<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(?=<)/, settings.urlScheme);
+  rewrite(plist, /(?<=<key>GADApplicationIdentifier<\/key>\s*<string>)[^<]*(?=<)/, settings.admobIosAppId);
   rewrite(path.join(app, 'App', 'App.entitlements'), /(?<=<string>applinks:)[^<]*(?=<)/, settings.linkHost);
 }
 
