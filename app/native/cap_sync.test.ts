@@ -18,6 +18,7 @@ const SETTINGS = {
   TIDRA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
   TIDRA_ADMOB_IOS_APP_ID: 'ca-app-pub-1111222233334444~8888999900',
 };
+const GOOGLE_SCHEME = 'com.googleusercontent.apps.123-abc';
 const FIREBASE = { VITE_FIREBASE_API_KEY: 'AIza-test-key', VITE_FIREBASE_PROJECT_ID: 'tidra-prod' };
 
 /** A fresh copy of both projects, without the web build a sync copies in. */
@@ -46,6 +47,11 @@ describe('npm run cap:sync', () => {
   let result: ReturnType<typeof sync>;
   beforeAll(() => {
     dir = copyProjects('synced');
+    // The publisher's Firebase file for the iOS app, as the console hands it out (the part read here).
+    fs.writeFileSync(
+      path.join(dir, 'ios/App/App/GoogleService-Info.plist'),
+      `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n\t<key>CLIENT_ID</key>\n\t<string>123-abc.apps.googleusercontent.com</string>\n\t<key>REVERSED_CLIENT_ID</key>\n\t<string>${GOOGLE_SCHEME}</string>\n</dict>\n</plist>\n`,
+    );
     result = sync(dir, SETTINGS);
   }, 120_000);
 
@@ -94,9 +100,9 @@ describe('npm run cap:sync', () => {
     expect(read(dir, 'ios/App/App/App.entitlements')).toMatch(
       new RegExp(`<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${SETTINGS.TIDRA_LINK_HOST}</string>\\s*</array>`),
     );
-    expect(read(dir, 'ios/App/App/Info.plist')).toMatch(
-      new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${SETTINGS.TIDRA_URL_SCHEME}</string>\\s*</array>`),
-    );
+    const schemes = [...read(dir, 'ios/App/App/Info.plist').matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>([^<]*)<\/string>\s*<\/array>/g)];
+    // The app's own, and the one Google's sign-in comes back through.
+    expect(schemes.map((m) => m[1])).toEqual([SETTINGS.TIDRA_URL_SCHEME, GOOGLE_SCHEME]);
     const project = read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
     expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1])).toEqual([SETTINGS.TIDRA_APP_ID, SETTINGS.TIDRA_APP_ID]);
     expect([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]*);/g)].map((m) => m[1])).toEqual(['App/App.entitlements', 'App/App.entitlements']);
