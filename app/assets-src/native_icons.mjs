@@ -9,10 +9,9 @@
 // The splash images are the page's colour with the tile where the app's own splash shows it:
 // 120 px wide, its top at 28% of the height.
 //
-// Needs: chromium (or CHROMIUM_PATH) and ffmpeg (to drop the App Store icon's alpha channel).
+// Needs: chromium (or CHROMIUM_PATH).
 // Usage: node app/assets-src/native_icons.mjs
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,13 +92,10 @@ try {
     await page.setContent(`<body style="margin:0">${image}</body>`);
     const shot = path.join(tmp, 'shot.png');
     await page.locator('svg').screenshot({ path: shot, omitBackground: true });
-    if (options.opaque) {
-      // The App Store refuses an icon with an alpha channel.
-      const r = spawnSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', shot, '-pix_fmt', 'rgb24', file]);
-      if (r.status !== 0) throw new Error(`ffmpeg failed on ${file}: ${r.stderr}`);
-    } else {
-      fs.copyFileSync(shot, file);
-    }
+    const png = fs.readFileSync(shot);
+    // The App Store refuses an icon with an alpha channel; Chromium leaves it out of a fully opaque shot.
+    if (options.opaque && png[25] !== 2) throw new Error(`${file}: the screenshot kept an alpha channel`);
+    fs.writeFileSync(file, png);
     console.log(path.relative(root, file), `${w}x${h}`);
   }
 } finally {
