@@ -82,12 +82,15 @@ describe('the native banner ads', () => {
     await vi.waitFor(() => expect(outcome.failures).toEqual(['AdSize is not valid']));
   });
 
-  it('hold one banner at a time: another fails at once, and the view is free again once the holder is disposed', async () => {
+  it('hold one banner at a time: another fails, and the view is free again once the holder is disposed', async () => {
     const native = await ads();
     const holder = native.create('unit', { width: 320, height: 100 });
     const held = load(holder);
     const other = native.create('unit', { width: 300, height: 250 });
-    expect(load(other)).toEqual({ loaded: 0, failures: [expect.stringMatching(/one banner at a time/)] });
+    const refused = load(other);
+    // Not while `load` runs: its caller has not kept the banner yet.
+    expect(refused.failures).toEqual([]);
+    await vi.waitFor(() => expect(refused).toEqual({ loaded: 0, failures: [expect.stringMatching(/one banner at a time/)] }));
     other.dispose();
     await vi.waitFor(LISTENING);
     bridge.emit('AdMob', 'bannerAdLoaded', undefined);

@@ -23,7 +23,7 @@ interface Holder {
  * Google Mobile Ads through the AdMob plugin. The plugin draws its banner in
  * a view of its own over the web view, at the bottom of the screen, and holds
  * one banner at a time: the first banner loaded takes that view until it is
- * disposed, and a banner loaded while another holds it fails at once. The
+ * disposed, and a banner loaded while another holds it fails. The
  * banner's element stays empty, as the ad is not part of the page.
  */
 export function createNativeBannerAds(options: { document?: Document } = {}): BannerAds {
@@ -57,7 +57,10 @@ export function createNativeBannerAds(options: { document?: Document } = {}): Ba
         if (started || disposed) return;
         started = true;
         if (holder) {
-          events.onFailed(ONE_BANNER_AT_A_TIME);
+          // Like every outcome, after `load` has returned: its caller keeps the banner only then.
+          queueMicrotask(() => {
+            if (!disposed) events.onFailed(ONE_BANNER_AT_A_TIME);
+          });
           return;
         }
         let settled = false;
