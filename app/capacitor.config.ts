@@ -21,6 +21,19 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: PAGE_COLOUR, showSpinner: false },
     // Until the page sets the bar by its theme: the light theme's.
     StatusBar: { style: 'LIGHT', backgroundColor: PAGE_COLOUR },
+    // The phone only picks the Google account: the Firebase JS SDK signs in with its tokens, as on the web.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+  },
+  // The Firebase Authentication plugin on Swift Package Manager, as its guide asks: linked by its own
+  // path, and with Google's sign-in SDK only (its default traits would link Facebook's as well).
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+        packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
+      },
+    },
   },
 };
 

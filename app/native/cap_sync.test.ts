@@ -11,7 +11,14 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-cap-sync-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-const SETTINGS = { TIDRA_APP_ID: 'org.example.news', TIDRA_LINK_HOST: 'go.news.example.org', TIDRA_URL_SCHEME: 'examplenews' };
+const SETTINGS = {
+  TIDRA_APP_ID: 'org.example.news',
+  TIDRA_LINK_HOST: 'go.news.example.org',
+  TIDRA_URL_SCHEME: 'examplenews',
+  TIDRA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111222233334444~5555666677',
+  TIDRA_ADMOB_IOS_APP_ID: 'ca-app-pub-1111222233334444~8888999900',
+};
+const GOOGLE_SCHEME = 'com.googleusercontent.apps.123-abc';
 const FIREBASE = { VITE_FIREBASE_API_KEY: 'AIza-test-key', VITE_FIREBASE_PROJECT_ID: 'tidra-prod' };
 
 /** A fresh copy of both projects, without the web build a sync copies in. */
@@ -40,6 +47,11 @@ describe('npm run cap:sync', () => {
   let result: ReturnType<typeof sync>;
   beforeAll(() => {
     dir = copyProjects('synced');
+    // The publisher's Firebase file for the iOS app, as the console hands it out (the part read here).
+    fs.writeFileSync(
+      path.join(dir, 'ios/App/App/GoogleService-Info.plist'),
+      `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n\t<key>CLIENT_ID</key>\n\t<string>123-abc.apps.googleusercontent.com</string>\n\t<key>REVERSED_CLIENT_ID</key>\n\t<string>${GOOGLE_SCHEME}</string>\n</dict>\n</plist>\n`,
+    );
     result = sync(dir, SETTINGS);
   }, 120_000);
 
@@ -91,13 +103,28 @@ describe('npm run cap:sync', () => {
     });
   });
 
+  it('names the AdMob app id of each platform where the ad SDK reads it', () => {
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<meta-data\s+android:name="com.google.android.gms.ads.APPLICATION_ID"\s+android:value="@string\/admob_app_id"\s*\/>/);
+    expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(`<string name="admob_app_id">${SETTINGS.TIDRA_ADMOB_ANDROID_APP_ID}</string>`);
+    expect(read(dir, 'ios/App/App/Info.plist')).toMatch(
+      new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${SETTINGS.TIDRA_ADMOB_IOS_APP_ID}</string>`),
+    );
+  });
+
+  it('tells the Google sign-in plugin to leave the signing in to the Firebase JS SDK', () => {
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      expect(JSON.parse(read(dir, config)).plugins).toEqual({ FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] } });
+    }
+  });
+
   it("names the link host as an associated domain on iOS, and the app's scheme and bundle id", () => {
     expect(read(dir, 'ios/App/App/App.entitlements')).toMatch(
       new RegExp(`<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${SETTINGS.TIDRA_LINK_HOST}</string>\\s*</array>`),
     );
-    expect(read(dir, 'ios/App/App/Info.plist')).toMatch(
-      new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${SETTINGS.TIDRA_URL_SCHEME}</string>\\s*</array>`),
-    );
+    const schemes = [...read(dir, 'ios/App/App/Info.plist').matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>([^<]*)<\/string>\s*<\/array>/g)];
+    // The app's own, and the one Google's sign-in comes back through.
+    expect(schemes.map((m) => m[1])).toEqual([SETTINGS.TIDRA_URL_SCHEME, GOOGLE_SCHEME]);
     const project = read(dir, 'ios/App/App.xcodeproj/project.pbxproj');
     expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((m) => m[1])).toEqual([SETTINGS.TIDRA_APP_ID, SETTINGS.TIDRA_APP_ID]);
     expect([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]*);/g)].map((m) => m[1])).toEqual(['App/App.entitlements', 'App/App.entitlements']);
@@ -113,6 +140,12 @@ describe('npm run cap:sync without its settings', () => {
       /TIDRA_LINK_HOST is "https:\/\/go\.news\.example\.org\/", not a host name/,
     ],
     ['a scheme with a colon', { ...SETTINGS, TIDRA_URL_SCHEME: 'news:' }, /TIDRA_URL_SCHEME is "news:", not a URL scheme/],
+    [
+      'an ad unit for the AdMob app id',
+      { ...SETTINGS, TIDRA_ADMOB_IOS_APP_ID: 'ca-app-pub-1111222233334444/5555666677' },
+      /TIDRA_ADMOB_IOS_APP_ID is "[^"]*", not an AdMob app id/,
+    ],
+    ['no Android AdMob app id', { ...SETTINGS, TIDRA_ADMOB_ANDROID_APP_ID: '' }, /TIDRA_ADMOB_ANDROID_APP_ID is missing/],
   ])('stops with one line and writes nothing: %s', (name, settings, message) => {
     const dir = copyProjects(name.replaceAll(' ', '_'));
     const before = read(dir, 'android/app/src/main/AndroidManifest.xml');
@@ -121,5 +154,17 @@ describe('npm run cap:sync without its settings', () => {
     expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
     expect(fs.existsSync(path.join(dir, 'web'))).toBe(false);
     expect(read(dir, 'android/app/src/main/AndroidManifest.xml')).toBe(before);
+  });
+});
+
+describe('the committed projects', () => {
+  // Every plugin the app depends on, as `npm run cap:sync` last wrote them in: a plugin added without a sync is missing on the phone.
+  const app = JSON.parse(read(root, 'app', 'package.json')) as { dependencies: Record<string, string> };
+  const plugins = Object.keys(app.dependencies).filter((name) => /^@capacitor(-[a-z]+)?\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name));
+
+  it.each(plugins)('build %s on both phones', (plugin) => {
+    expect(read(root, 'android', 'capacitor.settings.gradle')).toContain(`new File('../node_modules/${plugin}/android')`);
+    const product = /name:\s*"([^"]+)"/.exec(read(root, 'node_modules', plugin, 'Package.swift'))?.[1];
+    expect(read(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain(`.product(name: "${product}", package: "${product}")`);
   });
 });

@@ -26,8 +26,24 @@ function rewrite(file: string, place: RegExp, value: string): void {
   fs.writeFileSync(file, text.replace(all, value));
 }
 
+/**
+ * Google's sign-in on iOS comes back to the app through a URL scheme of its own, the reversed client id
+ * of the Firebase project's iOS app; the publisher's GoogleService-Info.plist names it. Without that
+ * file the projects keep what they have, and the publisher is told.
+ */
+function googleUrlScheme(dirs: NativeDirs): string | null {
+  const file = path.join(dirs.ios, 'App', 'App', 'GoogleService-Info.plist');
+  if (!fs.existsSync(file)) {
+    process.stdout.write(`${path.relative(path.dirname(appDir), file)} is not there yet: Google sign-in on iOS needs it (see the README).\n`);
+    return null;
+  }
+  const scheme = /<key>REVERSED_CLIENT_ID<\/key>\s*<string>([^<]+)<\/string>/.exec(fs.readFileSync(file, 'utf8'))?.[1]?.trim();
+  if (!scheme) throw new Error(`${path.relative(path.dirname(appDir), file)} names no REVERSED_CLIENT_ID: download it again from the Firebase console.`);
+  return scheme;
+}
+
 /** The settings, where each project keeps them. The shared link's path is the link service's own. */
-function writeSettings(dirs: NativeDirs, settings: NativeSettings): void {
+function writeSettings(dirs: NativeDirs, settings: NativeSettings, googleScheme: string | null): void {
   const main = path.join(dirs.android, 'app', 'src', 'main');
   const manifest = path.join(main, 'AndroidManifest.xml');
   rewrite(manifest, /(?<=<data android:scheme="https" android:host=")[^"]*(?=")/, settings.linkHost);
@@ -36,11 +52,15 @@ function writeSettings(dirs: NativeDirs, settings: NativeSettings): void {
   const strings = path.join(main, 'res', 'values', 'strings.xml');
   rewrite(strings, /(?<=<string name="package_name">)[^<]*(?=<)/, settings.appId);
   rewrite(strings, /(?<=<string name="custom_url_scheme">)[^<]*(?=<)/, settings.urlScheme);
+  rewrite(strings, /(?<=<string name="admob_app_id">)[^<]*(?=<)/, settings.admobAndroidAppId);
   rewrite(path.join(dirs.android, 'app', 'build.gradle'), /(?<=applicationId ")[^"]*(?=")/, settings.appId);
 
   const app = path.join(dirs.ios, 'App');
   rewrite(path.join(app, 'App.xcodeproj', 'project.pbxproj'), /(?<=PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(?=;)/, settings.appId);
-  rewrite(path.join(app, 'App', 'Info.plist'), /(?<=<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(?=<)/, settings.urlScheme);
+  const plist = path.join(app, 'App', 'Info.plist');
+  rewrite(plist, /(?<=<string>\$\(PRODUCT_BUNDLE_IDENTIFIER\)<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(?=<)/, settings.urlScheme);
+  if (googleScheme) rewrite(plist, /(?<=<string>google-sign-in<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(?=<)/, googleScheme);
+  rewrite(plist, /(?<=<key>GADApplicationIdentifier<\/key>\s*<string>)[^<]*(?=<)/, settings.admobIosAppId);
   rewrite(path.join(app, 'App', 'App.entitlements'), /(?<=<string>applinks:)[^<]*(?=<)/, settings.linkHost);
 }
 
@@ -49,10 +69,11 @@ function main(): void {
   const settings = readNativeSettings(process.env);
   const { android, ios, web } = nativeDirs(process.env);
   const dirs: NativeDirs = { android: path.resolve(appDir, android), ios: path.resolve(appDir, ios), web: path.resolve(appDir, web) };
+  const googleScheme = googleUrlScheme(dirs);
   // Each sync builds into its own folder, so builds side by side need not wait on Vite's lock.
   run('The production build', bin('vite'), ['build', '--bypass-lock', '--logLevel', 'warn', '--mode', 'production', '--outDir', dirs.web, '--emptyOutDir']);
   run('cap sync', process.execPath, ['-e', CAPACITOR, 'sync']);
-  writeSettings(dirs, settings);
+  writeSettings(dirs, settings, googleScheme);
 }
 
 try {

@@ -75,6 +75,8 @@ export class FakeNativeBridge {
 
 /** The plugins the shell carries, with the methods each answers as a promise. */
 const PLUGINS: Readonly<Record<string, readonly string[]>> = {
+  AdMob: ['initialize', 'showBanner', 'hideBanner', 'resumeBanner', 'removeBanner'],
+  FirebaseAuthentication: ['signInWithGoogle', 'signOut'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   Network: ['getStatus'],
   Share: ['share', 'canShare'],

@@ -10,7 +10,7 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-native-build-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
 /** A plugin's registration as it survives minification: a call with its name, then its implementations or nothing. */
-const PLUGIN = /[\w$]\(`(Preferences|Network|Share|Browser|App|TextToSpeech|PushNotifications|StatusBar|SplashScreen)`(?:,\{|\))/;
+const PLUGIN = /[\w$]\(`(AdMob|FirebaseAuthentication|Preferences|Network|Share|Browser|App|TextToSpeech|PushNotifications|StatusBar|SplashScreen)`(?:,\{|\))/;
 /** Capacitor's core, by one of its own messages. */
 const CORE = 'plugin is not implemented on';
 
@@ -55,6 +55,6 @@ describe('the web build', () => {
     const web = reachable(entry, (file) => file === native);
     const shellOnly = reachable(native, (file) => web.has(file));
     const plugins = [...shellOnly].flatMap((file) => [...text(file).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1])).sort();
-    expect(plugins).toEqual(['App', 'Browser', 'Network', 'Preferences', 'PushNotifications', 'Share', 'SplashScreen', 'StatusBar', 'TextToSpeech']);
+    expect(plugins).toEqual(['AdMob', 'App', 'Browser', 'FirebaseAuthentication', 'Network', 'Preferences', 'PushNotifications', 'Share', 'SplashScreen', 'StatusBar', 'TextToSpeech']);
   });
 });

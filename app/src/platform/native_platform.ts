@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativeOnBack } from './back_events_native.js';
+import { createNativeBannerAds } from './banner_ads_native.js';
 import { createNativeConnectivity } from './connectivity_native.js';
 import { createNativeDeepLinkSession } from './deep_link_session_native.js';
+import { createNativeGoogleChooser } from './google/native_google_chooser.js';
 import { createNativeKeyValueStore } from './key_value_store_native.js';
 import { createNativePushService } from './push_service_native.js';
 import { createNativeShareSheet } from './share_sheet_native.js';
@@ -17,16 +19,17 @@ function kindOfPlatform(name: string): PlatformKind {
 
 /**
  * The platform inside the phone shell: the phone's own adapters where it has
- * them, the web ones for the rest (videos, ads, the Google chooser and the
- * debug log for now). Loaded only there, before the first screen is drawn:
- * the status bar follows the theme from here on, and the launch screen goes
- * once the first screen is painted.
+ * them, the web ones for the rest (videos and the debug log). Loaded only
+ * there, before the first screen is drawn: the status bar follows the theme
+ * from here on, and the launch screen goes once the first screen is painted.
  */
 export function withNativeAdapters<P extends Platform>(web: P): P {
   followThemeInStatusBar(document.documentElement);
   hideSplashWhenShown(document.getElementById('root')!);
   return {
     ...web,
+    ads: createNativeBannerAds(),
+    google: createNativeGoogleChooser(),
     store: createNativeKeyValueStore(),
     connectivity: createNativeConnectivity(),
     speech: createNativeSpeech(),
