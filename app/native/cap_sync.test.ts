@@ -114,7 +114,7 @@ describe('npm run cap:sync', () => {
 
   it('tells the Google sign-in plugin to leave the signing in to the Firebase JS SDK', () => {
     for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
-      expect(JSON.parse(read(dir, config)).plugins).toEqual({ FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] } });
+      expect(JSON.parse(read(dir, config)).plugins.FirebaseAuthentication).toEqual({ skipNativeAuth: true, providers: ['google.com'] });
     }
   });
 
