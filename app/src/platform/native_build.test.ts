@@ -55,6 +55,18 @@ describe('the web build', () => {
     const web = reachable(entry, (file) => file === native);
     const shellOnly = reachable(native, (file) => web.has(file));
     const plugins = [...shellOnly].flatMap((file) => [...text(file).matchAll(new RegExp(PLUGIN, 'g'))].map((m) => m[1])).sort();
-    expect(plugins).toEqual(['AdMob', 'App', 'Browser', 'FirebaseAuthentication', 'Network', 'Preferences', 'PushNotifications', 'Share', 'SplashScreen', 'StatusBar', 'TextToSpeech']);
+    expect(plugins).toEqual([
+      'AdMob',
+      'App',
+      'Browser',
+      'FirebaseAuthentication',
+      'Network',
+      'Preferences',
+      'PushNotifications',
+      'Share',
+      'SplashScreen',
+      'StatusBar',
+      'TextToSpeech',
+    ]);
   });
 });

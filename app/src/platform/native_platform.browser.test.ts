@@ -259,7 +259,8 @@ describe('the platform inside the shell', () => {
     const platform = withNativeAdapters(web);
     expect(platform.identity.kind).toBe(kind);
     for (const port of ['videos', 'log'] as const) expect(platform[port]).toBe(web[port]);
-    for (const port of ['store', 'connectivity', 'speech', 'share', 'urls', 'push', 'deepLinks', 'onBack', 'ads', 'google'] as const) expect(platform[port]).not.toBe(web[port]);
+    for (const port of ['store', 'connectivity', 'speech', 'share', 'urls', 'push', 'deepLinks', 'onBack', 'ads', 'google'] as const)
+      expect(platform[port]).not.toBe(web[port]);
   });
 
   it('sets the bar to the theme shown, and takes the launch screen away once the first screen is painted', async () => {
