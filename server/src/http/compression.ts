@@ -25,20 +25,34 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
 }
 
 /**
- * Compressed copies of reply bodies, by the body: the reply cache hands out
- * the same buffer for every hit, so a hot list is compressed once per version.
+ * How hard each encoding works. A body sent once (computed for its request)
+ * costs the fast level, which is a fraction of the smaller one's time. A body
+ * sent again can only be the reply cache's, handed out until the store
+ * changes: it gets the smaller encoding once, kept for every later hit. A
+ * middling brotli level even then: the best ones cost tens of milliseconds on a list.
  */
-const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+const LEVELS = {
+  fast: { br: 1, gzip: 1 },
+  kept: { br: 5, gzip: 6 },
+} as const satisfies Record<string, Record<Encoding, number>>;
+
+function encode(body: Buffer, encoding: Encoding, level: keyof typeof LEVELS): Promise<Buffer> {
+  const at = LEVELS[level][encoding];
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: at, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: at });
+}
+
+/** The kept encodings of bodies sent before, by the body (the reply cache hands out the same buffer every time). */
+const kept = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
 
 function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  let copies = compressed.get(body);
-  if (!copies) compressed.set(body, (copies = {}));
-  // A middling brotli level: the best ones cost tens of milliseconds on a list.
-  copies[encoding] ??=
-    encoding === 'br'
-      ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-      : gzip(body, { level: 6 });
-  return copies[encoding];
+  const copies = kept.get(body);
+  if (!copies) {
+    kept.set(body, {});
+    return encode(body, encoding, 'fast');
+  }
+  return (copies[encoding] ??= encode(body, encoding, 'kept'));
 }
 
 /** Adds Accept-Encoding to Vary, keeping what is there (Origin, from CORS). */
