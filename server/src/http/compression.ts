@@ -24,36 +24,27 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
 }
 
-/**
- * How hard each encoding works. A body sent once (computed for its request)
- * costs the fast level, which is a fraction of the smaller one's time. A body
- * sent again can only be the reply cache's, handed out until the store
- * changes: it gets the smaller encoding once, kept for every later hit. A
- * middling brotli level even then: the best ones cost tens of milliseconds on a list.
- */
-const LEVELS = {
-  fast: { br: 1, gzip: 1 },
-  kept: { br: 5, gzip: 6 },
-} as const satisfies Record<string, Record<Encoding, number>>;
-
-function encode(body: Buffer, encoding: Encoding, level: keyof typeof LEVELS): Promise<Buffer> {
-  const at = LEVELS[level][encoding];
+/** A fast level for a body sent once, on the spot: cheaper than a trip to the thread pool. */
+function encodeFast(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: at, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzip(body, { level: at });
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : zlib.gzipSync(body, { level: 1 });
 }
 
-/** The kept encodings of bodies sent before, by the body (the reply cache hands out the same buffer every time). */
+/** The smaller encoding, off the event loop; a middling brotli level, as the best ones cost tens of milliseconds on a list. */
+function encodeSmaller(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: 6 });
+}
+
+/**
+ * The smaller encodings of bodies sent before, by the body. A body sent once
+ * (computed for its request) gets the fast encoding. A body sent again can
+ * only be the reply cache's, which hands out the same buffer until the store
+ * changes: it gets the smaller encoding once, kept for every later hit.
+ */
 const kept = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
-
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  const copies = kept.get(body);
-  if (!copies) {
-    kept.set(body, {});
-    return encode(body, encoding, 'fast');
-  }
-  return (copies[encoding] ??= encode(body, encoding, 'kept'));
-}
 
 /** Adds Accept-Encoding to Vary, keeping what is there (Origin, from CORS). */
 function varyOnEncoding(reply: FastifyReply): void {
@@ -75,9 +66,22 @@ export function installJsonCompression(app: FastifyInstance): void {
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8'), encoding).then(
-      (compressedBody) => done(null, compressedBody),
-      (e: unknown) => done(e as Error),
-    );
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8');
+    const copies = kept.get(body);
+    if (copies) {
+      (copies[encoding] ??= encodeSmaller(body, encoding)).then(
+        (compressedBody) => done(null, compressedBody),
+        (e: unknown) => done(e as Error),
+      );
+      return;
+    }
+    kept.set(body, {});
+    let compressedBody: Buffer;
+    try {
+      compressedBody = encodeFast(body, encoding);
+    } catch (e) {
+      return done(e as Error);
+    }
+    done(null, compressedBody);
   });
 }
