@@ -24,10 +24,13 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
 }
 
-/** A fast level for a body sent once, on the spot: cheaper than a trip to the thread pool. */
+/**
+ * The fastest level for a body sent once, on the spot: cheaper than a trip to the thread pool.
+ * Brotli's 0 is near its 1 in size at half the time; gzip's 0 would not compress.
+ */
 function encodeFast(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
     : zlib.gzipSync(body, { level: 1 });
 }
 
