@@ -42,7 +42,11 @@ export interface Measured {
   ratio?: number;
 }
 
-export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+/** The app's WebView asks for a compressed reply on every request, so the load does too. */
+const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
+
+/** The headers of a form request as the app sends it. */
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded', ...ACCEPT };
 
 export function api(op: OperationName, how: string, fields: Fields): Run {
   const e = endpoint(op);
@@ -56,10 +60,15 @@ export function api(op: OperationName, how: string, fields: Fields): Run {
   };
 }
 
-/** Bodies that vary, each request taking the next; the reply cache is emptied before each. */
-export function missed(op: OperationName, how: string, next: () => Fields, headers: Record<string, string> = {}): Run {
+/** Bodies that vary, each request taking the next; a reply the cache holds is answered from it. */
+export function varied(op: OperationName, how: string, next: () => Fields, headers: Record<string, string> = {}): Run {
   const e = endpoint(op);
-  return { ...api(op, how, next()), headers: { ...FORM, ...headers, [MISS_HEADER]: '1' }, body: undefined, bodies: () => encodeForm(e, next()) };
+  return { ...api(op, how, next()), headers: { ...FORM, ...headers }, body: undefined, bodies: () => encodeForm(e, next()) };
+}
+
+/** As `varied`, with the reply cache emptied before each request. */
+export function missed(op: OperationName, how: string, next: () => Fields, headers: Record<string, string> = {}): Run {
+  return varied(op, how, next, { ...headers, [MISS_HEADER]: '1' });
 }
 
 export function inTurn<T>(xs: readonly T[]): () => T {
@@ -79,7 +88,7 @@ export function newWords(language: string): () => Fields {
   return () => ({ keyword: `${words[n % words.length]} ${n++}`, language });
 }
 
-const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', constant: true };
+const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', constant: true, headers: ACCEPT };
 
 /** The runs with the constant route before, between and after them. */
 export const besideConstant = (measured: Run[]): Run[] => [...measured.flatMap((run) => [constant, run]), constant];
@@ -88,7 +97,8 @@ export const besideConstant = (measured: Run[]): Run[] => [...measured.flatMap((
 export function addBenchRoutes(app: FastifyInstance, db: Db): void {
   const answer = { status_code: 0, message: 'constant' };
   app.get(CONSTANT, async () => answer);
-  // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
+  // Any change on the server's own connection empties the reply cache. A temporary table's costs a couple
+  // of microseconds: its file is never synced, so a missed figure is the read's, not this write's.
   db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
   const change = db.prepare('UPDATE bench_changes SET n = n + 1');
   app.addHook('onRequest', (req, _reply, done) => {

@@ -2,15 +2,17 @@
  * Scale benchmark: the real server on a temporary SQLite file holding 1,000, 10,000 and then
  * 100,000 generated articles (the demo's texts in every language, numbered), with the hot
  * lists, a signed-in reader's interests and saves, and searches loaded with autocannon beside
- * the constant route in the same run. Every request empties the reply cache first, so each
- * figure is the database's. A measurement: it exits 0 even when a goal is missed.
+ * the constant route in the same run, each request asking for compression as the app does.
+ * A missed run empties the reply cache before every request, so its figure is the database's
+ * and the reply's encoding; a list that names no user is loaded again served from the cache.
+ * A measurement: it exits 0 even when a goal is missed.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UnsecuredJWT } from 'jose';
-import { LANGUAGE_CODES } from '@tidra/protocol';
+import { LANGUAGE_CODES, type OperationName } from '@tidra/protocol';
 import {
   addBenchRoutes,
   besideConstant,
@@ -22,9 +24,11 @@ import {
   newWords,
   rateAgainstConstant,
   startServerProcess,
+  varied,
+  writeReport,
+  type Fields,
   type Measured,
   type Run,
-  writeReport,
 } from './load.js';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -155,23 +159,29 @@ function readerToken(): string {
     .encode();
 }
 
-/** The runs of one size; `list` marks the list endpoints the list goal is about. */
+/** The runs of one size; `list` marks those the list goal is about, `newWord` those of the search goal. */
 function runs(): { run: Run; list: boolean; newWord?: true }[] {
   const language = inTurn(LANGUAGE_CODES);
   const category = inTurn(Array.from({ length: CATEGORY_COUNT }, (_, i) => String(i + 1)));
   const keyword = inTurn(['city', 'market', 'water', 'school', 'health']);
   const signedIn = { authorization: `Bearer ${readerToken()}` };
+  /** A list that names no user: its reply made for each request, then served from the reply cache, the hot path. */
+  const guestList = (op: OperationName, how: string, next: () => Fields) => [
+    { run: missed(op, `missed, ${how}`, next), list: true },
+    { run: varied(op, `from the cache, ${how}`, next), list: true },
+  ];
   return [
-    { run: missed('fetchTrendingArticles', 'languages in turn', () => ({ language: language() })), list: true },
-    { run: missed('fetchBreakingArticles', 'languages in turn', () => ({ language: language() })), list: true },
-    { run: missed('fetchCategoryArticle', 'all: categories in turn', () => ({ category_id: category(), limit: '0' })), list: true },
-    { run: missed('fetchCategoryArticle', '5: categories in turn', () => ({ category_id: category(), limit: '5' })), list: true },
+    ...guestList('fetchTrendingArticles', 'languages in turn', () => ({ language: language() })),
+    ...guestList('fetchBreakingArticles', 'languages in turn', () => ({ language: language() })),
+    ...guestList('fetchCategoryArticle', 'all: categories in turn', () => ({ category_id: category(), limit: '0' })),
+    ...guestList('fetchCategoryArticle', '5: categories in turn', () => ({ category_id: category(), limit: '5' })),
+    // A reply that names a user is never cached.
     { run: missed('fetchUserIntrestArticles', 'signed in: languages in turn', () => ({ uId: READER, language: language() }), signedIn), list: true },
     { run: missed('fetchUserSavedArticles', 'signed in', () => ({ uId: READER }), signedIn), list: true },
     { run: missed('fetchUserSavedVideoArticles', 'signed in', () => ({ uId: READER }), signedIn), list: true },
-    { run: missed('fetchVideoArticle', 'all', () => ({})), list: true },
-    { run: missed('fetchAppNotifications', 'all', () => ({})), list: true },
-    { run: missed('fetchSearchResults', 'words that match, in turn', () => ({ keyword: keyword(), language: 'en' })), list: true },
+    ...guestList('fetchVideoArticle', 'all', () => ({})),
+    ...guestList('fetchAppNotifications', 'all', () => ({})),
+    ...guestList('fetchSearchResults', 'words that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
     { run: missed('fetchSearchResults', 'a new word each time', newWords('en')), list: false, newWord: true },
     { run: missed('fetchVideoSearchResults', 'a new word each time', newWords('en')), list: false, newWord: true },
   ];
@@ -203,7 +213,9 @@ async function measureSize(size: number): Promise<SizeResult> {
 }
 
 async function measure(): Promise<void> {
-  console.log(`Scale bench: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run, the reply cache emptied before every request`);
+  console.log(
+    `Scale bench: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run; a missed run empties the reply cache before every request`,
+  );
   const results: SizeResult[] = [];
   for (const size of SIZES) results.push(await measureSize(size));
 

@@ -56,6 +56,19 @@ describe('JSON replies above the threshold are compressed as the client accepts'
     }
   });
 
+  it.each(['br', 'gzip'])('%s: a reply made for its request is encoded fast; the cached one smaller, and kept', async (accept) => {
+    // A write starts a new cache version: the first read computes its reply, the next two are hits.
+    await server.call('refreshArticleLike', { uId: 'compress-reader', article_id: '2' }, 'compress-reader');
+    const replies = [];
+    for (let i = 0; i < 3; i++) replies.push(await ask('fetchCategoryArticle', allOfWorld, { 'accept-encoding': accept }));
+    const [made, hit, nextHit] = replies as [(typeof replies)[0], (typeof replies)[0], (typeof replies)[0]];
+    expect(replies.map((r) => r.encoding)).toEqual([accept, accept, accept]);
+    expect(new Set(replies.map((r) => r.text)).size).toBe(1);
+    expect(JSON.parse(made.text).status_code).toBe(0);
+    expect(hit.res.rawPayload.length).toBeLessThan(made.res.rawPayload.length);
+    expect(nextHit.res.rawPayload.equals(hit.res.rawPayload)).toBe(true);
+  });
+
   it('keeps the CORS Vary entry beside its own', async () => {
     const got = await ask('fetchCategoryArticle', allOfWorld, { 'accept-encoding': 'br', origin: 'http://127.0.0.1:8080' });
     expect(String(got.res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));

@@ -25,21 +25,29 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
 }
 
 /**
- * Compressed copies of reply bodies, by the body: the reply cache hands out
- * the same buffer for every hit, so a hot list is compressed once per version.
+ * The fastest level for a body sent once, on the spot: cheaper than a trip to the thread pool.
+ * Brotli's 0 is near its 1 in size at half the time; gzip's 0 would not compress.
  */
-const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
-
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  let copies = compressed.get(body);
-  if (!copies) compressed.set(body, (copies = {}));
-  // A middling brotli level: the best ones cost tens of milliseconds on a list.
-  copies[encoding] ??=
-    encoding === 'br'
-      ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-      : gzip(body, { level: 6 });
-  return copies[encoding];
+function encodeFast(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : zlib.gzipSync(body, { level: 1 });
 }
+
+/** The smaller encoding, off the event loop; a middling brotli level, as the best ones cost tens of milliseconds on a list. */
+function encodeSmaller(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: 6 });
+}
+
+/**
+ * The smaller encodings of bodies sent before, by the body. A body sent once
+ * (computed for its request) gets the fast encoding. A body sent again can
+ * only be the reply cache's, which hands out the same buffer until the store
+ * changes: it gets the smaller encoding once, kept for every later hit.
+ */
+const kept = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
 
 /** Adds Accept-Encoding to Vary, keeping what is there (Origin, from CORS). */
 function varyOnEncoding(reply: FastifyReply): void {
@@ -61,9 +69,22 @@ export function installJsonCompression(app: FastifyInstance): void {
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
-    compress(Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8'), encoding).then(
-      (compressedBody) => done(null, compressedBody),
-      (e: unknown) => done(e as Error),
-    );
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8');
+    const copies = kept.get(body);
+    if (copies) {
+      (copies[encoding] ??= encodeSmaller(body, encoding)).then(
+        (compressedBody) => done(null, compressedBody),
+        (e: unknown) => done(e as Error),
+      );
+      return;
+    }
+    kept.set(body, {});
+    let compressedBody: Buffer;
+    try {
+      compressedBody = encodeFast(body, encoding);
+    } catch (e) {
+      return done(e as Error);
+    }
+    done(null, compressedBody);
   });
 }

@@ -51,11 +51,14 @@ export const LIST_QUERIES = {
   breaking: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_breaking WHERE a.language = ? AND a.is_breaking = 1 ${NEWEST} LIMIT ?`,
   byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = ? ${NEWEST} LIMIT ?`,
   byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.category_id = ? ${NEWEST} LIMIT ?`,
-  // The newest of each chosen category, then the newest of those: never more than categories × limit rows read.
-  byInterests: `SELECT ${ARTICLE} FROM interests i CROSS JOIN articles a
-    ON a.id IN (SELECT x.id FROM articles x WHERE x.language = ? AND x.category_id = i.category_id
-                ORDER BY x.date_created DESC, x.id DESC LIMIT ?)
-    WHERE i.uid = ? ${NEWEST} LIMIT ?`,
+  // The newest of each chosen category, then the newest of those: never more than categories × limit rows read,
+  // sorted by their dates alone; only the chosen rows become records.
+  byInterests: `SELECT ${ARTICLE} FROM articles a WHERE a.id IN (
+      SELECT x.id FROM interests i CROSS JOIN articles x
+        ON x.id IN (SELECT y.id FROM articles y WHERE y.language = ? AND y.category_id = i.category_id
+                    ORDER BY y.date_created DESC, y.id DESC LIMIT ?)
+      WHERE i.uid = ? ORDER BY x.date_created DESC, x.id DESC LIMIT ?)
+    ${NEWEST}`,
   // Driven by the index (CROSS JOIN keeps that order); instr keeps the exact substring rule.
   searchArticles: `SELECT ${ARTICLE} FROM articles_search s CROSS JOIN articles a ON a.id = s.rowid
     WHERE articles_search MATCH ? AND a.language = ? AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
