@@ -34,7 +34,8 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', backend)}`,
     `media-src ${list("'self'", 'blob:', backend)}`,
-    "font-src 'self'",
+    // The splash's byline faces are inlined in the style sheet.
+    "font-src 'self' data:",
     `connect-src ${list("'self'", backend, emulatorOrigin, ...google('https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'))}`,
     `frame-src ${list("'self'", ...google(`https://${authDomain}/__/auth/iframe`))}`,
     "object-src 'none'",
