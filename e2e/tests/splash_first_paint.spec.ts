@@ -53,3 +53,14 @@ test("the splash paints from the page's scripts and style sheets alone; the app'
   expect(weights.sort()).toEqual(['400', '500', '600', '700']);
   expect(during.some((p) => /\/error_illustration-[^/]*\.png$/.test(p))).toBe(true);
 });
+
+test("with the dark theme stored, the page itself is dark before any of the app's code has arrived", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('APP_THEME_MODE', 'true'));
+  // The app's code never comes: whatever is dark, the page did on its own.
+  await page.route('**/assets/**', (route) => route.abort());
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  expect(await page.evaluate(() => ({ theme: document.documentElement.dataset.theme, background: getComputedStyle(document.body).backgroundColor }))).toEqual({
+    theme: 'dark',
+    background: 'rgb(21, 18, 45)',
+  });
+});
