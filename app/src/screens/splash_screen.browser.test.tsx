@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountApp, newGoogleAccount, signedOut } from '../../test/app_harness.js';
 import type { Services } from '../utils/services.js';
+import { MAKER } from './splash_screen.js';
 
 const unique = () => `reader-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@tidra.test`;
 const onboarding = () => page.getByRole('heading', { name: 'Congratulations' });
@@ -63,5 +64,26 @@ describe('the splash screen routes once, after three seconds', () => {
     platform.google.account = newGoogleAccount();
     expect(await services.auth.googleSignIn()).toBe('authentication-successful');
     await expect.element(mainScreen(), { timeout: 5000 }).toBeVisible();
+  });
+});
+
+describe("the splash's byline", () => {
+  /** The byline drawn on a canvas in one face, with a far-off fallback for any letter the face lacks. */
+  async function drawn(weight: number, family: string): Promise<Uint8ClampedArray> {
+    const font = `${weight} 16px ${family}, monospace`;
+    await document.fonts.load(font, `By ${MAKER}`);
+    const canvas = document.createElement('canvas');
+    canvas.width = 240;
+    canvas.height = 40;
+    const context = canvas.getContext('2d')!;
+    context.font = font;
+    context.fillText(`By ${MAKER}`, 4, 28);
+    return context.getImageData(0, 0, canvas.width, canvas.height).data;
+  }
+
+  test.each([400, 700])('is drawn by its own cut of weight %i exactly as by the app font', async (weight) => {
+    const [cut, full] = await Promise.all([drawn(weight, '"Outfit Splash"'), drawn(weight, 'Outfit')]);
+    expect(cut.some((value) => value > 0)).toBe(true);
+    expect(cut.filter((value, i) => value !== full[i]).length).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
 import { useServices } from '../utils/services.js';
 import { onDemand } from '../components/shared/on_demand.js';
+import { loadAppFonts } from '../utils/themes.js';
 import appLogo from '../assets/images/app_logo.svg';
 import './splash_screen.css';
 
@@ -33,10 +34,11 @@ export function SplashScreen(): ReactNode {
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
-    // The next screens load once the logo is on screen, well within the three seconds.
+    // The next screens and the app's fonts load once the logo is on screen, well within the three seconds.
     let routes: ReturnType<typeof loadRoutes> | undefined;
     const prefetch = setTimeout(() => {
       routes = loadRoutes();
+      loadAppFonts();
     }, ROUTES_AFTER_MS);
     const timer = setTimeout(() => {
       unsubscribe = auth.onSignInStateChanged((user) => {

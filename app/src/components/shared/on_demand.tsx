@@ -1,6 +1,17 @@
 import { createElement, Suspense, use, type ComponentType, type ReactNode, type ReactPromise } from 'react';
 import { errorText } from '@tidra/protocol';
 import { retryOnce } from '../../utils/retry_once.js';
+import errorIllustration from '../../assets/images/error_illustration.png';
+
+// The error panel (screen_boundary.tsx) shows exactly when code stops arriving, often because the
+// network did: its picture is fetched with the first code asked for, while it still can be, and a
+// loaded picture stays available to the page. Not sooner, so the splash paints without it.
+let keptPicture: HTMLImageElement | undefined;
+function keepPictureReady(): void {
+  if (keptPicture || typeof Image === 'undefined') return;
+  keptPicture = new Image();
+  keptPicture.src = errorIllustration;
+}
 
 /**
  * A screen's code that did not arrive, twice in a row. It stays failed, without loading
@@ -41,6 +52,7 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
 
   const start = (): Attempt<ComponentType<P>> => {
     if (current) return current;
+    keepPictureReady();
     const attempt: Attempt<ComponentType<P>> = retryOnce(load).then(
       (component) => {
         mark(attempt, { status: 'fulfilled', value: component });

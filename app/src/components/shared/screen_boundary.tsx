@@ -1,4 +1,4 @@
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { errorText } from '@tidra/protocol';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
@@ -10,15 +10,6 @@ import { TidraButton } from './tidra_button.js';
 import errorIllustration from '../../assets/images/error_illustration.png';
 import './heading_page.css';
 import './screen_boundary.css';
-
-// The panel shows exactly when code stops arriving, often because the network did: the picture
-// is fetched while it still can be, and a loaded picture stays available to the page.
-let keptPicture: HTMLImageElement | undefined;
-function keepPictureReady(): void {
-  if (keptPicture || typeof Image === 'undefined') return;
-  keptPicture = new Image();
-  keptPicture.src = errorIllustration;
-}
 
 /** The one debug line for a screen that failed. */
 function screenErrorLine(error: unknown): string {
@@ -66,7 +57,6 @@ export interface ScreenBoundaryProps {
  */
 export function ScreenBoundary({ children, withBack = false }: ScreenBoundaryProps): ReactNode {
   const { platform } = useServices();
-  useEffect(keepPictureReady, []);
   return (
     <Catcher onError={(error) => platform.log.line(screenErrorLine(error))} panel={(tryAgain) => <ErrorPanel withBack={withBack} onTryAgain={tryAgain} />}>
       {children}
