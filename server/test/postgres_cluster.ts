@@ -12,7 +12,7 @@ export interface PostgresCluster {
   url: string;
   /** A new empty database on the cluster, and its URL. */
   createDatabase(): Promise<string>;
-  dropDatabase(url: string): Promise<void>;
+  dropDatabase(databaseUrl: string): Promise<void>;
   stop(): void;
 }
 
@@ -104,25 +104,15 @@ export async function startPostgresCluster(opts: { durable?: boolean } = {}): Pr
     process.once('SIGINT', onSignal);
     process.once('SIGTERM', onSignal);
 
-    const base = `postgres://postgres@127.0.0.1:${port}`;
-    const admin = new pg.Pool({ connectionString: `${base}/postgres`, max: 2 });
+    const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
     return {
-      url: `${base}/postgres`,
-      async createDatabase() {
-        const name = `tidra_${randomBytes(6).toString('hex')}`;
-        await admin.query(`CREATE DATABASE ${name} TEMPLATE template0`);
-        return `${base}/${name}`;
-      },
-      async dropDatabase(url) {
-        const name = new URL(url).pathname.slice(1);
-        if (!/^tidra_[0-9a-f]+$/.test(name)) throw new Error(`not a database this cluster made: ${name}`);
-        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      },
+      url,
+      createDatabase: () => createDatabase(url),
+      dropDatabase: (database) => dropDatabase(url, database),
       stop() {
         process.off('exit', onExit);
         process.off('SIGINT', onSignal);
         process.off('SIGTERM', onSignal);
-        void admin.end().catch(() => undefined);
         stop();
         // Ours, by its pid: the watchdog has nothing left to do.
         if (watchdog.pid !== undefined) process.kill(watchdog.pid);
@@ -132,6 +122,32 @@ export async function startPostgresCluster(opts: { durable?: boolean } = {}): Pr
     stop();
     throw e;
   }
+}
+
+async function asAdmin(clusterUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: clusterUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database on the cluster at `clusterUrl` (its maintenance database), and its URL. */
+export async function createDatabase(clusterUrl: string): Promise<string> {
+  const name = `tidra_${randomBytes(6).toString('hex')}`;
+  await asAdmin(clusterUrl, `CREATE DATABASE ${name} TEMPLATE template0`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Drops a database createDatabase made, closing whatever is still connected to it. */
+export async function dropDatabase(clusterUrl: string, databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  if (!/^tidra_[0-9a-f]+$/.test(name)) throw new Error(`not a database made for a test: ${name}`);
+  await asAdmin(clusterUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 /** A detached shell that stops the cluster once this process is gone however it ended (even by SIGKILL). */
