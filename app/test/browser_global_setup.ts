@@ -4,8 +4,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildServer, closeServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { openDatabase } from '../../server/src/store/database.js';
-import { sqliteContentStore } from '../../server/src/store/sqlite_content.js';
+import { openSqliteStores } from '../../server/src/store/sqlite_stores.js';
 import { seedIfEmpty } from '../../server/src/seed/seed.js';
 
 declare module 'vitest' {
@@ -29,19 +28,19 @@ export default async function setup(project: TestProject) {
     // Every screen test file registers its readers from the one address; the limit has its own server test.
     TIDRA_REGISTER_PER_MINUTE: '1000',
   });
-  const db = openDatabase(config.dbFile);
-  const server = await buildServer({ config, db });
+  const stores = openSqliteStores(config.dbFile, config.listBound);
+  const server = await buildServer({ config, stores });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   // Absolute URLs in records point at this server.
-  seedIfEmpty(sqliteContentStore(db, config.listBound), `http://127.0.0.1:${port}`);
+  await seedIfEmpty(stores.content, `http://127.0.0.1:${port}`);
   project.provide('backendUrl', `http://127.0.0.1:${port}`);
   project.provide('authEmulator', process.env.TIDRA_TEST_AUTH_EMULATOR ?? '');
   return async () => {
     // The browser is still open here and may hold a stalled video request.
     await closeServer(server, 0);
-    db.close();
+    await stores.close();
     fs.rmSync(dir, { recursive: true, force: true });
   };
 }

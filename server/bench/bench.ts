@@ -101,8 +101,7 @@ function runs(m: Material): Run[] {
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
-  const { openDatabase } = await import('../src/store/database.js');
-  const { sqliteContentStore } = await import('../src/store/sqlite_content.js');
+  const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
   const { seedIfEmpty } = await import('../src/seed/seed.js');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-'));
@@ -115,17 +114,17 @@ async function serve(): Promise<void> {
     PORT: '0',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
   });
-  const db = openDatabase(config.dbFile);
-  seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl);
-  const app = await buildServer({ config, db });
-  addBenchRoutes(app, db);
+  const stores = openSqliteStores(config.dbFile, config.listBound);
+  await seedIfEmpty(stores.content, config.publicUrl);
+  const app = await buildServer({ config, stores });
+  addBenchRoutes(app, stores.db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
 
   const stop = async () => {
     await app.close().catch(() => undefined);
-    db.close();
+    await stores.close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };

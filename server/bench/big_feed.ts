@@ -5,8 +5,7 @@
  * starts on that file.
  */
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/store/database.js';
-import { sqliteContentStore } from '../src/store/sqlite_content.js';
+import { openSqliteStores } from '../src/store/sqlite_stores.js';
 import { DEMO_CONTENT, seedIfEmpty, type SeedSource } from '../src/seed/seed.js';
 import type { SeedArticle } from '../src/seed/types.js';
 
@@ -40,6 +39,6 @@ const source: SeedSource = {
     },
   },
 };
-const db = openDatabase(file);
-seedIfEmpty(sqliteContentStore(db, loadConfig({}).listBound), publicUrl, new Date(), source);
-db.close();
+const stores = openSqliteStores(file, loadConfig({}).listBound);
+await seedIfEmpty(stores.content, publicUrl, new Date(), source);
+await stores.close();

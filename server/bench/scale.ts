@@ -40,8 +40,7 @@ const CATEGORY_COUNT = 12;
 async function serve(size: number): Promise<void> {
   const { buildServer } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
-  const { openDatabase } = await import('../src/store/database.js');
-  const { sqliteContentStore } = await import('../src/store/sqlite_content.js');
+  const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
   const { localDateTime } = await import('../src/store/content_store.js');
   const { DEMO_CONTENT } = await import('../src/seed/seed.js');
   const { CATEGORIES } = await import('../src/seed/categories.js');
@@ -56,8 +55,8 @@ async function serve(size: number): Promise<void> {
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
     TIDRA_QUIET: '1',
   });
-  const db = openDatabase(config.dbFile);
-  const store = sqliteContentStore(db, config.listBound);
+  const stores = openSqliteStores(config.dbFile, config.listBound);
+  const store = stores.content;
   const started = Date.now();
   const now = Date.now();
   const at = (minutesAgo: number) => localDateTime(new Date(now - minutesAgo * 60_000));
@@ -100,7 +99,7 @@ async function serve(size: number): Promise<void> {
       dateCreated: at(i),
     };
   });
-  store.loadContentIfEmpty({
+  await store.loadContentIfEmpty({
     categories: CATEGORIES.slice(0, CATEGORY_COUNT).map((c, i) => ({ id: i + 1, icon: c.icon, image: c.image, names: c.names })),
     articles,
     videos,
@@ -117,14 +116,14 @@ async function serve(size: number): Promise<void> {
   });
   // The reader follows three categories and has saved more than a list holds.
   const stamp = at(0);
-  for (const id of [1, 2, 3]) store.addInterest(READER, id, `Category ${id}`, stamp);
-  for (let id = 1; id <= Math.min(size, 500); id += 2) store.toggleArticleSave(READER, id, stamp);
-  for (let id = 1; id <= Math.min(size / 10, 500); id += 2) store.toggleVideoSave(READER, id, stamp);
-  db.pragma('optimize');
+  for (const id of [1, 2, 3]) await store.addInterest(READER, id, `Category ${id}`, stamp);
+  for (let id = 1; id <= Math.min(size, 500); id += 2) await store.toggleArticleSave(READER, id, stamp);
+  for (let id = 1; id <= Math.min(size / 10, 500); id += 2) await store.toggleVideoSave(READER, id, stamp);
+  stores.db.pragma('optimize');
   const seededIn = (Date.now() - started) / 1000;
 
-  const app = await buildServer({ config, db });
-  addBenchRoutes(app, db);
+  const app = await buildServer({ config, stores });
+  addBenchRoutes(app, stores.db);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -132,7 +131,7 @@ async function serve(size: number): Promise<void> {
 
   const stop = async () => {
     await app.close().catch(() => undefined);
-    db.close();
+    await stores.close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };

@@ -7,9 +7,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { installJsonCompression } from './http/compression.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
-import type { Db } from './store/database.js';
-import { sqliteContentStore } from './store/sqlite_content.js';
-import { sqliteLinkStore } from './store/sqlite_links.js';
+import type { Stores } from './store/stores.js';
 import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
 import { registerBanners } from './routes/banners.js';
@@ -17,7 +15,8 @@ import { notFoundHandler, registerStatic } from './routes/static.js';
 
 export interface ServerParts {
   config: ServerConfig;
-  db: Db;
+  /** Opened and closed by the caller. */
+  stores: Stores;
   /** Defaults to the verifier of the configured auth mode. */
   verifier?: IdentityVerifier;
   /** The server's clock, for dates it writes and answers. */
@@ -65,7 +64,7 @@ function isLoopbackOrigin(origin: string): boolean {
 }
 
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
-  const { config, db } = parts;
+  const { config, stores } = parts;
   const clock = parts.clock ?? (() => new Date());
   const limits = parts.connections ?? CONNECTION_LIMITS;
   const app = Fastify({
@@ -103,13 +102,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const store = sqliteContentStore(db, config.listBound);
+  const store = stores.content;
   registerApi(app, createApiHandlers(store, config, clock), {
     verifier: parts.verifier ?? defaultVerifier(config),
     limit: registrationLimiter(config.registerPerMinute),
     cache: new ReplyCache(() => store.version()),
   });
-  await registerLinks(app, { links: sqliteLinkStore(db), config, clock });
+  await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.

@@ -1,23 +1,22 @@
 import { errorText } from '@tidra/protocol';
 import { buildServer, closeServer } from './app.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './store/database.js';
-import { sqliteContentStore } from './store/sqlite_content.js';
+import { openSqliteStores } from './store/sqlite_stores.js';
 import { seedIfEmpty } from './seed/seed.js';
 
 /** Starts the content server on the environment's settings; one clear line on any failure. */
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.dbFile);
-  if (seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl) && !config.quiet) console.log(`Seeded demo content into ${config.dbFile}`);
-  const app = await buildServer({ config, db, logger: config.logRequests });
+  const stores = openSqliteStores(config.dbFile, config.listBound);
+  if ((await seedIfEmpty(stores.content, config.publicUrl)) && !config.quiet) console.log(`Seeded demo content into ${config.dbFile}`);
+  const app = await buildServer({ config, stores, logger: config.logRequests });
 
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
     await closeServer(app).catch(() => undefined);
-    db.close();
+    await stores.close();
     process.exit(signal === 'SIGINT' ? 130 : 0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
@@ -27,7 +26,7 @@ async function main(): Promise<void> {
     await app.listen({ port: config.port, host: config.host });
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
-    db.close();
+    await stores.close();
     if (err.code === 'EADDRINUSE') fail(`port ${config.port} on ${config.host} is already in use; stop what runs there or set PORT`);
     if (err.code === 'EACCES') fail(`not allowed to listen on ${config.host}:${config.port}; choose another PORT`);
     throw e;

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type OperationName, type WireOf } from '@tidra/protocol';
 import { DEMO_CONTENT, seedIfEmpty } from '../src/seed/seed.js';
-import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { contentHash, startTestServer, type TestServer } from './helpers.js';
 
 type Article = WireOf<'Article'>;
@@ -464,9 +463,9 @@ describe('search', () => {
 });
 
 describe('seeding', () => {
-  it('fills only an empty database', () => {
+  it('fills only an empty database', async () => {
     const before = contentHash(server.db);
-    expect(seedIfEmpty(sqliteContentStore(server.db, server.config.listBound), server.config.publicUrl)).toBe(false);
+    expect(await seedIfEmpty(server.stores.content, server.config.publicUrl)).toBe(false);
     expect(contentHash(server.db)).toBe(before);
   });
 

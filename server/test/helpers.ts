@@ -8,8 +8,9 @@ import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/pr
 import { buildServer, closeServer, type ConnectionLimits } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { productionVerifier, type IdentityVerifier } from '../src/auth/identity.js';
-import { openDatabase, type Db } from '../src/store/database.js';
-import { sqliteContentStore } from '../src/store/sqlite_content.js';
+import type { Db } from '../src/store/database.js';
+import { openSqliteStores } from '../src/store/sqlite_stores.js';
+import type { Stores } from '../src/store/stores.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
 
 export const PROJECT = 'demo-tidra';
@@ -30,6 +31,9 @@ export interface TokenClaims {
 
 export interface TestServer {
   app: FastifyInstance;
+  /** What the server runs on. */
+  stores: Stores;
+  /** The SQLite file under the stores, for tests that read it with SQL. */
   db: Db;
   dir: string;
   config: ServerConfig;
@@ -73,13 +77,13 @@ export async function startTestServer(
     ...opts.env,
   });
   Object.assign(config, opts.config?.(dir));
-  const db = openDatabase(config.dbFile);
-  if (opts.seed !== false) seedIfEmpty(sqliteContentStore(db, config.listBound), config.publicUrl, opts.clock?.());
+  const stores = openSqliteStores(config.dbFile, config.listBound);
+  if (opts.seed !== false) await seedIfEmpty(stores.content, config.publicUrl, opts.clock?.());
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
   const verifier = opts.verifier ?? (mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined);
-  const app = await buildServer({ config, db, verifier, clock: opts.clock, connections: opts.connections });
+  const app = await buildServer({ config, stores, verifier, clock: opts.clock, connections: opts.connections });
   await app.ready();
 
   async function tokenFor(uid: string, claims: TokenClaims = {}) {
@@ -133,14 +137,15 @@ export async function startTestServer(
 
   return {
     app,
-    db,
+    stores,
+    db: stores.db,
     dir,
     config,
     tokenFor,
     call,
     async close() {
       await closeServer(app, 0);
-      db.close();
+      await stores.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -27,19 +27,20 @@ const newestFirst = (a: { date_created: string; id: string }, b: { date_created:
   b.date_created.localeCompare(a.date_created) || Number(b.id) - Number(a.id);
 
 describe('every list holds at most the bound, its newest', () => {
-  const busiestCategory = () => {
-    const counts = [...Array(12).keys()].map((i) => [String(i + 1), whole.categoryArticles(i + 1, 0).length] as const);
-    return counts.sort((a, b) => b[1] - a[1])[0]![0];
-  };
-  const cases: { name: string; op: OperationName; fields: () => Record<string, string>; key: string; full: () => { id: string }[] }[] = [
+  let busiestCategory = '';
+  beforeAll(async () => {
+    const counts = await Promise.all([...Array(12).keys()].map(async (i) => [String(i + 1), (await whole.categoryArticles(i + 1, 0)).length] as const));
+    busiestCategory = counts.sort((a, b) => b[1] - a[1])[0]![0];
+  });
+  const cases: { name: string; op: OperationName; fields: () => Record<string, string>; key: string; full: () => Promise<{ id: string }[]> }[] = [
     { name: 'trending', op: 'fetchTrendingArticles', fields: () => ({ language: 'en' }), key: 'trending_articles', full: () => whole.trendingArticles('en') },
     { name: 'breaking', op: 'fetchBreakingArticles', fields: () => ({ language: 'en' }), key: 'breaking_articles', full: () => whole.breakingArticles('en') },
     {
       name: "a category's all (limit 0)",
       op: 'fetchCategoryArticle',
-      fields: () => ({ category_id: busiestCategory(), limit: '0' }),
+      fields: () => ({ category_id: busiestCategory, limit: '0' }),
       key: 'articles',
-      full: () => whole.categoryArticles(Number(busiestCategory()), 0),
+      full: () => whole.categoryArticles(Number(busiestCategory), 0),
     },
     {
       name: 'a category with a limit over the bound',
@@ -54,7 +55,7 @@ describe('every list holds at most the bound, its newest', () => {
       fields: () => ({ uId: READER, language: 'en' }),
       key: 'user_intrest_articles',
       // Worked out here from whole categories, not by the store's own interest query.
-      full: () => [1, 2, 3].flatMap((id) => whole.categoryArticles(id, 0, 'en')).sort(newestFirst),
+      full: async () => (await Promise.all([1, 2, 3].map((id) => whole.categoryArticles(id, 0, 'en')))).flat().sort(newestFirst),
     },
     { name: 'saved articles', op: 'fetchUserSavedArticles', fields: () => ({ uId: READER }), key: 'articles', full: () => whole.savedArticles(READER) },
     {
@@ -90,7 +91,7 @@ describe('every list holds at most the bound, its newest', () => {
   ];
 
   it.each(cases)('$name', async ({ op, fields, key, full }) => {
-    const all = full().map((r) => r.id);
+    const all = (await full()).map((r) => r.id);
     expect(all.length).toBeGreaterThan(BOUND);
     const reply = await server.call(op, fields(), READER);
     expect(reply.json.status_code).toBe(0);

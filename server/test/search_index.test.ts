@@ -118,10 +118,10 @@ function byScan(table: 'articles' | 'videos', term: string, language?: LanguageC
 
 const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(path.join(dir, 'tidra.db'));
   store = sqliteContentStore(db, 100);
-  store.loadContentIfEmpty(snapshot());
+  await store.loadContentIfEmpty(snapshot());
 });
 
 describe('search through the index finds what a scan of every text finds', () => {
@@ -134,15 +134,15 @@ describe('search through the index finds what a scan of every text finds', () =>
     expect(found.length).toBeGreaterThan(TERMS.length - 3);
   });
 
-  it.each(cases)('articles: $term in $language', ({ term, language }) => {
-    expect(ids(store.searchArticles(term, language, 50))).toEqual(byScan('articles', term, language));
+  it.each(cases)('articles: $term in $language', async ({ term, language }) => {
+    expect(ids(await store.searchArticles(term, language, 50))).toEqual(byScan('articles', term, language));
   });
 
-  it.each(TERMS)('videos: %s', (term) => {
-    expect(ids(store.searchVideos(term, 50))).toEqual(byScan('videos', term));
+  it.each(TERMS)('videos: %s', async (term) => {
+    expect(ids(await store.searchVideos(term, 50))).toEqual(byScan('videos', term));
   });
 
-  it('follows rows written, changed and removed after the index was built', () => {
+  it('follows rows written, changed and removed after the index was built', async () => {
     db.prepare(
       'INSERT INTO articles SELECT 100, category_id, language, title, description, cover_image, 0, 0, 0, 0, 0, 0, ?, ? FROM articles WHERE id = 1',
     ).run(at(59), foldForSearch('A fresh river crossing'));
@@ -150,15 +150,15 @@ describe('search through the index finds what a scan of every text finds', () =>
     db.prepare('DELETE FROM articles WHERE id = 2').run();
     db.prepare('UPDATE articles SET views = views + 1 WHERE id = 3').run();
     for (const term of ['river', 'city', 'harbour', 'council', 'a_b', '"hi"']) {
-      expect(ids(store.searchArticles(term, 'en', 50)), term).toEqual(byScan('articles', term, 'en'));
+      expect(ids(await store.searchArticles(term, 'en', 50)), term).toEqual(byScan('articles', term, 'en'));
     }
-    expect(ids(store.searchArticles('harbour', 'en', 50))).toEqual(['7']);
-    expect(ids(store.searchArticles('river', 'en', 50))).toEqual(['100']);
+    expect(ids(await store.searchArticles('harbour', 'en', 50))).toEqual(['7']);
+    expect(ids(await store.searchArticles('river', 'en', 50))).toEqual(['100']);
   });
 });
 
 describe('a term of one or two characters', () => {
-  it(`is looked for among the newest ${SHORT_TERM_WINDOW} items of the list searched only`, () => {
+  it(`is looked for among the newest ${SHORT_TERM_WINDOW} items of the list searched only`, async () => {
     const many = openDatabase(path.join(dir, 'many.db'));
     try {
       const base = snapshot();
@@ -175,10 +175,10 @@ describe('a term of one or two characters', () => {
         ...Array.from({ length: SHORT_TERM_WINDOW }, (_, i) => filler(i + 1)),
       ];
       const s = sqliteContentStore(many, 100);
-      s.loadContentIfEmpty({ ...base, articles, videos: [] });
-      expect(ids(s.searchArticles('zq', 'en', 50))).toEqual([]);
-      expect(ids(s.searchArticles('zqx', 'en', 50))).toEqual(['1']);
-      expect(ids(s.searchArticles('pl', 'en', 3))).toHaveLength(3);
+      await s.loadContentIfEmpty({ ...base, articles, videos: [] });
+      expect(ids(await s.searchArticles('zq', 'en', 50))).toEqual([]);
+      expect(ids(await s.searchArticles('zqx', 'en', 50))).toEqual(['1']);
+      expect(ids(await s.searchArticles('pl', 'en', 3))).toHaveLength(3);
     } finally {
       many.close();
     }

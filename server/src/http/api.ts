@@ -66,6 +66,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
     api.decorateRequest('form');
     api.decorateRequest('identity', null);
     api.decorateRequest('replyCacheKey', '');
+    api.decorateRequest('replyCacheVersion', '');
     for (const endpoint of ENDPOINTS as readonly Endpoint[]) {
       const cached = cache && !UNCACHEABLE.has(endpoint.operation) ? cache : undefined;
       api.route({

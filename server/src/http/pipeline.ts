@@ -21,6 +21,8 @@ declare module 'fastify' {
     identity: Identity | null;
     /** API routes: set while a reply is computed that may answer the next identical read; '' otherwise. */
     replyCacheKey: string;
+    /** API routes: the store's version that reply is computed from, with replyCacheKey. */
+    replyCacheVersion: string;
   }
 }
 
@@ -127,6 +129,7 @@ export function serveCached(endpoint: Endpoint, cache: ReplyCache): preHandlerHo
     const body = cache.get(key);
     if (body !== undefined) return void sendJson(reply, body);
     req.replyCacheKey = key;
+    req.replyCacheVersion = cache.seenVersion;
     done();
   };
 }
@@ -136,7 +139,7 @@ export function answer(handler: ApiHandler, cache?: ReplyCache): RouteHandlerMet
   return async (req, reply) => {
     // Encoded once, so a cached reply is sent without copying or re-encoding.
     const body = Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8');
-    if (cache && req.replyCacheKey !== '') cache.set(req.replyCacheKey, body);
+    if (cache && req.replyCacheKey !== '') cache.set(req.replyCacheKey, body, req.replyCacheVersion);
     return sendJson(reply, body);
   };
 }

@@ -2,6 +2,8 @@
  * Encoded replies of reads that name no user, kept until the store
  * changes. Counts in lists move with every like and view, so any write
  * invalidates everything; the feed's hot reads are still served from memory.
+ * A reply is kept only when the store did not change while it was computed:
+ * the store answers asynchronously, so other requests' writes may land in between.
  */
 export class ReplyCache {
   private entries = new Map<string, Buffer>();
@@ -29,9 +31,14 @@ export class ReplyCache {
     return body;
   }
 
-  /** Stores a body computed at the version read by the preceding `get`. */
-  set(key: string, body: Buffer): void {
-    if (body.length > this.maxBodyBytes || this.version() !== this.seen) return;
+  /** The version the last `get` saw ('' before the first): a reply computed after it is kept under it. */
+  get seenVersion(): string {
+    return this.seen ?? '';
+  }
+
+  /** Keeps a body computed from `since` (a `seenVersion`) on, unless the store has changed since. */
+  set(key: string, body: Buffer, since: string): void {
+    if (body.length > this.maxBodyBytes || since !== this.seen || this.version() !== since) return;
     this.entries.set(key, body);
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
   }

@@ -20,27 +20,27 @@ const toggled = (result: ToggleResult) => (result === 'not-found' ? notFound('ar
 
 export function articleHandlers({ store, now }: HandlerContext): HandlersOf<ArticleOps> {
   return {
-    fetchTrendingArticles: (call) => ok({ trending_articles: store.trendingArticles(languageField(call)) }),
-    fetchBreakingArticles: (call) => ok({ breaking_articles: store.breakingArticles(languageField(call)) }),
-    getArticleCategories: (call) => ok({ categories: store.categories(languageField(call)) }),
+    fetchTrendingArticles: async (call) => ok({ trending_articles: await store.trendingArticles(languageField(call)) }),
+    fetchBreakingArticles: async (call) => ok({ breaking_articles: await store.breakingArticles(languageField(call)) }),
+    getArticleCategories: async (call) => ok({ categories: await store.categories(languageField(call)) }),
     // A caller that names no language gets the category's articles of every language; an unknown category has none.
-    fetchCategoryArticle: (call) =>
-      ok({ articles: store.categoryArticles(idField(call, 'category_id'), Number(call.form.limit), optionalLanguageField(call)) }),
-    fetchUserIntrestArticles: (call) => ok({ user_intrest_articles: store.interestArticles(callerOf(call).uid, languageField(call), LIST_LIMIT) }),
+    fetchCategoryArticle: async (call) =>
+      ok({ articles: await store.categoryArticles(idField(call, 'category_id'), Number(call.form.limit), optionalLanguageField(call)) }),
+    fetchUserIntrestArticles: async (call) => ok({ user_intrest_articles: await store.interestArticles(callerOf(call).uid, languageField(call), LIST_LIMIT) }),
 
-    fetchArticle(call) {
-      const article = store.article(idField(call, 'article_id'));
+    async fetchArticle(call) {
+      const article = await store.article(idField(call, 'article_id'));
       if (!article) return notFound('article');
       const language = isLanguageCode(article.language) ? article.language : DEFAULT_LANGUAGE;
-      const category = store.category(Number(article.category_id), language);
+      const category = await store.category(Number(article.category_id), language);
       if (!category) throw new Error(`article ${article.id} has no category`);
-      const marks = store.articleMarks(call.form.uId, Number(article.id));
+      const marks = await store.articleMarks(call.form.uId, Number(article.id));
       return ok({ article, category, is_liked: marks.liked ? 1 : 0, is_saved: marks.saved ? 1 : 0 });
     },
-    refreshArticleLike: (call) => toggled(store.toggleArticleLike(callerOf(call).uid, idField(call, 'article_id'), now())),
-    refreshArticleSave: (call) => toggled(store.toggleArticleSave(callerOf(call).uid, idField(call, 'article_id'), now())),
-    updateArticleView(call) {
-      switch (store.addArticleView(callerOf(call).uid, idField(call, 'article_id'), now())) {
+    refreshArticleLike: async (call) => toggled(await store.toggleArticleLike(callerOf(call).uid, idField(call, 'article_id'), now())),
+    refreshArticleSave: async (call) => toggled(await store.toggleArticleSave(callerOf(call).uid, idField(call, 'article_id'), now())),
+    async updateArticleView(call) {
+      switch (await store.addArticleView(callerOf(call).uid, idField(call, 'article_id'), now())) {
         case 'counted':
           return ok();
         case 'seen-before':
@@ -50,7 +50,7 @@ export function articleHandlers({ store, now }: HandlerContext): HandlersOf<Arti
       }
     },
 
-    fetchSearchResults: (call) => ok({ articles: store.searchArticles(call.form.keyword, languageField(call), LIST_LIMIT) }),
-    fetchUserSavedArticles: (call) => ok({ articles: store.savedArticles(callerOf(call).uid) }),
+    fetchSearchResults: async (call) => ok({ articles: await store.searchArticles(call.form.keyword, languageField(call), LIST_LIMIT) }),
+    fetchUserSavedArticles: async (call) => ok({ articles: await store.savedArticles(callerOf(call).uid) }),
   };
 }

@@ -6,19 +6,19 @@ type InterestOps = 'fetchPrefences' | 'fetchUserPrefences' | 'addUserIntrest' | 
 
 export function interestHandlers({ store, now }: HandlerContext): HandlersOf<InterestOps> {
   return {
-    fetchPrefences(call) {
+    async fetchPrefences(call) {
       const uid = callerOf(call).uid;
       // Named in the language the user last chose; English until they choose one.
-      const stored = store.user(uid)?.language ?? '';
+      const stored = (await store.user(uid))?.language ?? '';
       const language = isLanguageCode(stored) ? stored : DEFAULT_LANGUAGE;
-      return ok({ category_list: store.categoriesNotChosenBy(uid, language) });
+      return ok({ category_list: await store.categoriesNotChosenBy(uid, language) });
     },
     // Each entry's id is its category's id, which is what deleteUserIntrest takes back.
-    fetchUserPrefences: (call) => ok({ user_prefences: store.interests(callerOf(call).uid) }),
-    addUserIntrest(call) {
-      const result = store.addInterest(callerOf(call).uid, idField(call, 'categoryId'), call.form.categoryName, now());
+    fetchUserPrefences: async (call) => ok({ user_prefences: await store.interests(callerOf(call).uid) }),
+    async addUserIntrest(call) {
+      const result = await store.addInterest(callerOf(call).uid, idField(call, 'categoryId'), call.form.categoryName, now());
       return result === 'no-such-category' ? notFound('category') : ok();
     },
-    deleteUserPrefences: (call) => (store.removeInterest(callerOf(call).uid, idField(call, 'id')) ? ok() : notFound('interest')),
+    deleteUserPrefences: async (call) => ((await store.removeInterest(callerOf(call).uid, idField(call, 'id'))) ? ok() : notFound('interest')),
   };
 }

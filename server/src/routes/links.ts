@@ -164,8 +164,8 @@ export async function registerLinks(
   const perAddress = slidingWindow(config.linksPerHour, LINK_WINDOW_MS, () => clock().getTime());
 
   /** The link, or the reason it cannot be followed. */
-  function lookup(code: string): ShortLink | 'unknown' | 'expired' {
-    const link = links.get(code);
+  async function lookup(code: string): Promise<ShortLink | 'unknown' | 'expired'> {
+    const link = await links.get(code);
     if (!link) return 'unknown';
     return clock().getTime() >= link.universalObject.expiration_date ? 'expired' : link;
   }
@@ -189,7 +189,7 @@ export async function registerLinks(
       // A taken code is all but impossible at 72 bits; try again rather than fail.
       for (let attempt = 0; attempt < 3; attempt++) {
         const code = randomBytes(CODE_BYTES).toString('base64url');
-        if (links.insert({ code, createdAt, ...checked })) return sendJson(reply, 200, { url: urlOf(code) } satisfies ShortLinkReply);
+        if (await links.insert({ code, createdAt, ...checked })) return sendJson(reply, 200, { url: urlOf(code) } satisfies ShortLinkReply);
       }
       throw new Error('could not find a free link code');
     },
@@ -204,7 +204,7 @@ export async function registerLinks(
       errorHandler: unknownCode(unknownData),
     },
     async (req, reply) => {
-      const link = lookup(req.params['*']);
+      const link = await lookup(req.params['*']);
       if (link === 'unknown') return unknownData(reply);
       if (link === 'expired') return replyError(reply, 410, 'This link has expired');
       return sendJson(reply, 200, linkData(link, urlOf(link.code)));
@@ -216,7 +216,7 @@ export async function registerLinks(
     `${LINK_ROUTES.page}*`,
     { schema: { params: CODE_PARAMS }, validatorCompiler: strictValidator, errorHandler: unknownCode(unknownPage) },
     async (req, reply) => {
-      const link = lookup(req.params['*']);
+      const link = await lookup(req.params['*']);
       if (link === 'unknown') return unknownPage(reply);
       if (link === 'expired') return sendPage(reply, 410, EXPIRED_PAGE);
       // The app's deep-link adapter reads the parameter and fetches the link's data.

@@ -3,6 +3,6 @@ import { ok, type HandlerContext } from './replies.js';
 
 export function notificationHandlers({ store }: HandlerContext): HandlersOf<'fetchAppNotifications'> {
   return {
-    fetchAppNotifications: () => ok({ notifications: store.notifications() }),
+    fetchAppNotifications: async () => ok({ notifications: await store.notifications() }),
   };
 }

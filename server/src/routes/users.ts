@@ -8,7 +8,7 @@ type UserOps = 'registerUser' | 'updateUserVerification' | 'fetchUserInfo' | 'up
 
 export function userHandlers({ store, now }: HandlerContext): HandlersOf<UserOps> {
   return {
-    registerUser(call) {
+    async registerUser(call) {
       const caller = callerOf(call);
       const { form } = call;
       const nameFault = registeredName(form.user_name);
@@ -18,7 +18,7 @@ export function userHandlers({ store, now }: HandlerContext): HandlersOf<UserOps
       if (email === undefined || form.email.toLowerCase() !== email.toLowerCase())
         return answer(STATUS.refused, "email is not the signed-in account's address");
       // The password only passes through: the authentication service keeps it, we never do.
-      const added = store.addUser({
+      const added = await store.addUser({
         uid: caller.uid,
         userName: form.user_name,
         email,
@@ -32,22 +32,22 @@ export function userHandlers({ store, now }: HandlerContext): HandlersOf<UserOps
       return added ? ok({ message: 'user registered' }) : answer(STATUS.again, 'user already exists');
     },
 
-    updateUserVerification(call) {
+    async updateUserVerification(call) {
       const caller = callerOf(call);
-      if (!store.user(caller.uid)) return notFound('user');
+      if (!(await store.user(caller.uid))) return notFound('user');
       if (!caller.emailVerified) return answer(STATUS.refused, 'e-mail address not verified yet');
-      store.markVerified(caller.uid);
+      await store.markVerified(caller.uid);
       return ok();
     },
 
-    fetchUserInfo(call) {
+    async fetchUserInfo(call) {
       const uid = callerOf(call).uid;
-      if (!store.touchUser(uid, now())) return notFound('user');
-      const user = store.user(uid);
+      if (!(await store.touchUser(uid, now()))) return notFound('user');
+      const user = await store.user(uid);
       return user ? ok({ user_info: user }) : notFound('user');
     },
 
-    updateUserData(call) {
+    async updateUserData(call) {
       const uid = callerOf(call).uid;
       const field = call.form.field as UserField;
       const value = call.form.data;
@@ -55,7 +55,7 @@ export function userHandlers({ store, now }: HandlerContext): HandlersOf<UserOps
       if (!check) return answer(STATUS.refused, `field "${field}" cannot be changed`);
       const why = check(value);
       if (why) return answer(STATUS.refused, `${field} ${why}`);
-      return store.updateUser(uid, field, value) ? ok() : notFound('user');
+      return (await store.updateUser(uid, field, value)) ? ok() : notFound('user');
     },
   };
 }

@@ -9,17 +9,17 @@ const toggled = (result: ToggleResult) => (result === 'not-found' ? notFound('vi
 
 export function videoHandlers({ store, now }: HandlerContext): HandlersOf<VideoOps> {
   return {
-    fetchVideoArticle: () => ok({ video_articles: store.videos() }),
-    fetchVideoArticleInfo(call) {
-      const video = store.video(idField(call, 'video_article_id'));
+    fetchVideoArticle: async () => ok({ video_articles: await store.videos() }),
+    async fetchVideoArticleInfo(call) {
+      const video = await store.video(idField(call, 'video_article_id'));
       if (!video) return notFound('video');
-      const marks = store.videoMarks(call.form.uId, Number(video.id));
+      const marks = await store.videoMarks(call.form.uId, Number(video.id));
       // One object here, where the other video replies carry a list.
       return ok({ video_articles: video, is_liked: marks.liked ? 1 : 0, is_saved: marks.saved ? 1 : 0 });
     },
-    updateVideLike: (call) => toggled(store.toggleVideoLike(callerOf(call).uid, idField(call, 'video_article_id'), now())),
-    updateVideoSave: (call) => toggled(store.toggleVideoSave(callerOf(call).uid, idField(call, 'video_article_id'), now())),
-    fetchVideoSearchResults: (call) => ok({ video_articles: store.searchVideos(call.form.keyword, LIST_LIMIT) }),
-    fetchUserSavedVideoArticles: (call) => ok({ video_articles: store.savedVideos(callerOf(call).uid) }),
+    updateVideLike: async (call) => toggled(await store.toggleVideoLike(callerOf(call).uid, idField(call, 'video_article_id'), now())),
+    updateVideoSave: async (call) => toggled(await store.toggleVideoSave(callerOf(call).uid, idField(call, 'video_article_id'), now())),
+    fetchVideoSearchResults: async (call) => ok({ video_articles: await store.searchVideos(call.form.keyword, LIST_LIMIT) }),
+    fetchUserSavedVideoArticles: async (call) => ok({ video_articles: await store.savedVideos(callerOf(call).uid) }),
   };
 }

@@ -29,7 +29,7 @@ export const DEMO_CONTENT: SeedSource = { languages: CONTENT, videos, notificati
  * Seeds the demo content into an empty store, in one transaction; a store
  * holding any content is left alone. True when it seeded.
  */
-export function seedIfEmpty(store: ContentStore, publicUrl: string, now: Date = new Date(), source: SeedSource = DEMO_CONTENT): boolean {
+export function seedIfEmpty(store: ContentStore, publicUrl: string, now: Date = new Date(), source: SeedSource = DEMO_CONTENT): Promise<boolean> {
   return store.loadContentIfEmpty(buildSnapshot(source, publicUrl, now));
 }
 

@@ -6,74 +6,80 @@ import type { LanguageCode, WireOf } from '@tidra/protocol';
  * converts; counts and flags are numbers only inside the store.
  *
  * A store seeds, toggles and counts atomically: each method that writes more
- * than one thing does so all or nothing.
+ * than one thing does so all or nothing (a toggle is one transaction).
+ * Every method but `version` answers asynchronously, so a store may sit
+ * behind a network connection.
  */
 export interface ContentStore {
-  /** Changes whenever anything in the store may have changed, from any connection. */
+  /**
+   * Changes whenever anything in the store may have changed, from any connection. Synchronous:
+   * the reply cache reads it on every request it may answer, so a store kept in another process
+   * holds it locally, moved by its own writes and by word of the others'.
+   */
   version(): string;
 
   // ── seeding ──────────────────────────────────────────────────────────
   /** Writes the content only when the store holds none; true when it wrote. */
-  loadContentIfEmpty(content: ContentSnapshot): boolean;
+  loadContentIfEmpty(content: ContentSnapshot): Promise<boolean>;
 
   // ── categories ───────────────────────────────────────────────────────
   /** All categories in their fixed order, named in the language. */
-  categories(language: LanguageCode): WireOf<'Category'>[];
-  category(id: number, language: LanguageCode): WireOf<'Category'> | undefined;
+  categories(language: LanguageCode): Promise<WireOf<'Category'>[]>;
+  category(id: number, language: LanguageCode): Promise<WireOf<'Category'> | undefined>;
   /** Categories the user has not chosen as interests, in the fixed order. */
-  categoriesNotChosenBy(uid: string, language: LanguageCode): WireOf<'Category'>[];
+  categoriesNotChosenBy(uid: string, language: LanguageCode): Promise<WireOf<'Category'>[]>;
 
   // ── articles ─────────────────────────────────────────────────────────
   /** Lists are newest first, and hold at most the store's list bound: the newest that many. */
-  trendingArticles(language: LanguageCode): WireOf<'Article'>[];
-  breakingArticles(language: LanguageCode): WireOf<'Article'>[];
+  trendingArticles(language: LanguageCode): Promise<WireOf<'Article'>[]>;
+  breakingArticles(language: LanguageCode): Promise<WireOf<'Article'>[]>;
   /** In the language, or in every language when none is given; `limit` 0 means as many as the bound allows. */
-  categoryArticles(categoryId: number, limit: number, language?: LanguageCode): WireOf<'Article'>[];
-  interestArticles(uid: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
+  categoryArticles(categoryId: number, limit: number, language?: LanguageCode): Promise<WireOf<'Article'>[]>;
+  interestArticles(uid: string, language: LanguageCode, limit: number): Promise<WireOf<'Article'>[]>;
   /**
    * Plain-text, case-insensitive match in title and description; a blank text finds nothing.
    * A term of one or two characters is looked for among the newest items only (the trigram
    * index needs three), so its cost stays bounded too.
    */
-  searchArticles(text: string, language: LanguageCode, limit: number): WireOf<'Article'>[];
+  searchArticles(text: string, language: LanguageCode, limit: number): Promise<WireOf<'Article'>[]>;
   /** Most recently saved first. */
-  savedArticles(uid: string): WireOf<'Article'>[];
-  article(id: number): WireOf<'Article'> | undefined;
+  savedArticles(uid: string): Promise<WireOf<'Article'>[]>;
+  article(id: number): Promise<WireOf<'Article'> | undefined>;
   /** What a user (or a guest, uid '') has done with an item. */
-  articleMarks(uid: string, articleId: number): Marks;
-  toggleArticleLike(uid: string, articleId: number, at: string): ToggleResult;
-  toggleArticleSave(uid: string, articleId: number, at: string): ToggleResult;
+  articleMarks(uid: string, articleId: number): Promise<Marks>;
+  toggleArticleLike(uid: string, articleId: number, at: string): Promise<ToggleResult>;
+  toggleArticleSave(uid: string, articleId: number, at: string): Promise<ToggleResult>;
   /** Counts a user's view once. */
-  addArticleView(uid: string, articleId: number, at: string): 'counted' | 'seen-before' | 'not-found';
+  addArticleView(uid: string, articleId: number, at: string): Promise<'counted' | 'seen-before' | 'not-found'>;
 
   // ── videos ───────────────────────────────────────────────────────────
-  videos(): WireOf<'VideoArticle'>[];
-  video(id: number): WireOf<'VideoArticle'> | undefined;
-  searchVideos(text: string, limit: number): WireOf<'VideoArticle'>[];
-  savedVideos(uid: string): WireOf<'VideoArticle'>[];
-  videoMarks(uid: string, videoId: number): Marks;
-  toggleVideoLike(uid: string, videoId: number, at: string): ToggleResult;
-  toggleVideoSave(uid: string, videoId: number, at: string): ToggleResult;
+  videos(): Promise<WireOf<'VideoArticle'>[]>;
+  video(id: number): Promise<WireOf<'VideoArticle'> | undefined>;
+  searchVideos(text: string, limit: number): Promise<WireOf<'VideoArticle'>[]>;
+  savedVideos(uid: string): Promise<WireOf<'VideoArticle'>[]>;
+  videoMarks(uid: string, videoId: number): Promise<Marks>;
+  toggleVideoLike(uid: string, videoId: number, at: string): Promise<ToggleResult>;
+  toggleVideoSave(uid: string, videoId: number, at: string): Promise<ToggleResult>;
 
   // ── users ────────────────────────────────────────────────────────────
-  user(uid: string): WireOf<'TidraUser'> | undefined;
+  user(uid: string): Promise<WireOf<'TidraUser'> | undefined>;
   /** False (and nothing written) when the uid is known already. */
-  addUser(user: NewUser): boolean;
+  addUser(user: NewUser): Promise<boolean>;
   /** False when the user is unknown. */
-  markVerified(uid: string): boolean;
-  updateUser(uid: string, field: UserField, value: string): boolean;
-  touchUser(uid: string, at: string): boolean;
+  markVerified(uid: string): Promise<boolean>;
+  updateUser(uid: string, field: UserField, value: string): Promise<boolean>;
+  touchUser(uid: string, at: string): Promise<boolean>;
 
   // ── interests ────────────────────────────────────────────────────────
   /** The user's interests in the order they were added, named as they were added. */
-  interests(uid: string): WireOf<'Category'>[];
-  addInterest(uid: string, categoryId: number, categoryName: string, at: string): 'added' | 'already-chosen' | 'no-such-category';
+  interests(uid: string): Promise<WireOf<'Category'>[]>;
+  addInterest(uid: string, categoryId: number, categoryName: string, at: string): Promise<'added' | 'already-chosen' | 'no-such-category'>;
   /** Removes only this user's entry; false when there was none. */
-  removeInterest(uid: string, categoryId: number): boolean;
+  removeInterest(uid: string, categoryId: number): Promise<boolean>;
 
   // ── notifications and app information ────────────────────────────────
-  notifications(): WireOf<'AppNotifications'>[];
-  appInformation(key: AppInfoKey): string | undefined;
+  notifications(): Promise<WireOf<'AppNotifications'>[]>;
+  appInformation(key: AppInfoKey): Promise<string | undefined>;
 }
 
 export interface Marks {

@@ -27,9 +27,9 @@ export interface ShortLink {
   controlParams: [string, ControlValue][];
 }
 
-/** Everything the link routes read and write. */
+/** Everything the link routes read and write, answered asynchronously. */
 export interface LinkStore {
   /** False (and nothing written) when the code is taken already. */
-  insert(link: ShortLink): boolean;
-  get(code: string): ShortLink | undefined;
+  insert(link: ShortLink): Promise<boolean>;
+  get(code: string): Promise<ShortLink | undefined>;
 }

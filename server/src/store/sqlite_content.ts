@@ -77,7 +77,8 @@ export const LIST_QUERIES = {
 
 /**
  * The content store on one SQLite file, opened by openDatabase (which brings its schema).
- * No list answers more than `listBound` items, its newest.
+ * No list answers more than `listBound` items, its newest. better-sqlite3 answers at once;
+ * the methods are async only to fit the interface, and each transaction runs whole within one.
  */
 export function sqliteContentStore(db: Db, listBound: number): ContentStore {
   const L = LIST_QUERIES;
@@ -189,7 +190,7 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
       return 'on';
     });
     // IMMEDIATE: take the write lock before reading, so two servers on one file cannot both flip from the same state.
-    return (uid: string, id: number, at: string) => flip.immediate(uid, id, at);
+    return async (uid: string, id: number, at: string) => flip.immediate(uid, id, at);
   }
 
   const toggles = {
@@ -241,64 +242,64 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
 
   const marks =
     (liked: { get(uid: string, id: number): unknown }, saved: { get(uid: string, id: number): unknown }) =>
-    (uid: string, id: number): Marks =>
+    async (uid: string, id: number): Promise<Marks> =>
       uid === '' ? { liked: false, saved: false } : { liked: !!liked.get(uid, id), saved: !!saved.get(uid, id) };
 
   return {
     version: () => `${q.othersChanges.get()}.${q.ownChanges.get()}`,
-    loadContentIfEmpty: (content) => load.immediate(content),
+    loadContentIfEmpty: async (content) => load.immediate(content),
 
-    categories: (language) => q.categories.all(language),
-    category: (id, language) => q.category.get(language, id),
-    categoriesNotChosenBy: (uid, language) => q.categoriesNotChosen.all(language, uid),
+    categories: async (language) => q.categories.all(language),
+    category: async (id, language) => q.category.get(language, id),
+    categoriesNotChosenBy: async (uid, language) => q.categoriesNotChosen.all(language, uid),
 
-    trendingArticles: (language) => q.trending.all(language, listBound),
-    breakingArticles: (language) => q.breaking.all(language, listBound),
-    categoryArticles(categoryId, limit, language) {
+    trendingArticles: async (language) => q.trending.all(language, listBound),
+    breakingArticles: async (language) => q.breaking.all(language, listBound),
+    async categoryArticles(categoryId, limit, language) {
       const most = bounded(limit);
       return language === undefined ? q.byCategory.all(categoryId, most) : q.byCategoryInLanguage.all(language, categoryId, most);
     },
-    interestArticles(uid, language, limit) {
+    async interestArticles(uid, language, limit) {
       const most = bounded(limit);
       return q.byInterests.all(language, most, uid, most);
     },
-    searchArticles(text, language: LanguageCode, limit) {
+    async searchArticles(text, language: LanguageCode, limit) {
       const { needle, indexed } = term(text);
       if (needle === '') return [];
       return indexed
         ? q.searchArticles.all(literalMatch(needle), language, needle, bounded(limit))
         : q.searchArticlesShort.all(language, needle, bounded(limit));
     },
-    savedArticles: (uid) => q.savedArticles.all(uid, listBound),
-    article: (id) => q.article.get(id),
+    savedArticles: async (uid) => q.savedArticles.all(uid, listBound),
+    article: async (id) => q.article.get(id),
     articleMarks: marks(q.articleLiked, q.articleSaved),
     toggleArticleLike: toggles.articleLike,
     toggleArticleSave: toggles.articleSave,
-    addArticleView: (uid, id, at) => addView.immediate(uid, id, at),
+    addArticleView: async (uid, id, at) => addView.immediate(uid, id, at),
 
-    videos: () => q.videos.all(listBound),
-    video: (id) => q.video.get(id),
-    searchVideos(text, limit) {
+    videos: async () => q.videos.all(listBound),
+    video: async (id) => q.video.get(id),
+    async searchVideos(text, limit) {
       const { needle, indexed } = term(text);
       if (needle === '') return [];
       return indexed ? q.searchVideos.all(literalMatch(needle), needle, bounded(limit)) : q.searchVideosShort.all(needle, bounded(limit));
     },
-    savedVideos: (uid) => q.savedVideos.all(uid, listBound),
+    savedVideos: async (uid) => q.savedVideos.all(uid, listBound),
     videoMarks: marks(q.videoLiked, q.videoSaved),
     toggleVideoLike: toggles.videoLike,
     toggleVideoSave: toggles.videoSave,
 
-    user: (uid) => q.user.get(uid),
-    addUser: (user: NewUser) => q.addUser.run({ ...user, verified: user.verified ? 1 : 0, signedIn: user.signedIn ? 1 : 0 }).changes > 0,
-    markVerified: (uid) => q.markVerified.run(uid).changes > 0,
-    updateUser: (uid, field, value) => (field === 'user_name' ? q.setUserName : q.setUserLanguage).run(value, uid).changes > 0,
-    touchUser: (uid, at) => q.touchUser.run(at, uid).changes > 0,
+    user: async (uid) => q.user.get(uid),
+    addUser: async (user: NewUser) => q.addUser.run({ ...user, verified: user.verified ? 1 : 0, signedIn: user.signedIn ? 1 : 0 }).changes > 0,
+    markVerified: async (uid) => q.markVerified.run(uid).changes > 0,
+    updateUser: async (uid, field, value) => (field === 'user_name' ? q.setUserName : q.setUserLanguage).run(value, uid).changes > 0,
+    touchUser: async (uid, at) => q.touchUser.run(at, uid).changes > 0,
 
-    interests: (uid) => q.interests.all(uid),
-    addInterest: (uid, categoryId, name, at) => addInterest.immediate(uid, categoryId, name, at),
-    removeInterest: (uid, categoryId) => q.removeInterest.run(uid, categoryId).changes > 0,
+    interests: async (uid) => q.interests.all(uid),
+    addInterest: async (uid, categoryId, name, at) => addInterest.immediate(uid, categoryId, name, at),
+    removeInterest: async (uid, categoryId) => q.removeInterest.run(uid, categoryId).changes > 0,
 
-    notifications: () => q.notifications.all(listBound),
-    appInformation: (key) => q.appInformation.get(key),
+    notifications: async () => q.notifications.all(listBound),
+    appInformation: async (key) => q.appInformation.get(key),
   };
 }

@@ -19,11 +19,11 @@ export function sqliteLinkStore(db: Db): LinkStore {
   const select = db.prepare<[string], Row>('SELECT code, created_at, body FROM links WHERE code = ?');
 
   return {
-    insert(link) {
+    async insert(link) {
       const body = JSON.stringify({ universal_object: link.universalObject, link_properties: link.linkProperties, control_params: link.controlParams });
       return insert.run(link.code, link.createdAt, link.universalObject.expiration_date, body).changes === 1;
     },
-    get(code) {
+    async get(code) {
       const row = select.get(code);
       if (!row) return undefined;
       const body = JSON.parse(row.body) as { universal_object: UniversalObject; link_properties: LinkProperties; control_params: [string, ControlValue][] };

@@ -5,7 +5,8 @@ import { chromium, type Browser } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, closeServer } from '../../../../server/src/app.js';
 import { loadConfig } from '../../../../server/src/config.js';
-import { openDatabase } from '../../../../server/src/store/database.js';
+import { openSqliteStores } from '../../../../server/src/store/sqlite_stores.js';
+import type { Stores } from '../../../../server/src/store/stores.js';
 import { viteBuild } from '../../../test/vite_build.js';
 
 // Google's own chooser exists only in a production build, so it is tested as one: built by
@@ -77,11 +78,13 @@ describe("Google's popup in a production build on a phone", () => {
   let base = '';
   let browser: Browser;
   let server: Awaited<ReturnType<typeof buildServer>>;
+  let stores: Stores | undefined;
 
   beforeAll(async () => {
     outDir = build('phone', PROJECT);
     const config = loadConfig({ PORT: '0', TIDRA_DB: path.join(scratch, 'tidra.db'), TIDRA_AUTH_MODE: 'emulator', TIDRA_APP_DIR: outDir, TIDRA_QUIET: '1' });
-    server = await buildServer({ config, db: openDatabase(config.dbFile) });
+    stores = openSqliteStores(config.dbFile, config.listBound);
+    server = await buildServer({ config, stores });
     await server.listen({ host: '127.0.0.1', port: 0 });
     const address = server.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -90,6 +93,7 @@ describe("Google's popup in a production build on a phone", () => {
   afterAll(async () => {
     await browser?.close();
     if (server) await closeServer(server);
+    await stores?.close();
   });
 
   it("is loaded only when pressed: before, the page asks nothing of another origin; after, the policy lets Google's script through", async () => {
