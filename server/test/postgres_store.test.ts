@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { sqliteLinkStore } from '../src/store/sqlite_links.js';
 import { POSTGRES_MIGRATIONS, openPostgres, type PostgresDb } from '../src/store/postgres_database.js';
-import { postgresContentStore, type PostgresContentStore } from '../src/store/postgres_content.js';
+import { postgresContentStore } from '../src/store/postgres_content.js';
 import { postgresLinkStore } from '../src/store/postgres_links.js';
 import type { ShortLink } from '../src/store/link_store.js';
 import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
@@ -46,23 +46,12 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** The SQLite store behind the PostgreSQL store's (asynchronous) face, so one call runs on both. */
-function answeringLater(store: ContentStore): PostgresContentStore {
-  const later = Object.fromEntries(
-    Object.entries(store).map(([name, method]) => [
-      name,
-      name === 'version' ? method : async (...args: unknown[]) => (method as (...a: unknown[]) => unknown)(...args),
-    ]),
-  );
-  return later as unknown as PostgresContentStore;
-}
-
 describe('the PostgreSQL store answers as the SQLite store does, call for call', () => {
-  let sqlite: PostgresContentStore;
-  let postgres: PostgresContentStore;
+  let sqlite: ContentStore;
+  let postgres: ContentStore;
   beforeAll(async () => {
     const snapshot = buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW);
-    sqlite = answeringLater(sqliteContentStore(freshSqlite(), BOUND));
+    sqlite = sqliteContentStore(freshSqlite(), BOUND);
     postgres = postgresContentStore(await freshDb(), BOUND);
     expect(await sqlite.loadContentIfEmpty(snapshot)).toBe(true);
     expect(await postgres.loadContentIfEmpty(snapshot)).toBe(true);
@@ -80,12 +69,12 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
     at,
   });
   // In order: later calls read what earlier ones wrote.
-  const calls: [string, (s: PostgresContentStore) => Promise<unknown>][] = [
+  const calls: [string, (s: ContentStore) => Promise<unknown>][] = [
     ['seeding again writes nothing', (s) => s.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://x', NOW))],
-    ...LANGUAGE_CODES.map((l): [string, (s: PostgresContentStore) => Promise<unknown>] => [`categories in ${l}`, (s) => s.categories(l)]),
+    ...LANGUAGE_CODES.map((l): [string, (s: ContentStore) => Promise<unknown>] => [`categories in ${l}`, (s) => s.categories(l)]),
     ['one category', (s) => s.category(3, 'ar')],
     ['an unknown category', (s) => s.category(999, 'en')],
-    ...(['en', 'ar', 'ja'] as const).flatMap((l): [string, (s: PostgresContentStore) => Promise<unknown>][] => [
+    ...(['en', 'ar', 'ja'] as const).flatMap((l): [string, (s: ContentStore) => Promise<unknown>][] => [
       [`trending in ${l}`, (s) => s.trendingArticles(l)],
       [`breaking in ${l}`, (s) => s.breakingArticles(l)],
       [`a category in ${l}`, (s) => s.categoryArticles(2, 0, l)],
@@ -155,7 +144,7 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
     ['interests after a removal', (s) => s.interests('u-1')],
     ['notifications', (s) => s.notifications()],
     ['app information', async (s) => [await s.appInformation('about_us'), await s.appInformation('privacy_policy')]],
-    ...['the', 'THE', 'a', 'zz', '   ', '%', '_', 'no such words'].map((t): [string, (s: PostgresContentStore) => Promise<unknown>] => [
+    ...['the', 'THE', 'a', 'zz', '   ', '%', '_', 'no such words'].map((t): [string, (s: ContentStore) => Promise<unknown>] => [
       `search ${JSON.stringify(t)}`,
       async (s) => [await s.searchArticles(t, 'en', 0), await s.searchArticles(t, 'en', 2), await s.searchVideos(t, 0)],
     ]),
@@ -260,7 +249,7 @@ describe('migrations', () => {
 
 describe('search', () => {
   let db: PostgresDb;
-  let store: PostgresContentStore;
+  let store: ContentStore;
   const names = Object.fromEntries(LANGUAGE_CODES.map((l) => [l, 'News'])) as Record<LanguageCode, string>;
   const date = (i: number) => `2024-01-01 00:${String(i).padStart(2, '0')}:00`;
   const snapshot = (): ContentSnapshot => {
@@ -393,9 +382,9 @@ describe('short links', () => {
     };
     const postgres = postgresLinkStore(await freshDb());
     const sqlite = sqliteLinkStore(freshSqlite());
-    expect(await postgres.insert(link)).toBe(sqlite.insert(link));
-    expect(await postgres.insert({ ...link, createdAt: 1 })).toBe(sqlite.insert({ ...link, createdAt: 1 }));
-    expect(await postgres.get(link.code)).toEqual(sqlite.get(link.code));
-    expect(await postgres.get('missing')).toEqual(sqlite.get('missing'));
+    expect(await postgres.insert(link)).toBe(await sqlite.insert(link));
+    expect(await postgres.insert({ ...link, createdAt: 1 })).toBe(await sqlite.insert({ ...link, createdAt: 1 }));
+    expect(await postgres.get(link.code)).toEqual(await sqlite.get(link.code));
+    expect(await postgres.get('missing')).toEqual(await sqlite.get('missing'));
   });
 });

@@ -1,10 +1,8 @@
 import type pg from 'pg';
 import type { LanguageCode, WireOf } from '@tidra/protocol';
 import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type ToggleResult } from './content_store.js';
-import type { Async, PostgresDb } from './postgres_database.js';
+import type { PostgresDb } from './postgres_database.js';
 import { SHORT_TERM_WINDOW } from './sqlite_content.js';
-
-export type PostgresContentStore = Async<ContentStore>;
 
 type ArticleRow = WireOf<'Article'>;
 type CategoryRow = WireOf<'Category'>;
@@ -142,7 +140,7 @@ async function insertRows(c: pg.PoolClient, table: string, columns: [name: strin
  * The content store on PostgreSQL, answering exactly as the SQLite store does.
  * No list answers more than `listBound` items, its newest.
  */
-export function postgresContentStore(db: PostgresDb, listBound: number): PostgresContentStore {
+export function postgresContentStore(db: PostgresDb, listBound: number): ContentStore {
   const { pool } = db;
 
   /** Work on one connection as one transaction; the version moves once it is committed. */

@@ -2,11 +2,6 @@ import path from 'node:path';
 import pg from 'pg';
 import { loadMigrations, type Migration } from './database.js';
 
-/** A store's methods as they answer over a network: later, except the version, which the change feed keeps at hand. */
-export type Async<T> = {
-  [K in keyof T]: K extends 'version' ? T[K] : T[K] extends (...a: infer A) => infer R ? (...a: A) => Promise<R> : T[K];
-};
-
 export const POSTGRES_MIGRATIONS = loadMigrations(path.join(import.meta.dirname, 'postgres_migrations'));
 
 /** Written by every write (a trigger in the schema), read by every server on the database. */

@@ -1,7 +1,5 @@
 import type { LinkStore, ShortLink } from './link_store.js';
-import type { Async, PostgresDb } from './postgres_database.js';
-
-export type PostgresLinkStore = Async<LinkStore>;
+import type { PostgresDb } from './postgres_database.js';
 
 interface Row {
   code: string;
@@ -14,7 +12,7 @@ interface Row {
  * one JSON text (entry lists keep the order the app sent). Every server on the
  * database sees a link as soon as it is made.
  */
-export function postgresLinkStore(db: PostgresDb): PostgresLinkStore {
+export function postgresLinkStore(db: PostgresDb): LinkStore {
   return {
     async insert(link) {
       const body = JSON.stringify({ universal_object: link.universalObject, link_properties: link.linkProperties, control_params: link.controlParams });
