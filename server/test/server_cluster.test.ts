@@ -4,9 +4,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { UnsecuredJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
 import { PROJECT } from './helpers.js';
+import { createDatabase, dropDatabase } from './postgres_cluster.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const READER = 'cluster-reader';
@@ -59,10 +60,23 @@ describe('npm run server:cluster', () => {
   let port = 0;
   let output = '';
 
+  // On the run's PostgreSQL cluster in the PostgreSQL run, on a SQLite file otherwise.
+  const postgresCluster = inject('postgresClusterUrl');
+  let databaseUrl: string | undefined;
+
   beforeAll(async () => {
+    if (postgresCluster !== undefined) databaseUrl = await createDatabase(postgresCluster);
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cluster.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TIDRA_AUTH_MODE: 'emulator', TIDRA_DB: path.join(dir, 'tidra.db'), TIDRA_WORKERS: '3' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TIDRA_AUTH_MODE: 'emulator',
+        TIDRA_DB: path.join(dir, 'tidra.db'),
+        TIDRA_DATABASE_URL: databaseUrl ?? '',
+        TIDRA_WORKERS: '3',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -75,8 +89,9 @@ describe('npm run server:cluster', () => {
       child.once('exit', (code) => reject(new Error(`the cluster ended (${code}) before listening:\n${output}`)));
     });
   });
-  afterAll(() => {
+  afterAll(async () => {
     if (child.exitCode === null) child.kill('SIGKILL');
+    if (postgresCluster !== undefined && databaseUrl !== undefined) await dropDatabase(postgresCluster, databaseUrl);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
