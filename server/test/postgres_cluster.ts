@@ -6,6 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The maintenance database of the run's PostgreSQL cluster (the server-pg project): each test server makes a database of its own on it. */
+    postgresClusterUrl: string;
+  }
+}
+
 /** A PostgreSQL server of its own in a temporary folder, on loopback only, gone when the run ends. */
 export interface PostgresCluster {
   /** postgres://… of the cluster's maintenance database. */
