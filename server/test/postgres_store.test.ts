@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
-import { foldForSearch, type ContentSnapshot, type ContentStore } from '../src/store/content_store.js';
+import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { sqliteLinkStore } from '../src/store/sqlite_links.js';
@@ -14,7 +14,7 @@ import { postgresLinkStore } from '../src/store/postgres_links.js';
 import type { ShortLink } from '../src/store/link_store.js';
 import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
-import { SEARCH_TERMS, SEARCH_TEXTS } from './postgres_search_cases.js';
+import { SEARCH_TERMS, searchSnapshot } from './search_cases.js';
 
 const BOUND = 5;
 const NOW = new Date('2024-05-01T12:00:00');
@@ -250,42 +250,10 @@ describe('migrations', () => {
 describe('search', () => {
   let db: PostgresDb;
   let store: ContentStore;
-  const names = Object.fromEntries(LANGUAGE_CODES.map((l) => [l, 'News'])) as Record<LanguageCode, string>;
-  const date = (i: number) => `2024-01-01 00:${String(i).padStart(2, '0')}:00`;
-  const snapshot = (): ContentSnapshot => {
-    const common = { categoryId: 1, views: 0, likes: 0, saves: 0, reports: 0 };
-    return {
-      categories: [{ id: 1, icon: 'i', image: 'i', names }],
-      articles: SEARCH_TEXTS.map(([language, title, description], i) => ({
-        ...common,
-        id: i + 1,
-        language,
-        title,
-        description,
-        coverImage: '',
-        trending: false,
-        breaking: false,
-        dateCreated: date(i),
-      })),
-      videos: SEARCH_TEXTS.map(([language, title, description], i) => ({
-        ...common,
-        id: i + 1,
-        categoryName: 'News',
-        language,
-        title,
-        description,
-        thumbnail: '',
-        video: '',
-        dateCreated: date(i),
-      })),
-      notifications: [],
-      appInformation: { about_us: '', privacy_policy: '' },
-    };
-  };
   beforeAll(async () => {
     db = await freshDb();
     store = postgresContentStore(db, 100);
-    await store.loadContentIfEmpty(snapshot());
+    await store.loadContentIfEmpty(searchSnapshot());
   });
 
   /** Search as a plain substring test on every folded text, no index involved. */
