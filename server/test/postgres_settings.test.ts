@@ -1,5 +1,32 @@
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+
+/** A port nothing listens on: one just given up by the system. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(script: string, env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TIDRA_AUTH_MODE: 'emulator', ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => (stdout += d));
+  child.stderr.on('data', (d: Buffer) => (stderr += d));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, stdout, stderr })));
+}
 
 describe('the deployment settings', () => {
   test('default to SQLite, one machine and no proxy', () => {
@@ -53,4 +80,20 @@ describe('the deployment settings', () => {
       expect(message).not.toContain('s3cret');
     },
   );
+});
+
+describe('a server that cannot reach its PostgreSQL', () => {
+  test.each([
+    ['npm run server', 'server/src/main.ts', ''],
+    ['npm run server:cluster', 'server/src/cluster.ts', 'a server process ended before it was serving (exit code 1); stopping'],
+  ])('%s stops with one line naming the database, never its password', async (_name, script, then) => {
+    const port = await closedPort();
+    const { code, stdout, stderr } = await run(script, { TIDRA_DATABASE_URL: `postgres://tidra:s3cret@127.0.0.1:${port}/tidra` });
+    expect(code).toBe(1);
+    expect(stdout).not.toContain('listening');
+    const lines = stderr.trim().split('\n');
+    expect(lines[0]).toBe(`tidra server: cannot open PostgreSQL at postgres://tidra:***@127.0.0.1:${port}/tidra: connect ECONNREFUSED 127.0.0.1:${port}`);
+    if (then) expect(lines.slice(1)).toContain(`tidra server: ${then}`);
+    expect(stderr).not.toContain('s3cret');
+  });
 });
