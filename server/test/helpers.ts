@@ -78,8 +78,9 @@ const postgresCluster = inject('postgresClusterUrl');
 
 /**
  * A real server on a fresh database, seeded: a SQLite file, or in the PostgreSQL
- * run a database of its own on the run's cluster (or the one given). Emulator mode takes unsigned
- * tokens; production mode verifies RS256 against a key pair made here.
+ * run a database of its own on the run's cluster (`sameDatabaseAs` shares another's).
+ * Emulator mode takes unsigned tokens; production mode verifies RS256 against a key
+ * pair made here.
  */
 export async function startTestServer(
   opts: {
