@@ -18,6 +18,25 @@ export default defineConfig({
       { test: { name: 'lint', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
       { test: { name: 'bench', include: ['e2e/bench/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 60_000 } },
+      // The same server tests on PostgreSQL: one throwaway cluster, a database per test server. Tests about
+      // SQLite itself (its migrations and files, FTS5, the settings' SQLite file) have PostgreSQL twins in postgres_*.
+      {
+        test: {
+          name: 'server-pg',
+          include: ['server/test/**/*.test.ts'],
+          exclude: [
+            'server/test/postgres_*.test.ts',
+            'server/test/migrations.test.ts',
+            'server/test/durability.test.ts',
+            'server/test/search_index.test.ts',
+            'server/test/settings.test.ts',
+          ],
+          globalSetup: ['server/test/postgres_global_setup.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
       // Some run real builds, which take seconds on a loaded machine.
       {
         test: {

@@ -1,5 +1,5 @@
 /**
- * Server benchmark: the real server on a seeded SQLite file, loaded with
+ * Server benchmark: the real server on a seeded SQLite file (or PostgreSQL: `-- --store postgres`), loaded with
  * autocannon. API endpoints are measured against a route that only answers a
  * constant, run in between them, so the ratio says what our own work costs on
  * this machine whatever its speed. A measurement: it exits 0 even when a goal
@@ -40,6 +40,7 @@ import {
   type Run,
   writeReport,
 } from './load.js';
+import { openBenchStores, storeKind } from './bench_stores.js';
 
 const DURATION_S = 10;
 const WARMUP_S = 2;
@@ -101,7 +102,6 @@ function runs(m: Material): Run[] {
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
-  const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
   const { seedIfEmpty } = await import('../src/seed/seed.js');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-'));
@@ -113,18 +113,21 @@ async function serve(): Promise<void> {
     HOST: '127.0.0.1',
     PORT: '0',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    // As many as the load has connections, so no request waits for one.
+    TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
   });
-  const stores = openSqliteStores(config.dbFile, config.listBound);
+  const bench = await openBenchStores(storeKind(), config);
+  const { stores } = bench;
   await seedIfEmpty(stores.content, config.publicUrl);
   const app = await buildServer({ config, stores });
-  addBenchRoutes(app, stores.db);
+  addBenchRoutes(app, bench.emptyCache);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
 
   const stop = async () => {
     await app.close().catch(() => undefined);
-    await stores.close();
+    await bench.close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
@@ -137,7 +140,7 @@ async function serve(): Promise<void> {
 // ── the load side (parent) ──────────────────────────────────────────────────
 
 function startServer(emulatorHost: string) {
-  return startServerProcess(fileURLToPath(import.meta.url), ['--serve'], { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost });
+  return startServerProcess(fileURLToPath(import.meta.url), ['--serve', '--store', storeKind()], { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost });
 }
 
 interface Emulator {
@@ -233,7 +236,9 @@ async function measure(): Promise<void> {
   try {
     const m = await material(base, await signedInReader(emulator.host, base));
     const planned = runs(m);
-    console.log(`Benchmarking ${base}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run, ${planned.length} runs`);
+    console.log(
+      `Benchmarking ${base} on ${storeKind() === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run, ${planned.length} runs`,
+    );
     console.log(
       `  varying bodies draw on ${m.articleIds.length} English articles, ${m.categoryIds.length} categories, ${m.keywords.length} keywords of their titles`,
     );
@@ -259,7 +264,7 @@ async function measure(): Promise<void> {
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
 
   writeReport(
-    'server',
+    storeKind() === 'sqlite' ? 'server' : 'server-postgres',
     { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
     { goals: GOALS, constantBaseline: baseline, runs: measured, results: goals },
   );

@@ -9,7 +9,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
 import { median } from '../../e2e/bench/stats.js';
-import type { Db } from '../src/store/database.js';
 
 export const CONNECTIONS = 50;
 const CONSTANT = '/bench/constant';
@@ -94,15 +93,11 @@ const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', 
 export const besideConstant = (measured: Run[]): Run[] => [...measured.flatMap((run) => [constant, run]), constant];
 
 /** On the server side: the constant route, and the header that empties the reply cache. */
-export function addBenchRoutes(app: FastifyInstance, db: Db): void {
+export function addBenchRoutes(app: FastifyInstance, emptyCache: () => void): void {
   const answer = { status_code: 0, message: 'constant' };
   app.get(CONSTANT, async () => answer);
-  // Any change on the server's own connection empties the reply cache. A temporary table's costs a couple
-  // of microseconds: its file is never synced, so a missed figure is the read's, not this write's.
-  db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
-  const change = db.prepare('UPDATE bench_changes SET n = n + 1');
   app.addHook('onRequest', (req, _reply, done) => {
-    if (req.headers[MISS_HEADER]) change.run();
+    if (req.headers[MISS_HEADER]) emptyCache();
     done();
   });
 }

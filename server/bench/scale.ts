@@ -1,5 +1,6 @@
 /**
- * Scale benchmark: the real server on a temporary SQLite file holding 1,000, 10,000 and then
+ * Scale benchmark: the real server on a temporary SQLite file (or a throwaway PostgreSQL cluster:
+ * `-- --store postgres`) holding 1,000, 10,000 and then
  * 100,000 generated articles (the demo's texts in every language, numbered), with the hot
  * lists, a signed-in reader's interests and saves, and searches loaded with autocannon beside
  * the constant route in the same run, each request asking for compression as the app does.
@@ -30,11 +31,14 @@ import {
   type Measured,
   type Run,
 } from './load.js';
+import { openBenchStores, storeKind } from './bench_stores.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const DURATION_S = 5;
 const WARMUP_S = 1;
-const GOALS = { listRatio: 0.4, newWordRatio: 0.2, newWordP99Ms: 20 };
+const STORE = storeKind();
+// PostgreSQL answers over a socket, so its lists' goal is lower.
+const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, newWordRatio: 0.2, newWordP99Ms: 20 };
 const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
 const CATEGORY_COUNT = 12;
@@ -44,7 +48,6 @@ const CATEGORY_COUNT = 12;
 async function serve(size: number): Promise<void> {
   const { buildServer } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
-  const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
   const { localDateTime } = await import('../src/store/content_store.js');
   const { DEMO_CONTENT } = await import('../src/seed/seed.js');
   const { CATEGORIES } = await import('../src/seed/categories.js');
@@ -58,8 +61,10 @@ async function serve(size: number): Promise<void> {
     PORT: '0',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
     TIDRA_QUIET: '1',
+    TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
   });
-  const stores = openSqliteStores(config.dbFile, config.listBound);
+  const bench = await openBenchStores(STORE, config);
+  const { stores } = bench;
   const store = stores.content;
   const started = Date.now();
   const now = Date.now();
@@ -123,19 +128,19 @@ async function serve(size: number): Promise<void> {
   for (const id of [1, 2, 3]) await store.addInterest(READER, id, `Category ${id}`, stamp);
   for (let id = 1; id <= Math.min(size, 500); id += 2) await store.toggleArticleSave(READER, id, stamp);
   for (let id = 1; id <= Math.min(size / 10, 500); id += 2) await store.toggleVideoSave(READER, id, stamp);
-  stores.db.pragma('optimize');
+  await bench.settle();
   const seededIn = (Date.now() - started) / 1000;
 
   const app = await buildServer({ config, stores });
-  addBenchRoutes(app, stores.db);
+  addBenchRoutes(app, bench.emptyCache);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const bytes = fs.statSync(config.dbFile).size;
+  const bytes = await bench.bytes();
 
   const stop = async () => {
     await app.close().catch(() => undefined);
-    await stores.close();
+    await bench.close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
@@ -200,6 +205,8 @@ async function measureSize(size: number): Promise<SizeResult> {
   const { child, port, seededIn, bytes } = await startServerProcess<{ port: number; seededIn: number; bytes: number }>(fileURLToPath(import.meta.url), [
     '--serve',
     String(size),
+    '--store',
+    STORE,
   ]);
   console.log(`${seededIn.toFixed(1)} s, ${(bytes / 1e6).toFixed(0)} MB`);
   try {
@@ -214,7 +221,7 @@ async function measureSize(size: number): Promise<SizeResult> {
 
 async function measure(): Promise<void> {
   console.log(
-    `Scale bench: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run; a missed run empties the reply cache before every request`,
+    `Scale bench on ${STORE === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run; a missed run empties the reply cache before every request`,
   );
   const results: SizeResult[] = [];
   for (const size of SIZES) results.push(await measureSize(size));
@@ -237,7 +244,11 @@ async function measure(): Promise<void> {
   console.log(`\nAt ${largest.articles.toLocaleString('en')} articles:`);
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
 
-  writeReport('scale', { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S }, { goals: GOALS, sizes: results, results: goals });
+  writeReport(
+    STORE === 'sqlite' ? 'scale' : 'scale-postgres',
+    { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
+    { goals: GOALS, sizes: results, results: goals },
+  );
 }
 
 const serveAt = process.argv.indexOf('--serve');

@@ -70,7 +70,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: parts.logger ?? false,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // Answered in the server's own shape instead (errors.ts).
     return503OnClosing: false,
     requestTimeout: limits.requestTimeoutMs,

@@ -28,6 +28,14 @@ export interface ServerConfig {
   quiet: boolean;
   /** One log line per request, as JSON on standard output. */
   logRequests: boolean;
+  /** postgres://… when the content lives in PostgreSQL; SQLite (dbFile) when unset. */
+  databaseUrl: string | undefined;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databaseConnections: number;
+  /** Whom to believe about the client's address in X-Forwarded-For: nobody, every hop, or these proxies. */
+  trustProxy: boolean | string[];
+  /** Processes `npm run server:cluster` starts on one port. */
+  workers: number;
 }
 
 export class ConfigError extends Error {
@@ -39,6 +47,8 @@ export interface Setting<T, D extends string | undefined = string | undefined> {
   /** The text an unset (or empty) setting stands for; undefined when it has no fixed default. */
   default: D;
   accepts: string;
+  /** How a refused value is quoted back; a value that may hold a password is not shown whole. */
+  shown?: (text: string) => string;
   /** The value, or undefined when the text is not acceptable. */
   parse(text: string): T | undefined;
 }
@@ -82,6 +92,41 @@ function hostAndPort(t: string): string | undefined {
   return isHost(host) && port >= 1 && port <= 65535 ? t : undefined;
 }
 
+/** The URL with its password, if any, blanked: the form in which a database URL may be shown. */
+export function redactedUrl(t: string): string {
+  try {
+    const url = new URL(t);
+    if (url.password !== '') url.password = '***';
+    return url.toString();
+  } catch {
+    // Unreadable as a URL: anything after the scheme may be a password.
+    return `${/^[a-z]+:/i.exec(t)?.[0] ?? ''}…`;
+  }
+}
+
+function postgresUrl(t: string): string | undefined {
+  try {
+    const url = new URL(t);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '' && url.pathname.length > 1 ? t : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** "0" trusts no proxy, "1" every one; otherwise the proxies' addresses or networks (CIDR), comma-separated. */
+function proxies(t: string): boolean | string[] | undefined {
+  if (t === '0' || t === '1') return t === '1';
+  const list = t.split(',').map((p) => p.trim());
+  const isNetwork = (p: string) => {
+    const [address, bits, ...rest] = p.split('/');
+    if (rest.length > 0 || !address || net.isIP(address) === 0) return false;
+    if (bits === undefined) return true;
+    const max = net.isIPv4(address) ? 32 : 128;
+    return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= max;
+  };
+  return list.every(isNetwork) ? list : undefined;
+}
+
 function httpUrl(t: string): string | undefined {
   try {
     const url = new URL(t);
@@ -114,6 +159,13 @@ export const SETTINGS = {
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
   TIDRA_LOG: flag('0'),
+  TIDRA_DATABASE_URL: {
+    ...setting(undefined, 'a postgres:// or postgresql:// URL naming a host and a database', postgresUrl),
+    shown: (t: string) => JSON.stringify(redactedUrl(t)),
+  },
+  TIDRA_DATABASE_CONNECTIONS: wholeNumber('10', 1, 1000),
+  TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
+  TIDRA_WORKERS: wholeNumber('2', 1, 256),
 } satisfies Record<string, Setting<unknown>>;
 
 type Settings = typeof SETTINGS;
@@ -127,7 +179,7 @@ function read<N extends keyof Settings>(env: NodeJS.ProcessEnv, name: N): ValueO
   const textValue = given === undefined || given === '' ? s.default : given;
   if (textValue === undefined) return undefined as ValueOf<N>;
   const value = s.parse(textValue);
-  if (value === undefined) throw new ConfigError(`${name} must be ${s.accepts}, not ${JSON.stringify(given)}`);
+  if (value === undefined) throw new ConfigError(`${name} must be ${s.accepts}, not ${s.shown ? s.shown(textValue) : JSON.stringify(given)}`);
   return value as ValueOf<N>;
 }
 
@@ -176,5 +228,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
     logRequests: read(env, 'TIDRA_LOG'),
+    databaseUrl: read(env, 'TIDRA_DATABASE_URL'),
+    databaseConnections: read(env, 'TIDRA_DATABASE_CONNECTIONS'),
+    trustProxy: read(env, 'TIDRA_TRUST_PROXY'),
+    workers: read(env, 'TIDRA_WORKERS'),
   };
 }

@@ -1,14 +1,14 @@
 import { errorText } from '@tidra/protocol';
 import { buildServer, closeServer } from './app.js';
 import { loadConfig } from './config.js';
-import { openSqliteStores } from './store/sqlite_stores.js';
+import { openStores } from './store/open_stores.js';
 import { seedIfEmpty } from './seed/seed.js';
 
 /** Starts the content server on the environment's settings; one clear line on any failure. */
 async function main(): Promise<void> {
   const config = loadConfig();
-  const stores = openSqliteStores(config.dbFile, config.listBound);
-  if ((await seedIfEmpty(stores.content, config.publicUrl)) && !config.quiet) console.log(`Seeded demo content into ${config.dbFile}`);
+  const { stores, where } = await openStores(config);
+  if ((await seedIfEmpty(stores.content, config.publicUrl)) && !config.quiet) console.log(`Seeded demo content into ${where}`);
   const app = await buildServer({ config, stores, logger: config.logRequests });
 
   let closing = false;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type OperationName, type WireOf } from '@tidra/protocol';
 import { DEMO_CONTENT, seedIfEmpty } from '../src/seed/seed.js';
-import { contentHash, startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, type TestServer } from './helpers.js';
 
 type Article = WireOf<'Article'>;
 type Video = WireOf<'VideoArticle'>;
@@ -80,10 +80,10 @@ describe('likes and saves flip per user, and the counts follow', () => {
     await flip(BOB);
     expect((await read('')).count).toBe(start);
 
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     const res = await server.call(toggle, { uId: ALICE, [idField]: '987654' }, ALICE);
     expect(res.json).toMatchObject({ status_code: 2 });
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
   });
 });
 
@@ -124,9 +124,13 @@ describe('users', () => {
     expect(again.json).toEqual({ status_code: 1, message: expect.any(String) });
     expect((await userInfo(uid)).user_name).toBe('Carol');
 
-    server.db.pragma('wal_checkpoint(PASSIVE)');
-    for (const file of [server.config.dbFile, `${server.config.dbFile}-wal`]) {
-      if (fs.existsSync(file)) expect(fs.readFileSync(file).includes(password), file).toBe(false);
+    expect(await server.everyRow()).not.toContain(password);
+    // Nor in SQLite's files, free pages and the write-ahead log included.
+    if (server.sqlite) {
+      server.sqlite.pragma('wal_checkpoint(PASSIVE)');
+      for (const file of [server.config.dbFile, `${server.config.dbFile}-wal`]) {
+        if (fs.existsSync(file)) expect(fs.readFileSync(file).includes(password), file).toBe(false);
+      }
     }
   });
 
@@ -148,11 +152,11 @@ describe('users', () => {
   ])('registration with %s: stores the account’s own address, or refuses', async (_name, tokenEmail, formEmail, stored) => {
     const uid = freshUid('erin');
     const token = await server.tokenFor(uid, { email: tokenEmail, email_verified: true });
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     const res = await registerAs(uid, { email: formEmail }, token);
     if (stored === undefined) {
       expect(res.json).toEqual({ status_code: 3, message: "email is not the signed-in account's address" });
-      expect(contentHash(server.db)).toBe(before);
+      expect(await server.contentHash()).toBe(before);
       return;
     }
     expect(res.json.status_code).toBe(0);
@@ -165,13 +169,13 @@ describe('users', () => {
 
     it.each(invisible)('%j shows nothing: refused at registration and at a change, nothing written', async (name) => {
       const uid = freshUid('nameless');
-      const before = contentHash(server.db);
+      const before = await server.contentHash();
       expect((await registerAs(uid, { user_name: name })).json).toEqual({ status_code: 3, message: 'user_name shows nothing' });
       expect((await server.call('updateUserData', { uId: ALICE, field: 'user_name', data: name }, ALICE)).json).toEqual({
         status_code: 3,
         message: 'user_name shows nothing',
       });
-      expect(contentHash(server.db)).toBe(before);
+      expect(await server.contentHash()).toBe(before);
     });
 
     it.each(shown)('%j is kept as written', async (name) => {
@@ -194,10 +198,10 @@ describe('users', () => {
   it('marks the e-mail verified only when the token says so', async () => {
     const uid = 'dave-uid';
     await register(uid, {}, false);
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     const notYet = await server.call('updateUserVerification', { uId: uid }, uid, { emailVerified: false });
     expect(notYet.json).toEqual({ status_code: 3, message: 'e-mail address not verified yet' });
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
 
     expect((await server.call('updateUserVerification', { uId: uid }, uid)).json).toEqual({ status_code: 0 });
     expect((await userInfo(uid)).verified).toBe('1');
@@ -211,7 +215,7 @@ describe('users', () => {
     const after = await userInfo(ALICE);
     expect(after).toMatchObject({ user_name: 'Alice Example', language: 'de', email: `${ALICE}@example.test` });
 
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     for (const [field, data] of [
       ['user_name', '   '],
       ['user_name', 'n'.repeat(101)],
@@ -224,7 +228,7 @@ describe('users', () => {
       expect(res.json).toEqual({ status_code: 3, message: expect.any(String) });
     }
     for (const field of ['email', 'verified', 'uid']) expect((await update(field, 'x')).status).toBe(400);
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
     expect((await update('user_name', 'Ghost', 'ghost-uid')).json.status_code).toBe(2);
   });
 });
@@ -255,10 +259,10 @@ describe('interests', () => {
     expect(list[0].image).toBe(`${server.config.publicUrl}/media/categories/sports.svg`);
     expect((await offered()).map((c: { id: string }) => c.id)).toEqual(['1', '2', '4', '5', '6', '8', '9', '11', '12']);
 
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     expect((await add('99', 'Nothing')).json.status_code).toBe(2);
     expect((await server.call('deleteUserPrefences', { uId: BOB, id: '3' }, BOB)).json.status_code).toBe(2);
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
 
     expect((await server.call('deleteUserPrefences', { uId: uid, id: '3' }, uid)).json).toEqual({ status_code: 0 });
     expect((await server.call('deleteUserPrefences', { uId: uid, id: '3' }, uid)).json.status_code).toBe(2);
@@ -399,11 +403,11 @@ describe('search', () => {
   });
 
   it.each(['%', '_', "'", '"', '\\', '*', "' OR 1=1 --", '%_%', 'upload_queue', '100%'])('"%s" is plain text', async (keyword) => {
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     const found = await search(keyword, 'en');
     expect(found.map((a) => a.id)).toEqual(literally(keyword, 'en'));
     expect(found.every((a) => `${a.title}\n${a.description}`.includes(keyword))).toBe(true);
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
   });
 
   it('finds the article with % and _ by those only where they occur', async () => {
@@ -427,7 +431,7 @@ describe('search', () => {
     ['fetchSearchResults', { language: 'en' }],
     ['fetchVideoSearchResults', {}],
   ] as const)('%s: a term past 200 characters is refused in plain words, one of 200 is searched', async (op, rest) => {
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     for (const keyword of ['a'.repeat(10_000), 'ب'.repeat(201), `${'%_'.repeat(100)}'`]) {
       const res = await server.call(op, { ...rest, keyword });
       expect(res.status).toBe(400);
@@ -435,7 +439,7 @@ describe('search', () => {
     }
     const res = await server.call(op, { ...rest, keyword: 'a'.repeat(200) });
     expect([res.status, res.json.status_code]).toEqual([200, 0]);
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
   });
 
   it('finds an article by its whole title, right-to-left and long ones alike', async () => {
@@ -464,9 +468,9 @@ describe('search', () => {
 
 describe('seeding', () => {
   it('fills only an empty database', async () => {
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     expect(await seedIfEmpty(server.stores.content, server.config.publicUrl)).toBe(false);
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
   });
 
   it('keeps every language, dates from the seeding moment, absolute pictures and blank covers as written', async () => {

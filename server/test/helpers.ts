@@ -4,13 +4,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
 import { buildServer, closeServer, type ConnectionLimits } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import { productionVerifier, type IdentityVerifier } from '../src/auth/identity.js';
+import type { ContentStore } from '../src/store/content_store.js';
 import type { Db } from '../src/store/database.js';
+import type { PostgresDb } from '../src/store/postgres_database.js';
+import { postgresContentStore } from '../src/store/postgres_content.js';
+import { openPostgresStores } from '../src/store/postgres_stores.js';
+import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { openSqliteStores } from '../src/store/sqlite_stores.js';
 import type { Stores } from '../src/store/stores.js';
+import { createDatabase, dropDatabase } from './postgres_cluster.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
 
 export const PROJECT = 'demo-tidra';
@@ -21,6 +28,8 @@ export interface CallOptions {
   token?: string;
   /** The client address the server sees (req.ip). */
   remoteAddress?: string;
+  /** Sent besides the call's own. */
+  headers?: Record<string, string>;
 }
 
 export interface TokenClaims {
@@ -33,8 +42,12 @@ export interface TestServer {
   app: FastifyInstance;
   /** What the server runs on. */
   stores: Stores;
-  /** The SQLite file under the stores, for tests that read it with SQL. */
-  db: Db;
+  /** The SQLite file under the stores, when the server runs on SQLite (tests about SQLite itself). */
+  sqlite: Db | undefined;
+  /** The PostgreSQL database under the stores, when the server runs on PostgreSQL. */
+  postgres: PostgresDb | undefined;
+  /** postgres://… of that database. */
+  databaseUrl: string | undefined;
   dir: string;
   config: ServerConfig;
   /** A valid ID token for the user, as the configured mode expects it. */
@@ -47,12 +60,27 @@ export interface TestServer {
     as?: string,
     opts?: CallOptions,
   ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  /** A digest of every row of every table, to show that a call wrote nothing. */
+  contentHash(): Promise<string>;
+  /** Every row of every table as text, to show what was never stored. */
+  everyRow(): Promise<string>;
+  /** How many rows a table holds. */
+  rowCount(table: string): Promise<number>;
+  /** A content store on the server's database with another list bound. */
+  contentStore(listBound: number): ContentStore;
+  /** Stores of their own on the server's database, as another process would open them; the caller closes them. */
+  openStores(): Promise<Stores>;
   close(): Promise<void>;
 }
 
+/** The run's PostgreSQL cluster when the tests run on PostgreSQL (the server-pg project); SQLite otherwise. */
+const postgresCluster = inject('postgresClusterUrl');
+
 /**
- * A real server on a fresh SQLite file, seeded. Emulator mode takes unsigned
- * tokens; production mode verifies RS256 against a key pair made here.
+ * A real server on a fresh database, seeded: a SQLite file, or in the PostgreSQL
+ * run a database of its own on the run's cluster (`sameDatabaseAs` shares another's).
+ * Emulator mode takes unsigned tokens; production mode verifies RS256 against a key
+ * pair made here.
  */
 export async function startTestServer(
   opts: {
@@ -65,6 +93,8 @@ export async function startTestServer(
     /** In place of the mode's own verifier. */
     verifier?: IdentityVerifier;
     connections?: ConnectionLimits;
+    /** Another test server whose database this one runs on too, rather than a fresh one; close this one first. */
+    sameDatabaseAs?: TestServer;
   } = {},
 ): Promise<TestServer> {
   const mode = opts.mode ?? 'emulator';
@@ -77,7 +107,18 @@ export async function startTestServer(
     ...opts.env,
   });
   Object.assign(config, opts.config?.(dir));
-  const stores = openSqliteStores(config.dbFile, config.listBound);
+  const shared = opts.sameDatabaseAs;
+  if (shared?.sqlite) config.dbFile = shared.config.dbFile;
+  const databaseUrl = shared ? shared.databaseUrl : postgresCluster === undefined ? undefined : await createDatabase(postgresCluster);
+  config.databaseUrl = databaseUrl;
+  const openStores = async () =>
+    databaseUrl === undefined
+      ? openSqliteStores(config.dbFile, config.listBound)
+      : openPostgresStores(databaseUrl, config.listBound, config.databaseConnections);
+  const opened = await openStores();
+  const stores: Stores = opened;
+  const sqlite = 'pool' in opened.db ? undefined : opened.db;
+  const postgres = 'pool' in opened.db ? opened.db : undefined;
   if (opts.seed !== false) await seedIfEmpty(stores.content, config.publicUrl, opts.clock?.());
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
@@ -111,7 +152,7 @@ export async function startTestServer(
 
   async function call<O extends OperationName>(op: O, fields: Partial<FormOf<O>> = {}, as?: string, o: CallOptions = {}) {
     const e = endpoint(op);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...o.headers };
     const token = o.token ?? (as ? await tokenFor(as, { email_verified: o.emailVerified ?? true }) : undefined);
     if (token) headers.authorization = `Bearer ${token}`;
     const remote = o.remoteAddress ? { remoteAddress: o.remoteAddress } : {};
@@ -138,35 +179,71 @@ export async function startTestServer(
   return {
     app,
     stores,
-    db: stores.db,
+    sqlite,
+    postgres,
+    databaseUrl,
     dir,
     config,
     tokenFor,
     call,
+    contentHash: async () => hashRows(postgres ? await postgresRows(postgres) : sqliteRows(sqlite!)),
+    everyRow: async () => (postgres ? await postgresRows(postgres) : sqliteRows(sqlite!)).map(([table, rows]) => `${table}\n${rows.join('\n')}`).join('\n'),
+    async rowCount(table) {
+      if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
+      if (postgres) return Number((await postgres.pool.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0]!.n);
+      return sqlite!.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!;
+    },
+    openStores,
+    contentStore: (listBound) => (postgres ? postgresContentStore(postgres, listBound) : sqliteContentStore(sqlite!, listBound)),
     async close() {
       await closeServer(app, 0);
       await stores.close();
+      // A database made for this server goes with it; a shared one stays for the other.
+      if (postgresCluster !== undefined && !shared && databaseUrl !== undefined) await dropDatabase(postgresCluster, databaseUrl);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-/** A digest of every row of every table, to show that a call wrote nothing. */
-export function contentHash(db: Db): string {
+type TableRows = [table: string, rows: string[]][];
+
+/** Every row of every table into one digest, the rows of each table in a fixed order. */
+function hashRows(tables: TableRows): string {
   const hash = createHash('sha256');
+  for (const [table, rows] of tables) {
+    hash.update(`\u0000${table}\u0000`);
+    for (const row of [...rows].sort()) hash.update(row);
+  }
+  return hash.digest('hex');
+}
+
+async function postgresRows(db: PostgresDb): Promise<TableRows> {
+  const tables = await db.pool.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename");
+  const rows = await Promise.all(
+    tables.rows.map(async ({ name }): Promise<[string, string[]]> => {
+      // Table names come from the catalogue, not from a request.
+      const r = await db.pool.query<{ row: string }>(`SELECT row_to_json(t)::text AS row FROM "${name.replace(/"/g, '""')}" t`);
+      return [name, r.rows.map((x) => x.row)];
+    }),
+  );
+  return rows;
+}
+
+/** A digest of every row of every table of a SQLite file, to show that a call wrote nothing. */
+export const contentHash = (db: Db): string => hashRows(sqliteRows(db));
+
+function sqliteRows(db: Db): TableRows {
   const all = db.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
   // A search index (a virtual table and its shadow tables) is derived from the rows, not content of its own.
   const indexes = all.filter((t) => t.sql.startsWith('CREATE VIRTUAL TABLE')).map((t) => t.name);
   const tables = all.map((t) => t.name).filter((name) => !indexes.some((index) => name === index || name.startsWith(`${index}_`)));
-  for (const table of tables) {
-    hash.update(`\u0000${table}\u0000`);
-    // Table names come from sqlite_master, not from a request. Sorted in JS: not every table has a rowid.
-    const rows = db
+  // Table names come from sqlite_master, not from a request. Sorted in JS: not every table has a rowid.
+  return tables.map((table): [string, string[]] => [
+    table,
+    db
       .prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`)
       .raw()
       .all()
-      .map((row) => JSON.stringify(row));
-    for (const row of rows.sort()) hash.update(row);
-  }
-  return hash.digest('hex');
+      .map((row) => JSON.stringify(row)),
+  ]);
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT, createLocalJWKSet, createRemoteJWKSet, exportJWK, generateKeyPair, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IdentityError, IdentityUnavailableError, productionVerifier } from '../src/auth/identity.js';
-import { PROJECT, contentHash, startTestServer } from './helpers.js';
+import { PROJECT, startTestServer } from './helpers.js';
 
 const NOW = 1_750_000_000;
 const ISSUER = `https://securetoken.google.com/${PROJECT}`;
@@ -113,12 +113,12 @@ describe("when Google's keys cannot be fetched", () => {
     // A signed-in request meanwhile: refused in the server's shape, to be tried again, nothing written.
     const server = await startTestServer({ mode: 'production', verifier });
     try {
-      const before = contentHash(server.db);
+      const before = await server.contentHash();
       const res = await server.call('refreshArticleLike', { uId: 'alice-uid', article_id: '1' }, 'alice-uid', { token });
       expect(res.status).toBe(503);
       expect(res.json).toEqual({ status_code: 503, message: 'sign-in is unavailable for a moment; try again' });
       expect(res.headers['retry-after']).toBe('10');
-      expect(contentHash(server.db)).toBe(before);
+      expect(await server.contentHash()).toBe(before);
     } finally {
       await server.close();
     }

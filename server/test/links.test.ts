@@ -58,7 +58,7 @@ function codeOf(url: unknown): string {
   return m![1]!;
 }
 
-const linkCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM links').get() as { n: number }).n;
+const linkCount = () => server.rowCount('links');
 
 async function firstArticleId(): Promise<string> {
   const res = await server.call('fetchTrendingArticles', { language: 'en' });
@@ -283,12 +283,12 @@ describe('refused link requests', () => {
   ];
 
   it.each(cases)('%s: 400 naming the fault, nothing stored', async (_name, body, message, contentType) => {
-    const before = linkCount();
+    const before = await linkCount();
     const res = await create(body, contentType);
     expect(res.status).toBe(400);
     expect(res.json.status_code).toBe(400);
     expect(String(res.json.message)).toMatch(message);
-    expect(linkCount()).toBe(before);
+    expect(await linkCount()).toBe(before);
   });
 
   it.each<[string, (b: Body & Record<string, any>) => void]>([
@@ -334,7 +334,7 @@ describe('links one address may make', () => {
     });
     return { status: res.statusCode, json: res.json<Record<string, unknown>>(), retryAfter: res.headers['retry-after'] };
   };
-  const stored = () => (limited.db.prepare('SELECT COUNT(*) AS n FROM links').get() as { n: number }).n;
+  const stored = () => limited.rowCount('links');
 
   it('are limited per hour with Retry-After; other addresses go on, and the hour frees them', async () => {
     // A refused request counts for nothing.
@@ -344,14 +344,14 @@ describe('links one address may make', () => {
       expect((await make('10.9.0.1')).status).toBe(200);
     }
     clock = START + 30 * 60_000;
-    const before = stored();
+    const before = await stored();
     const refused = await make('10.9.0.1');
     expect(refused).toEqual({
       status: 429,
       json: { status_code: 429, message: 'too many links from this address; try again later' },
       retryAfter: String(30 * 60),
     });
-    expect(stored()).toBe(before);
+    expect(await stored()).toBe(before);
     expect((await make('10.9.0.2')).status).toBe(200);
     // An hour after the first, one more.
     clock = START + 60 * 60_000;

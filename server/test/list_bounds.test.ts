@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@tidra/protocol';
 import { openDatabase } from '../src/store/database.js';
 import type { ContentStore } from '../src/store/content_store.js';
-import { LIST_QUERIES, sqliteContentStore } from '../src/store/sqlite_content.js';
+import { LIST_QUERIES } from '../src/store/sqlite_content.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const BOUND = 2;
@@ -14,7 +14,7 @@ let whole: ContentStore;
 
 beforeAll(async () => {
   server = await startTestServer({ env: { TIDRA_LIST_BOUND: String(BOUND) } });
-  whole = sqliteContentStore(server.db, 100_000);
+  whole = server.contentStore(100_000);
   for (const id of ['1', '2', '3']) {
     await server.call('addUserIntrest', { uId: READER, categoryName: `category ${id}`, categoryId: id }, READER);
   }

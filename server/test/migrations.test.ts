@@ -50,8 +50,8 @@ describe('a database written before the schema had a version', () => {
 
     const server = await startTestServer({ seed: false, config: () => ({ dbFile: file }) });
     try {
-      expect(versionOf(server.db)).toBe(SCHEMA_VERSION);
-      expect(contentHash(server.db)).toBe(before[1]);
+      expect(versionOf(server.sqlite!)).toBe(SCHEMA_VERSION);
+      expect(contentHash(server.sqlite!)).toBe(before[1]);
       const article = await server.call('fetchArticle', { article_id: '1', uId: 'reader-1' }, 'reader-1');
       expect(article.json).toMatchObject({ status_code: 0, is_liked: 1, is_saved: 0, article: { title: 'Bridge reopens', likes: '3' } });
       const saved = await server.call('fetchUserSavedArticles', { uId: 'reader-1' }, 'reader-1');

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, encodeForm, endpoint, type Endpoint, type OperationName } from '@tidra/protocol';
-import { PROJECT, contentHash, startTestServer, type TestServer } from './helpers.js';
+import { PROJECT, startTestServer, type TestServer } from './helpers.js';
 
 const ALICE = 'alice-uid';
 /** Holds a valid token, but never for the uId a generated body names. */
@@ -111,7 +111,7 @@ describe('random requests', () => {
   );
 
   it('never fail the server, never write, and are refused in one form', async () => {
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     await fc.assert(
       fc.asyncProperty(request, async ({ e, method, body, contentType, token }) => {
         const res = await send(server, {
@@ -129,7 +129,7 @@ describe('random requests', () => {
           if (e.operation !== 'fetchCurrentDate') expect(Number.isInteger(json.status_code)).toBe(true);
           if (json.status_code !== 0 && e.operation !== 'fetchCurrentDate') expect(typeof json.message).toBe('string');
         }
-        expect(contentHash(server.db)).toBe(before);
+        expect(await server.contentHash()).toBe(before);
       }),
       { numRuns: 400 },
     );
@@ -274,9 +274,9 @@ describe('refusals', () => {
 
   it.each(cases)('$name ($on) → $status', async ({ on, status, mentions, req }) => {
     const s = on === 'prod' ? prod : server;
-    const before = contentHash(s.db);
+    const before = await s.contentHash();
     expectRefusal(await send(s, await req(s)), status, mentions);
-    expect(contentHash(s.db)).toBe(before);
+    expect(await s.contentHash()).toBe(before);
   });
 
   it.each((ENDPOINTS as readonly Endpoint[]).map((e) => [e.operation, e] as const))('%s names its own method in Allow when another is used', async (_op, e) => {
@@ -314,13 +314,13 @@ describe('refusals', () => {
         }),
       });
     for (let i = 0; i < 3; i++) expect((await register(`burst-${i}`, '10.0.0.7')).status).toBe(200);
-    const before = contentHash(server.db);
+    const before = await server.contentHash();
     const refused = await register('burst-3', '10.0.0.7');
     expectRefusal(refused, 429);
     // Until the first of the three leaves the minute's window.
     expect(Number(refused.headers?.['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(Number(refused.headers?.['retry-after'])).toBeLessThanOrEqual(60);
-    expect(contentHash(server.db)).toBe(before);
+    expect(await server.contentHash()).toBe(before);
     expect((await register('burst-4', '10.0.0.8')).status).toBe(200);
   });
 });

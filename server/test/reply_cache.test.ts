@@ -4,7 +4,6 @@ import { encodeForm, endpoint } from '@tidra/protocol';
 import { buildServer } from '../src/app.js';
 import { ReplyCache } from '../src/http/reply_cache.js';
 import type { ContentStore } from '../src/store/content_store.js';
-import { openSqliteStores } from '../src/store/sqlite_stores.js';
 import { startTestServer } from './helpers.js';
 
 const server = await startTestServer();
@@ -40,13 +39,16 @@ test('a cached guest read shows a like made after it', async () => {
   expect(await trendingLikes()).toEqual({ id: before.id, likes: before.likes + 1 });
 });
 
-test("another server's write on the same file reaches this server's cached reads", async () => {
-  const stores = openSqliteStores(server.config.dbFile, server.config.listBound);
+test("another server's write on the same database reaches this server's cached reads", async () => {
+  const stores = await server.openStores();
   const other = await buildServer({ config: server.config, stores });
   try {
     const before = await trendingLikes();
     expect(await like(other, 'other-reader', before.id)).toEqual({ status_code: 0 });
-    expect(await trendingLikes()).toEqual({ id: before.id, likes: before.likes + 1 });
+    const after = { id: before.id, likes: before.likes + 1 };
+    // SQLite sees the other connection's commit on the next read; PostgreSQL once its change notice arrives.
+    if (server.sqlite) expect(await trendingLikes()).toEqual(after);
+    else await expect.poll(() => trendingLikes()).toEqual(after);
   } finally {
     await other.close();
     await stores.close();
@@ -75,7 +77,7 @@ describe('a reply is kept only when the store did not change while it was comput
   });
 
   test('a guest read that was answered while a like landed is not served after the like', async () => {
-    const stores = openSqliteStores(server.config.dbFile, server.config.listBound);
+    const stores = await server.openStores();
     // The first trending read is held after it has read, until the like and a fresh read are done.
     let read!: () => void;
     let release!: () => void;

@@ -1,0 +1,64 @@
+/**
+ * The store a bench runs the server on: `-- --store sqlite` (the default) or
+ * `-- --store postgres`, which starts a throwaway PostgreSQL cluster (with its
+ * durability settings left as they ship) the way the tests do.
+ */
+import fs from 'node:fs';
+import type { ServerConfig } from '../src/config.js';
+import type { Stores } from '../src/store/stores.js';
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** The store named on the command line; one the benches do not know stops them in one line. */
+export function storeKind(argv: readonly string[] = process.argv): StoreKind {
+  const at = argv.indexOf('--store');
+  if (at === -1) return 'sqlite';
+  const kind = argv[at + 1];
+  if (kind === 'sqlite' || kind === 'postgres') return kind;
+  console.error(`--store must be "sqlite" or "postgres", not ${JSON.stringify(kind ?? '')}`);
+  process.exit(2);
+}
+
+export interface BenchStores {
+  stores: Stores;
+  /** Makes the next read miss the reply cache, as any write would. */
+  emptyCache(): void;
+  /** Brings the planner's statistics up to date after seeding. */
+  settle(): Promise<void>;
+  /** The database's size on disk. */
+  bytes(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Opens the stores for a bench's server process: on the settings' SQLite file, or on a cluster of its own. */
+export async function openBenchStores(kind: StoreKind, config: ServerConfig): Promise<BenchStores> {
+  if (kind === 'sqlite') {
+    const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
+    const file = config.dbFile;
+    const stores = openSqliteStores(file, config.listBound);
+    // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
+    stores.db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
+    const change = stores.db.prepare('UPDATE bench_changes SET n = n + 1');
+    return {
+      stores,
+      emptyCache: () => void change.run(),
+      settle: async () => void stores.db.pragma('optimize'),
+      bytes: async () => fs.statSync(file).size + (fs.existsSync(`${file}-wal`) ? fs.statSync(`${file}-wal`).size : 0),
+      close: () => stores.close(),
+    };
+  }
+  const { startPostgresCluster } = await import('../test/postgres_cluster.js');
+  const { openPostgresStores } = await import('../src/store/postgres_stores.js');
+  const cluster = await startPostgresCluster();
+  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, config.databaseConnections);
+  return {
+    stores,
+    emptyCache: () => stores.db.changes.changed(),
+    settle: async () => void (await stores.db.pool.query('ANALYZE')),
+    bytes: async () => Number((await stores.db.pool.query<{ n: string }>('SELECT pg_database_size(current_database()) AS n')).rows[0]!.n),
+    async close() {
+      await stores.close();
+      cluster.stop();
+    },
+  };
+}

@@ -1,0 +1,150 @@
+import path from 'node:path';
+import pg from 'pg';
+import { loadMigrations, type Migration } from './database.js';
+
+export const POSTGRES_MIGRATIONS = loadMigrations(path.join(import.meta.dirname, 'postgres_migrations'));
+
+/** Written by every write (a trigger in the schema), read by every server on the database. */
+const CHANGES_CHANNEL = 'tidra_changes';
+/** Held while migrating, so servers started together apply each migration once. */
+const MIGRATION_LOCK = 7_146_524_017;
+
+/** One database for every store: a pool of connections and a feed of the changes made through any of them. */
+export interface PostgresDb {
+  pool: pg.Pool;
+  changes: ChangeFeed;
+  close(): Promise<void>;
+}
+
+const schemaVersionOf = async (c: pg.ClientBase): Promise<number> => {
+  const table = await c.query<{ exists: boolean }>("SELECT to_regclass('tidra_schema') IS NOT NULL AS exists");
+  if (!table.rows[0]!.exists) return 0;
+  const row = await c.query<{ version: number }>('SELECT version FROM tidra_schema');
+  return row.rows[0]?.version ?? 0;
+};
+
+/**
+ * Applies the migrations the database has not had yet, each in one transaction
+ * together with its new version, under an advisory lock. A database written by
+ * a newer schema is refused before anything is changed in it.
+ */
+export async function migratePostgres(pool: pg.Pool, migrations: readonly Migration[] = POSTGRES_MIGRATIONS): Promise<void> {
+  const latest = migrations.length;
+  const c = await pool.connect();
+  try {
+    await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      const version = await schemaVersionOf(c);
+      if (version > latest) {
+        const db = (await c.query<{ name: string }>('SELECT current_database() AS name')).rows[0]!.name;
+        throw new Error(
+          `the database ${db} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`,
+        );
+      }
+      await c.query('CREATE TABLE IF NOT EXISTS tidra_schema (version integer NOT NULL)');
+      for (const m of migrations.slice(version)) {
+        await c.query('BEGIN');
+        try {
+          await c.query(m.sql);
+          await c.query('DELETE FROM tidra_schema');
+          await c.query('INSERT INTO tidra_schema (version) VALUES ($1)', [m.version]);
+          await c.query('COMMIT');
+        } catch (e) {
+          await c.query('ROLLBACK');
+          throw new Error(`migration ${String(m.version).padStart(4, '0')}_${m.name} failed: ${(e as Error).message}`, { cause: e });
+        }
+      }
+    } finally {
+      await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    c.release();
+  }
+}
+
+/**
+ * What the reply cache keys on. It moves after each write this process commits
+ * and on each change notice from the database, so another process's write is
+ * seen once its notice arrives (typically within milliseconds). While the
+ * listening connection is down nothing can be trusted to be fresh: every read
+ * gets a version of its own, so the cache is bypassed until the listener is back.
+ */
+export class ChangeFeed {
+  private count = 0;
+  private listening = false;
+  private unlistened = 0;
+  private client: pg.Client | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  constructor(private readonly url: string) {}
+
+  version(): string {
+    return this.listening ? String(this.count) : `unlistened.${++this.unlistened}`;
+  }
+
+  changed(): void {
+    this.count++;
+  }
+
+  /** Resolves once listening; a connection lost later is made again in the background. */
+  async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    this.client = client;
+    const lost = () => {
+      if (this.client !== client) return;
+      this.listening = false;
+      this.client = undefined;
+      void client.end().catch(() => undefined);
+      this.listenLater();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', () => this.changed());
+    await client.connect();
+    await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    // Whatever was written while nobody listened is unknown: count it as a change.
+    this.changed();
+    this.listening = true;
+  }
+
+  private listenLater(): void {
+    clearTimeout(this.retry);
+    if (this.closed) return;
+    this.retry = setTimeout(() => void this.listen().catch(() => this.listenLater()), 500);
+    this.retry.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    this.listening = false;
+    const client = this.client;
+    this.client = undefined;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+/** Connects to the database at `url`, brings its schema up to date and starts listening for changes. */
+export async function openPostgres(url: string, opts: { maxConnections?: number } = {}): Promise<PostgresDb> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.maxConnections ?? 10 });
+  // An idle connection the server dropped is replaced by the pool; it must not end the process.
+  pool.on('error', () => undefined);
+  const changes = new ChangeFeed(url);
+  try {
+    await migratePostgres(pool);
+    await changes.listen();
+  } catch (e) {
+    await changes.close();
+    await pool.end();
+    throw e;
+  }
+  return {
+    pool,
+    changes,
+    async close() {
+      await changes.close();
+      await pool.end();
+    },
+  };
+}
