@@ -57,12 +57,17 @@ describe('JSON replies above the threshold are compressed as the client accepts'
   });
 
   it.each(['br', 'gzip'])('%s: a reply made for its request is encoded fast; the cached one smaller, and kept', async (accept) => {
-    // A write starts a new cache version: the first read computes its reply, the next two are hits.
+    // A write starts a new cache version: the first read computes its reply, the next two are hits. Where the
+    // write's notice comes back from the database a moment later, it starts one more: read until two hits follow.
     await server.call('refreshArticleLike', { uId: 'compress-reader', article_id: '2' }, 'compress-reader');
-    const replies = [];
-    for (let i = 0; i < 3; i++) replies.push(await ask('fetchCategoryArticle', allOfWorld, { 'accept-encoding': accept }));
-    const [made, hit, nextHit] = replies as [(typeof replies)[0], (typeof replies)[0], (typeof replies)[0]];
-    expect(replies.map((r) => r.encoding)).toEqual([accept, accept, accept]);
+    const replies: Awaited<ReturnType<typeof ask>>[] = [];
+    const settled = () => {
+      const [a, b, c] = replies.slice(-3).map((r) => r.res.rawPayload);
+      return a !== undefined && b !== undefined && c !== undefined && b.equals(c) && !a.equals(b);
+    };
+    while (replies.length < 50 && !settled()) replies.push(await ask('fetchCategoryArticle', allOfWorld, { 'accept-encoding': accept }));
+    const [made, hit, nextHit] = replies.slice(-3) as [(typeof replies)[0], (typeof replies)[0], (typeof replies)[0]];
+    expect(new Set(replies.map((r) => r.encoding))).toEqual(new Set([accept]));
     expect(new Set(replies.map((r) => r.text)).size).toBe(1);
     expect(JSON.parse(made.text).status_code).toBe(0);
     expect(hit.res.rawPayload.length).toBeLessThan(made.res.rawPayload.length);

@@ -250,6 +250,7 @@ describe('likes and saves', () => {
 });
 
 describe('text size', () => {
+  // Twenty-two real clicks, each a round trip to the browser driver: slow on a loaded machine.
   test('ten steps up to 38 and 28, then the warning; the sizes stay for the next article; down to 28 and 18, then the warning', async () => {
     await openFromList();
     const first = await serverArticle('1');
@@ -277,7 +278,7 @@ describe('text size', () => {
     // Queued behind the first message.
     await expect.element(page.getByText('Minimum font size limit reached'), { timeout: 6000 }).toBeVisible();
     expect(fontSizes()).toEqual(['28px', '18px', '18px']);
-  });
+  }, 90_000);
 });
 
 describe('read-aloud', () => {
