@@ -145,7 +145,8 @@ describe('the video tab pager', () => {
     // The first clip's player was released when it left; coming back made a new one that plays from the start.
     const first = players.made.filter((e) => e.url === three[0]!.video);
     expect(first.map((e) => e.released)).toEqual([true, false]);
-    expect(players.alive.map((e) => e.url)).toEqual([three[0]!.video]);
+    // The page that left lets its player go once it has unmounted, which may be a frame after the swipe settles.
+    await expect.poll(() => players.alive.map((e) => e.url)).toEqual([three[0]!.video]);
     await expect.poll(() => isPlaying(players.alive[0]!.player.element)).toBe(true);
     expect(document.querySelectorAll('video')).toHaveLength(1);
     expect(players.mostAlive).toBeLessThanOrEqual(2);
