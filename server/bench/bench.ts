@@ -23,7 +23,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodeForm, endpoint, LANGUAGE_CODES } from '@tidra/protocol';
 import {
-  addBenchRoutes,
   anyOf,
   api,
   besideConstant,
@@ -40,7 +39,7 @@ import {
   type Run,
   writeReport,
 } from './load.js';
-import { openBenchStores, storeKind } from './bench_stores.js';
+import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
 
 const DURATION_S = 10;
 const WARMUP_S = 2;
@@ -100,7 +99,6 @@ function runs(m: Material): Run[] {
 // ── the server side (child process) ─────────────────────────────────────────
 
 async function serve(): Promise<void> {
-  const { buildServer } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
   const { seedIfEmpty } = await import('../src/seed/seed.js');
 
@@ -117,24 +115,8 @@ async function serve(): Promise<void> {
     TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
   });
   const bench = await openBenchStores(storeKind(), config);
-  const { stores } = bench;
-  await seedIfEmpty(stores.content, config.publicUrl);
-  const app = await buildServer({ config, stores });
-  addBenchRoutes(app, bench.emptyCache);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-
-  const stop = async () => {
-    await app.close().catch(() => undefined);
-    await bench.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('disconnect', () => void stop());
-  process.on('SIGTERM', () => void stop());
-  process.on('SIGINT', () => undefined); // the parent decides when to stop
-  process.send!({ port });
+  await seedIfEmpty(bench.stores.content, config.publicUrl);
+  await serveBench(config, bench, dir);
 }
 
 // ── the load side (parent) ──────────────────────────────────────────────────

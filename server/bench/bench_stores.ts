@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import type { ServerConfig } from '../src/config.js';
 import type { Stores } from '../src/store/stores.js';
+import { addBenchRoutes } from './load.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -61,4 +62,29 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
       cluster.stop();
     },
   };
+}
+
+/**
+ * The rest of a bench's server process: the real server on the bench's stores, with the bench's
+ * routes, on a free loopback port that goes to the parent with `report`. It stops, removing `dir`,
+ * when the parent goes or asks it to.
+ */
+export async function serveBench(config: ServerConfig, bench: BenchStores, dir: string, report: Record<string, unknown> = {}): Promise<void> {
+  const { buildServer } = await import('../src/app.js');
+  const app = await buildServer({ config, stores: bench.stores });
+  addBenchRoutes(app, bench.emptyCache);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+
+  const stop = async () => {
+    await app.close().catch(() => undefined);
+    await bench.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('disconnect', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => undefined); // the parent decides when to stop
+  process.send!({ port, ...report });
 }

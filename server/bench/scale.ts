@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import { UnsecuredJWT } from 'jose';
 import { LANGUAGE_CODES, type OperationName } from '@tidra/protocol';
 import {
-  addBenchRoutes,
   besideConstant,
   CONNECTIONS,
   inTurn,
@@ -31,7 +30,7 @@ import {
   type Measured,
   type Run,
 } from './load.js';
-import { openBenchStores, storeKind } from './bench_stores.js';
+import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const DURATION_S = 5;
@@ -46,7 +45,6 @@ const CATEGORY_COUNT = 12;
 // ── the server side (child process) ─────────────────────────────────────────
 
 async function serve(size: number): Promise<void> {
-  const { buildServer } = await import('../src/app.js');
   const { loadConfig } = await import('../src/config.js');
   const { localDateTime } = await import('../src/store/content_store.js');
   const { DEMO_CONTENT } = await import('../src/seed/seed.js');
@@ -131,23 +129,7 @@ async function serve(size: number): Promise<void> {
   await bench.settle();
   const seededIn = (Date.now() - started) / 1000;
 
-  const app = await buildServer({ config, stores });
-  addBenchRoutes(app, bench.emptyCache);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const bytes = await bench.bytes();
-
-  const stop = async () => {
-    await app.close().catch(() => undefined);
-    await bench.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('disconnect', () => void stop());
-  process.on('SIGTERM', () => void stop());
-  process.on('SIGINT', () => undefined); // the parent decides when to stop
-  process.send!({ port, seededIn, bytes });
+  await serveBench(config, bench, dir, { seededIn, bytes: await bench.bytes() });
 }
 
 // ── the load side (parent) ──────────────────────────────────────────────────
