@@ -35,6 +35,7 @@ import {
   newWords,
   rateAgainstConstant,
   startServerProcess,
+  varied,
   type Measured,
   type Run,
   writeReport,
@@ -61,7 +62,8 @@ function runs(m: Material): Run[] {
   const category = inTurn(m.categoryIds.map(String));
   const article = anyOf(m.articleIds.map(String));
   const keyword = inTurn(m.keywords);
-  const signedIn = { ...FORM, authorization: `Bearer ${m.reader.token}` };
+  const token = { authorization: `Bearer ${m.reader.token}` };
+  const signedIn = { ...FORM, ...token };
   const measured: Run[] = [
     api('fetchTrendingArticles', 'cached', { language: 'en' }),
     missed('fetchTrendingArticles', 'missed: languages in turn', () => ({ language: language() })),
@@ -82,11 +84,9 @@ function runs(m: Material): Run[] {
         return () => encodeForm(endpoint('fetchSearchResults'), next());
       })(),
     },
-    {
-      ...api('fetchArticle', 'signed in: random ids', { article_id: '1', uId: m.reader.uid }),
-      headers: signedIn,
-      bodies: () => encodeForm(endpoint('fetchArticle'), { article_id: article(), uId: m.reader.uid }),
-    },
+    // Kept for that reader alone once read; the token is checked on every request.
+    varied('fetchArticle', 'signed in, cached: random ids', () => ({ article_id: article(), uId: m.reader.uid }), token),
+    missed('fetchArticle', 'signed in, missed: random ids', () => ({ article_id: article(), uId: m.reader.uid }), token),
     {
       ...api('refreshArticleLike', 'signed in, a write: random ids', { uId: m.reader.uid, article_id: '1' }),
       headers: signedIn,
@@ -224,7 +224,7 @@ async function measure(): Promise<void> {
     console.log(
       `  varying bodies draw on ${m.articleIds.length} English articles, ${m.categoryIds.length} categories, ${m.keywords.length} keywords of their titles`,
     );
-    measured.push(...(await loadRuns(base, planned, { duration: DURATION_S, warmup: WARMUP_S })));
+    measured.push(...(await loadRuns(base, planned, { duration: DURATION_S, warmup: WARMUP_S }, child.pid)));
   } finally {
     stopServer();
     emulator.stop();

@@ -38,7 +38,20 @@ export interface Measured {
   errors: number;
   timeouts: number;
   non2xx: number;
+  /** The share of one core the server process used during the run, where the system tells (Linux): near 1 when the server, not the load, sets the pace. */
+  serverCpu?: number;
   ratio?: number;
+}
+
+/** CPU seconds a process has used so far, from /proc; undefined where there is none. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100; // utime + stime, in clock ticks of 1/100 s
+  } catch {
+    return undefined;
+  }
 }
 
 /** The app's WebView asks for a compressed reply on every request, so the load does too. */
@@ -117,11 +130,13 @@ export function startServerProcess<M extends { port: number } = { port: number }
 }
 
 /** Each run in turn against the server at `base`, its figures printed as it ends. */
-export async function loadRuns(base: string, planned: Run[], seconds: { duration: number; warmup: number }): Promise<Measured[]> {
+export async function loadRuns(base: string, planned: Run[], seconds: { duration: number; warmup: number }, serverPid?: number): Promise<Measured[]> {
   const { default: autocannon } = await import('autocannon');
   const measured: Measured[] = [];
   for (const run of planned) {
     process.stdout.write(`  ${run.name} … `);
+    const cpuBefore = cpuSeconds(serverPid);
+    const startedAt = performance.now();
     const r = await autocannon({
       url: base + run.path,
       method: run.method,
@@ -143,8 +158,11 @@ export async function loadRuns(base: string, planned: Run[], seconds: { duration
       timeouts: r.timeouts,
       non2xx: r.non2xx,
     };
+    const cpuAfter = cpuSeconds(serverPid);
+    if (cpuBefore !== undefined && cpuAfter !== undefined) one.serverCpu = (cpuAfter - cpuBefore) / ((performance.now() - startedAt) / 1000);
     measured.push(one);
-    console.log(`${Math.round(one.requestsPerSecond)} req/s, p99 ${one.p99Ms.toFixed(2)} ms`);
+    const cpu = one.serverCpu === undefined ? '' : `, server CPU ${(one.serverCpu * 100).toFixed(0)} %`;
+    console.log(`${Math.round(one.requestsPerSecond)} req/s, p99 ${one.p99Ms.toFixed(2)} ms${cpu}`);
   }
   return measured;
 }
@@ -163,7 +181,7 @@ export function table(rows: string[][]): string {
 
 export function measuredTable(measured: Measured[]): string {
   return table([
-    ['run', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'non-2xx', 'vs constant'],
+    ['run', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'non-2xx', 'server CPU', 'vs constant'],
     ...measured.map((m) => [
       m.name,
       m.requestsPerSecond.toFixed(0),
@@ -171,6 +189,7 @@ export function measuredTable(measured: Measured[]): string {
       m.p99Ms.toFixed(2),
       String(m.errors),
       String(m.non2xx),
+      m.serverCpu === undefined ? '' : `${(m.serverCpu * 100).toFixed(0)} %`,
       m.ratio === undefined ? '' : m.ratio.toFixed(2),
     ]),
   ]);

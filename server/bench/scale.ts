@@ -32,7 +32,8 @@ import {
 } from './load.js';
 import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
 
-const SIZES = [1_000, 10_000, 100_000];
+/** `-- --sizes 100000` (a list, by commas) measures those sizes alone. */
+const SIZES = sizesAsked() ?? [1_000, 10_000, 100_000];
 const DURATION_S = 5;
 const WARMUP_S = 1;
 const STORE = storeKind();
@@ -41,6 +42,15 @@ const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, newWordRatio: 0.2, n
 const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
 const CATEGORY_COUNT = 12;
+
+function sizesAsked(argv: readonly string[] = process.argv): number[] | undefined {
+  const at = argv.indexOf('--sizes');
+  if (at === -1) return undefined;
+  const sizes = (argv[at + 1] ?? '').split(',').map(Number);
+  if (sizes.every((n) => Number.isInteger(n) && n >= 10)) return sizes;
+  console.error(`--sizes must be whole numbers of articles (at least 10) separated by commas, not ${JSON.stringify(argv[at + 1] ?? '')}`);
+  process.exit(2);
+}
 
 // ── the server side (child process) ─────────────────────────────────────────
 
@@ -157,15 +167,19 @@ function runs(): { run: Run; list: boolean; newWord?: true }[] {
     { run: missed(op, `missed, ${how}`, next), list: true },
     { run: varied(op, `from the cache, ${how}`, next), list: true },
   ];
+  const readerList = (op: OperationName, how: string, next: () => Fields) => [
+    { run: missed(op, `signed in, missed, ${how}`, next, signedIn), list: true },
+    { run: varied(op, `signed in, from the cache, ${how}`, next, signedIn), list: true },
+  ];
   return [
     ...guestList('fetchTrendingArticles', 'languages in turn', () => ({ language: language() })),
     ...guestList('fetchBreakingArticles', 'languages in turn', () => ({ language: language() })),
     ...guestList('fetchCategoryArticle', 'all: categories in turn', () => ({ category_id: category(), limit: '0' })),
     ...guestList('fetchCategoryArticle', '5: categories in turn', () => ({ category_id: category(), limit: '5' })),
-    // A reply that names a user is never cached.
-    { run: missed('fetchUserIntrestArticles', 'signed in: languages in turn', () => ({ uId: READER, language: language() }), signedIn), list: true },
-    { run: missed('fetchUserSavedArticles', 'signed in', () => ({ uId: READER }), signedIn), list: true },
-    { run: missed('fetchUserSavedVideoArticles', 'signed in', () => ({ uId: READER }), signedIn), list: true },
+    // A signed-in reader's own lists are kept for that reader alone; the token is checked on every request.
+    ...readerList('fetchUserIntrestArticles', 'languages in turn', () => ({ uId: READER, language: language() })),
+    ...readerList('fetchUserSavedArticles', 'all', () => ({ uId: READER })),
+    ...readerList('fetchUserSavedVideoArticles', 'all', () => ({ uId: READER })),
     ...guestList('fetchVideoArticle', 'all', () => ({})),
     ...guestList('fetchAppNotifications', 'all', () => ({})),
     ...guestList('fetchSearchResults', 'words that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
@@ -192,7 +206,7 @@ async function measureSize(size: number): Promise<SizeResult> {
   ]);
   console.log(`${seededIn.toFixed(1)} s, ${(bytes / 1e6).toFixed(0)} MB`);
   try {
-    const measured = await loadRuns(`http://127.0.0.1:${port}`, besideConstant(runs().map((r) => r.run)), { duration: DURATION_S, warmup: WARMUP_S });
+    const measured = await loadRuns(`http://127.0.0.1:${port}`, besideConstant(runs().map((r) => r.run)), { duration: DURATION_S, warmup: WARMUP_S }, child.pid);
     const baseline = rateAgainstConstant(measured);
     console.log(`\n${measuredTable(measured)}\nconstant baseline: ${baseline.toFixed(0)} req/s`);
     return { articles: size, seededSeconds: seededIn, databaseBytes: bytes, constantBaseline: baseline, runs: measured };

@@ -107,6 +107,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     verifier: parts.verifier ?? defaultVerifier(config),
     limit: registrationLimiter(config.registerPerMinute),
     cache: new ReplyCache(() => store.version()),
+    readerCache: new ReplyCache(() => store.version()),
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS, type Endpoint, type FormOf, type OperationName, type ReplyOf } from '@tidra/protocol';
 import type { Identity, IdentityVerifier } from '../auth/identity.js';
-import { answer, applyLimit, checkMethod, identifyCaller, readForm, serveCached } from './pipeline.js';
+import { answer, applyLimit, checkMethod, identifyCaller, readForm, serveCached, type ReplyCaches } from './pipeline.js';
 import type { LimitRefusal } from './limits.js';
 import type { ReplyCache } from './reply_cache.js';
 
@@ -47,10 +47,27 @@ export interface ApiOptions {
   limit?: (endpoint: Endpoint, call: ApiCall) => LimitRefusal | undefined;
   /** Replies of reads that name no user are served from here while the store is unchanged. */
   cache?: ReplyCache;
+  /** As `cache`, for the reads a signed-in reader makes of their own things. */
+  readerCache?: ReplyCache;
 }
 
 /** Answers that depend on more than the form and the store. */
 const UNCACHEABLE = new Set<string>(['fetchCurrentDate']);
+
+/**
+ * The operations naming their caller that only read, so a reply may answer the same caller's
+ * next identical request. Any other operation naming a user writes (fetchUserInfo notes the
+ * caller's last visit) and always runs.
+ */
+const READER_READS = new Set<OperationName>([
+  'fetchArticle',
+  'fetchVideoArticleInfo',
+  'fetchUserIntrestArticles',
+  'fetchPrefences',
+  'fetchUserPrefences',
+  'fetchUserSavedArticles',
+  'fetchUserSavedVideoArticles',
+]);
 
 const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
@@ -59,22 +76,28 @@ const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIO
  * checks, identity, limits, the reply cache, then its handler.
  */
 export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options: ApiOptions): void {
-  const { verifier, limit, cache } = options;
+  const { verifier, limit, cache, readerCache } = options;
   // Its own context, so the request decorations exist on the API routes only.
   void app.register(async (api) => {
     // form has no value until readForm, the first step that reads the request, sets it.
     api.decorateRequest('form');
     api.decorateRequest('identity', null);
+    api.decorateRequest('replyCache', null);
     api.decorateRequest('replyCacheKey', '');
     api.decorateRequest('replyCacheVersion', '');
     for (const endpoint of ENDPOINTS as readonly Endpoint[]) {
-      const cached = cache && !UNCACHEABLE.has(endpoint.operation) ? cache : undefined;
+      const operation = endpoint.operation as OperationName;
+      const caches: ReplyCaches = UNCACHEABLE.has(operation) ? {} : { guest: cache, reader: READER_READS.has(operation) ? readerCache : undefined };
       api.route({
         method: [...ALLOWED_METHODS],
         url: endpoint.path,
         preValidation: [checkMethod(endpoint), readForm(endpoint)],
-        preHandler: [identifyCaller(verifier), ...(limit ? [applyLimit(endpoint, limit)] : []), ...(cached ? [serveCached(endpoint, cached)] : [])],
-        handler: answer(handlers[endpoint.operation as OperationName], cached),
+        preHandler: [
+          identifyCaller(verifier),
+          ...(limit ? [applyLimit(endpoint, limit)] : []),
+          ...(caches.guest || caches.reader ? [serveCached(endpoint, caches)] : []),
+        ],
+        handler: answer(handlers[operation]),
       });
     }
   });

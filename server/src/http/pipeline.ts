@@ -19,6 +19,8 @@ declare module 'fastify' {
     form: Record<string, string>;
     /** API routes, from preHandler on: the verified caller when the form names a user, else null. */
     identity: Identity | null;
+    /** API routes: the cache a reply being computed is kept in, with replyCacheKey; null when it is not kept. */
+    replyCache: ReplyCache | null;
     /** API routes: set while a reply is computed that may answer the next identical read; '' otherwise. */
     replyCacheKey: string;
     /** API routes: the store's version that reply is computed from, with replyCacheKey. */
@@ -121,13 +123,23 @@ export function applyLimit(endpoint: Endpoint, limit: NonNullable<ApiOptions['li
   };
 }
 
-/** Answers a read that names no user from the cache, or marks its reply to be kept. */
-export function serveCached(endpoint: Endpoint, cache: ReplyCache): preHandlerHookHandler {
+/** Where a read's replies are kept: one cache for readers who name nobody, one for signed-in readers' own reads. */
+export interface ReplyCaches {
+  guest?: ReplyCache;
+  /** Replies of reads that name their caller; undefined when the operation may write. */
+  reader?: ReplyCache;
+}
+
+/** Answers a read from the cache that fits its caller, or marks its reply to be kept there. */
+export function serveCached(endpoint: Endpoint, caches: ReplyCaches): preHandlerHookHandler {
   return (req, reply, done) => {
-    if (req.identity) return done();
+    const cache = req.identity ? caches.reader : caches.guest;
+    if (!cache) return done();
+    // A signed-in read's form names its caller, whose token was checked against it: the key is theirs alone.
     const key = `${endpoint.operation}${JSON.stringify(req.form)}`;
     const body = cache.get(key);
     if (body !== undefined) return void sendJson(reply, body);
+    req.replyCache = cache;
     req.replyCacheKey = key;
     req.replyCacheVersion = cache.seenVersion;
     done();
@@ -135,11 +147,11 @@ export function serveCached(endpoint: Endpoint, cache: ReplyCache): preHandlerHo
 }
 
 /** Runs the handler; a reply `serveCached` marked is kept for the next identical read. */
-export function answer(handler: ApiHandler, cache?: ReplyCache): RouteHandlerMethod {
+export function answer(handler: ApiHandler): RouteHandlerMethod {
   return async (req, reply) => {
     // Encoded once, so a cached reply is sent without copying or re-encoding.
     const body = Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8');
-    if (cache && req.replyCacheKey !== '') cache.set(req.replyCacheKey, body, req.replyCacheVersion);
+    req.replyCache?.set(req.replyCacheKey, body, req.replyCacheVersion);
     return sendJson(reply, body);
   };
 }

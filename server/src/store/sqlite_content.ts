@@ -33,6 +33,9 @@ const CATEGORY = `
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
 const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 
+/** How stale another process's writes may be in the version the reply cache reads. */
+export const OTHERS_READ_EVERY_MS = 1;
+
 /** The trigram index finds terms of three characters and more. */
 const TRIGRAM = 3;
 /** How many of the newest items a shorter term is looked for in, read one by one. */
@@ -113,6 +116,8 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
       'INSERT INTO notifications (id, title, description, image, type, data, date) VALUES (@id, @title, @description, @image, @type, @data, @date)',
     ),
     insertAppInfo: db.prepare<[string, string]>('INSERT INTO app_info (key, value) VALUES (?, ?)'),
+    optimizeArticleSearch: db.prepare("INSERT INTO articles_search (articles_search) VALUES ('optimize')"),
+    optimizeVideoSearch: db.prepare("INSERT INTO videos_search (videos_search) VALUES ('optimize')"),
 
     categories: db.prepare<[string], CategoryRow>(`SELECT ${CATEGORY} ORDER BY c.id`),
     category: db.prepare<[string, number], CategoryRow>(`SELECT ${CATEGORY} WHERE c.id = ?`),
@@ -232,6 +237,10 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
     for (const v of content.videos) q.insertVideo.run({ ...v, searchText: foldForSearch(`${v.title}\n${v.description}`) });
     for (const n of content.notifications) q.insertNotification.run(n);
     for (const [key, value] of Object.entries(content.appInformation)) q.insertAppInfo.run(key, value);
+    // A bulk load leaves the search indexes in many segments, each of which every search reads; merged into one,
+    // a search for a new word among 100,000 articles is several times faster.
+    q.optimizeArticleSearch.run();
+    q.optimizeVideoSearch.run();
     return true;
   });
 
@@ -248,8 +257,22 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
     async (uid: string, id: number): Promise<Marks> =>
       uid === '' ? { liked: false, saved: false } : { liked: !!liked.get(uid, id), saved: !!saved.get(uid, id) };
 
+  // Reading other connections' commits costs several microseconds, as much as the rest of a cached
+  // reply's own work: it is read at most once a millisecond, so another process's write is seen at
+  // most that late. This connection's own writes count at once.
+  let othersSeen = 0;
+  let othersReadAt = -Infinity;
+  const othersChanges = () => {
+    const now = performance.now();
+    if (now - othersReadAt >= OTHERS_READ_EVERY_MS) {
+      othersSeen = q.othersChanges.get()!;
+      othersReadAt = now;
+    }
+    return othersSeen;
+  };
+
   return {
-    version: () => `${q.othersChanges.get()}.${q.ownChanges.get()}`,
+    version: () => `${othersChanges()}.${q.ownChanges.get()}`,
     loadContentIfEmpty: async (content) => load.immediate(content),
 
     categories: async (language) => q.categories.all(language),
