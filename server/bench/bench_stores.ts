@@ -36,7 +36,7 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
   if (kind === 'sqlite') {
     const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
     const file = config.dbFile;
-    const stores = openSqliteStores(file, config.listBound);
+    const stores = openSqliteStores(file, config.listBound, config.sqliteReaders);
     // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
     stores.db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
     const change = stores.db.prepare('UPDATE bench_changes SET n = n + 1');

@@ -206,7 +206,12 @@ async function measureSize(size: number): Promise<SizeResult> {
   ]);
   console.log(`${seededIn.toFixed(1)} s, ${(bytes / 1e6).toFixed(0)} MB`);
   try {
-    const measured = await loadRuns(`http://127.0.0.1:${port}`, besideConstant(runs().map((r) => r.run)), { duration: DURATION_S, warmup: WARMUP_S }, child.pid);
+    const measured = await loadRuns(
+      `http://127.0.0.1:${port}`,
+      besideConstant(runs().map((r) => r.run)),
+      { duration: DURATION_S, warmup: WARMUP_S },
+      child.pid,
+    );
     const baseline = rateAgainstConstant(measured);
     console.log(`\n${measuredTable(measured)}\nconstant baseline: ${baseline.toFixed(0)} req/s`);
     return { articles: size, seededSeconds: seededIn, databaseBytes: bytes, constantBaseline: baseline, runs: measured };

@@ -32,6 +32,8 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** Connections each server process keeps to PostgreSQL at most. */
   databaseConnections: number;
+  /** Threads each server process searches its SQLite file on (0: on the event loop). */
+  sqliteReaders: number;
   /** Whom to believe about the client's address in X-Forwarded-For: nobody, every hop, or these proxies. */
   trustProxy: boolean | string[];
   /** Processes `npm run server:cluster` starts on one port. */
@@ -164,6 +166,7 @@ export const SETTINGS = {
     shown: (t: string) => JSON.stringify(redactedUrl(t)),
   },
   TIDRA_DATABASE_CONNECTIONS: wholeNumber('10', 1, 1000),
+  TIDRA_SQLITE_READERS: wholeNumber('4', 0, 64),
   TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
   TIDRA_WORKERS: wholeNumber('2', 1, 256),
 } satisfies Record<string, Setting<unknown>>;
@@ -230,6 +233,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: read(env, 'TIDRA_LOG'),
     databaseUrl: read(env, 'TIDRA_DATABASE_URL'),
     databaseConnections: read(env, 'TIDRA_DATABASE_CONNECTIONS'),
+    sqliteReaders: read(env, 'TIDRA_SQLITE_READERS'),
     trustProxy: read(env, 'TIDRA_TRUST_PROXY'),
     workers: read(env, 'TIDRA_WORKERS'),
   };

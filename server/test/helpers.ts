@@ -113,7 +113,7 @@ export async function startTestServer(
   config.databaseUrl = databaseUrl;
   const openStores = async () =>
     databaseUrl === undefined
-      ? openSqliteStores(config.dbFile, config.listBound)
+      ? openSqliteStores(config.dbFile, config.listBound, config.sqliteReaders)
       : openPostgresStores(databaseUrl, config.listBound, config.databaseConnections);
   const opened = await openStores();
   const stores: Stores = opened;

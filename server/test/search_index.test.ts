@@ -6,12 +6,17 @@ import type { LanguageCode } from '@tidra/protocol';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
 import { SHORT_TERM_WINDOW, sqliteContentStore } from '../src/store/sqlite_content.js';
+import { readerPool, type ReaderPool } from '../src/store/sqlite_readers.js';
 import { SEARCH_TERMS, searchDate, searchSnapshot } from './search_cases.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-search-'));
 let db: Db;
 let store: ContentStore;
-afterAll(() => {
+let readers: ReaderPool;
+/** The same store searching on reading threads of their own connections. */
+let threaded: ContentStore;
+afterAll(async () => {
+  await readers.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -35,6 +40,8 @@ beforeAll(async () => {
   db = openDatabase(path.join(dir, 'tidra.db'));
   store = sqliteContentStore(db, 100);
   await store.loadContentIfEmpty(searchSnapshot());
+  readers = readerPool(path.join(dir, 'tidra.db'), 2);
+  threaded = sqliteContentStore(db, 100, readers);
 });
 
 describe('search through the index finds what a scan of every text finds', () => {
@@ -48,11 +55,15 @@ describe('search through the index finds what a scan of every text finds', () =>
   });
 
   it.each(cases)('articles: $term in $language', async ({ term, language }) => {
-    expect(ids(await store.searchArticles(term, language, 50))).toEqual(byScan('articles', term, language));
+    const scanned = byScan('articles', term, language);
+    expect(ids(await store.searchArticles(term, language, 50))).toEqual(scanned);
+    expect(ids(await threaded.searchArticles(term, language, 50))).toEqual(scanned);
   });
 
   it.each(SEARCH_TERMS)('videos: %s', async (term) => {
-    expect(ids(await store.searchVideos(term, 50))).toEqual(byScan('videos', term));
+    const scanned = byScan('videos', term);
+    expect(ids(await store.searchVideos(term, 50))).toEqual(scanned);
+    expect(ids(await threaded.searchVideos(term, 50))).toEqual(scanned);
   });
 
   it('follows rows written, changed and removed after the index was built', async () => {
@@ -62,11 +73,14 @@ describe('search through the index finds what a scan of every text finds', () =>
     db.prepare('UPDATE articles SET search_text = ? WHERE id = 7').run(foldForSearch('Harbour council meets'));
     db.prepare('DELETE FROM articles WHERE id = 2').run();
     db.prepare('UPDATE articles SET views = views + 1 WHERE id = 3').run();
-    for (const term of ['river', 'city', 'harbour', 'council', 'a_b', '"hi"']) {
-      expect(ids(await store.searchArticles(term, 'en', 50)), term).toEqual(byScan('articles', term, 'en'));
+    // The reading threads see each write as soon as it is committed on the store's own connection.
+    for (const s of [store, threaded]) {
+      for (const term of ['river', 'city', 'harbour', 'council', 'a_b', '"hi"']) {
+        expect(ids(await s.searchArticles(term, 'en', 50)), term).toEqual(byScan('articles', term, 'en'));
+      }
+      expect(ids(await s.searchArticles('harbour', 'en', 50))).toEqual(['7']);
+      expect(ids(await s.searchArticles('river', 'en', 50))).toEqual(['100']);
     }
-    expect(ids(await store.searchArticles('harbour', 'en', 50))).toEqual(['7']);
-    expect(ids(await store.searchArticles('river', 'en', 50))).toEqual(['100']);
   });
 });
 
@@ -94,6 +108,28 @@ describe('a term of one or two characters', () => {
       expect(ids(await s.searchArticles('pl', 'en', 3))).toHaveLength(3);
     } finally {
       many.close();
+    }
+  });
+});
+
+describe('reading threads', () => {
+  it('answer many searches at once, each its own, and refuse once closed', async () => {
+    const pool = readerPool(path.join(dir, 'tidra.db'), 3);
+    const s = sqliteContentStore(db, 100, pool);
+    const terms = Array.from({ length: 60 }, (_, i) => SEARCH_TERMS[i % SEARCH_TERMS.length]!);
+    const answers = await Promise.all(terms.map((term) => s.searchArticles(term, 'en', 50)));
+    expect(answers.map(ids)).toEqual(terms.map((term) => byScan('articles', term, 'en')));
+    await pool.close();
+    await expect(s.searchArticles('river', 'en', 50)).rejects.toThrow('closed');
+  });
+
+  it('a statement SQLite refuses fails its own read only', async () => {
+    const pool = readerPool(path.join(dir, 'tidra.db'), 1);
+    try {
+      await expect(pool.all('SELECT * FROM no_such_table', [])).rejects.toThrow('no_such_table');
+      expect(await pool.all<{ n: number }>('SELECT 1 AS n', [])).toEqual([{ n: 1 }]);
+    } finally {
+      await pool.close();
     }
   });
 });

@@ -67,6 +67,8 @@ describe('settings from the environment', () => {
   test.each([
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: '' }, { port: 8080 }],
+    [{ TIDRA_SQLITE_READERS: '0' }, { sqliteReaders: 0 }],
+    [{}, { sqliteReaders: 4 }],
     [
       { HOST: '0.0.0.0', PORT: '81' },
       { host: '0.0.0.0', publicUrl: 'http://127.0.0.1:81' },

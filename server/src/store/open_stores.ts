@@ -9,7 +9,7 @@ import type { Stores } from './stores.js';
  * SQLite file otherwise; `where` names the database as it may be shown.
  */
 export async function openStores(config: ServerConfig): Promise<{ stores: Stores; where: string }> {
-  if (!config.databaseUrl) return { stores: openSqliteStores(config.dbFile, config.listBound), where: config.dbFile };
+  if (!config.databaseUrl) return { stores: openSqliteStores(config.dbFile, config.listBound, config.sqliteReaders), where: config.dbFile };
   const where = `PostgreSQL at ${redactedUrl(config.databaseUrl)}`;
   try {
     return { stores: await openPostgresStores(config.databaseUrl, config.listBound, config.databaseConnections), where };

@@ -1,5 +1,7 @@
 import type { LanguageCode, WireOf } from '@tidra/protocol';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
+import type { ReaderPool } from './sqlite_readers.js';
 import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
 
 type ArticleRow = WireOf<'Article'>;
@@ -86,7 +88,7 @@ export const LIST_QUERIES = {
  * No list answers more than `listBound` items, its newest. better-sqlite3 answers at once;
  * the methods are async only to fit the interface, and each transaction runs whole within one.
  */
-export function sqliteContentStore(db: Db, listBound: number): ContentStore {
+export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPool): ContentStore {
   const L = LIST_QUERIES;
   const q = {
     // Own writes move total_changes(); other connections' commits move data_version.
@@ -252,6 +254,10 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
     return { needle, indexed: [...needle].length >= TRIGRAM };
   };
 
+  /** A search's time is SQLite's own: it runs on a reading thread when there are any. */
+  const search = <Row>(statement: Statement<unknown[], Row>, params: unknown[]): Promise<Row[]> | Row[] =>
+    readers ? readers.all<Row>(statement.source, params) : statement.all(...params);
+
   const marks =
     (liked: { get(uid: string, id: number): unknown }, saved: { get(uid: string, id: number): unknown }) =>
     async (uid: string, id: number): Promise<Marks> =>
@@ -293,8 +299,8 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
       const { needle, indexed } = term(text);
       if (needle === '') return [];
       return indexed
-        ? q.searchArticles.all(literalMatch(needle), language, needle, bounded(limit))
-        : q.searchArticlesShort.all(language, needle, bounded(limit));
+        ? search(q.searchArticles, [literalMatch(needle), language, needle, bounded(limit)])
+        : search(q.searchArticlesShort, [language, needle, bounded(limit)]);
     },
     savedArticles: async (uid) => q.savedArticles.all(uid, listBound),
     article: async (id) => q.article.get(id),
@@ -308,7 +314,7 @@ export function sqliteContentStore(db: Db, listBound: number): ContentStore {
     async searchVideos(text, limit) {
       const { needle, indexed } = term(text);
       if (needle === '') return [];
-      return indexed ? q.searchVideos.all(literalMatch(needle), needle, bounded(limit)) : q.searchVideosShort.all(needle, bounded(limit));
+      return indexed ? search(q.searchVideos, [literalMatch(needle), needle, bounded(limit)]) : search(q.searchVideosShort, [needle, bounded(limit)]);
     },
     savedVideos: async (uid) => q.savedVideos.all(uid, listBound),
     videoMarks: marks(q.videoLiked, q.videoSaved),

@@ -1,0 +1,91 @@
+import { Worker } from 'node:worker_threads';
+
+/**
+ * Threads with read-only connections of their own to one SQLite file, for the
+ * reads whose time is SQLite's own (a search through the trigram index): they
+ * run side by side on other cores while the event loop goes on. The file is in
+ * WAL mode, so each read sees every write committed before it was asked.
+ */
+export interface ReaderPool {
+  /** The rows of one SELECT, run on the least busy thread. */
+  all<Row>(sql: string, params: readonly unknown[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+interface Reply {
+  id: number;
+  rows?: unknown[];
+  error?: string;
+}
+
+interface Reader {
+  worker: Worker;
+  /** The statements this thread has been given the text of, by number. */
+  known: Set<number>;
+  waiting: Map<number, { resolve(rows: unknown[]): void; reject(e: Error): void }>;
+}
+
+const WORKER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
+
+/** A pool of `size` threads on `file`, each started on its first read. */
+export function readerPool(file: string, size: number): ReaderPool {
+  const readers: (Reader | undefined)[] = Array.from({ length: size }, () => undefined);
+  let nextId = 0;
+  let closed = false;
+  // Each statement's text crosses to a thread once; afterwards its number does.
+  const statements = new Map<string, number>();
+
+  function start(slot: number): Reader {
+    const reader: Reader = { worker: new Worker(WORKER, { workerData: { file } }), known: new Set(), waiting: new Map() };
+    reader.worker.on('message', ({ id, rows, error }: Reply) => {
+      const asked = reader.waiting.get(id);
+      reader.waiting.delete(id);
+      if (reader.waiting.size === 0) reader.worker.unref();
+      if (error === undefined) asked?.resolve(rows!);
+      else asked?.reject(new Error(error));
+    });
+    // A thread that fails takes only its own reads with it; the next read starts another.
+    const fail = (e: Error) => {
+      if (readers[slot] === reader) readers[slot] = undefined;
+      for (const asked of reader.waiting.values()) asked.reject(e);
+      reader.waiting.clear();
+    };
+    reader.worker.on('error', fail);
+    reader.worker.on('exit', (code) => fail(new Error(`a reading thread stopped (exit code ${code})`)));
+    // An idle thread does not keep the process alive; one with reads to answer does.
+    reader.worker.unref();
+    readers[slot] = reader;
+    return reader;
+  }
+
+  function leastBusy(): Reader {
+    let best = 0;
+    for (let i = 0; i < size; i++) {
+      const r = readers[i];
+      if (r === undefined) return start(i);
+      if (r.waiting.size < readers[best]!.waiting.size) best = i;
+    }
+    return readers[best]!;
+  }
+
+  return {
+    all<Row>(sql: string, params: readonly unknown[]) {
+      if (closed) return Promise.reject(new Error('the store is closed'));
+      const reader = leastBusy();
+      const id = nextId++;
+      let statement = statements.get(sql);
+      if (statement === undefined) statements.set(sql, (statement = statements.size));
+      const first = !reader.known.has(statement);
+      if (first) reader.known.add(statement);
+      return new Promise<Row[]>((resolve, reject) => {
+        if (reader.waiting.size === 0) reader.worker.ref();
+        reader.waiting.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
+        reader.worker.postMessage(first ? { id, statement, sql, params } : { id, statement, params });
+      });
+    },
+    async close() {
+      closed = true;
+      await Promise.all(readers.flatMap((r) => (r ? [r.worker.terminate()] : [])));
+    },
+  };
+}
