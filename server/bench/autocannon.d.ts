@@ -19,6 +19,10 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     warmup?: { connections?: number; duration?: number };
+    /** Threads the load runs in; every option that is a function is then a module's path. */
+    workers?: number;
+    requests?: { setupRequest?: string }[];
+    initialContext?: Record<string, unknown>;
     title?: string;
   }
 

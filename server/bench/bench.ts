@@ -32,7 +32,7 @@ import {
   loadRuns,
   measuredTable,
   missed,
-  newWords,
+  newWordSearch,
   rateAgainstConstant,
   startServerProcess,
   varied,
@@ -63,7 +63,6 @@ function runs(m: Material): Run[] {
   const article = anyOf(m.articleIds.map(String));
   const keyword = inTurn(m.keywords);
   const token = { authorization: `Bearer ${m.reader.token}` };
-  const signedIn = { ...FORM, ...token };
   const measured: Run[] = [
     api('fetchTrendingArticles', 'cached', { language: 'en' }),
     missed('fetchTrendingArticles', 'missed: languages in turn', () => ({ language: language() })),
@@ -77,21 +76,10 @@ function runs(m: Material): Run[] {
     missed('fetchArticle', 'missed: random ids', () => ({ article_id: article(), uId: '' })),
     api('fetchSearchResults', 'cached', { keyword: 'city', language: 'en' }),
     missed('fetchSearchResults', 'missed: keywords that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
-    {
-      ...api('fetchSearchResults', 'new keyword each time, matching nothing', { keyword: 'city', language: 'en' }),
-      bodies: (() => {
-        const next = newWords('en');
-        return () => encodeForm(endpoint('fetchSearchResults'), next());
-      })(),
-    },
-    // Kept for that reader alone once read; the token is checked on every request.
-    varied('fetchArticle', 'signed in, cached: random ids', () => ({ article_id: article(), uId: m.reader.uid }), token),
-    missed('fetchArticle', 'signed in, missed: random ids', () => ({ article_id: article(), uId: m.reader.uid }), token),
-    {
-      ...api('refreshArticleLike', 'signed in, a write: random ids', { uId: m.reader.uid, article_id: '1' }),
-      headers: signedIn,
-      bodies: () => encodeForm(endpoint('refreshArticleLike'), { uId: m.reader.uid, article_id: article() }),
-    },
+    newWordSearch('fetchSearchResults', 'new keyword each time, matching nothing'),
+    // Never cached: it shows the reader's own marks.
+    varied('fetchArticle', 'signed in: random ids', () => ({ article_id: article(), uId: m.reader.uid }), token),
+    varied('refreshArticleLike', 'signed in, a write: random ids', () => ({ uId: m.reader.uid, article_id: article() }), token),
   ];
   return besideConstant(measured);
 }

@@ -6,6 +6,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint, type OperationName } from '@tidra/protocol';
 import { median } from '../../e2e/bench/stats.js';
@@ -23,10 +24,19 @@ export interface Run {
   method: 'GET' | 'POST';
   constant: boolean;
   headers?: Record<string, string>;
-  /** One fixed body, or a new one for every request. */
+  /** One fixed body, bodies taken in turn, or a form whose keyword is new for every request. */
   body?: string;
-  bodies?: () => string;
+  bodies?: string[];
+  newWordForm?: string;
 }
+
+/** The load runs in threads of its own, so the load tool is not what sets the pace of large replies. */
+const LOAD_THREADS = 5;
+const NEXT_BODY = fileURLToPath(new URL('./next_body.cjs', import.meta.url));
+/** How many bodies a varying run draws before it takes them again from the first. */
+const VARIED_BODIES = 1000;
+/** Stands for the keyword in a new-word form. */
+const KEYWORD = '\u0001';
 
 export interface Measured {
   name: string;
@@ -75,7 +85,8 @@ export function api(op: OperationName, how: string, fields: Fields): Run {
 /** Bodies that vary, each request taking the next; a reply the cache holds is answered from it. */
 export function varied(op: OperationName, how: string, next: () => Fields, headers: Record<string, string> = {}): Run {
   const e = endpoint(op);
-  return { ...api(op, how, next()), headers: { ...FORM, ...headers }, body: undefined, bodies: () => encodeForm(e, next()) };
+  const bodies = Array.from({ length: VARIED_BODIES }, () => encodeForm(e, next()));
+  return { ...api(op, how, next()), headers: { ...FORM, ...headers }, body: undefined, bodies };
 }
 
 /** As `varied`, with the reply cache emptied before each request. */
@@ -93,12 +104,15 @@ export const anyOf =
   () =>
     xs[Math.floor(Math.random() * xs.length)]!;
 
-/** Keywords never asked before, so no reply cache and no page cache of a former answer helps. */
-export function newWords(language: string): () => Fields {
-  let n = 0;
-  const words = ['city', 'river', 'school', 'train', 'market', 'storm', 'music', 'phone'];
-  return () => ({ keyword: `${words[n % words.length]} ${n++}`, language });
+/** A search for a keyword never asked before in every request, so no former answer helps. */
+export function newWordSearch(op: 'fetchSearchResults' | 'fetchVideoSearchResults', how: string, headers: Record<string, string> = {}): Run {
+  const e = endpoint(op);
+  const newWordForm = encodeForm(e, { keyword: KEYWORD, language: 'en' });
+  return { ...api(op, how, {}), headers: { ...FORM, ...headers }, body: undefined, newWordForm };
 }
+
+/** A new-word search with the reply cache emptied before each request, as any write empties it. */
+export const missedNewWordSearch = (op: 'fetchSearchResults' | 'fetchVideoSearchResults', how: string) => newWordSearch(op, how, { [MISS_HEADER]: '1' });
 
 const constant: Run = { name: `GET ${CONSTANT}`, path: CONSTANT, method: 'GET', constant: true, headers: ACCEPT };
 
@@ -145,7 +159,13 @@ export async function loadRuns(base: string, planned: Run[], seconds: { duration
       warmup: { connections: CONNECTIONS, duration: seconds.warmup },
       ...(run.headers ? { headers: run.headers } : {}),
       ...(run.body !== undefined ? { body: run.body } : {}),
-      ...(run.bodies ? { requests: [{ setupRequest: (req: Record<string, unknown>) => ({ ...req, body: run.bodies!() }) }] } : {}),
+      ...(run.bodies || run.newWordForm
+        ? {
+            requests: [{ setupRequest: NEXT_BODY }],
+            initialContext: { plan: { bodies: run.bodies, newWordForm: run.newWordForm, placeholder: encodeURIComponent(KEYWORD) } },
+          }
+        : {}),
+      workers: LOAD_THREADS,
     });
     const one: Measured = {
       name: run.name,
@@ -167,10 +187,21 @@ export async function loadRuns(base: string, planned: Run[], seconds: { duration
   return measured;
 }
 
-/** Sets each run's ratio to the median of the constant runs; returns that median. */
+/**
+ * Sets each run's ratio to the constant runs just before and after it (their mean), as the
+ * machine's own speed drifts during a bench; returns the median of every constant run.
+ */
 export function rateAgainstConstant(measured: Measured[]): number {
-  const baseline = median(measured.filter((m) => m.constant).map((m) => m.requestsPerSecond));
-  for (const one of measured) if (!one.constant) one.ratio = baseline > 0 ? one.requestsPerSecond / baseline : 0;
+  const constants = measured.filter((m) => m.constant).map((m) => m.requestsPerSecond);
+  const baseline = median(constants);
+  measured.forEach((one, i) => {
+    if (one.constant) return;
+    const before = measured.slice(0, i).findLast((m) => m.constant);
+    const after = measured.slice(i + 1).find((m) => m.constant);
+    const near = [before, after].filter((m) => m !== undefined).map((m) => m.requestsPerSecond);
+    const floor = near.length > 0 ? near.reduce((a, b) => a + b, 0) / near.length : baseline;
+    one.ratio = floor > 0 ? one.requestsPerSecond / floor : 0;
+  });
   return baseline;
 }
 

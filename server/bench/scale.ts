@@ -21,7 +21,7 @@ import {
   loadRuns,
   measuredTable,
   missed,
-  newWords,
+  missedNewWordSearch,
   rateAgainstConstant,
   startServerProcess,
   varied,
@@ -156,8 +156,15 @@ function readerToken(): string {
     .encode();
 }
 
-/** The runs of one size; `list` marks those the list goal is about, `newWord` those of the search goal. */
+/** The runs of one size, those whose name holds `-- --only <text>` alone when it is given. */
 function runs(): { run: Run; list: boolean; newWord?: true }[] {
+  const at = process.argv.indexOf('--only');
+  const only = at === -1 ? undefined : (process.argv[at + 1] ?? '');
+  return allRuns().filter((r) => only === undefined || r.run.name.includes(only));
+}
+
+/** Every run of one size; `list` marks those the list goal is about, `newWord` those of the search goal. */
+function allRuns(): { run: Run; list: boolean; newWord?: true }[] {
   const language = inTurn(LANGUAGE_CODES);
   const category = inTurn(Array.from({ length: CATEGORY_COUNT }, (_, i) => String(i + 1)));
   const keyword = inTurn(['city', 'market', 'water', 'school', 'health']);
@@ -183,8 +190,8 @@ function runs(): { run: Run; list: boolean; newWord?: true }[] {
     ...guestList('fetchVideoArticle', 'all', () => ({})),
     ...guestList('fetchAppNotifications', 'all', () => ({})),
     ...guestList('fetchSearchResults', 'words that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
-    { run: missed('fetchSearchResults', 'a new word each time', newWords('en')), list: false, newWord: true },
-    { run: missed('fetchVideoSearchResults', 'a new word each time', newWords('en')), list: false, newWord: true },
+    { run: missedNewWordSearch('fetchSearchResults', 'a new word each time'), list: false, newWord: true },
+    { run: missedNewWordSearch('fetchVideoSearchResults', 'a new word each time'), list: false, newWord: true },
   ];
 }
 

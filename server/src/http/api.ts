@@ -55,13 +55,12 @@ export interface ApiOptions {
 const UNCACHEABLE = new Set<string>(['fetchCurrentDate']);
 
 /**
- * The operations naming their caller that only read, so a reply may answer the same caller's
- * next identical request. Any other operation naming a user writes (fetchUserInfo notes the
- * caller's last visit) and always runs.
+ * The lists a signed-in reader reads of their own, which only read, so a reply may answer the
+ * same caller's next identical request. Every other operation naming a user always runs: it
+ * writes (fetchUserInfo notes the caller's last visit), or it shows the caller's marks on one
+ * item, which another process's like must change at once.
  */
 const READER_READS = new Set<OperationName>([
-  'fetchArticle',
-  'fetchVideoArticleInfo',
   'fetchUserIntrestArticles',
   'fetchPrefences',
   'fetchUserPrefences',

@@ -254,8 +254,11 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
     return { needle, indexed: [...needle].length >= TRIGRAM };
   };
 
-  /** A search's time is SQLite's own: it runs on a reading thread when there are any. */
-  const search = <Row>(statement: Statement<unknown[], Row>, params: unknown[]): Promise<Row[]> | Row[] =>
+  /**
+   * A list's rows, on a reading thread when there are any: a search's time is SQLite's own, and
+   * turning a hundred rows into objects is most of a list's, so the event loop goes on meanwhile.
+   */
+  const list = <Row>(statement: Statement<unknown[], Row>, ...params: unknown[]): Promise<Row[]> | Row[] =>
     readers ? readers.all<Row>(statement.source, params) : statement.all(...params);
 
   const marks =
@@ -285,38 +288,38 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
     category: async (id, language) => q.category.get(language, id),
     categoriesNotChosenBy: async (uid, language) => q.categoriesNotChosen.all(language, uid),
 
-    trendingArticles: async (language) => q.trending.all(language, listBound),
-    breakingArticles: async (language) => q.breaking.all(language, listBound),
+    trendingArticles: async (language) => list(q.trending, language, listBound),
+    breakingArticles: async (language) => list(q.breaking, language, listBound),
     async categoryArticles(categoryId, limit, language) {
       const most = bounded(limit);
-      return language === undefined ? q.byCategory.all(categoryId, most) : q.byCategoryInLanguage.all(language, categoryId, most);
+      return language === undefined ? list(q.byCategory, categoryId, most) : list(q.byCategoryInLanguage, language, categoryId, most);
     },
     async interestArticles(uid, language, limit) {
       const most = bounded(limit);
-      return q.byInterests.all(language, most, uid, most);
+      return list(q.byInterests, language, most, uid, most);
     },
     async searchArticles(text, language: LanguageCode, limit) {
       const { needle, indexed } = term(text);
       if (needle === '') return [];
       return indexed
-        ? search(q.searchArticles, [literalMatch(needle), language, needle, bounded(limit)])
-        : search(q.searchArticlesShort, [language, needle, bounded(limit)]);
+        ? list(q.searchArticles, literalMatch(needle), language, needle, bounded(limit))
+        : list(q.searchArticlesShort, language, needle, bounded(limit));
     },
-    savedArticles: async (uid) => q.savedArticles.all(uid, listBound),
+    savedArticles: async (uid) => list(q.savedArticles, uid, listBound),
     article: async (id) => q.article.get(id),
     articleMarks: marks(q.articleLiked, q.articleSaved),
     toggleArticleLike: toggles.articleLike,
     toggleArticleSave: toggles.articleSave,
     addArticleView: async (uid, id, at) => addView.immediate(uid, id, at),
 
-    videos: async () => q.videos.all(listBound),
+    videos: async () => list(q.videos, listBound),
     video: async (id) => q.video.get(id),
     async searchVideos(text, limit) {
       const { needle, indexed } = term(text);
       if (needle === '') return [];
-      return indexed ? search(q.searchVideos, [literalMatch(needle), needle, bounded(limit)]) : search(q.searchVideosShort, [needle, bounded(limit)]);
+      return indexed ? list(q.searchVideos, literalMatch(needle), needle, bounded(limit)) : list(q.searchVideosShort, needle, bounded(limit));
     },
-    savedVideos: async (uid) => q.savedVideos.all(uid, listBound),
+    savedVideos: async (uid) => list(q.savedVideos, uid, listBound),
     videoMarks: marks(q.videoLiked, q.videoSaved),
     toggleVideoLike: toggles.videoLike,
     toggleVideoSave: toggles.videoSave,
@@ -331,7 +334,7 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
     addInterest: async (uid, categoryId, name, at) => addInterest.immediate(uid, categoryId, name, at),
     removeInterest: async (uid, categoryId) => q.removeInterest.run(uid, categoryId).changes > 0,
 
-    notifications: async () => q.notifications.all(listBound),
+    notifications: async () => list(q.notifications, listBound),
     appInformation: async (key) => q.appInformation.get(key),
   };
 }
