@@ -10,9 +10,21 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 type Encoding = 'br' | 'gzip';
 
+/** Clients send a handful of distinct Accept-Encoding headers: each is read once. */
+const readHeaders = new Map<string, Encoding | undefined>();
+const READ_HEADERS_KEPT = 64;
+
 /** The best encoding the client accepts (q > 0), brotli first; undefined for none. */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
+  if (readHeaders.has(header)) return readHeaders.get(header);
+  const encoding = bestEncoding(header);
+  if (readHeaders.size >= READ_HEADERS_KEPT) readHeaders.clear();
+  readHeaders.set(header, encoding);
+  return encoding;
+}
+
+function bestEncoding(header: string): Encoding | undefined {
   const q = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');
