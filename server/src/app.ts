@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerConfig } from './config.js';
-import { emulatorVerifier, productionVerifier, type IdentityVerifier } from './auth/identity.js';
+import { emulatorVerifier, productionVerifier, rememberingVerified, type IdentityVerifier } from './auth/identity.js';
 import { registerApi } from './http/api.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installJsonCompression } from './http/compression.js';
@@ -44,7 +44,7 @@ export interface ConnectionLimits {
 export const CONNECTION_LIMITS: ConnectionLimits = { requestTimeoutMs: 30_000, headersTimeoutMs: 15_000, idleTimeoutMs: 120_000, maxConnections: 4_096 };
 
 export function defaultVerifier(config: ServerConfig): IdentityVerifier {
-  return config.authMode === 'emulator' ? emulatorVerifier(config.firebaseProjectId) : productionVerifier(config.firebaseProjectId);
+  return rememberingVerified(config.authMode === 'emulator' ? emulatorVerifier(config.firebaseProjectId) : productionVerifier(config.firebaseProjectId));
 }
 
 /** The origins allowed to call from a browser: the served one and the native shells'. */

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, createLocalJWKSet, createRemoteJWKSet, exportJWK, generateKeyPair, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IdentityError, IdentityUnavailableError, productionVerifier } from '../src/auth/identity.js';
+import { IdentityError, IdentityUnavailableError, productionVerifier, rememberingVerified } from '../src/auth/identity.js';
 import { PROJECT, startTestServer } from './helpers.js';
 
 const NOW = 1_750_000_000;
@@ -127,5 +127,38 @@ describe("when Google's keys cannot be fetched", () => {
     serving = true;
     await expect(verifier.verify(token)).resolves.toMatchObject({ uid: 'alice-uid' });
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('an accepted token is remembered until it expires', () => {
+  it('is not checked again, is refused once expired, and a refusal is not remembered', async () => {
+    let clock = NOW;
+    let checks = 0;
+    const real = productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] }), () => undefined, () => clock);
+    const verifier = rememberingVerified(
+      {
+        verify: (token) => {
+          checks++;
+          return real.verify(token);
+        },
+      },
+      () => clock,
+    );
+    const token = await sign({ exp: NOW + 100 });
+    const alice = { uid: 'alice-uid', email: 'alice@example.test', emailVerified: true };
+    await expect(verifier.verify(token)).resolves.toEqual(alice);
+    await expect(verifier.verify(token)).resolves.toEqual(alice);
+    expect(checks).toBe(1);
+
+    clock = NOW + 100;
+    await expect(verifier.verify(token)).rejects.toThrow(IdentityError);
+    await expect(verifier.verify(token)).rejects.toThrow(IdentityError);
+    expect(checks).toBe(3);
+
+    const forged = `${token.slice(0, -4)}AAAA`;
+    clock = NOW;
+    await expect(verifier.verify(forged)).rejects.toThrow(IdentityError);
+    await expect(verifier.verify(forged)).rejects.toThrow(IdentityError);
+    expect(checks).toBe(5);
   });
 });

@@ -125,3 +125,30 @@ export function emulatorVerifier(projectId: string, now: () => number = () => Da
     },
   };
 }
+
+/** The most tokens `rememberingVerified` keeps; a reader's app sends one token for up to an hour. */
+const TOKENS_KEPT = 10_000;
+
+/**
+ * The verifier, remembering each token it accepted until that token expires: an app sends the
+ * same token with every request for up to an hour, and checking its signature each time costs
+ * more than the rest of a cached reply. Refusals are not remembered; what a token says cannot
+ * change, so a remembered one is accepted exactly as long as a fresh check would accept it.
+ */
+export function rememberingVerified(verifier: IdentityVerifier, now: () => number = () => Date.now() / 1000): IdentityVerifier {
+  const accepted = new Map<string, { identity: Identity; exp: number }>();
+  return {
+    async verify(idToken) {
+      const known = accepted.get(idToken);
+      if (known && known.exp > now()) return known.identity;
+      accepted.delete(idToken);
+      const identity = await verifier.verify(idToken);
+      const { exp } = decodeJwt(idToken);
+      if (typeof exp === 'number') {
+        if (accepted.size >= TOKENS_KEPT) accepted.delete(accepted.keys().next().value!);
+        accepted.set(idToken, { identity, exp });
+      }
+      return identity;
+    },
+  };
+}
