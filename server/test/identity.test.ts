@@ -134,7 +134,12 @@ describe('an accepted token is remembered until it expires', () => {
   it('is not checked again, is refused once expired, and a refusal is not remembered', async () => {
     let clock = NOW;
     let checks = 0;
-    const real = productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] }), () => undefined, () => clock);
+    const real = productionVerifier(
+      PROJECT,
+      createLocalJWKSet({ keys: [jwk] }),
+      () => undefined,
+      () => clock,
+    );
     const verifier = rememberingVerified(
       {
         verify: (token) => {
