@@ -5,6 +5,9 @@ function defaultSynth(): SpeechSynthesis | null {
   return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
 }
 
+/** The app's rate, whose normal is 0.5 as on both phones' engines, on an engine whose normal is 1 (the Web Speech API, the phone plugin). */
+export const engineRate = (r: number) => Math.min(10, Math.max(0.1, r * 2));
+
 /**
  * Read-aloud over the Web Speech API. Each `speak` replaces what is being
  * said, as the phones' engines do by default. Nothing here throws: a missing
@@ -77,8 +80,7 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
       language = lang;
     },
     async setRate(r) {
-      // On both phones 0.5 is the engine's normal speed; the Web Speech API's normal is 1.
-      rate = Math.min(10, Math.max(0.1, r * 2));
+      rate = engineRate(r);
     },
     async setPitch(p) {
       pitch = Math.min(2, Math.max(0, p));

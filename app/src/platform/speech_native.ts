@@ -1,5 +1,6 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
 import { errorText } from '@tidra/protocol';
+import { engineRate } from './speech.js';
 import type { Speech, SpeechCallbacks } from './types.js';
 
 /**
@@ -26,8 +27,7 @@ export function createNativeSpeech(): Speech {
       language = lang;
     },
     async setRate(r) {
-      // The app counts 0.5 as the normal speed; the plugin counts 1 on both phones.
-      rate = Math.min(10, Math.max(0.1, r * 2));
+      rate = engineRate(r);
     },
     async setPitch(p) {
       pitch = Math.min(2, Math.max(0.5, p));
