@@ -29,25 +29,37 @@ const newestFirst = (a: { date_created: string; id: string }, b: { date_created:
 describe('every list holds at most the bound, its newest', () => {
   let busiestCategory = '';
   beforeAll(async () => {
-    const counts = await Promise.all([...Array(12).keys()].map(async (i) => [String(i + 1), (await whole.categoryArticles(i + 1, 0)).length] as const));
+    const counts = await Promise.all([...Array(12).keys()].map(async (i) => [String(i + 1), (await whole.categoryArticles(i + 1, 0)).items().length] as const));
     busiestCategory = counts.sort((a, b) => b[1] - a[1])[0]![0];
   });
   const cases: { name: string; op: OperationName; fields: () => Record<string, string>; key: string; full: () => Promise<{ id: string }[]> }[] = [
-    { name: 'trending', op: 'fetchTrendingArticles', fields: () => ({ language: 'en' }), key: 'trending_articles', full: () => whole.trendingArticles('en') },
-    { name: 'breaking', op: 'fetchBreakingArticles', fields: () => ({ language: 'en' }), key: 'breaking_articles', full: () => whole.breakingArticles('en') },
+    {
+      name: 'trending',
+      op: 'fetchTrendingArticles',
+      fields: () => ({ language: 'en' }),
+      key: 'trending_articles',
+      full: async () => (await whole.trendingArticles('en')).items(),
+    },
+    {
+      name: 'breaking',
+      op: 'fetchBreakingArticles',
+      fields: () => ({ language: 'en' }),
+      key: 'breaking_articles',
+      full: async () => (await whole.breakingArticles('en')).items(),
+    },
     {
       name: "a category's all (limit 0)",
       op: 'fetchCategoryArticle',
       fields: () => ({ category_id: busiestCategory, limit: '0' }),
       key: 'articles',
-      full: () => whole.categoryArticles(Number(busiestCategory), 0),
+      full: async () => (await whole.categoryArticles(Number(busiestCategory), 0)).items(),
     },
     {
       name: 'a category with a limit over the bound',
       op: 'fetchCategoryArticle',
       fields: () => ({ category_id: '1', limit: '50', language: 'en' }),
       key: 'articles',
-      full: () => whole.categoryArticles(1, 0, 'en'),
+      full: async () => (await whole.categoryArticles(1, 0, 'en')).items(),
     },
     {
       name: 'interests',
@@ -55,38 +67,44 @@ describe('every list holds at most the bound, its newest', () => {
       fields: () => ({ uId: READER, language: 'en' }),
       key: 'user_intrest_articles',
       // Worked out here from whole categories, not by the store's own interest query.
-      full: async () => (await Promise.all([1, 2, 3].map((id) => whole.categoryArticles(id, 0, 'en')))).flat().sort(newestFirst),
+      full: async () => (await Promise.all([1, 2, 3].map(async (id) => (await whole.categoryArticles(id, 0, 'en')).items()))).flat().sort(newestFirst),
     },
-    { name: 'saved articles', op: 'fetchUserSavedArticles', fields: () => ({ uId: READER }), key: 'articles', full: () => whole.savedArticles(READER) },
+    {
+      name: 'saved articles',
+      op: 'fetchUserSavedArticles',
+      fields: () => ({ uId: READER }),
+      key: 'articles',
+      full: async () => (await whole.savedArticles(READER)).items(),
+    },
     {
       name: 'saved videos',
       op: 'fetchUserSavedVideoArticles',
       fields: () => ({ uId: READER }),
       key: 'video_articles',
-      full: () => whole.savedVideos(READER),
+      full: async () => (await whole.savedVideos(READER)).items(),
     },
-    { name: 'videos', op: 'fetchVideoArticle', fields: () => ({}), key: 'video_articles', full: () => whole.videos() },
-    { name: 'notifications', op: 'fetchAppNotifications', fields: () => ({}), key: 'notifications', full: () => whole.notifications() },
+    { name: 'videos', op: 'fetchVideoArticle', fields: () => ({}), key: 'video_articles', full: async () => (await whole.videos()).items() },
+    { name: 'notifications', op: 'fetchAppNotifications', fields: () => ({}), key: 'notifications', full: async () => (await whole.notifications()).items() },
     {
       name: 'a search (indexed term)',
       op: 'fetchSearchResults',
       fields: () => ({ keyword: 'the', language: 'en' }),
       key: 'articles',
-      full: () => whole.searchArticles('the', 'en', 100_000),
+      full: async () => (await whole.searchArticles('the', 'en', 100_000)).items(),
     },
     {
       name: 'a search (one-letter term)',
       op: 'fetchSearchResults',
       fields: () => ({ keyword: 'e', language: 'en' }),
       key: 'articles',
-      full: () => whole.searchArticles('e', 'en', 100_000),
+      full: async () => (await whole.searchArticles('e', 'en', 100_000)).items(),
     },
     {
       name: 'a video search',
       op: 'fetchVideoSearchResults',
       fields: () => ({ keyword: 'e' }),
       key: 'video_articles',
-      full: () => whole.searchVideos('e', 100_000),
+      full: async () => (await whole.searchVideos('e', 100_000)).items(),
     },
   ];
 

@@ -15,6 +15,7 @@ import type { ShortLink } from '../src/store/link_store.js';
 import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
 import { SEARCH_TERMS, searchSnapshot } from './search_cases.js';
+import type { JsonList } from '../src/store/json_list.js';
 
 const BOUND = 5;
 const NOW = new Date('2024-05-01T12:00:00');
@@ -267,7 +268,7 @@ describe('search', () => {
     );
     return r.rows.map((row) => row.id);
   }
-  const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+  const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
 
   it('finds something for most terms, so the table says something', async () => {
     const found = await Promise.all(SEARCH_TERMS.map(async (t) => (await byScan('videos', t)).length > 0));

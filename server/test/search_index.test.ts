@@ -8,6 +8,7 @@ import { foldForSearch, type ContentStore } from '../src/store/content_store.js'
 import { SHORT_TERM_WINDOW, sqliteContentStore } from '../src/store/sqlite_content.js';
 import { readerPool, type ReaderPool } from '../src/store/sqlite_readers.js';
 import { SEARCH_TERMS, searchDate, searchSnapshot } from './search_cases.js';
+import type { JsonList } from '../src/store/json_list.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-search-'));
 let db: Db;
@@ -34,7 +35,7 @@ function byScan(table: 'articles' | 'videos', term: string, language?: LanguageC
     .all(language === undefined ? { needle } : { needle, language });
 }
 
-const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
 
 beforeAll(async () => {
   db = openDatabase(path.join(dir, 'tidra.db'));
@@ -126,8 +127,8 @@ describe('reading threads', () => {
   it('a statement SQLite refuses fails its own read only', async () => {
     const pool = readerPool(path.join(dir, 'tidra.db'), 1);
     try {
-      await expect(pool.all('SELECT * FROM no_such_table', [])).rejects.toThrow('no_such_table');
-      expect(await pool.all<{ n: number }>('SELECT 1 AS n', [])).toEqual([{ n: 1 }]);
+      await expect(pool.json('SELECT * FROM no_such_table', [])).rejects.toThrow('no_such_table');
+      expect((await pool.json<{ n: number }>('SELECT 1 AS n', [])).items()).toEqual([{ n: 1 }]);
     } finally {
       await pool.close();
     }

@@ -4,6 +4,7 @@ import type { Identity, IdentityVerifier } from '../auth/identity.js';
 import { answer, applyLimit, checkMethod, identifyCaller, readForm, serveCached, type ReplyCaches } from './pipeline.js';
 import type { LimitRefusal } from './limits.js';
 import type { ReplyCache } from './reply_cache.js';
+import type { JsonList } from '../store/json_list.js';
 
 /** The fields of a request, checked, by name; an optional field is absent when not sent. */
 type Form = Readonly<Record<string, string | undefined>>;
@@ -20,9 +21,12 @@ export interface ApiCall<F extends Form = Form> {
 /** A reply whose status is not success, saying why. */
 export type StatusAnswer = { status_code: number; message: string };
 
+/** A reply as its handler gives it: any list in it may come encoded already. */
+type Encodable<R> = { [K in keyof R]: R[K] extends readonly (infer T)[] ? R[K] | JsonList<T> : R[K] };
+
 // Handlers of no operation in particular (as the router holds them) take any form and give any reply object.
 type FormFor<O extends OperationName> = OperationName extends O ? Form : FormOf<O>;
-type ReplyFor<O extends OperationName> = OperationName extends O ? Record<string, unknown> : ReplyOf<O> | StatusAnswer;
+type ReplyFor<O extends OperationName> = OperationName extends O ? Record<string, unknown> : Encodable<ReplyOf<O>> | StatusAnswer;
 
 /**
  * The handler of `O`: its endpoint's form in, its reply as the contract gives

@@ -6,6 +6,7 @@ import { replyError } from './errors.js';
 import { FIELD_CHECKS } from './fields.js';
 import { FormError, parseForm } from './form.js';
 import type { ReplyCache } from './reply_cache.js';
+import { encodeReply } from '../store/json_list.js';
 
 /*
  * The steps of an API request, each a Fastify hook bound to its endpoint. A
@@ -150,7 +151,7 @@ export function serveCached(endpoint: Endpoint, caches: ReplyCaches): preHandler
 export function answer(handler: ApiHandler): RouteHandlerMethod {
   return async (req, reply) => {
     // Encoded once, so a cached reply is sent without copying or re-encoding.
-    const body = Buffer.from(JSON.stringify(await handler(callOf(req))), 'utf8');
+    const body = encodeReply(await handler(callOf(req)));
     req.replyCache?.set(req.replyCacheKey, body, req.replyCacheVersion);
     return sendJson(reply, body);
   };

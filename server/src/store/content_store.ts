@@ -1,4 +1,5 @@
 import type { LanguageCode, WireOf } from '@tidra/protocol';
+import type { JsonList } from './json_list.js';
 
 /**
  * Everything the API handlers read and write, named by what it does. Records
@@ -31,19 +32,19 @@ export interface ContentStore {
 
   // ── articles ─────────────────────────────────────────────────────────
   /** Lists are newest first, and hold at most the store's list bound: the newest that many. */
-  trendingArticles(language: LanguageCode): Promise<WireOf<'Article'>[]>;
-  breakingArticles(language: LanguageCode): Promise<WireOf<'Article'>[]>;
+  trendingArticles(language: LanguageCode): Promise<JsonList<WireOf<'Article'>>>;
+  breakingArticles(language: LanguageCode): Promise<JsonList<WireOf<'Article'>>>;
   /** In the language, or in every language when none is given; `limit` 0 means as many as the bound allows. */
-  categoryArticles(categoryId: number, limit: number, language?: LanguageCode): Promise<WireOf<'Article'>[]>;
-  interestArticles(uid: string, language: LanguageCode, limit: number): Promise<WireOf<'Article'>[]>;
+  categoryArticles(categoryId: number, limit: number, language?: LanguageCode): Promise<JsonList<WireOf<'Article'>>>;
+  interestArticles(uid: string, language: LanguageCode, limit: number): Promise<JsonList<WireOf<'Article'>>>;
   /**
    * Plain-text, case-insensitive match in title and description; a blank text finds nothing.
    * A term of one or two characters is looked for among the newest items only (the trigram
    * index needs three), so its cost stays bounded too.
    */
-  searchArticles(text: string, language: LanguageCode, limit: number): Promise<WireOf<'Article'>[]>;
+  searchArticles(text: string, language: LanguageCode, limit: number): Promise<JsonList<WireOf<'Article'>>>;
   /** Most recently saved first. */
-  savedArticles(uid: string): Promise<WireOf<'Article'>[]>;
+  savedArticles(uid: string): Promise<JsonList<WireOf<'Article'>>>;
   article(id: number): Promise<WireOf<'Article'> | undefined>;
   /** What a user (or a guest, uid '') has done with an item. */
   articleMarks(uid: string, articleId: number): Promise<Marks>;
@@ -53,10 +54,10 @@ export interface ContentStore {
   addArticleView(uid: string, articleId: number, at: string): Promise<'counted' | 'seen-before' | 'not-found'>;
 
   // ── videos ───────────────────────────────────────────────────────────
-  videos(): Promise<WireOf<'VideoArticle'>[]>;
+  videos(): Promise<JsonList<WireOf<'VideoArticle'>>>;
   video(id: number): Promise<WireOf<'VideoArticle'> | undefined>;
-  searchVideos(text: string, limit: number): Promise<WireOf<'VideoArticle'>[]>;
-  savedVideos(uid: string): Promise<WireOf<'VideoArticle'>[]>;
+  searchVideos(text: string, limit: number): Promise<JsonList<WireOf<'VideoArticle'>>>;
+  savedVideos(uid: string): Promise<JsonList<WireOf<'VideoArticle'>>>;
   videoMarks(uid: string, videoId: number): Promise<Marks>;
   toggleVideoLike(uid: string, videoId: number, at: string): Promise<ToggleResult>;
   toggleVideoSave(uid: string, videoId: number, at: string): Promise<ToggleResult>;
@@ -78,7 +79,7 @@ export interface ContentStore {
   removeInterest(uid: string, categoryId: number): Promise<boolean>;
 
   // ── notifications and app information ────────────────────────────────
-  notifications(): Promise<WireOf<'AppNotifications'>[]>;
+  notifications(): Promise<JsonList<WireOf<'AppNotifications'>>>;
   appInformation(key: AppInfoKey): Promise<string | undefined>;
 }
 

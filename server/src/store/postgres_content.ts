@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { LanguageCode, WireOf } from '@tidra/protocol';
 import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type ToggleResult } from './content_store.js';
+import { JsonList } from './json_list.js';
 import type { PostgresDb } from './postgres_database.js';
 import { SHORT_TERM_WINDOW } from './sqlite_content.js';
 
@@ -142,6 +143,8 @@ async function insertRows(c: pg.PoolClient, table: string, columns: [name: strin
  */
 export function postgresContentStore(db: PostgresDb, listBound: number): ContentStore {
   const { pool } = db;
+  /** A list's rows, encoded as its reply carries them. */
+  const list = async <R extends pg.QueryResultRow>(name: QueryName, values: unknown[]) => JsonList.of(await all<R>(pool, name, values));
 
   /** Work on one connection as one transaction; the version moves once it is committed. */
   async function transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -346,26 +349,26 @@ export function postgresContentStore(db: PostgresDb, listBound: number): Content
     category: (id, language) => first<CategoryRow>(pool, 'category', [language, id]),
     categoriesNotChosenBy: (uid, language) => all<CategoryRow>(pool, 'categoriesNotChosen', [language, uid]),
 
-    trendingArticles: (language) => all<ArticleRow>(pool, 'trending', [language, listBound]),
-    breakingArticles: (language) => all<ArticleRow>(pool, 'breaking', [language, listBound]),
+    trendingArticles: (language) => list<ArticleRow>('trending', [language, listBound]),
+    breakingArticles: (language) => list<ArticleRow>('breaking', [language, listBound]),
     categoryArticles(categoryId, limit, language) {
       const most = bounded(limit);
       return language === undefined
-        ? all<ArticleRow>(pool, 'byCategory', [categoryId, most])
-        : all<ArticleRow>(pool, 'byCategoryInLanguage', [language, categoryId, most]);
+        ? list<ArticleRow>('byCategory', [categoryId, most])
+        : list<ArticleRow>('byCategoryInLanguage', [language, categoryId, most]);
     },
     interestArticles(uid, language, limit) {
       const most = bounded(limit);
-      return all<ArticleRow>(pool, 'byInterests', [language, most, uid, most]);
+      return list<ArticleRow>('byInterests', [language, most, uid, most]);
     },
     async searchArticles(text, language: LanguageCode, limit) {
       const { needle, indexed } = term(text);
-      if (needle === '') return [];
+      if (needle === '') return JsonList.of([]);
       return indexed
-        ? all<ArticleRow>(pool, 'searchArticles', [language, containing(needle), bounded(limit)])
-        : all<ArticleRow>(pool, 'searchArticlesShort', [language, needle, bounded(limit)]);
+        ? list<ArticleRow>('searchArticles', [language, containing(needle), bounded(limit)])
+        : list<ArticleRow>('searchArticlesShort', [language, needle, bounded(limit)]);
     },
-    savedArticles: (uid) => all<ArticleRow>(pool, 'savedArticles', [uid, listBound]),
+    savedArticles: (uid) => list<ArticleRow>('savedArticles', [uid, listBound]),
     article: (id) => first<ArticleRow>(pool, 'article', [id]),
     articleMarks: marks('articleMarks'),
     toggleArticleLike: toggles.articleLike,
@@ -378,16 +381,14 @@ export function postgresContentStore(db: PostgresDb, listBound: number): Content
         return 'counted' as const;
       }),
 
-    videos: () => all<VideoRow>(pool, 'videos', [listBound]),
+    videos: () => list<VideoRow>('videos', [listBound]),
     video: (id) => first<VideoRow>(pool, 'video', [id]),
     async searchVideos(text, limit) {
       const { needle, indexed } = term(text);
-      if (needle === '') return [];
-      return indexed
-        ? all<VideoRow>(pool, 'searchVideos', [containing(needle), bounded(limit)])
-        : all<VideoRow>(pool, 'searchVideosShort', [needle, bounded(limit)]);
+      if (needle === '') return JsonList.of([]);
+      return indexed ? list<VideoRow>('searchVideos', [containing(needle), bounded(limit)]) : list<VideoRow>('searchVideosShort', [needle, bounded(limit)]);
     },
-    savedVideos: (uid) => all<VideoRow>(pool, 'savedVideos', [uid, listBound]),
+    savedVideos: (uid) => list<VideoRow>('savedVideos', [uid, listBound]),
     videoMarks: marks('videoMarks'),
     toggleVideoLike: toggles.videoLike,
     toggleVideoSave: toggles.videoSave,
@@ -407,7 +408,7 @@ export function postgresContentStore(db: PostgresDb, listBound: number): Content
       }),
     removeInterest: async (uid, categoryId) => (await write('removeInterest', [uid, categoryId])) > 0,
 
-    notifications: () => all<NotificationRow>(pool, 'notifications', [listBound]),
+    notifications: () => list<NotificationRow>('notifications', [listBound]),
     appInformation: async (key) => (await first<{ value: string }>(pool, 'appInformation', [key]))?.value,
   };
 }

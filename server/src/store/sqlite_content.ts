@@ -1,6 +1,7 @@
 import type { LanguageCode, WireOf } from '@tidra/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
+import { JsonList } from './json_list.js';
 import type { ReaderPool } from './sqlite_readers.js';
 import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
 
@@ -255,11 +256,11 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
   };
 
   /**
-   * A list's rows, on a reading thread when there are any: a search's time is SQLite's own, and
-   * turning a hundred rows into objects is most of a list's, so the event loop goes on meanwhile.
+   * A list, encoded, on a reading thread when there are any: a search's time is SQLite's own, and
+   * turning a hundred rows into objects and JSON is most of a list's, so the event loop goes on meanwhile.
    */
-  const list = <Row>(statement: Statement<unknown[], Row>, ...params: unknown[]): Promise<Row[]> | Row[] =>
-    readers ? readers.all<Row>(statement.source, params) : statement.all(...params);
+  const list = <Row>(statement: Statement<unknown[], Row>, ...params: unknown[]): Promise<JsonList<Row>> | JsonList<Row> =>
+    readers ? readers.json<Row>(statement.source, params) : JsonList.of(statement.all(...params));
 
   const marks =
     (liked: { get(uid: string, id: number): unknown }, saved: { get(uid: string, id: number): unknown }) =>
@@ -300,7 +301,7 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
     },
     async searchArticles(text, language: LanguageCode, limit) {
       const { needle, indexed } = term(text);
-      if (needle === '') return [];
+      if (needle === '') return JsonList.of([]);
       return indexed
         ? list(q.searchArticles, literalMatch(needle), language, needle, bounded(limit))
         : list(q.searchArticlesShort, language, needle, bounded(limit));
@@ -316,7 +317,7 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
     video: async (id) => q.video.get(id),
     async searchVideos(text, limit) {
       const { needle, indexed } = term(text);
-      if (needle === '') return [];
+      if (needle === '') return JsonList.of([]);
       return indexed ? list(q.searchVideos, literalMatch(needle), needle, bounded(limit)) : list(q.searchVideosShort, needle, bounded(limit));
     },
     savedVideos: async (uid) => list(q.savedVideos, uid, listBound),

@@ -1,5 +1,6 @@
 // One reading thread of the SQLite store: its own read-only connection to the
-// file, answering { id, statement, sql, params } with the statement's rows. Plain
+// file, answering { id, statement, sql, params } with the statement's rows as
+// JSON bytes, whose buffer moves to the event loop without a copy. Plain
 // JavaScript, so it starts the same under every loader the server runs with.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -7,12 +8,15 @@ import Database from 'better-sqlite3';
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const statements = [];
+const utf8 = new TextEncoder();
 
 // A statement's text comes with its first use only; later reads name it by number.
 parentPort.on('message', ({ id, statement, sql, params }) => {
   try {
     statements[statement] ??= db.prepare(sql);
-    parentPort.postMessage({ id, rows: statements[statement].all(...params) });
+    // TextEncoder's buffer is its own (a small Buffer's is a shared pool), so it can be handed over.
+    const json = utf8.encode(JSON.stringify(statements[statement].all(...params)));
+    parentPort.postMessage({ id, json }, [json.buffer]);
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }

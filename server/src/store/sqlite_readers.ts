@@ -1,20 +1,23 @@
 import { Worker } from 'node:worker_threads';
+import { JsonList } from './json_list.js';
 
 /**
  * Threads with read-only connections of their own to one SQLite file, for the
- * reads whose time is SQLite's own (a search through the trigram index): they
- * run side by side on other cores while the event loop goes on. The file is in
- * WAL mode, so each read sees every write committed before it was asked.
+ * reads whose time is SQLite's own (a search through the trigram index) or
+ * making a hundred records and their JSON: they run side by side on other
+ * cores while the event loop goes on. The file is in WAL mode, so each read
+ * sees every write committed before it was asked.
  */
 export interface ReaderPool {
-  /** The rows of one SELECT, run on the least busy thread. */
-  all<Row>(sql: string, params: readonly unknown[]): Promise<Row[]>;
+  /** The rows of one SELECT as a JSON array, run and encoded on the least busy thread. */
+  json<Row>(sql: string, params: readonly unknown[]): Promise<JsonList<Row>>;
   close(): Promise<void>;
 }
 
 interface Reply {
   id: number;
-  rows?: unknown[];
+  /** The rows' JSON, its buffer handed over rather than copied. */
+  json?: Uint8Array;
   error?: string;
 }
 
@@ -22,7 +25,7 @@ interface Reader {
   worker: Worker;
   /** The statements this thread has been given the text of, by number. */
   known: Set<number>;
-  waiting: Map<number, { resolve(rows: unknown[]): void; reject(e: Error): void }>;
+  waiting: Map<number, { resolve(json: Buffer): void; reject(e: Error): void }>;
 }
 
 const WORKER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
@@ -37,11 +40,11 @@ export function readerPool(file: string, size: number): ReaderPool {
 
   function start(slot: number): Reader {
     const reader: Reader = { worker: new Worker(WORKER, { workerData: { file } }), known: new Set(), waiting: new Map() };
-    reader.worker.on('message', ({ id, rows, error }: Reply) => {
+    reader.worker.on('message', ({ id, json, error }: Reply) => {
       const asked = reader.waiting.get(id);
       reader.waiting.delete(id);
       if (reader.waiting.size === 0) reader.worker.unref();
-      if (error === undefined) asked?.resolve(rows!);
+      if (error === undefined) asked?.resolve(Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength));
       else asked?.reject(new Error(error));
     });
     // A thread that fails takes only its own reads with it; the next read starts another.
@@ -69,7 +72,7 @@ export function readerPool(file: string, size: number): ReaderPool {
   }
 
   return {
-    all<Row>(sql: string, params: readonly unknown[]) {
+    json<Row>(sql: string, params: readonly unknown[]) {
       if (closed) return Promise.reject(new Error('the store is closed'));
       const reader = leastBusy();
       const id = nextId++;
@@ -77,9 +80,9 @@ export function readerPool(file: string, size: number): ReaderPool {
       if (statement === undefined) statements.set(sql, (statement = statements.size));
       const first = !reader.known.has(statement);
       if (first) reader.known.add(statement);
-      return new Promise<Row[]>((resolve, reject) => {
+      return new Promise<JsonList<Row>>((resolve, reject) => {
         if (reader.waiting.size === 0) reader.worker.ref();
-        reader.waiting.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
+        reader.waiting.set(id, { resolve: (json) => resolve(new JsonList<Row>(json)), reject });
         reader.worker.postMessage(first ? { id, statement, sql, params } : { id, statement, params });
       });
     },
