@@ -10,12 +10,27 @@ db.pragma('busy_timeout = 5000');
 const statements = [];
 const utf8 = new TextEncoder();
 
+const quoted = (name, mark) => `${mark}${name.replaceAll(mark, mark + mark)}${mark}`;
+
+/**
+ * The statement wrapped so that SQLite writes its rows' JSON itself, one object per row
+ * keyed by column name, in the statement's order: faster than making row objects here
+ * and encoding them again.
+ */
+function asJson(sql) {
+  const fields = db
+    .prepare(sql)
+    .columns()
+    .map(({ name }) => `${quoted(name, "'")}, ${quoted(name, '"')}`);
+  return db.prepare(`SELECT json_group_array(json_object(${fields.join(', ')})) FROM (${sql})`).pluck();
+}
+
 // A statement's text comes with its first use only; later reads name it by number.
 parentPort.on('message', ({ id, statement, sql, params }) => {
   try {
-    statements[statement] ??= db.prepare(sql);
+    statements[statement] ??= asJson(sql);
     // TextEncoder's buffer is its own (a small Buffer's is a shared pool), so it can be handed over.
-    const json = utf8.encode(JSON.stringify(statements[statement].all(...params)));
+    const json = utf8.encode(statements[statement].get(...params));
     parentPort.postMessage({ id, json }, [json.buffer]);
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
