@@ -151,9 +151,12 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
     ]),
   ];
 
+  // Compared as the values a client reads: each store writes a list's JSON its own way.
+  const asRead = (answer: unknown) => (answer === undefined ? answer : JSON.parse(JSON.stringify(answer)));
+
   it.each(calls)('%s', async (_name, call) => {
-    const expected = await call(sqlite);
-    expect(await call(postgres)).toEqual(expected);
+    const expected = asRead(await call(sqlite));
+    expect(asRead(await call(postgres))).toEqual(expected);
   });
 });
 
