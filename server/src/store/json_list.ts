@@ -25,10 +25,12 @@ export function encodeReply(reply: object): Buffer {
   const entries = Object.entries(reply);
   if (!entries.some(([, value]) => value instanceof JsonList)) return Buffer.from(JSON.stringify(reply), 'utf8');
   const parts: Buffer[] = [];
-  let text = '{';
+  let text = '';
+  let separator = '{';
   for (const [key, value] of entries) {
     if (value === undefined) continue;
-    text += `${text === '{' && parts.length === 0 ? '' : ','}${JSON.stringify(key)}:`;
+    text += `${separator}${JSON.stringify(key)}:`;
+    separator = ',';
     if (value instanceof JsonList) {
       parts.push(Buffer.from(text, 'utf8'), value.json);
       text = '';

@@ -257,7 +257,7 @@ export function sqliteContentStore(db: Db, listBound: number, readers?: ReaderPo
 
   /**
    * A list, encoded, on a reading thread when there are any: a search's time is SQLite's own, and
-   * turning a hundred rows into objects and JSON is most of a list's, so the event loop goes on meanwhile.
+   * writing a hundred rows' JSON is most of a list's, so the event loop goes on meanwhile.
    */
   const list = <Row>(statement: Statement<unknown[], Row>, ...params: unknown[]): Promise<JsonList<Row>> | JsonList<Row> =>
     readers ? readers.json<Row>(statement.source, params) : JsonList.of(statement.all(...params));

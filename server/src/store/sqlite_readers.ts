@@ -3,8 +3,8 @@ import { JsonList } from './json_list.js';
 
 /**
  * Threads with read-only connections of their own to one SQLite file, for the
- * reads whose time is SQLite's own (a search through the trigram index) or
- * making a hundred records and their JSON: they run side by side on other
+ * reads whose time is SQLite's own (a search through the trigram index, or
+ * writing a hundred records' JSON): they run side by side on other
  * cores while the event loop goes on. The file is in WAL mode, so each read
  * sees every write committed before it was asked.
  */
