@@ -51,7 +51,7 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
   const { startPostgresCluster } = await import('../test/postgres_cluster.js');
   const { openPostgresStores } = await import('../src/store/postgres_stores.js');
   const cluster = await startPostgresCluster();
-  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, config.databaseConnections);
+  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, config.databaseConnections, config.postgresReaders);
   return {
     stores,
     emptyCache: () => stores.db.changes.changed(),

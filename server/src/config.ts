@@ -30,10 +30,12 @@ export interface ServerConfig {
   logRequests: boolean;
   /** postgres://… when the content lives in PostgreSQL; SQLite (dbFile) when unset. */
   databaseUrl: string | undefined;
-  /** Connections each server process keeps to PostgreSQL at most. */
+  /** Connections each server process's event loop keeps to PostgreSQL at most; its reading threads share as many again. */
   databaseConnections: number;
-  /** Threads each server process searches its SQLite file on (0: on the event loop). */
+  /** Threads each server process reads lists and searches of its SQLite file on (0: on the event loop). */
   sqliteReaders: number;
+  /** Threads each server process reads lists and searches from PostgreSQL on. */
+  postgresReaders: number;
   /** Whom to believe about the client's address in X-Forwarded-For: nobody, every hop, or these proxies. */
   trustProxy: boolean | string[];
   /** Processes `npm run server:cluster` starts on one port. */
@@ -167,6 +169,7 @@ export const SETTINGS = {
   },
   TIDRA_DATABASE_CONNECTIONS: wholeNumber('10', 1, 1000),
   TIDRA_SQLITE_READERS: wholeNumber('4', 0, 64),
+  TIDRA_POSTGRES_READERS: wholeNumber('2', 1, 64),
   TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
   TIDRA_WORKERS: wholeNumber('2', 1, 256),
 } satisfies Record<string, Setting<unknown>>;
@@ -234,6 +237,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: read(env, 'TIDRA_DATABASE_URL'),
     databaseConnections: read(env, 'TIDRA_DATABASE_CONNECTIONS'),
     sqliteReaders: read(env, 'TIDRA_SQLITE_READERS'),
+    postgresReaders: read(env, 'TIDRA_POSTGRES_READERS'),
     trustProxy: read(env, 'TIDRA_TRUST_PROXY'),
     workers: read(env, 'TIDRA_WORKERS'),
   };

@@ -114,7 +114,7 @@ export async function startTestServer(
   const openStores = async () =>
     databaseUrl === undefined
       ? openSqliteStores(config.dbFile, config.listBound, config.sqliteReaders)
-      : openPostgresStores(databaseUrl, config.listBound, config.databaseConnections);
+      : openPostgresStores(databaseUrl, config.listBound, config.databaseConnections, config.postgresReaders);
   const opened = await openStores();
   const stores: Stores = opened;
   const sqlite = 'pool' in opened.db ? undefined : opened.db;

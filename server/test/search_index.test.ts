@@ -6,7 +6,7 @@ import type { LanguageCode } from '@tidra/protocol';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
 import { SHORT_TERM_WINDOW, sqliteContentStore } from '../src/store/sqlite_content.js';
-import { readerPool, type ReaderPool } from '../src/store/sqlite_readers.js';
+import { readerPool, SQLITE_READER, type ReaderPool } from '../src/store/reading_threads.js';
 import { SEARCH_TERMS, searchDate, searchSnapshot } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
 
@@ -41,7 +41,7 @@ beforeAll(async () => {
   db = openDatabase(path.join(dir, 'tidra.db'));
   store = sqliteContentStore(db, 100);
   await store.loadContentIfEmpty(searchSnapshot());
-  readers = readerPool(path.join(dir, 'tidra.db'), 2);
+  readers = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 2);
   threaded = sqliteContentStore(db, 100, readers);
 });
 
@@ -115,7 +115,7 @@ describe('a term of one or two characters', () => {
 
 describe('reading threads', () => {
   it('answer many searches at once, each its own, and refuse once closed', async () => {
-    const pool = readerPool(path.join(dir, 'tidra.db'), 3);
+    const pool = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 3);
     const s = sqliteContentStore(db, 100, pool);
     const terms = Array.from({ length: 60 }, (_, i) => SEARCH_TERMS[i % SEARCH_TERMS.length]!);
     const answers = await Promise.all(terms.map((term) => s.searchArticles(term, 'en', 50)));
@@ -125,7 +125,7 @@ describe('reading threads', () => {
   });
 
   it('a statement SQLite refuses fails its own read only', async () => {
-    const pool = readerPool(path.join(dir, 'tidra.db'), 1);
+    const pool = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 1);
     try {
       await expect(pool.json('SELECT * FROM no_such_table', [])).rejects.toThrow('no_such_table');
       expect((await pool.json<{ n: number }>('SELECT 1 AS n', [])).items()).toEqual([{ n: 1 }]);

@@ -33,6 +33,7 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty"'],
     [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535, not "70000"'],
     [{ PORT: '80.5' }, 'PORT must be a whole number from 0 to 65535, not "80.5"'],
+    [{ TIDRA_POSTGRES_READERS: '0' }, 'TIDRA_POSTGRES_READERS must be a whole number from 1 to 64, not "0"'],
     [{ HOST: 'my host' }, 'HOST must be an IP address or a host name, not "my host"'],
     [{ TIDRA_PUBLIC_URL: 'not a url' }, 'TIDRA_PUBLIC_URL must be an absolute http:// or https:// URL, not "not a url"'],
     [{ TIDRA_PUBLIC_URL: 'ftp://news.example' }, 'TIDRA_PUBLIC_URL must be an absolute http:// or https:// URL, not "ftp://news.example"'],
@@ -68,7 +69,7 @@ describe('settings from the environment', () => {
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: '' }, { port: 8080 }],
     [{ TIDRA_SQLITE_READERS: '0' }, { sqliteReaders: 0 }],
-    [{}, { sqliteReaders: 4 }],
+    [{}, { sqliteReaders: 4, postgresReaders: 2 }],
     [
       { HOST: '0.0.0.0', PORT: '81' },
       { host: '0.0.0.0', publicUrl: 'http://127.0.0.1:81' },

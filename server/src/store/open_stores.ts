@@ -12,7 +12,7 @@ export async function openStores(config: ServerConfig): Promise<{ stores: Stores
   if (!config.databaseUrl) return { stores: openSqliteStores(config.dbFile, config.listBound, config.sqliteReaders), where: config.dbFile };
   const where = `PostgreSQL at ${redactedUrl(config.databaseUrl)}`;
   try {
-    return { stores: await openPostgresStores(config.databaseUrl, config.listBound, config.databaseConnections), where };
+    return { stores: await openPostgresStores(config.databaseUrl, config.listBound, config.databaseConnections, config.postgresReaders), where };
   } catch (e) {
     throw new Error(`cannot open ${where}: ${errorText(e)}`, { cause: e });
   }

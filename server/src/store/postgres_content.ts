@@ -111,15 +111,6 @@ const QUERIES = {
 type QueryName = keyof typeof QUERIES;
 type ListName = keyof typeof POSTGRES_LIST_QUERIES;
 
-/**
- * Each list query wrapped so that PostgreSQL writes its rows' JSON, keyed by column name, in
- * the query's order (its LIMIT keeps it a subquery of its own): one text comes back instead
- * of rows the event loop would make into objects and encode again.
- */
-const LISTS_AS_JSON = Object.fromEntries(
-  Object.entries(POSTGRES_LIST_QUERIES).map(([name, sql]) => [name, `SELECT COALESCE(json_agg(x), '[]')::text AS json FROM (${sql}) x`]),
-) as Record<ListName, string>;
-
 /** Held while seeding, so two servers starting on an empty database do not both seed it. */
 const SEED_LOCK = 7_146_524_018;
 /** Rows per INSERT while seeding. */
@@ -153,11 +144,8 @@ async function insertRows(c: pg.PoolClient, table: string, columns: [name: strin
  */
 export function postgresContentStore(db: PostgresDb, listBound: number): ContentStore {
   const { pool } = db;
-  /** A list, encoded as its reply carries it. */
-  async function list<R>(name: ListName, values: unknown[]): Promise<JsonList<R>> {
-    const { rows } = await pool.query<{ json: string }>({ name: `${name}Json`, text: LISTS_AS_JSON[name], values });
-    return new JsonList<R>(Buffer.from(rows[0]!.json, 'utf8'));
-  }
+  /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
+  const list = <R>(name: ListName, values: unknown[]): Promise<JsonList<R>> => db.readers.json<R>(POSTGRES_LIST_QUERIES[name], values);
 
   /** Work on one connection as one transaction; the version moves once it is committed. */
   async function transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import pg from 'pg';
 import { loadMigrations, type Migration } from './database.js';
+import { POSTGRES_READER, readerPool, type ReaderPool } from './reading_threads.js';
 
 export const POSTGRES_MIGRATIONS = loadMigrations(path.join(import.meta.dirname, 'postgres_migrations'));
 
@@ -9,9 +10,13 @@ const CHANGES_CHANNEL = 'tidra_changes';
 /** Held while migrating, so servers started together apply each migration once. */
 const MIGRATION_LOCK = 7_146_524_017;
 
-/** One database for every store: a pool of connections and a feed of the changes made through any of them. */
+/**
+ * One database for every store: a pool of connections, threads with pools of their own for
+ * the lists and searches, and a feed of the changes made through any of them.
+ */
 export interface PostgresDb {
   pool: pg.Pool;
+  readers: ReaderPool;
   changes: ChangeFeed;
   close(): Promise<void>;
 }
@@ -125,9 +130,14 @@ export class ChangeFeed {
   }
 }
 
-/** Connects to the database at `url`, brings its schema up to date and starts listening for changes. */
-export async function openPostgres(url: string, opts: { maxConnections?: number } = {}): Promise<PostgresDb> {
-  const pool = new pg.Pool({ connectionString: url, max: opts.maxConnections ?? 10 });
+/**
+ * Connects to the database at `url`, brings its schema up to date and starts listening for changes.
+ * The event loop's pool keeps `maxConnections` at most, and the `readers` threads as many again among them.
+ */
+export async function openPostgres(url: string, opts: { maxConnections?: number; readers?: number } = {}): Promise<PostgresDb> {
+  const maxConnections = opts.maxConnections ?? 10;
+  const threads = opts.readers ?? 2;
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections });
   // An idle connection the server dropped is replaced by the pool; it must not end the process.
   pool.on('error', () => undefined);
   const changes = new ChangeFeed(url);
@@ -139,10 +149,13 @@ export async function openPostgres(url: string, opts: { maxConnections?: number 
     await pool.end();
     throw e;
   }
+  const readers = readerPool(POSTGRES_READER, { url, connections: Math.ceil(maxConnections / threads) }, threads);
   return {
     pool,
+    readers,
     changes,
     async close() {
+      await readers.close();
       await changes.close();
       await pool.end();
     },

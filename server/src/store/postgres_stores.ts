@@ -6,9 +6,12 @@ import type { Stores } from './stores.js';
 /** The stores on one PostgreSQL database; `db` is there for what only PostgreSQL has (raw SQL in tests). */
 export type PostgresStores = Stores & { db: PostgresDb };
 
-/** Connects, with the schema brought up to date and the change feed listening; no list answers more than `listBound` items. */
-export async function openPostgresStores(url: string, listBound: number, maxConnections: number): Promise<PostgresStores> {
-  const db = await openPostgres(url, { maxConnections });
+/**
+ * Connects, with the schema brought up to date and the change feed listening; no list answers more than
+ * `listBound` items. Lists and searches are read on `readers` threads.
+ */
+export async function openPostgresStores(url: string, listBound: number, maxConnections: number, readers: number): Promise<PostgresStores> {
+  const db = await openPostgres(url, { maxConnections, readers });
   return {
     db,
     content: postgresContentStore(db, listBound),

@@ -2,7 +2,7 @@ import type { LanguageCode, WireOf } from '@tidra/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
-import type { ReaderPool } from './sqlite_readers.js';
+import type { ReaderPool } from './reading_threads.js';
 import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
 
 type ArticleRow = WireOf<'Article'>;

@@ -26,7 +26,12 @@ function asJson(sql) {
 }
 
 // A statement's text comes with its first use only; later reads name it by number.
-parentPort.on('message', ({ id, statement, sql, params }) => {
+parentPort.on('message', ({ id, statement, sql, params, close }) => {
+  if (close) {
+    db.close();
+    parentPort.close();
+    return;
+  }
   try {
     statements[statement] ??= asJson(sql);
     // TextEncoder's buffer is its own (a small Buffer's is a shared pool), so it can be handed over.

@@ -2,11 +2,11 @@ import { Worker } from 'node:worker_threads';
 import { JsonList } from './json_list.js';
 
 /**
- * Threads with read-only connections of their own to one SQLite file, for the
- * reads whose time is SQLite's own (a search through the trigram index, or
- * writing a hundred records' JSON): they run side by side on other
- * cores while the event loop goes on. The file is in WAL mode, so each read
- * sees every write committed before it was asked.
+ * Threads that read lists and searches with connections of their own and hand
+ * back each list already as the bytes of its JSON: reading, the driver's work
+ * and the encoding use other cores while the event loop goes on answering.
+ * SQLite's threads read the file (in WAL mode, so each read sees every write
+ * committed before it was asked); PostgreSQL's keep pools of their own.
  */
 export interface ReaderPool {
   /** The rows of one SELECT as a JSON array, run and encoded on the least busy thread. */
@@ -14,9 +14,16 @@ export interface ReaderPool {
   close(): Promise<void>;
 }
 
+/**
+ * A thread's script answers `{ id, statement, sql?, params }` (the text comes with a
+ * statement's first use on that thread only) with `{ id, json }`, the buffer handed over,
+ * or `{ id, error }`; `{ close: true }` asks it to close its connections and stop.
+ */
+export const SQLITE_READER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
+export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.meta.url);
+
 interface Reply {
   id: number;
-  /** The rows' JSON, its buffer handed over rather than copied. */
   json?: Uint8Array;
   error?: string;
 }
@@ -28,10 +35,11 @@ interface Reader {
   waiting: Map<number, { resolve(json: Buffer): void; reject(e: Error): void }>;
 }
 
-const WORKER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
+/** How long a closing thread may take to end its connections before it is stopped. */
+const CLOSE_GRACE_MS = 5_000;
 
-/** A pool of `size` threads on `file`, each started on its first read. */
-export function readerPool(file: string, size: number): ReaderPool {
+/** A pool of `size` threads running `script` with `workerData`, each started on its first read. */
+export function readerPool(script: URL, workerData: object, size: number): ReaderPool {
   const readers: (Reader | undefined)[] = Array.from({ length: size }, () => undefined);
   let nextId = 0;
   let closed = false;
@@ -39,7 +47,7 @@ export function readerPool(file: string, size: number): ReaderPool {
   const statements = new Map<string, number>();
 
   function start(slot: number): Reader {
-    const reader: Reader = { worker: new Worker(WORKER, { workerData: { file } }), known: new Set(), waiting: new Map() };
+    const reader: Reader = { worker: new Worker(script, { workerData }), known: new Set(), waiting: new Map() };
     reader.worker.on('message', ({ id, json, error }: Reply) => {
       const asked = reader.waiting.get(id);
       reader.waiting.delete(id);
@@ -71,6 +79,15 @@ export function readerPool(file: string, size: number): ReaderPool {
     return readers[best]!;
   }
 
+  /** Lets the thread finish what it was asked and close its connections; stops it if that takes too long. */
+  async function stop({ worker }: Reader): Promise<void> {
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    const late = setTimeout(() => void worker.terminate(), CLOSE_GRACE_MS);
+    worker.postMessage({ close: true });
+    await exited;
+    clearTimeout(late);
+  }
+
   return {
     json<Row>(sql: string, params: readonly unknown[]) {
       if (closed) return Promise.reject(new Error('the store is closed'));
@@ -88,7 +105,7 @@ export function readerPool(file: string, size: number): ReaderPool {
     },
     async close() {
       closed = true;
-      await Promise.all(readers.flatMap((r) => (r ? [r.worker.terminate()] : [])));
+      await Promise.all(readers.flatMap((r) => (r ? [stop(r)] : [])));
     },
   };
 }

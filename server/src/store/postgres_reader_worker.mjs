@@ -1,0 +1,34 @@
+// One reading thread of the PostgreSQL store: a pool of its own, answering
+// { id, statement, sql, params } with the statement's rows as JSON bytes, whose
+// buffer moves to the event loop without a copy. The driver's work for every
+// list and search (the query's round trip, the answer's parsing) happens here,
+// off the event loop. Plain JavaScript, so it starts the same under every loader.
+import { parentPort, workerData } from 'node:worker_threads';
+import pg from 'pg';
+
+const pool = new pg.Pool({ connectionString: workerData.url, max: workerData.connections });
+// An idle connection the server dropped is replaced by the pool; it must not end the thread.
+pool.on('error', () => undefined);
+const statements = [];
+const utf8 = new TextEncoder();
+
+// PostgreSQL writes the rows' JSON, keyed by column name, in the statement's order (its LIMIT
+// keeps it a subquery of its own), as text, so the driver parses nothing.
+const asJson = (sql) => `SELECT COALESCE(json_agg(x), '[]')::text AS json FROM (${sql}) x`;
+
+// A statement's text comes with its first use only; each connection prepares it once, by number.
+parentPort.on('message', async ({ id, statement, sql, params, close }) => {
+  if (close) {
+    await pool.end().catch(() => undefined);
+    parentPort.close();
+    return;
+  }
+  statements[statement] ??= asJson(sql);
+  try {
+    const { rows } = await pool.query({ name: `list${statement}`, text: statements[statement], values: params });
+    const json = utf8.encode(rows[0].json);
+    parentPort.postMessage({ id, json }, [json.buffer]);
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+  }
+});
