@@ -290,6 +290,33 @@ describe('search', () => {
   });
 });
 
+describe('reading threads', () => {
+  const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
+
+  it('answer many reads at once, each its own; a statement PostgreSQL refuses fails its own read only', async () => {
+    const db = await freshDb();
+    const store = postgresContentStore(db, 100);
+    await store.loadContentIfEmpty(searchSnapshot());
+    const terms = Array.from({ length: 60 }, (_, i) => SEARCH_TERMS[i % SEARCH_TERMS.length]!);
+    const together = await Promise.all(terms.map((term) => store.searchArticles(term, 'en', 50)));
+    const oneByOne: string[][] = [];
+    for (const term of terms) oneByOne.push(ids(await store.searchArticles(term, 'en', 50)));
+    expect(together.map(ids)).toEqual(oneByOne);
+    await expect(db.readers.json('SELECT * FROM no_such_table', [])).rejects.toThrow('no_such_table');
+    expect((await db.readers.json<{ n: number }>('SELECT 1 AS n', [])).items()).toEqual([{ n: 1 }]);
+  });
+
+  it('answer the reads asked before the store closes, and refuse those after', async () => {
+    const db = await openPostgres(await cluster.createDatabase());
+    const store = postgresContentStore(db, BOUND);
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    const asked = Array.from({ length: 20 }, () => store.trendingArticles('en'));
+    await db.close();
+    for (const list of await Promise.all(asked)) expect(list.items()).toHaveLength(BOUND);
+    await expect(store.trendingArticles('en')).rejects.toThrow('closed');
+  });
+});
+
 describe('the version', () => {
   it('moves on its own writes at once, and on another server’s writes when their notice arrives', async () => {
     const url = await cluster.createDatabase();

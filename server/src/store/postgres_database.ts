@@ -132,7 +132,8 @@ export class ChangeFeed {
 
 /**
  * Connects to the database at `url`, brings its schema up to date and starts listening for changes.
- * The event loop's pool keeps `maxConnections` at most, and the `readers` threads as many again among them.
+ * The event loop's pool keeps `maxConnections` at most, and the `readers` threads share as many again
+ * (one each when there are more threads than that).
  */
 export async function openPostgres(url: string, opts: { maxConnections?: number; readers?: number } = {}): Promise<PostgresDb> {
   const maxConnections = opts.maxConnections ?? 10;
@@ -149,7 +150,7 @@ export async function openPostgres(url: string, opts: { maxConnections?: number;
     await pool.end();
     throw e;
   }
-  const readers = readerPool(POSTGRES_READER, { url, connections: Math.ceil(maxConnections / threads) }, threads);
+  const readers = readerPool(POSTGRES_READER, { url, connections: Math.max(1, Math.floor(maxConnections / threads)) }, threads);
   return {
     pool,
     readers,

@@ -16,13 +16,10 @@ const utf8 = new TextEncoder();
 // keeps it a subquery of its own), as text, so the driver parses nothing.
 const asJson = (sql) => `SELECT COALESCE(json_agg(x), '[]')::text AS json FROM (${sql}) x`;
 
-// A statement's text comes with its first use only; each connection prepares it once, by number.
-parentPort.on('message', async ({ id, statement, sql, params, close }) => {
-  if (close) {
-    await pool.end().catch(() => undefined);
-    parentPort.close();
-    return;
-  }
+/** Reads asked and not yet answered: a closing pool would leave those still waiting for a connection unanswered. */
+const answering = new Set();
+
+async function answer({ id, statement, sql, params }) {
   statements[statement] ??= asJson(sql);
   try {
     const { rows } = await pool.query({ name: `list${statement}`, text: statements[statement], values: params });
@@ -31,4 +28,18 @@ parentPort.on('message', async ({ id, statement, sql, params, close }) => {
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }
+}
+
+// A statement's text comes with its first use only; each connection prepares it once, by number.
+parentPort.on('message', async (message) => {
+  if (message.close) {
+    await Promise.all(answering);
+    await pool.end().catch(() => undefined);
+    parentPort.close();
+    return;
+  }
+  const answered = answer(message);
+  answering.add(answered);
+  await answered;
+  answering.delete(answered);
 });
