@@ -159,12 +159,10 @@ function readerToken(): string {
     .encode();
 }
 
-/** A run; `list` marks those the list goal is about (the hot lists, from the cache), `made` a list made for each request, `newWord` the search goal's. */
+/** A run and what it is for: a hot list (from the cache, the list goal's), a list made for each request (a figure), or a new-word search (the search goal's). */
 interface Kind {
   run: Run;
-  list: boolean;
-  made?: true;
-  newWord?: true;
+  role: 'hot list' | 'made list' | 'new word';
 }
 
 /** The runs of one size, those whose name holds `-- --only <text>` alone when it is given. */
@@ -182,12 +180,12 @@ function allRuns(): Kind[] {
   const signedIn = { authorization: `Bearer ${readerToken()}` };
   /** A list that names no user: its reply made for each request (a figure), then served from the reply cache, the hot path. */
   const guestList = (op: OperationName, how: string, next: () => Fields): Kind[] => [
-    { run: missed(op, `missed, ${how}`, next), list: false, made: true },
-    { run: varied(op, `from the cache, ${how}`, next), list: true },
+    { run: missed(op, `missed, ${how}`, next), role: 'made list' },
+    { run: varied(op, `from the cache, ${how}`, next), role: 'hot list' },
   ];
   const readerList = (op: OperationName, how: string, next: () => Fields): Kind[] => [
-    { run: missed(op, `signed in, missed, ${how}`, next, signedIn), list: false, made: true },
-    { run: varied(op, `signed in, from the cache, ${how}`, next, signedIn), list: true },
+    { run: missed(op, `signed in, missed, ${how}`, next, signedIn), role: 'made list' },
+    { run: varied(op, `signed in, from the cache, ${how}`, next, signedIn), role: 'hot list' },
   ];
   return [
     ...guestList('fetchTrendingArticles', 'languages in turn', () => ({ language: language() })),
@@ -201,8 +199,8 @@ function allRuns(): Kind[] {
     ...guestList('fetchVideoArticle', 'all', () => ({})),
     ...guestList('fetchAppNotifications', 'all', () => ({})),
     ...guestList('fetchSearchResults', 'words that match, in turn', () => ({ keyword: keyword(), language: 'en' })),
-    { run: missedNewWordSearch('fetchSearchResults', 'a new word each time'), list: false, newWord: true },
-    { run: missedNewWordSearch('fetchVideoSearchResults', 'a new word each time'), list: false, newWord: true },
+    { run: missedNewWordSearch('fetchSearchResults', 'a new word each time'), role: 'new word' },
+    { run: missedNewWordSearch('fetchVideoSearchResults', 'a new word each time'), role: 'new word' },
   ];
 }
 
@@ -252,10 +250,10 @@ async function measure(): Promise<void> {
   largest.runs
     .filter((m) => !m.constant)
     .forEach((m, i) => {
-      const kind = kinds[i]!;
-      if (kind.made) made.push(`${m.name}: ${m.ratio!.toFixed(2)} × constant (p99 ${m.p99Ms.toFixed(0)} ms)`);
-      if (kind.list) goals.push({ goal: `${m.name}: ≥ ${GOALS.listRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.listRatio });
-      if (kind.newWord) {
+      const { role } = kinds[i]!;
+      if (role === 'made list') made.push(`${m.name}: ${m.ratio!.toFixed(2)} × constant (p99 ${m.p99Ms.toFixed(0)} ms)`);
+      if (role === 'hot list') goals.push({ goal: `${m.name}: ≥ ${GOALS.listRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.listRatio });
+      if (role === 'new word') {
         goals.push({ goal: `${m.name}: ≥ ${GOALS.newWordRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.newWordRatio });
         goals.push({ goal: `${m.name}: p99 < ${GOALS.newWordP99Ms} ms (${m.p99Ms.toFixed(2)} ms)`, pass: m.p99Ms < GOALS.newWordP99Ms });
       }

@@ -4,6 +4,7 @@ import { openDatabase } from '../src/store/database.js';
 import type { ContentStore } from '../src/store/content_store.js';
 import { LIST_QUERIES } from '../src/store/sqlite_content.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import type { JsonList } from '../src/store/json_list.js';
 
 const BOUND = 2;
 const READER = 'reader-uid';
@@ -23,13 +24,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A store's list as the records it holds. */
+const items = async <T>(list: Promise<JsonList<T>>) => (await list).items();
 const newestFirst = (a: { date_created: string; id: string }, b: { date_created: string; id: string }) =>
   b.date_created.localeCompare(a.date_created) || Number(b.id) - Number(a.id);
 
 describe('every list holds at most the bound, its newest', () => {
   let busiestCategory = '';
   beforeAll(async () => {
-    const counts = await Promise.all([...Array(12).keys()].map(async (i) => [String(i + 1), (await whole.categoryArticles(i + 1, 0)).items().length] as const));
+    const counts = await Promise.all([...Array(12).keys()].map(async (i) => [String(i + 1), (await items(whole.categoryArticles(i + 1, 0))).length] as const));
     busiestCategory = counts.sort((a, b) => b[1] - a[1])[0]![0];
   });
   const cases: { name: string; op: OperationName; fields: () => Record<string, string>; key: string; full: () => Promise<{ id: string }[]> }[] = [
@@ -38,28 +41,28 @@ describe('every list holds at most the bound, its newest', () => {
       op: 'fetchTrendingArticles',
       fields: () => ({ language: 'en' }),
       key: 'trending_articles',
-      full: async () => (await whole.trendingArticles('en')).items(),
+      full: () => items(whole.trendingArticles('en')),
     },
     {
       name: 'breaking',
       op: 'fetchBreakingArticles',
       fields: () => ({ language: 'en' }),
       key: 'breaking_articles',
-      full: async () => (await whole.breakingArticles('en')).items(),
+      full: () => items(whole.breakingArticles('en')),
     },
     {
       name: "a category's all (limit 0)",
       op: 'fetchCategoryArticle',
       fields: () => ({ category_id: busiestCategory, limit: '0' }),
       key: 'articles',
-      full: async () => (await whole.categoryArticles(Number(busiestCategory), 0)).items(),
+      full: () => items(whole.categoryArticles(Number(busiestCategory), 0)),
     },
     {
       name: 'a category with a limit over the bound',
       op: 'fetchCategoryArticle',
       fields: () => ({ category_id: '1', limit: '50', language: 'en' }),
       key: 'articles',
-      full: async () => (await whole.categoryArticles(1, 0, 'en')).items(),
+      full: () => items(whole.categoryArticles(1, 0, 'en')),
     },
     {
       name: 'interests',
@@ -67,44 +70,44 @@ describe('every list holds at most the bound, its newest', () => {
       fields: () => ({ uId: READER, language: 'en' }),
       key: 'user_intrest_articles',
       // Worked out here from whole categories, not by the store's own interest query.
-      full: async () => (await Promise.all([1, 2, 3].map(async (id) => (await whole.categoryArticles(id, 0, 'en')).items()))).flat().sort(newestFirst),
+      full: async () => (await Promise.all([1, 2, 3].map((id) => items(whole.categoryArticles(id, 0, 'en'))))).flat().sort(newestFirst),
     },
     {
       name: 'saved articles',
       op: 'fetchUserSavedArticles',
       fields: () => ({ uId: READER }),
       key: 'articles',
-      full: async () => (await whole.savedArticles(READER)).items(),
+      full: () => items(whole.savedArticles(READER)),
     },
     {
       name: 'saved videos',
       op: 'fetchUserSavedVideoArticles',
       fields: () => ({ uId: READER }),
       key: 'video_articles',
-      full: async () => (await whole.savedVideos(READER)).items(),
+      full: () => items(whole.savedVideos(READER)),
     },
-    { name: 'videos', op: 'fetchVideoArticle', fields: () => ({}), key: 'video_articles', full: async () => (await whole.videos()).items() },
-    { name: 'notifications', op: 'fetchAppNotifications', fields: () => ({}), key: 'notifications', full: async () => (await whole.notifications()).items() },
+    { name: 'videos', op: 'fetchVideoArticle', fields: () => ({}), key: 'video_articles', full: () => items(whole.videos()) },
+    { name: 'notifications', op: 'fetchAppNotifications', fields: () => ({}), key: 'notifications', full: () => items(whole.notifications()) },
     {
       name: 'a search (indexed term)',
       op: 'fetchSearchResults',
       fields: () => ({ keyword: 'the', language: 'en' }),
       key: 'articles',
-      full: async () => (await whole.searchArticles('the', 'en', 100_000)).items(),
+      full: () => items(whole.searchArticles('the', 'en', 100_000)),
     },
     {
       name: 'a search (one-letter term)',
       op: 'fetchSearchResults',
       fields: () => ({ keyword: 'e', language: 'en' }),
       key: 'articles',
-      full: async () => (await whole.searchArticles('e', 'en', 100_000)).items(),
+      full: () => items(whole.searchArticles('e', 'en', 100_000)),
     },
     {
       name: 'a video search',
       op: 'fetchVideoSearchResults',
       fields: () => ({ keyword: 'e' }),
       key: 'video_articles',
-      full: async () => (await whole.searchVideos('e', 100_000)).items(),
+      full: () => items(whole.searchVideos('e', 100_000)),
     },
   ];
 

@@ -18,6 +18,7 @@ import { SEARCH_TERMS, searchSnapshot } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
 
 const BOUND = 5;
+const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
 const NOW = new Date('2024-05-01T12:00:00');
 
 let cluster: PostgresCluster;
@@ -271,8 +272,6 @@ describe('search', () => {
     );
     return r.rows.map((row) => row.id);
   }
-  const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
-
   it('finds something for most terms, so the table says something', async () => {
     const found = await Promise.all(SEARCH_TERMS.map(async (t) => (await byScan('videos', t)).length > 0));
     expect(found.filter(Boolean).length).toBeGreaterThan(SEARCH_TERMS.length - 3);
@@ -291,8 +290,6 @@ describe('search', () => {
 });
 
 describe('reading threads', () => {
-  const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
-
   it('answer many reads at once, each its own; a statement PostgreSQL refuses fails its own read only', async () => {
     const db = await freshDb();
     const store = postgresContentStore(db, 100);

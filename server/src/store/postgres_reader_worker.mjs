@@ -40,6 +40,5 @@ parentPort.on('message', async (message) => {
   }
   const answered = answer(message);
   answering.add(answered);
-  await answered;
-  answering.delete(answered);
+  void answered.finally(() => answering.delete(answered));
 });
