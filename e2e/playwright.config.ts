@@ -15,6 +15,7 @@ const appDir = path.join(os.tmpdir(), `tidra-e2e-app-${port}`);
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: path.join(root, 'test-results', 'e2e'),
   fullyParallel: true,
   workers: Math.max(1, Math.min(4, os.cpus().length - 2)),

@@ -30,7 +30,7 @@ export type FieldSource =
   | { from: 'currentUserOrEmpty' }
   | { from: 'arg'; arg: string };
 
-export interface FieldSpec {
+export interface FieldRule {
   readonly name: string;
   readonly kind: FieldKind;
   readonly source: FieldSource;
@@ -66,7 +66,7 @@ export interface Endpoint {
   readonly operation: string;
   readonly method: 'GET' | 'POST';
   readonly path: string;
-  readonly fields: readonly FieldSpec[];
+  readonly fields: readonly FieldRule[];
   readonly uId: UidRule;
   readonly result: ResultShape;
   /** Keys of a successful reply and their JSON kinds. */
@@ -76,15 +76,15 @@ export interface Endpoint {
 }
 
 // The helpers keep their literal types: the operation types below are computed from them.
-const lang = { name: 'language', kind: 'language', source: { from: 'language' } } as const satisfies FieldSpec;
-const uidCurrent = { name: 'uId', kind: 'uid', source: { from: 'currentUser' } } as const satisfies FieldSpec;
-const uidCurrentOrEmpty = { name: 'uId', kind: 'uidOrEmpty', source: { from: 'currentUserOrEmpty' } } as const satisfies FieldSpec;
+const lang = { name: 'language', kind: 'language', source: { from: 'language' } } as const satisfies FieldRule;
+const uidCurrent = { name: 'uId', kind: 'uid', source: { from: 'currentUser' } } as const satisfies FieldRule;
+const uidCurrentOrEmpty = { name: 'uId', kind: 'uidOrEmpty', source: { from: 'currentUserOrEmpty' } } as const satisfies FieldRule;
 const arg = <const N extends string, const K extends FieldKind, const A extends string>(name: N, kind: K, argName: A) => ({
   name,
   kind,
   source: { from: 'arg' as const, arg: argName },
 });
-const optional = <const F extends FieldSpec>(f: F) => ({ ...f, optional: true as const });
+const optional = <const F extends FieldRule>(f: F) => ({ ...f, optional: true as const });
 const uidGiven = arg('uId', 'uid', 'userId');
 const articleId = arg('article_id', 'id', 'articleId');
 const videoId = arg('video_article_id', 'id', 'videoId');

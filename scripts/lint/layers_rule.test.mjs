@@ -31,7 +31,7 @@ new RuleTester().run('layers', layersRule, {
     at('app/src/screens/home_screen.tsx', "import icon from '../utils/icons/home.svg?raw';"),
     at('app/src/components/cards/card.tsx', 'const page = (name) => import(name);'),
     // Outside the placed folders a file needs no layer, and imports nothing under watch.
-    at('e2e/tests/shell.spec.ts', "import { HomeScreen } from '../../app/src/screens/home_screen.js';"),
+    at('e2e/tests/shell.e2e.ts', "import { HomeScreen } from '../../app/src/screens/home_screen.js';"),
   ],
   invalid: [
     {

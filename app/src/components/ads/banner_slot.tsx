@@ -9,7 +9,7 @@ export type AdScreen = 'home' | 'article' | 'categoryNews' | 'searchTab' | 'vide
 /** Centred in the flow, or over a video at its bottom inline-start corner. */
 export type SlotPlacement = 'centre' | 'overVideo';
 
-export interface BannerSlotSpec {
+export interface BannerSlotPlan {
   readonly screen: AdScreen;
   /** The banner's name, as the screen's start operation is called. */
   readonly banner: string;
@@ -42,11 +42,11 @@ export const BANNER_SLOTS = [
   { screen: 'searchTab', banner: 'loadSmallBannerAd', size: MEDIUM, flag: app('smallBannerAdLoaded'), failureText: 'Medium BannerAd failed to load: ', logsLoaded: true, placement: 'centre' },
   { screen: 'videoTab', banner: 'loadSmallBannerAd', size: SMALL, flag: app('videoNewsBannerLoaded'), failureText: 'Medium BannerAd failed to load: ', logsLoaded: false, placement: 'overVideo' },
   { screen: 'singleVideo', banner: 'loadSmallBannerAd', size: SMALL, flag: app('smallBannerAdLoaded'), failureText: 'Medium BannerAd failed to load: ', logsLoaded: true, placement: 'overVideo' },
-] as const satisfies readonly BannerSlotSpec[];
+] as const satisfies readonly BannerSlotPlan[];
 
 export type BannerName<S extends AdScreen> = Extract<(typeof BANNER_SLOTS)[number], { screen: S }>['banner'];
 
-export function slotsOf(screen: AdScreen): readonly BannerSlotSpec[] {
+export function slotsOf(screen: AdScreen): readonly BannerSlotPlan[] {
   return BANNER_SLOTS.filter((s) => s.screen === screen);
 }
 

@@ -9,7 +9,7 @@ import {
   statusCodeOf,
   type ArgsOf,
   type Endpoint,
-  type FieldSpec,
+  type FieldRule,
   type FormValues,
   type OperationName,
   type ResultOf,
@@ -110,7 +110,7 @@ function prepare(o: BackendOptions, e: Endpoint, args: ArgValues): Prepared {
   let current: SignedInUser | null | undefined;
   const user = (): SignedInUser | null => (current === undefined ? (current = o.auth.currentUser()) : current);
 
-  const valueOf = (f: FieldSpec): string => {
+  const valueOf = (f: FieldRule): string => {
     const s = f.source;
     switch (s.from) {
       case 'language': {

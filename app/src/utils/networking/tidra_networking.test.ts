@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ENDPOINTS, endpointByPath, type Endpoint, type FieldSpec } from '@tidra/protocol';
+import { ENDPOINTS, endpointByPath, type Endpoint, type FieldRule } from '@tidra/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createVideoArticleRequests } from '../../controller/video_article_requests.js';
 import type { BackendOptions, SignedInUser } from './backend.js';
@@ -169,7 +169,7 @@ describe('the operations', () => {
       expect(own).toEqual([]);
       return;
     }
-    const expected = (f: FieldSpec): string => {
+    const expected = (f: FieldRule): string => {
       switch (f.source.from) {
         case 'language':
           return 'de';
