@@ -30,7 +30,8 @@ export type AppTextKey = (typeof APP_TEXT_KEYS)[number];
 
 /** Bounds of what the studio accepts, in characters. */
 export const STUDIO_LIMITS = {
-  bodyBytes: 256 * 1024,
+  /** An article's whole text in any script fits. */
+  bodyBytes: 1024 * 1024,
   title: 300,
   /** An article's whole text. */
   description: 100_000,
@@ -39,7 +40,7 @@ export const STUDIO_LIMITS = {
   name: 100,
   unitId: 200,
   /** About and privacy texts, per language. */
-  appText: 50_000,
+  appText: 20_000,
   search: 100,
   pageSize: 50,
   /** Pages beyond this are never asked for; a search narrows instead. */
@@ -303,7 +304,7 @@ export type StudioError = FromSchema<typeof STUDIO_ERROR>;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-interface RouteSpec {
+export interface StudioRouteSpec {
   readonly method: Method;
   /** Under STUDIO_API, Fastify's form of parameters. */
   readonly path: string;
@@ -336,7 +337,7 @@ export const STUDIO_ROUTES = {
   setTexts: { method: 'PUT', path: '/texts', role: 'admin', body: APP_TEXTS, reply: APP_TEXTS },
   getAds: { method: 'GET', path: '/ads', role: 'editor', reply: AD_SETTINGS },
   setAds: { method: 'PUT', path: '/ads', role: 'admin', body: AD_SETTINGS, reply: AD_SETTINGS },
-} as const satisfies Record<string, RouteSpec>;
+} as const satisfies Record<string, StudioRouteSpec>;
 
 export type StudioRouteName = keyof typeof STUDIO_ROUTES;
 type Spec<N extends StudioRouteName> = (typeof STUDIO_ROUTES)[N];
