@@ -293,6 +293,14 @@ export const STUDIO_ME = {
 } as const satisfies JsonSchema;
 export type StudioMe = FromSchema<typeof STUDIO_ME>;
 
+export const EDITOR_LIST = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['editors'],
+  properties: { editors: { type: 'array', items: STUDIO_ME } },
+} as const satisfies JsonSchema;
+export type EditorList = FromSchema<typeof EDITOR_LIST>;
+
 /** A refusal, as everywhere on the server. */
 export const STUDIO_ERROR = {
   type: 'object',
@@ -337,6 +345,7 @@ export const STUDIO_ROUTES = {
   setTexts: { method: 'PUT', path: '/texts', role: 'admin', body: APP_TEXTS, reply: APP_TEXTS },
   getAds: { method: 'GET', path: '/ads', role: 'editor', reply: AD_SETTINGS },
   setAds: { method: 'PUT', path: '/ads', role: 'admin', body: AD_SETTINGS, reply: AD_SETTINGS },
+  listEditors: { method: 'GET', path: '/editors', role: 'admin', reply: EDITOR_LIST },
 } as const satisfies Record<string, StudioRouteSpec>;
 
 export type StudioRouteName = keyof typeof STUDIO_ROUTES;

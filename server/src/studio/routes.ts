@@ -11,16 +11,18 @@ import {
   type StudioRouteName,
   type StudioRouteSpec,
 } from '@tidra/protocol/studio';
-import { replyError } from '../http/errors.js';
 import { refusalText, strictValidator, type Wording } from '../routes/json_routes.js';
 import { localDateTime } from '../store/content_store.js';
 import type { Author, ItemWrite, StudioStore } from '../store/studio_store.js';
-import type { Editor, StudioAccess } from './caller.js';
+import type { IdentityVerifier } from '../auth/identity.js';
+import { editorOf, guardStudio, requireRole, type Editor } from './access.js';
 
 export interface StudioParts {
   store: StudioStore;
-  access: StudioAccess;
+  verifier: IdentityVerifier;
   clock: () => Date;
+  /** The accounts that hold a studio role. */
+  editors: () => Promise<{ uid: string; email: string; role: 'editor' | 'admin' }[]>;
   /** The banner settings readers get until an admin sets them here. */
   configuredAds: { enabled: string; androidUnitId: string; iosUnitId: string };
 }
@@ -65,9 +67,9 @@ function statusChange(store: StudioStore, to: 'published' | 'withdrawn'): Handle
   };
 }
 
-function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName, Handler> {
+function handlers({ store, configuredAds, editors }: StudioParts): Record<StudioRouteName, Handler> {
   return {
-    me: async ({ editor }) => ok({ uid: editor.uid, email: editor.name, role: editor.role }),
+    me: async ({ editor }) => ok({ uid: editor.uid, email: editor.email ?? '', role: editor.role }),
 
     listItems: async ({ query }) => {
       const q = query as ItemQuery;
@@ -155,6 +157,7 @@ function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName
         },
       ),
     setAds: async ({ body, author }) => ok(await store.setAdSettings(body as BodyOf<'setAds'>, author())),
+    listEditors: async () => ok({ editors: await editors() }),
   };
 }
 
@@ -199,12 +202,6 @@ function validationErrors(spec: StudioRouteSpec) {
   };
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    editor?: Editor;
-  }
-}
-
 /** The studio's API under STUDIO_API: every route from the one table, its role checked before anything is read. */
 export async function registerStudio(app: FastifyInstance, parts: StudioParts): Promise<void> {
   const table = handlers(parts);
@@ -212,6 +209,7 @@ export async function registerStudio(app: FastifyInstance, parts: StudioParts): 
   await app.register(
     async (scope) => {
       scope.setValidatorCompiler(strictValidator);
+      guardStudio(scope, parts.verifier);
       for (const [name, spec] of Object.entries(STUDIO_ROUTES) as [StudioRouteName, StudioRouteSpec][]) {
         const schema: FastifySchema = {
           ...(spec.body ? { body: spec.body } : {}),
@@ -226,23 +224,15 @@ export async function registerStudio(app: FastifyInstance, parts: StudioParts): 
           bodyLimit: STUDIO_LIMITS.bodyBytes,
           errorHandler: validationErrors(spec),
           // Before the body is validated: a caller who may not call learns nothing about it.
-          preValidation: async (req, reply) => {
-            const who = await parts.access(req, spec.role);
-            if ('status' in who) {
-              reply.header('Cache-Control', 'no-store');
-              if (who.status === 503) reply.header('Retry-After', '5');
-              return replyError(reply, who.status, who.message);
-            }
-            req.editor = who;
-          },
+          preValidation: requireRole(spec.role),
           handler: async (req, reply) => {
-            const editor = req.editor!;
+            const editor = editorOf(req);
             const answer = await table[name]({
               body: req.body,
               params: req.params as Record<string, string>,
               query: req.query as Record<string, string>,
               editor,
-              author: () => ({ uid: editor.uid, name: editor.name, at: localDateTime(parts.clock()) }),
+              author: () => ({ uid: editor.uid, name: editor.email ?? editor.uid, at: localDateTime(parts.clock()) }),
             });
             reply.header('Cache-Control', 'no-store');
             if (answer.status === 204) return reply.code(204).send();

@@ -1,0 +1,62 @@
+import {
+  STUDIO_ROUTES,
+  studioPath,
+  type BodyOf,
+  type ItemKind,
+  type QueryOf,
+  type ReplyOf,
+  type StudioError,
+  type StudioRouteName,
+} from '@tidra/protocol/studio';
+
+/** A refusal of the studio API, with the field it is about when there is one. */
+export class StudioRequestError extends Error {
+  override name = 'StudioRequestError';
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly field: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+/** The signed-in editor's current ID token; a fresh one after an expiry. */
+export type TokenSource = () => Promise<string>;
+
+export interface CallArgs<N extends StudioRouteName> {
+  params?: { kind?: ItemKind; id?: number };
+  body?: BodyOf<N>;
+  query?: QueryOf<N>;
+}
+
+/** Every studio call goes through here, typed by the route table. */
+export type StudioCall = <N extends StudioRouteName>(name: N, args?: CallArgs<N>) => Promise<ReplyOf<N>>;
+
+export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioCall {
+  return async (name, args = {}) => {
+    const spec = STUDIO_ROUTES[name];
+    const query = args.query
+      ? `?${new URLSearchParams(Object.entries(args.query).filter((e): e is [string, string] => e[1] !== undefined && e[1] !== ''))}`
+      : '';
+    const headers: Record<string, string> = { Authorization: `Bearer ${await token()}` };
+    if (args.body !== undefined) headers['Content-Type'] = 'application/json';
+    let res: Response;
+    try {
+      res = await fetcher(studioPath(name, args.params) + query, {
+        method: spec.method,
+        headers,
+        ...(args.body !== undefined ? { body: JSON.stringify(args.body) } : {}),
+      });
+    } catch {
+      throw new StudioRequestError(0, 'The server could not be reached. Check the connection and try again.', undefined);
+    }
+    if (res.status === 204) return undefined as ReplyOf<typeof name>;
+    const json = (await res.json().catch(() => undefined)) as unknown;
+    if (!res.ok) {
+      const e = (json ?? {}) as Partial<StudioError>;
+      throw new StudioRequestError(res.status, e.message ?? `The server answered ${res.status}.`, e.field);
+    }
+    return json as ReplyOf<typeof name>;
+  };
+}
