@@ -36,7 +36,7 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
   if (kind === 'sqlite') {
     const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
     const file = config.dbFile;
-    const stores = openSqliteStores(file, config.listBound, config.sqliteReaders);
+    const stores = openSqliteStores(file, config.listBound, { readers: config.sqliteReaders, mediaBase: config.publicUrl });
     // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
     stores.db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
     const change = stores.db.prepare('UPDATE bench_changes SET n = n + 1');
@@ -51,7 +51,11 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
   const { startPostgresCluster } = await import('../test/postgres_cluster.js');
   const { openPostgresStores } = await import('../src/store/postgres_stores.js');
   const cluster = await startPostgresCluster();
-  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, config.databaseConnections, config.postgresReaders);
+  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, {
+    maxConnections: config.databaseConnections,
+    readers: config.postgresReaders,
+    mediaBase: config.publicUrl,
+  });
   return {
     stores,
     emptyCache: () => stores.db.changes.changed(),

@@ -469,7 +469,7 @@ describe('search', () => {
 describe('seeding', () => {
   it('fills only an empty database', async () => {
     const before = await server.contentHash();
-    expect(await seedIfEmpty(server.stores.content, server.config.publicUrl)).toBe(false);
+    expect(await seedIfEmpty(server.stores.content)).toBe(false);
     expect(await server.contentHash()).toBe(before);
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@tidra/protocol';
 import { openDatabase } from '../src/store/database.js';
 import type { ContentStore } from '../src/store/content_store.js';
-import { LIST_QUERIES } from '../src/store/sqlite_content.js';
+import { sqliteListQueries } from '../src/store/sqlite_content.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import type { JsonList } from '../src/store/json_list.js';
 
@@ -126,6 +126,7 @@ describe('every list holds at most the bound, its newest', () => {
 });
 
 describe('every list query reads through an index', () => {
+  const LIST_QUERIES = sqliteListQueries('http://127.0.0.1:8080');
   // Sample values of the right kinds; the plan does not depend on them.
   const params: Record<keyof typeof LIST_QUERIES, unknown[]> = {
     trending: ['en', 10],
@@ -133,7 +134,7 @@ describe('every list query reads through an index', () => {
     byCategory: [1, 10],
     byCategoryInLanguage: ['en', 1, 10],
     byInterests: ['en', 10, READER, 10],
-    searchArticles: ['"city"', 'en', 'city', 10],
+    searchArticles: ['en', '"city"', 'city', 10],
     searchArticlesShort: ['en', 'ci', 10],
     savedArticles: [READER, 10],
     videos: [10],

@@ -16,6 +16,7 @@ import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
 import { SEARCH_TERMS, searchSnapshot } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
+import { MEDIA_ADDRESS_CASES } from './media_address_cases.js';
 
 const BOUND = 5;
 const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
@@ -52,7 +53,7 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
   let sqlite: ContentStore;
   let postgres: ContentStore;
   beforeAll(async () => {
-    const snapshot = buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW);
+    const snapshot = buildSnapshot(DEMO_CONTENT, NOW);
     sqlite = sqliteContentStore(freshSqlite(), BOUND);
     postgres = postgresContentStore(await freshDb(), BOUND);
     expect(await sqlite.loadContentIfEmpty(snapshot)).toBe(true);
@@ -72,7 +73,7 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
   });
   // In order: later calls read what earlier ones wrote.
   const calls: [string, (s: ContentStore) => Promise<unknown>][] = [
-    ['seeding again writes nothing', (s) => s.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://x', NOW))],
+    ['seeding again writes nothing', (s) => s.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW))],
     ...LANGUAGE_CODES.map((l): [string, (s: ContentStore) => Promise<unknown>] => [`categories in ${l}`, (s) => s.categories(l)]),
     ['one category', (s) => s.category(3, 'ar')],
     ['an unknown category', (s) => s.category(999, 'en')],
@@ -166,7 +167,7 @@ describe('concurrent toggles of one like from many connections', () => {
     const db = await openPostgres(await cluster.createDatabase(), { maxConnections: 20 });
     opened.push(db);
     const store = postgresContentStore(db, BOUND);
-    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW));
     const seeded = (await store.article(1))!;
     const flips = { 'u-a': 7, 'u-b': 4, 'u-c': 9, 'u-d': 1 };
     const results = await Promise.all(
@@ -234,6 +235,23 @@ describe('migrations', () => {
     expect(await columnsOf(first.pool)).toEqual(before);
   });
 
+  it('keep media addresses of this server relative and leave others as they are', async () => {
+    const url = await cluster.createDatabase();
+    const pool = new pg.Pool({ connectionString: url });
+    try {
+      const { migratePostgres } = await import('../src/store/postgres_database.js');
+      await migratePostgres(pool, POSTGRES_MIGRATIONS.slice(0, 2));
+      for (const [i, [stored]] of MEDIA_ADDRESS_CASES.entries()) {
+        await pool.query('INSERT INTO categories (id, icon, image) VALUES ($1, $2, $3)', [i + 1, 'icon', stored]);
+      }
+      await migratePostgres(pool);
+      const rows = await pool.query<{ image: string }>('SELECT image FROM categories ORDER BY id');
+      expect(rows.rows.map((r) => r.image)).toEqual(MEDIA_ADDRESS_CASES.map(([, upgraded]) => upgraded));
+    } finally {
+      await pool.end();
+    }
+  });
+
   it('roll a failed migration back whole', async () => {
     const url = await cluster.createDatabase();
     const broken = [
@@ -243,7 +261,7 @@ describe('migrations', () => {
     const pool = new pg.Pool({ connectionString: url });
     try {
       const { migratePostgres } = await import('../src/store/postgres_database.js');
-      await expect(migratePostgres(pool, broken)).rejects.toThrow(/0003_broken failed/);
+      await expect(migratePostgres(pool, broken)).rejects.toThrow(`${String(POSTGRES_MIGRATIONS.length + 1).padStart(4, '0')}_broken failed`);
       expect((await pool.query('SELECT version FROM tidra_schema')).rows).toEqual([{ version: POSTGRES_MIGRATIONS.length }]);
       expect((await pool.query("SELECT to_regclass('half_done') AS t")).rows).toEqual([{ t: null }]);
     } finally {
@@ -306,7 +324,7 @@ describe('reading threads', () => {
   it('answer the reads asked before the store closes, and refuse those after', async () => {
     const db = await openPostgres(await cluster.createDatabase());
     const store = postgresContentStore(db, BOUND);
-    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW));
     const asked = Array.from({ length: 20 }, () => store.trendingArticles('en'));
     await db.close();
     for (const list of await Promise.all(asked)) expect(list.items()).toHaveLength(BOUND);
@@ -322,7 +340,7 @@ describe('the version', () => {
     opened.push(here, there);
     const store = postgresContentStore(here, BOUND);
     const other = postgresContentStore(there, BOUND);
-    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW));
 
     const v0 = store.version();
     expect(store.version()).toBe(v0);

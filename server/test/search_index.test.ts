@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LanguageCode } from '@tidra/protocol';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
-import { SHORT_TERM_WINDOW, sqliteContentStore } from '../src/store/sqlite_content.js';
+import { SHORT_TERM_WINDOW } from '../src/store/content_core.js';
+import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { readerPool, SQLITE_READER, type ReaderPool } from '../src/store/reading_threads.js';
 import { SEARCH_TERMS, searchDate, searchSnapshot } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
@@ -42,7 +43,7 @@ beforeAll(async () => {
   store = sqliteContentStore(db, 100);
   await store.loadContentIfEmpty(searchSnapshot());
   readers = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 2);
-  threaded = sqliteContentStore(db, 100, readers);
+  threaded = sqliteContentStore(db, 100, { readers });
 });
 
 describe('search through the index finds what a scan of every text finds', () => {
@@ -116,7 +117,7 @@ describe('a term of one or two characters', () => {
 describe('reading threads', () => {
   it('answer many searches at once, each its own, and refuse once closed', async () => {
     const pool = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 3);
-    const s = sqliteContentStore(db, 100, pool);
+    const s = sqliteContentStore(db, 100, { readers: pool });
     const terms = Array.from({ length: 60 }, (_, i) => SEARCH_TERMS[i % SEARCH_TERMS.length]!);
     const answers = await Promise.all(terms.map((term) => s.searchArticles(term, 'en', 50)));
     expect(answers.map(ids)).toEqual(terms.map((term) => byScan('articles', term, 'en')));
