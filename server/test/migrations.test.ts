@@ -58,6 +58,8 @@ describe('a database written before the schema had a version', () => {
     // The same rows with their media addresses relative to the server, as the upgrade keeps them.
     const expected = withDb(copyOfBeforeVersioning(), (db) => {
       for (const [table, column] of MEDIA_COLUMNS) db.prepare(`UPDATE ${table} SET ${column} = replace(${column}, 'http://127.0.0.1:8080/', '/')`).run();
+      // Publishing adds columns with their defaults (every old row published, at version 1) and tables of its own.
+      db.exec(fs.readFileSync(path.join(import.meta.dirname, '../src/store/migrations/0004_publishing.sql'), 'utf8'));
       return contentHash(db);
     });
 

@@ -165,6 +165,18 @@ export function mediaAddress(expr: string, syntax: ColumnSyntax, mediaBase: stri
   return `CASE WHEN substr(${expr}, 1, 1) = '/' THEN ${syntax.concat(literal(mediaBase), expr)} ELSE ${expr} END`;
 }
 
+/** Readers see published items only: every reader query holds this of the items it reads. */
+export const SHOWN = (alias: string) => `${alias}.status = 'published'`;
+
+/**
+ * A notification (alias n) is shown while what it opens is published, or when it opens nothing;
+ * `toId` turns its data text into an item id, or no id when it is none.
+ */
+export function notificationShown(toId: (expr: string) => string): string {
+  const opens = (table: string) => `EXISTS (SELECT 1 FROM ${table} t WHERE t.id = ${toId('n.data')} AND ${SHOWN('t')})`;
+  return `(n.type NOT IN ('TEXT', 'VIDEO') OR (n.type = 'TEXT' AND ${opens('articles')}) OR (n.type = 'VIDEO' AND ${opens('videos')}))`;
+}
+
 // ── the store ───────────────────────────────────────────────────────────
 
 /** A record's bulk-insert columns, in the order `rowOf` gives their values. */

@@ -1,6 +1,8 @@
 import type pg from 'pg';
 import {
   contentStore,
+  notificationShown,
+  SHOWN,
   mediaAddress,
   recordColumns,
   SHORT_TERM_WINDOW,
@@ -16,6 +18,8 @@ import type { ContentStore } from './content_store.js';
 import type { PostgresDb } from './postgres_database.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `${e}::text`, concat: (a, b) => `${a} || ${b}` };
+
+const NOTIFICATION_SHOWN = notificationShown((e) => `(CASE WHEN ${e} ~ '^[0-9]{1,9}$' THEN ${e}::integer END)`);
 
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
 const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
@@ -34,28 +38,28 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   return {
-    trending: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_trending = 1 ${NEWEST} LIMIT $2`,
-    breaking: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_breaking = 1 ${NEWEST} LIMIT $2`,
-    byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = $1 ${NEWEST} LIMIT $2`,
-    byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.category_id = $2 ${NEWEST} LIMIT $3`,
+    trending: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_trending = 1 AND ${SHOWN('a')} ${NEWEST} LIMIT $2`,
+    breaking: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_breaking = 1 AND ${SHOWN('a')} ${NEWEST} LIMIT $2`,
+    byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = $1 AND ${SHOWN('a')} ${NEWEST} LIMIT $2`,
+    byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.category_id = $2 AND ${SHOWN('a')} ${NEWEST} LIMIT $3`,
     // The newest of each chosen category, then the newest of those: never more than categories × limit rows read.
     byInterests: `SELECT ${ARTICLE} FROM interests i CROSS JOIN LATERAL (
-        SELECT x.* FROM articles x WHERE x.language = $1 AND x.category_id = i.category_id
+        SELECT x.* FROM articles x WHERE x.language = $1 AND x.category_id = i.category_id AND ${SHOWN('x')}
         ORDER BY x.date_created DESC, x.id DESC LIMIT $2) a
       WHERE i.uid = $3 ${NEWEST} LIMIT $4`,
     // The trigram index narrows; the escaped pattern is the exact substring rule.
-    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.search_text LIKE $2 ${NEWEST} LIMIT $3`,
+    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND ${SHOWN('a')} AND a.search_text LIKE $2 ${NEWEST} LIMIT $3`,
     searchArticlesShort: `SELECT ${ARTICLE} FROM (
-        SELECT * FROM articles WHERE language = $1 ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
+        SELECT * FROM articles x WHERE x.language = $1 AND ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
       WHERE strpos(a.search_text, $2) > 0 ${NEWEST} LIMIT $3`,
-    savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 ORDER BY s.seq DESC LIMIT $2`,
-    videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT $1`,
-    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE v.search_text LIKE $1 ${NEWEST_VIDEOS} LIMIT $2`,
+    savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 AND ${SHOWN('a')} ORDER BY s.seq DESC LIMIT $2`,
+    videos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} ${NEWEST_VIDEOS} LIMIT $1`,
+    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} AND v.search_text LIKE $1 ${NEWEST_VIDEOS} LIMIT $2`,
     searchVideosShort: `SELECT ${VIDEO} FROM (
-        SELECT * FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
+        SELECT * FROM videos x WHERE ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
       WHERE strpos(v.search_text, $1) > 0 ${NEWEST_VIDEOS} LIMIT $2`,
-    savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 ORDER BY s.seq DESC LIMIT $2`,
-    notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT $1`,
+    savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 AND ${SHOWN('v')} ORDER BY s.seq DESC LIMIT $2`,
+    notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n WHERE ${NOTIFICATION_SHOWN} ORDER BY n.date DESC, n.id DESC LIMIT $1`,
   };
 }
 
@@ -71,7 +75,7 @@ function postgresStatements(mediaBase: string): Record<StatementName, string> {
     LEFT JOIN category_names e ON e.category_id = c.id AND e.language = 'en'`;
   const toggle = (prefix: string, items: string, marks: string, itemColumn: string, count: string) => ({
     // The item's row is locked first: flips of one item wait for each other, so each sees the last one's result.
-    [`${prefix}Lock`]: `SELECT 1 AS found FROM ${items} WHERE id = $1 FOR NO KEY UPDATE`,
+    [`${prefix}Lock`]: `SELECT 1 AS found FROM ${items} x WHERE x.id = $1 AND ${SHOWN('x')} FOR NO KEY UPDATE`,
     [`${prefix}Remove`]: `DELETE FROM ${marks} WHERE uid = $1 AND ${itemColumn} = $2`,
     [`${prefix}Insert`]: `INSERT INTO ${marks} (uid, ${itemColumn}, created_at) VALUES ($1, $2, $3)`,
     [`${prefix}Up`]: `UPDATE ${items} SET ${count} = ${count} + 1 WHERE id = $1`,
@@ -87,13 +91,13 @@ function postgresStatements(mediaBase: string): Record<StatementName, string> {
     category: `SELECT ${CATEGORY} WHERE c.id = $2`,
     categoryExists: 'SELECT 1 AS found FROM categories WHERE id = $1',
     categoriesNotChosen: `SELECT ${CATEGORY} WHERE c.id NOT IN (SELECT category_id FROM interests WHERE uid = $2) ORDER BY c.id`,
-    article: `SELECT ${ARTICLE} FROM articles a WHERE a.id = $1`,
-    articleExists: 'SELECT 1 AS found FROM articles WHERE id = $1',
+    article: `SELECT ${ARTICLE} FROM articles a WHERE a.id = $1 AND ${SHOWN('a')}`,
+    articleExists: `SELECT 1 AS found FROM articles a WHERE a.id = $1 AND ${SHOWN('a')}`,
     articleMarks: marks('article_likes', 'article_saves', 'article_id'),
     addArticleView: 'INSERT INTO article_views (uid, article_id, created_at) VALUES ($1, $2, $3) ON CONFLICT (uid, article_id) DO NOTHING',
     countArticleView: 'UPDATE articles SET views = views + 1 WHERE id = $1',
-    video: `SELECT ${VIDEO} FROM videos v WHERE v.id = $1`,
-    videoExists: 'SELECT 1 AS found FROM videos WHERE id = $1',
+    video: `SELECT ${VIDEO} FROM videos v WHERE v.id = $1 AND ${SHOWN('v')}`,
+    videoExists: `SELECT 1 AS found FROM videos v WHERE v.id = $1 AND ${SHOWN('v')}`,
     videoMarks: marks('video_likes', 'video_saves', 'video_id'),
     user: `SELECT ${recordColumns('TidraUser', 'u', SYNTAX, '', { uId: 'uid' })} FROM users u WHERE u.uid = $1`,
     // Checked first, so a known uid does not use up an id (SQLite gives the next id to the next user).
