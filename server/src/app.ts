@@ -12,6 +12,7 @@ import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
+import { registerStudio, type EditorDirectory } from './studio/routes.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -22,6 +23,8 @@ export interface ServerParts {
   /** The server's clock, for dates it writes and answers. */
   clock?: () => Date;
   logger?: boolean;
+  /** The accounts with a studio role, for the studio's editors list; without it the list is unavailable. */
+  editors?: EditorDirectory;
   /** Defaults to CONNECTION_LIMITS. */
   connections?: ConnectionLimits;
 }
@@ -103,14 +106,25 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const store = stores.content;
+  const verifier = parts.verifier ?? defaultVerifier(config);
   registerApi(app, createApiHandlers(store, config, clock), {
-    verifier: parts.verifier ?? defaultVerifier(config),
+    verifier,
     limit: registrationLimiter(config.registerPerMinute),
     cache: new ReplyCache(() => store.version()),
     readerCache: new ReplyCache(() => store.version()),
   });
   await registerLinks(app, { links: stores.links, config, clock });
-  await registerBanners(app, config);
+  await registerBanners(app, config, async () => {
+    const set = await store.adSettings();
+    return set ? [set.androidUnitId, set.iosUnitId] : [config.ads.androidUnitId, config.ads.iosUnitId];
+  });
+  await registerStudio(app, {
+    store: stores.studio,
+    verifier,
+    clock,
+    configuredAds: config.ads,
+    ...(parts.editors ? { editors: parts.editors } : {}),
+  });
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

@@ -33,6 +33,8 @@ export interface CallOptions {
 
 export interface TokenClaims {
   email_verified?: boolean;
+  /** The studio role claim an editor's account carries. */
+  tidra_role?: 'editor' | 'admin';
   email?: string | null;
   exp?: number;
 }
@@ -126,7 +128,12 @@ export async function startTestServer(
   async function tokenFor(uid: string, claims: TokenClaims = {}) {
     const now = Math.floor(Date.now() / 1000);
     const email = claims.email === undefined ? `${uid}@example.test` : claims.email;
-    const payload = { email_verified: claims.email_verified ?? true, auth_time: now - 20, ...(email === null ? {} : { email }) };
+    const payload = {
+      email_verified: claims.email_verified ?? true,
+      auth_time: now - 20,
+      ...(email === null ? {} : { email }),
+      ...(claims.tidra_role ? { tidra_role: claims.tidra_role } : {}),
+    };
     if (mode === 'production') {
       return new SignJWT(payload)
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })

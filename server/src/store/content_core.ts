@@ -1,4 +1,5 @@
 import { RECORD_FIELDS, type LanguageCode, type WireOf } from '@tidra/protocol';
+import type { AdSettings } from '@tidra/protocol/studio';
 import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
 import { JsonList } from './json_list.js';
 
@@ -51,6 +52,7 @@ export type StatementName =
   | 'addInterest'
   | 'removeInterest'
   | 'appInformation'
+  | StudioStatementName
   | `${ToggleName}Lock`
   | `${ToggleName}Remove`
   | `${ToggleName}Insert`
@@ -58,6 +60,32 @@ export type StatementName =
   | `${ToggleName}Down`;
 
 type ToggleName = 'articleLike' | 'articleSave' | 'videoLike' | 'videoSave';
+
+/** The studio's statements (studio_core.ts), in both dialects beside the readers'. */
+export type StudioStatementName =
+  | 'studioItems'
+  | 'studioItemCount'
+  | `studio${'Article' | 'Video'}${'Get' | 'NextId' | 'Insert' | 'Update' | 'Status' | 'Claim' | 'Delete' | 'Likes' | 'Saves'}`
+  | 'studioArticleViews'
+  | 'studioNotificationsOf'
+  | 'studioAddChange'
+  | 'studioChanges'
+  | 'studioCategories'
+  | 'studioCategoryNames'
+  | 'studioCategoryNextId'
+  | 'studioCategoryInsert'
+  | 'studioCategoryUpdate'
+  | 'studioCategoryName'
+  | 'studioNotifications'
+  | 'studioNotificationNextId'
+  | 'studioNotificationInsert'
+  | 'studioAppInfo'
+  | 'studioAppTexts'
+  | 'studioSetAppInfo'
+  | 'studioSetAppText'
+  | 'studioClearAppText'
+  | 'studioAds'
+  | 'studioSetAds';
 
 /** One step of a unit of work: a named statement and its values, answered by the executor. */
 export type Step =
@@ -328,6 +356,12 @@ function* addInterest(uid: string, categoryId: number, name: string, at: string)
 /** A stored flag as a boolean, however the driver hands it over (0/1 or a boolean). */
 const truthy = (value: unknown) => value === true || value === 1 || value === '1';
 
+/** The banner settings an admin set in the studio, or none yet. */
+export function* readAds(): Work<AdSettings | undefined> {
+  const row = yield* get<{ enabled: unknown; android_unit_id: string; ios_unit_id: string }>('studioAds', []);
+  return row && { enabled: truthy(row.enabled), androidUnitId: row.android_unit_id, iosUnitId: row.ios_unit_id };
+}
+
 /**
  * The content store over a dialect. No list answers more than `listBound` items, its newest.
  */
@@ -422,5 +456,6 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
 
     notifications: () => list<WireOf<'AppNotifications'>>('notifications', listBound),
     appInformation: async (key) => (await d.read(() => get<{ value: string }>('appInformation', [key])))?.value,
+    adSettings: () => d.read(readAds),
   };
 }

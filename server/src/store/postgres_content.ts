@@ -11,11 +11,13 @@ import {
   type Dialect,
   type ListName,
   type StatementName,
+  type StudioStatementName,
   type Step,
   type Work,
 } from './content_core.js';
 import type { ContentStore } from './content_store.js';
 import type { PostgresDb } from './postgres_database.js';
+import { numbered, studioStatements } from './studio_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `${e}::text`, concat: (a, b) => `${a} || ${b}` };
 
@@ -63,7 +65,7 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
   };
 }
 
-function postgresStatements(mediaBase: string): Record<StatementName, string> {
+function postgresStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);
@@ -118,7 +120,7 @@ function postgresStatements(mediaBase: string): Record<StatementName, string> {
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
     ...toggle('videoSave', 'videos', 'video_saves', 'video_id', 'saves'),
-  } as Record<StatementName, string>;
+  } as Record<Exclude<StatementName, StudioStatementName>, string>;
 }
 
 type Runner = pg.Pool | pg.PoolClient;
@@ -128,9 +130,18 @@ type Runner = pg.Pool | pg.PoolClient;
  * No list answers more than `listBound` items, its newest; media addresses come out absolute against `mediaBase`.
  */
 export function postgresContentStore(db: PostgresDb, listBound: number, opts: { mediaBase?: string } = {}): ContentStore {
+  return contentStore(postgresDialect(db, opts), listBound);
+}
+
+/** The dialect both the readers' store and the studio's run on, over the database's pool. */
+export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {}): Dialect {
   const { pool } = db;
   const { mediaBase = '' } = opts;
-  const statements = postgresStatements(mediaBase);
+  const studio = studioStatements({ contains: (text, needle) => `strpos(${text}, ${needle}) > 0` });
+  const statements: Record<StatementName, string> = {
+    ...postgresStatements(mediaBase),
+    ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio),
+  };
   const lists = postgresListQueries(mediaBase);
 
   /** Runs a named statement: each connection prepares it once. */
@@ -189,7 +200,7 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
       await pool.query('ANALYZE categories, category_names, articles, videos, notifications, app_info');
     },
   };
-  return contentStore(dialect, listBound);
+  return dialect;
 }
 
 /** Inserts many rows in few statements: one array per column, unnested. */

@@ -1,4 +1,6 @@
-import { postgresContentStore } from './postgres_content.js';
+import { contentStore } from './content_core.js';
+import { postgresDialect } from './postgres_content.js';
+import { studioStore } from './studio_core.js';
 import { openPostgres, type PostgresDb } from './postgres_database.js';
 import { postgresLinkStore } from './postgres_links.js';
 import type { Stores } from './stores.js';
@@ -17,9 +19,11 @@ export async function openPostgresStores(
   opts: { maxConnections: number; readers: number; mediaBase?: string },
 ): Promise<PostgresStores> {
   const db = await openPostgres(url, opts);
+  const dialect = postgresDialect(db, opts);
   return {
     db,
-    content: postgresContentStore(db, listBound, opts),
+    content: contentStore(dialect, listBound),
+    studio: studioStore(dialect),
     links: postgresLinkStore(db),
     close: () => db.close(),
   };

@@ -11,6 +11,7 @@ import {
   type Dialect,
   type ListName,
   type StatementName,
+  type StudioStatementName,
   type Step,
   type Work,
 } from './content_core.js';
@@ -18,6 +19,7 @@ import type { ContentStore } from './content_store.js';
 import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
 import type { ReaderPool } from './reading_threads.js';
+import { studioStatements } from './studio_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `CAST(${e} AS TEXT)`, concat: (a, b) => `${a} || ${b}` };
 
@@ -71,7 +73,7 @@ export function sqliteListQueries(mediaBase: string): Record<ListName, string> {
   };
 }
 
-function sqliteStatements(mediaBase: string): Record<StatementName, string> {
+function sqliteStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);
@@ -127,7 +129,7 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
     ...toggle('videoSave', 'videos', 'video_saves', 'video_id', 'saves'),
-  } as Record<StatementName, string>;
+  } as Record<Exclude<StatementName, StudioStatementName>, string>;
 }
 
 /**
@@ -137,9 +139,14 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
  * better-sqlite3 answers at once, so each unit of work runs whole, synchronously, in one call.
  */
 export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: ReaderPool; mediaBase?: string } = {}): ContentStore {
+  return contentStore(sqliteDialect(db, opts), listBound);
+}
+
+/** The dialect both the readers' store and the studio's run on, over one connection to the file. */
+export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: string } = {}): Dialect {
   const { readers, mediaBase = '' } = opts;
   const prepare = (texts: Record<string, string>) => new Map(Object.entries(texts).map(([name, sql]) => [name, db.prepare(sql)] as const));
-  const statements = prepare(sqliteStatements(mediaBase));
+  const statements = prepare({ ...sqliteStatements(mediaBase), ...studioStatements({ contains: (text, needle) => `instr(${text}, ${needle}) > 0` }) });
   const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();
   // Own writes move total_changes(); other connections' commits move data_version.
@@ -202,7 +209,7 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
       for (const statement of optimize) statement.run();
     },
   };
-  return contentStore(dialect, listBound);
+  return dialect;
 }
 
 const insertText = (table: string, columns: readonly Column[]) =>

@@ -4,11 +4,13 @@
 -- already here was published.
 ALTER TABLE articles ADD COLUMN status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'withdrawn'));
 ALTER TABLE articles ADD COLUMN version INTEGER NOT NULL DEFAULT 1 CHECK (version >= 1);
+ALTER TABLE articles ADD COLUMN created_at TEXT NOT NULL DEFAULT '';
 ALTER TABLE articles ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
 ALTER TABLE articles ADD COLUMN published_at TEXT NOT NULL DEFAULT '';
 ALTER TABLE articles ADD COLUMN updated_by TEXT NOT NULL DEFAULT '';
 ALTER TABLE videos ADD COLUMN status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'withdrawn'));
 ALTER TABLE videos ADD COLUMN version INTEGER NOT NULL DEFAULT 1 CHECK (version >= 1);
+ALTER TABLE videos ADD COLUMN created_at TEXT NOT NULL DEFAULT '';
 ALTER TABLE videos ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
 ALTER TABLE videos ADD COLUMN published_at TEXT NOT NULL DEFAULT '';
 ALTER TABLE videos ADD COLUMN updated_by TEXT NOT NULL DEFAULT '';

@@ -4,12 +4,14 @@
 ALTER TABLE articles
   ADD COLUMN status text NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'withdrawn')),
   ADD COLUMN version integer NOT NULL DEFAULT 1 CHECK (version >= 1),
+  ADD COLUMN created_at text NOT NULL DEFAULT '',
   ADD COLUMN updated_at text COLLATE "C" NOT NULL DEFAULT '',
   ADD COLUMN published_at text NOT NULL DEFAULT '',
   ADD COLUMN updated_by text NOT NULL DEFAULT '';
 ALTER TABLE videos
   ADD COLUMN status text NOT NULL DEFAULT 'published' CHECK (status IN ('draft', 'published', 'withdrawn')),
   ADD COLUMN version integer NOT NULL DEFAULT 1 CHECK (version >= 1),
+  ADD COLUMN created_at text NOT NULL DEFAULT '',
   ADD COLUMN updated_at text COLLATE "C" NOT NULL DEFAULT '',
   ADD COLUMN published_at text NOT NULL DEFAULT '',
   ADD COLUMN updated_by text NOT NULL DEFAULT '';
