@@ -1,5 +1,5 @@
 import type { FromSchema, JsonSchema } from './json_schema.js';
-import { LANGUAGE_CODES } from './texts.js';
+import { LANGUAGE_CODES, type LanguageCode } from './texts.js';
 
 /**
  * The studio's wire format: the JSON API publishers' console speaks under
@@ -58,6 +58,12 @@ const flag = { type: 'boolean' } as const;
 const text = (maxLength: number, description?: string) => ({ type: 'string', maxLength, ...(description ? { description } : {}) }) as const;
 const required = (maxLength: number, description: string) => ({ type: 'string', minLength: 1, maxLength, description }) as const;
 const media = { type: 'string', maxLength: L.media, pattern: '^(|/media/[A-Za-z0-9._/-]+|https?://[^\\s]+)$', description: 'a media address' } as const;
+
+/** One schema per language code, keyed by code. */
+function perLanguage<T>(schema: T): Record<LanguageCode, T> {
+  const entries: [string, T][] = LANGUAGE_CODES.map((code) => [code, schema]);
+  return Object.fromEntries(entries) as Record<LanguageCode, T>;
+}
 
 /** A path parameter arrives as text. */
 const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,9}$', description: 'an id' } as const;
@@ -192,10 +198,7 @@ const NAMES = {
   type: 'object',
   additionalProperties: false,
   required: LANGUAGE_CODES,
-  properties: Object.fromEntries(LANGUAGE_CODES.map((code) => [code, required(L.name, 'a name')])) as Record<
-    (typeof LANGUAGE_CODES)[number],
-    ReturnType<typeof required>
-  >,
+  properties: perLanguage(required(L.name, 'a name')),
 } as const satisfies JsonSchema;
 
 export const CATEGORY_FIELDS = {
@@ -258,20 +261,10 @@ export const APP_TEXTS = {
   type: 'object',
   additionalProperties: false,
   required: ['about_us', 'privacy_policy'],
-  properties: Object.fromEntries(
-    APP_TEXT_KEYS.map((key) => [
-      key,
-      {
-        type: 'object',
-        additionalProperties: false,
-        required: ['en'],
-        properties: Object.fromEntries(LANGUAGE_CODES.map((code) => [code, text(L.appText)])),
-      },
-    ]),
-  ) as Record<
-    AppTextKey,
-    { type: 'object'; additionalProperties: false; required: ['en']; properties: Record<(typeof LANGUAGE_CODES)[number], ReturnType<typeof text>> }
-  >,
+  properties: {
+    about_us: { type: 'object', additionalProperties: false, required: ['en'], properties: perLanguage(text(L.appText)) },
+    privacy_policy: { type: 'object', additionalProperties: false, required: ['en'], properties: perLanguage(text(L.appText)) },
+  },
 } as const satisfies JsonSchema;
 export type AppTexts = FromSchema<typeof APP_TEXTS>;
 

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES } from '@tidra/protocol';
-import {
-  STUDIO_ROUTES,
-  studioPath,
-  type ItemFields,
-  type ItemKind,
-  type StudioItem,
-  type StudioRole,
-  type StudioRouteName,
-} from '@tidra/protocol/studio';
+import { STUDIO_ROUTES, studioPath, type ItemFields, type ItemKind, type StudioItem, type StudioRole, type StudioRouteName } from '@tidra/protocol/studio';
 import { startTestServer, type TestServer } from './helpers.js';
 
 type Caller = 'guest' | 'reader' | StudioRole;
@@ -30,7 +22,7 @@ async function studio(server: TestServer, name: StudioRouteName, as: Caller, req
     headers,
     ...(req.body !== undefined ? { payload: JSON.stringify(req.body) } : {}),
   });
-  return { status: res.statusCode, json: res.body ? (res.json() as any) : undefined };
+  return { status: res.statusCode, json: res.body ? res.json<any>() : undefined };
 }
 
 const article = (over: Partial<ItemFields> = {}): ItemFields => ({
@@ -146,7 +138,12 @@ describe('an item from draft to withdrawn', () => {
     const draft = (await studio(server, 'createItem', 'editor', { body: fields })).json as StudioItem;
     expect(draft).toMatchObject({ status: 'draft', version: 1, fields });
     const id = String(draft.id);
-    const nowhere = { trending: expect.not.arrayContaining([id]), breaking: expect.not.arrayContaining([id]), category: expect.not.arrayContaining([id]), search: [] };
+    const nowhere = {
+      trending: expect.not.arrayContaining([id]),
+      breaking: expect.not.arrayContaining([id]),
+      category: expect.not.arrayContaining([id]),
+      search: [],
+    };
 
     expect(await readerLists(3, 'Flussfahrt')).toMatchObject(nowhere);
     expect((await server.call('fetchArticle', { article_id: id })).json.status_code).not.toBe(0);
@@ -172,7 +169,9 @@ describe('an item from draft to withdrawn', () => {
     expect(await readerNotifications()).not.toContain('Neu');
 
     const before = await server.contentHash();
-    const refused = await studio(server, 'sendNotification', 'editor', { body: { type: 'TEXT', itemId: draft.id, title: 'Again', description: '', image: '' } });
+    const refused = await studio(server, 'sendNotification', 'editor', {
+      body: { type: 'TEXT', itemId: draft.id, title: 'Again', description: '', image: '' },
+    });
     expect(refused).toMatchObject({ status: 400, json: { field: 'itemId' } });
     expect(await server.contentHash()).toBe(before);
 
@@ -185,7 +184,12 @@ describe('an item from draft to withdrawn', () => {
   });
 
   it('a video reaches the shorts once published, named in its category', async () => {
-    const fields: ItemFields = { ...article({ title: 'Shorts of the Sarn' }), kind: 'video', video: '/media/videos/video-01.mp4', cover: '/media/thumbnails/video-01.jpg' };
+    const fields: ItemFields = {
+      ...article({ title: 'Shorts of the Sarn' }),
+      kind: 'video',
+      video: '/media/videos/video-01.mp4',
+      cover: '/media/thumbnails/video-01.jpg',
+    };
     const draft = (await studio(server, 'createItem', 'editor', { body: fields })).json as StudioItem;
     const shorts = async () => ids((await server.call('fetchVideoArticle')).json.video_articles);
     expect(await shorts()).not.toContain(String(draft.id));
@@ -280,7 +284,11 @@ describe('settings readers get', () => {
       iosUnitId: configured.ios_banner_ad_id,
     });
     await studio(server, 'setAds', 'admin', { body: { enabled: false, androidUnitId: 'house-android-2', iosUnitId: 'house-ios-2' } });
-    expect((await server.call('fetchAdInfo')).json).toMatchObject({ ad_enabled: '0', android_banner_ad_id: 'house-android-2', ios_banner_ad_id: 'house-ios-2' });
+    expect((await server.call('fetchAdInfo')).json).toMatchObject({
+      ad_enabled: '0',
+      android_banner_ad_id: 'house-android-2',
+      ios_banner_ad_id: 'house-ios-2',
+    });
   });
 
   it('app texts per language, the English one for readers and for every language left empty', async () => {
@@ -290,7 +298,9 @@ describe('settings readers get', () => {
   });
 
   it('a new category is named in every language and reaches readers', async () => {
-    const made = await studio(server, 'createCategory', 'admin', { body: { names: { ...names, de: 'Flüsse' }, icon: '/media/categories/world.svg', image: '' } });
+    const made = await studio(server, 'createCategory', 'admin', {
+      body: { names: { ...names, de: 'Flüsse' }, icon: '/media/categories/world.svg', image: '' },
+    });
     expect(made.status).toBe(200);
     const categories = (await server.call('getArticleCategories', { language: 'de' })).json.categories as { id: string; category_name: string }[];
     expect(categories.find((c) => c.id === String(made.json.id))?.category_name).toBe('Flüsse');

@@ -102,8 +102,6 @@ export const STUDIO_TEXTS = {
   role: 'Role',
 } as const;
 
-export type StudioTexts = typeof STUDIO_TEXTS;
-
 /** The ten languages' own names, for the language choices. */
 export const LANGUAGE_NAMES = {
   en: 'English',

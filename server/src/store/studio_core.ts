@@ -139,7 +139,13 @@ function* deleteItem(kind: ItemKind, id: number, version: number, by: Author): W
 export function studioStore(d: Dialect): StudioStore {
   return {
     async items(filter) {
-      const values = [filter.kind ?? null, filter.status ?? null, filter.categoryId ?? null, filter.language ?? null, filter.text ? foldForSearch(filter.text) : null];
+      const values = [
+        filter.kind ?? null,
+        filter.status ?? null,
+        filter.categoryId ?? null,
+        filter.language ?? null,
+        filter.text ? foldForSearch(filter.text) : null,
+      ];
       return d.read(function* () {
         const rows = yield* all<ItemRow>('studioItems', [...values, filter.limit, filter.offset]);
         const count = yield* get<{ n: number | string }>('studioItemCount', values);
@@ -153,7 +159,10 @@ export function studioStore(d: Dialect): StudioStore {
     deleteItem: (kind, id, version, by) => d.write(() => deleteItem(kind, id, version, by)),
     async itemHistory(kind, id) {
       return d.read(function* () {
-        const rows = yield* all<{ at: string; by_name: string; action: Change['action']; version: number | string; detail: string }>('studioChanges', [kind, id]);
+        const rows = yield* all<{ at: string; by_name: string; action: Change['action']; version: number | string; detail: string }>('studioChanges', [
+          kind,
+          id,
+        ]);
         if (rows.length === 0 && !(yield* readItem(kind, id))) return undefined;
         return rows.map((r) => ({ at: r.at, by: r.by_name, action: r.action, version: Number(r.version), detail: r.detail }));
       });
@@ -183,17 +192,15 @@ export function studioStore(d: Dialect): StudioStore {
           'studioNotifications',
           [],
         );
-        return rows.map(
-          (r): StudioNotification => ({
-            id: Number(r.id),
-            date: r.date,
-            type: r.type === 'VIDEO' ? 'VIDEO' : 'TEXT',
-            itemId: Number(r.data) || 0,
-            title: r.title,
-            description: r.description,
-            image: r.image,
-          }),
-        );
+        return rows.map((r): StudioNotification => ({
+          id: Number(r.id),
+          date: r.date,
+          type: r.type === 'VIDEO' ? 'VIDEO' : 'TEXT',
+          itemId: Number(r.data) || 0,
+          title: r.title,
+          description: r.description,
+          image: r.image,
+        }));
       }),
     addNotification: (fields: NotificationFields, by) =>
       d.write(function* () {

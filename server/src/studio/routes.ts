@@ -159,7 +159,8 @@ function handlers({ store, configuredAds, editors }: StudioParts): Record<Studio
         },
       ),
     setAds: async ({ body, author }) => ok(await store.setAdSettings(body as BodyOf<'setAds'>, author())),
-    listEditors: async () => (editors ? ok({ editors: await editors() }) : refuse(503, 'the editors list needs the Firebase Admin SDK: use npm run editor -- list')),
+    listEditors: async () =>
+      editors ? ok({ editors: await editors() }) : refuse(503, 'the editors list needs the Firebase Admin SDK: use npm run editor -- list'),
   };
 }
 
@@ -189,7 +190,7 @@ function fieldOf(fault: NonNullable<FastifyError['validation']>[number]): string
 }
 
 function validationErrors(spec: StudioRouteSpec) {
-  return (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+  return (error: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const fault = error.validation?.[0];
     if (!fault) throw error;
     const part = (error.validationContext ?? 'body') as keyof typeof WORDING;
@@ -197,7 +198,7 @@ function validationErrors(spec: StudioRouteSpec) {
     const data = part === 'body' ? req.body : part === 'params' ? req.params : req.query;
     const message = schema ? refusalText(fault, schema, data, WORDING[part]) : 'bad request';
     const field = part === 'body' ? fieldOf(fault) : undefined;
-    return reply
+    void reply
       .code(400)
       .header('Cache-Control', 'no-store')
       .send({ status_code: 400, message, ...(field ? { field } : {}) });
@@ -213,6 +214,7 @@ export async function registerStudio(app: FastifyInstance, parts: StudioParts): 
       scope.setValidatorCompiler(strictValidator);
       guardStudio(scope, parts.verifier);
       for (const [name, spec] of Object.entries(STUDIO_ROUTES) as [StudioRouteName, StudioRouteSpec][]) {
+        const needs = requireRole(spec.role);
         const schema: FastifySchema = {
           ...(spec.body ? { body: spec.body } : {}),
           ...(spec.params ? { params: spec.params } : {}),
@@ -226,7 +228,9 @@ export async function registerStudio(app: FastifyInstance, parts: StudioParts): 
           bodyLimit: STUDIO_LIMITS.bodyBytes,
           errorHandler: validationErrors(spec),
           // Before the body is validated: a caller who may not call learns nothing about it.
-          preValidation: requireRole(spec.role),
+          preValidation(req, reply, done) {
+            void needs.call(scope, req, reply, done);
+          },
           handler: async (req, reply) => {
             const editor = editorOf(req);
             const answer = await table[name]({
