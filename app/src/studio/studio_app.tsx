@@ -99,6 +99,12 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   const call = useMemo(() => studioClient(token), [token]);
   const [section, setSection] = useState<Section>('content');
   const [open, setOpen] = useState<{ kind: ItemKind; id?: number } | null>(null);
+  // A new editor for each item opened; a new item that is saved stays in the editor it was written in.
+  const [opened, setOpened] = useState(0);
+  const openItem = (next: { kind: ItemKind; id?: number }) => {
+    setOpened((n) => n + 1);
+    setOpen(next);
+  };
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [categories, setCategories] = useState<StudioCategory[]>([]);
   const [categoriesError, setCategoriesError] = useState('');
@@ -134,7 +140,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   if (section === 'content' && open) {
     panel = (
       <ItemEditor
-        key={`${open.kind}-${open.id ?? 'new'}`}
+        key={opened}
         call={call}
         token={token}
         categories={categories}
@@ -150,8 +156,8 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
         categories={categories}
         filters={filters}
         onFilters={setFilters}
-        onOpen={(kind, id) => setOpen({ kind, id })}
-        onNew={(kind) => setOpen({ kind })}
+        onOpen={(kind, id) => openItem({ kind, id })}
+        onNew={(kind) => openItem({ kind })}
       />
     );
   } else if (section === 'notifications') panel = <NotificationComposer call={call} />;
