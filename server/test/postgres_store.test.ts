@@ -4,7 +4,6 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
-import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { sqliteLinkStore } from '../src/store/sqlite_links.js';
@@ -14,7 +13,8 @@ import { postgresLinkStore } from '../src/store/postgres_links.js';
 import type { ShortLink } from '../src/store/link_store.js';
 import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
-import { SEARCH_TERMS, searchSnapshot } from './search_cases.js';
+import type { ContentStore } from '../src/store/content_store.js';
+import { everyWordIn, SEARCH_QUERIES, SEARCH_TERMS, searchSnapshot, titlesFound, type ScannedRow } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
 import { MEDIA_ADDRESS_CASES } from './media_address_cases.js';
 
@@ -281,14 +281,8 @@ describe('search', () => {
 
   /** Search as a plain substring test on every folded text, no index involved. */
   async function byScan(table: 'articles' | 'videos', term: string, language?: LanguageCode): Promise<string[]> {
-    const needle = foldForSearch(term.trim());
-    if (needle === '') return [];
-    const inLanguage = language === undefined ? '' : 'AND language = $2';
-    const r = await db.pool.query<{ id: string }>(
-      `SELECT id::text AS id FROM ${table} WHERE strpos(search_text, $1) > 0 ${inLanguage} ORDER BY date_created DESC, id DESC LIMIT 50`,
-      language === undefined ? [needle] : [needle, language],
-    );
-    return r.rows.map((row) => row.id);
+    const r = await db.pool.query<ScannedRow>(`SELECT id::text AS id, language, search_text FROM ${table} ORDER BY date_created DESC, id DESC`);
+    return everyWordIn(r.rows, term, language);
   }
   it('finds something for most terms, so the table says something', async () => {
     const found = await Promise.all(SEARCH_TERMS.map(async (t) => (await byScan('videos', t)).length > 0));
@@ -304,6 +298,10 @@ describe('search', () => {
 
   it.each(SEARCH_TERMS)('videos: %s', async (term) => {
     expect(ids(await store.searchVideos(term, 50))).toEqual(await byScan('videos', term));
+  });
+
+  it.each(SEARCH_QUERIES)("a reader's query in %s: %s", async (language, query, titles) => {
+    expect(titlesFound((await store.searchArticles(query, language, 50)).items())).toEqual(titles);
   });
 });
 

@@ -1,5 +1,5 @@
 import { RECORD_FIELDS, type LanguageCode, type WireOf } from '@tidra/protocol';
-import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
+import { foldForSearch, SEARCH_FOLDING, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
 import { JsonList } from './json_list.js';
 
 /**
@@ -51,6 +51,12 @@ export type StatementName =
   | 'addInterest'
   | 'removeInterest'
   | 'appInformation'
+  | 'searchFolding'
+  | 'setSearchFolding'
+  | 'articleTexts'
+  | 'videoTexts'
+  | 'setArticleSearchText'
+  | 'setVideoSearchText'
   | `${ToggleName}Lock`
   | `${ToggleName}Remove`
   | `${ToggleName}Insert`
@@ -104,17 +110,30 @@ export interface Dialect {
   list<R>(name: ListName, values: readonly unknown[]): Promise<JsonList<R>> | JsonList<R>;
   /** What a bulk load needs once committed (merged indexes, fresh statistics). */
   finishLoad(): Promise<void>;
-  /** The values a search by the index takes for a folded term, before the language and the bound. */
-  searchTerms(needle: string): unknown[];
+  /**
+   * The values a search takes for its folded words, after the language and before the bound:
+   * narrowed by the index through `indexed` (the words it can find) when there are any, and
+   * each of `words` found in the text.
+   */
+  searchTerms(words: readonly string[], indexed: readonly string[]): unknown[];
   /** One write outside any transaction; answers how many rows it changed. */
   writeOne(name: StatementName, values: readonly unknown[]): Promise<number>;
 }
 
+/** A reader's own lists hold everything they saved: the public bound does not cut them. */
+const UNBOUNDED = Number.MAX_SAFE_INTEGER;
+
 /** Held while seeding, so two servers starting on an empty database do not both seed it. */
 const SEED_LOCK = 7_146_524_018;
 
-/** The trigram index finds terms of three characters and more. */
+/** The trigram index finds words of three characters and more. */
 const TRIGRAM = 3;
+
+/** The distinct folded words of a searched text, and those the index can find. */
+export function searchWords(text: string): { words: string[]; indexed: string[] } {
+  const words = [...new Set(foldForSearch(text).split(/\s+/u))].filter((w) => w !== '');
+  return { words, indexed: words.filter((w) => [...w].length >= TRIGRAM) };
+}
 /** How many of the newest items a shorter term is looked for in, read one by one. */
 export const SHORT_TERM_WINDOW = 2000;
 
@@ -301,6 +320,24 @@ function* toggle(name: ToggleName, uid: string, id: number, at: string): Work<To
   return 'on';
 }
 
+/** Items of every kind whose search text an older folding wrote, folded again. */
+function* refold(): Work<number> {
+  const folding = yield* get<{ version: number | string }>('searchFolding', []);
+  if (folding === undefined || Number(folding.version) >= SEARCH_FOLDING) return 0;
+  let rewritten = 0;
+  for (const [texts, update] of [
+    ['articleTexts', 'setArticleSearchText'],
+    ['videoTexts', 'setVideoSearchText'],
+  ] as const) {
+    for (const item of yield* all<{ id: number; title: string; description: string; search_text: string }>(texts, [])) {
+      const folded = searchTextOf(item);
+      if (folded !== item.search_text) rewritten += yield* run(update, [folded, item.id]);
+    }
+  }
+  yield* run('setSearchFolding', [SEARCH_FOLDING]);
+  return rewritten;
+}
+
 function* addView(uid: string, id: number, at: string): Work<'counted' | 'seen-before' | 'not-found'> {
   if (!(yield* get('articleExists', [id]))) return 'not-found';
   if ((yield* run('addArticleView', [uid, id, at])) === 0) return 'seen-before';
@@ -317,7 +354,8 @@ function* addInterest(uid: string, categoryId: number, name: string, at: string)
 const truthy = (value: unknown) => value === true || value === 1 || value === '1';
 
 /**
- * The content store over a dialect. No list answers more than `listBound` items, its newest.
+ * The content store over a dialect. No public list answers more than `listBound` items, its newest;
+ * a reader's own saved lists hold every save.
  */
 export function contentStore(d: Dialect, listBound: number): ContentStore {
   type ArticleRow = WireOf<'Article'>;
@@ -332,11 +370,6 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
 
   /** A caller's limit within the bound; 0 asks for as many as the bound allows. */
   const bounded = (limit: number) => (limit === 0 ? listBound : Math.min(limit, listBound));
-  /** The folded term, and whether the trigram index can find it. */
-  const term = (text: string) => {
-    const needle = foldForSearch(text.trim());
-    return { needle, indexed: [...needle].length >= TRIGRAM };
-  };
 
   const marks =
     (name: 'articleMarks' | 'videoMarks') =>
@@ -356,6 +389,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
       if (loaded) await d.finishLoad();
       return loaded;
     },
+    refoldSearchText: () => d.write(refold),
 
     categories: (language) => one<CategoryRow[]>('all', 'categories')(language),
     category: (id, language) => one<CategoryRow | undefined>('get', 'category')(language, id),
@@ -372,13 +406,11 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
       return list<ArticleRow>('byInterests', language, most, uid, most);
     },
     async searchArticles(text, language: LanguageCode, limit) {
-      const { needle, indexed } = term(text);
-      if (needle === '') return JsonList.of([]);
-      return indexed
-        ? list<ArticleRow>('searchArticles', language, ...d.searchTerms(needle), bounded(limit))
-        : list<ArticleRow>('searchArticlesShort', language, needle, bounded(limit));
+      const { words, indexed } = searchWords(text);
+      if (words.length === 0) return JsonList.of([]);
+      return list<ArticleRow>(indexed.length > 0 ? 'searchArticles' : 'searchArticlesShort', language, ...d.searchTerms(words, indexed), bounded(limit));
     },
-    savedArticles: (uid) => list<ArticleRow>('savedArticles', uid, listBound),
+    savedArticles: (uid) => list<ArticleRow>('savedArticles', uid, UNBOUNDED),
     article: (id) => one<ArticleRow | undefined>('get', 'article')(id),
     articleMarks: marks('articleMarks'),
     toggleArticleLike: toggler('articleLike'),
@@ -388,11 +420,11 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
     videos: () => list<VideoRow>('videos', listBound),
     video: (id) => one<VideoRow | undefined>('get', 'video')(id),
     async searchVideos(text, limit) {
-      const { needle, indexed } = term(text);
-      if (needle === '') return JsonList.of([]);
-      return indexed ? list<VideoRow>('searchVideos', ...d.searchTerms(needle), bounded(limit)) : list<VideoRow>('searchVideosShort', needle, bounded(limit));
+      const { words, indexed } = searchWords(text);
+      if (words.length === 0) return JsonList.of([]);
+      return list<VideoRow>(indexed.length > 0 ? 'searchVideos' : 'searchVideosShort', ...d.searchTerms(words, indexed), bounded(limit));
     },
-    savedVideos: (uid) => list<VideoRow>('savedVideos', uid, listBound),
+    savedVideos: (uid) => list<VideoRow>('savedVideos', uid, UNBOUNDED),
     videoMarks: marks('videoMarks'),
     toggleVideoLike: toggler('videoLike'),
     toggleVideoSave: toggler('videoSave'),

@@ -26,7 +26,10 @@ const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 export const OTHERS_READ_EVERY_MS = 1;
 
 /** A text the trigram index matches as one literal substring: a quoted FTS5 string. */
-const literalMatch = (needle: string) => `"${needle.replaceAll('"', '""')}"`;
+const literalMatch = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+/** Every word of the JSON array parameter found in the alias's folded text: the exact rule the index narrows for. */
+const everyWord = (alias: string) => `NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE instr(${alias}.search_text, w.value) = 0)`;
 
 /**
  * The queries behind every list, each bounded by its last parameter, with media addresses made
@@ -51,17 +54,17 @@ export function sqliteListQueries(mediaBase: string): Record<ListName, string> {
       ${NEWEST}`,
     // Driven by the index (CROSS JOIN keeps that order); instr keeps the exact substring rule.
     searchArticles: `SELECT ${ARTICLE} FROM articles_search s CROSS JOIN articles a ON a.id = s.rowid
-      WHERE a.language = ? AND articles_search MATCH ? AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
+      WHERE a.language = ? AND articles_search MATCH ? AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
     searchArticlesShort: `SELECT ${ARTICLE} FROM articles a
       WHERE a.id IN (SELECT id FROM articles WHERE language = ? ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
-        AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
+        AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
     savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
     videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideos: `SELECT ${VIDEO} FROM videos_search s CROSS JOIN videos v ON v.id = s.rowid
-      WHERE videos_search MATCH ? AND instr(v.search_text, ?) > 0 ${NEWEST_VIDEOS} LIMIT ?`,
+      WHERE videos_search MATCH ? AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideosShort: `SELECT ${VIDEO} FROM videos v
       WHERE v.id IN (SELECT id FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
-        AND instr(v.search_text, ?) > 0 ${NEWEST_VIDEOS} LIMIT ?`,
+        AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
     notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT ?`,
   };
@@ -119,6 +122,12 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
     addInterest: 'INSERT INTO interests (uid, category_id, category_name, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid, category_id) DO NOTHING',
     removeInterest: 'DELETE FROM interests WHERE uid = ? AND category_id = ?',
     appInformation: 'SELECT value FROM app_info WHERE key = ?',
+    searchFolding: 'SELECT version FROM text_folding',
+    setSearchFolding: 'UPDATE text_folding SET version = ?',
+    articleTexts: 'SELECT id, title, description, search_text FROM articles',
+    videoTexts: 'SELECT id, title, description, search_text FROM videos',
+    setArticleSearchText: 'UPDATE articles SET search_text = ? WHERE id = ?',
+    setVideoSearchText: 'UPDATE videos SET search_text = ? WHERE id = ?',
     ...toggle('articleLike', 'articles', 'article_likes', 'article_id', 'likes'),
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
@@ -191,7 +200,7 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
       const statement = lists.get(name)!;
       return readers ? readers.json<R>(statement.source, values) : JsonList.of(statement.all(...values) as R[]);
     },
-    searchTerms: (needle) => [literalMatch(needle), needle],
+    searchTerms: (words, indexed) => [...(indexed.length > 0 ? [indexed.map(literalMatch).join(' AND ')] : []), JSON.stringify(words)],
     async finishLoad() {
       // A bulk load leaves the search indexes in many segments, each of which every search reads; merged into one,
       // a search for a new word among 100,000 articles is several times faster.
