@@ -40,7 +40,8 @@ const newestFirst = (items: { date_created: string; id: string }[]) =>
   );
 
 beforeAll(async () => {
-  server = await startTestServer({ clock: () => CLOCK });
+  // No lag: each read shows every write before it, as these tests of the replies' contents expect.
+  server = await startTestServer({ clock: () => CLOCK, env: { TIDRA_CACHE_LAG_MS: '0' } });
   await register(ALICE);
   await register(BOB);
   allArticles = [];

@@ -1,5 +1,6 @@
 import { RECORD_FIELDS, type LanguageCode, type WireOf } from '@tidra/protocol';
 import { foldForSearch, SEARCH_FOLDING, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
+import { CONTENT, COUNTS, readerChange, type ChangeClock } from './change_clock.js';
 import { JsonList } from './json_list.js';
 
 /**
@@ -96,8 +97,8 @@ function* insert(table: string, columns: readonly Column[], rows: readonly (read
 
 /** What a store supplies: its statements' texts and the means to run them. */
 export interface Dialect {
-  /** Changes whenever anything in the store may have changed, from any connection. */
-  version(): string;
+  /** The store's changes: the core notes what its own writes changed; the dialect brings other processes'. */
+  readonly changes: ChangeClock;
   /** Runs the steps outside any transaction. */
   read<T>(work: () => Work<T>): Promise<T>;
   /**
@@ -366,7 +367,13 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
     <R>(kind: 'get' | 'all', name: StatementName) =>
     (...values: unknown[]) =>
       d.read(() => (kind === 'get' ? get<R>(name, values) : all<R>(name, values)) as Work<R>);
-  const changed = async (name: StatementName, values: unknown[]) => (await d.writeOne(name, values)) > 0;
+  const { changes } = d;
+  /** A write of the reader's own things, noted once committed. */
+  const readerWrite = async (uid: string, name: StatementName, values: unknown[]) => {
+    const changed = (await d.writeOne(name, values)) > 0;
+    if (changed) changes.note(readerChange(uid));
+    return changed;
+  };
 
   /** A caller's limit within the bound; 0 asks for as many as the bound allows. */
   const bounded = (limit: number) => (limit === 0 ? listBound : Math.min(limit, listBound));
@@ -378,18 +385,28 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
       const row = await d.read(() => get<{ liked: unknown; saved: unknown }>(name, [uid, id]));
       return { liked: truthy(row?.liked), saved: truthy(row?.saved) };
     };
-  const toggler = (name: ToggleName) => (uid: string, id: number, at: string) => d.write(() => toggle(name, uid, id, at));
+  // A like or save moves a count every reader sees, and the reader's own marks and lists.
+  const toggler = (name: ToggleName) => async (uid: string, id: number, at: string) => {
+    const result = await d.write(() => toggle(name, uid, id, at));
+    if (result !== 'not-found') changes.note(COUNTS, readerChange(uid));
+    return result;
+  };
   const list = <R>(name: ListName, ...values: unknown[]) => Promise.resolve(d.list<R>(name, values));
 
   return {
-    version: () => d.version(),
+    changes,
     async loadContentIfEmpty(content) {
       const loaded = await d.write(() => loadAll(content), SEED_LOCK);
+      if (loaded) changes.note(CONTENT);
       // After the commit: merging a search index or gathering statistics need not hold the lock.
       if (loaded) await d.finishLoad();
       return loaded;
     },
-    refoldSearchText: () => d.write(refold),
+    async refoldSearchText() {
+      const rewritten = await d.write(refold);
+      if (rewritten > 0) changes.note(CONTENT);
+      return rewritten;
+    },
 
     categories: (language) => one<CategoryRow[]>('all', 'categories')(language),
     category: (id, language) => one<CategoryRow | undefined>('get', 'category')(language, id),
@@ -415,7 +432,12 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
     articleMarks: marks('articleMarks'),
     toggleArticleLike: toggler('articleLike'),
     toggleArticleSave: toggler('articleSave'),
-    addArticleView: (uid, id, at) => d.write(() => addView(uid, id, at)),
+    // A first view moves a count only: nothing of the reader's own, and nothing a cache must drop at once.
+    async addArticleView(uid, id, at) {
+      const result = await d.write(() => addView(uid, id, at));
+      if (result === 'counted') changes.note(COUNTS);
+      return result;
+    },
 
     videos: () => list<VideoRow>('videos', listBound),
     video: (id) => one<VideoRow | undefined>('get', 'video')(id),
@@ -431,14 +453,27 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
 
     user: (uid) => one<WireOf<'TidraUser'> | undefined>('get', 'user')(uid),
     addUser: (user: NewUser) =>
-      changed('addUser', [user.uid, user.userName, user.email, user.language, user.verified ? 1 : 0, user.signUpVia, user.at, user.signedIn ? 1 : 0]),
-    markVerified: (uid) => changed('markVerified', [uid]),
-    updateUser: (uid, field, value) => changed(field === 'user_name' ? 'setUserName' : 'setUserLanguage', [value, uid]),
-    touchUser: (uid, at) => changed('touchUser', [at, uid]),
+      readerWrite(user.uid, 'addUser', [
+        user.uid,
+        user.userName,
+        user.email,
+        user.language,
+        user.verified ? 1 : 0,
+        user.signUpVia,
+        user.at,
+        user.signedIn ? 1 : 0,
+      ]),
+    markVerified: (uid) => readerWrite(uid, 'markVerified', [uid]),
+    updateUser: (uid, field, value) => readerWrite(uid, field === 'user_name' ? 'setUserName' : 'setUserLanguage', [value, uid]),
+    touchUser: (uid, at) => readerWrite(uid, 'touchUser', [at, uid]),
 
     interests: (uid) => one<CategoryRow[]>('all', 'interests')(uid),
-    addInterest: (uid, categoryId, name, at) => d.write(() => addInterest(uid, categoryId, name, at)),
-    removeInterest: (uid, categoryId) => changed('removeInterest', [uid, categoryId]),
+    async addInterest(uid, categoryId, name, at) {
+      const result = await d.write(() => addInterest(uid, categoryId, name, at));
+      if (result === 'added') changes.note(readerChange(uid));
+      return result;
+    },
+    removeInterest: (uid, categoryId) => readerWrite(uid, 'removeInterest', [uid, categoryId]),
 
     notifications: () => list<WireOf<'AppNotifications'>>('notifications', listBound),
     appInformation: async (key) => (await d.read(() => get<{ value: string }>('appInformation', [key])))?.value,

@@ -1,4 +1,5 @@
 import type { LanguageCode, WireOf } from '@tidra/protocol';
+import type { ChangeClock } from './change_clock.js';
 import type { JsonList } from './json_list.js';
 
 /**
@@ -13,11 +14,12 @@ import type { JsonList } from './json_list.js';
  */
 export interface ContentStore {
   /**
-   * Changes whenever anything in the store may have changed, from any connection. Synchronous:
-   * the reply cache reads it on every request it may answer, so a store kept in another process
-   * holds it locally, moved by its own writes and by word of the others'.
+   * Orders the store's changes, and says of each what it changed, so a reply cache can tell
+   * which replies a write made stale. Synchronous: the reply cache reads it on every request
+   * it may answer, so a store kept in another process holds it locally, moved by its own writes
+   * and by word of the others'.
    */
-  version(): string;
+  readonly changes: ChangeClock;
 
   // ── seeding ──────────────────────────────────────────────────────────
   /** Writes the content only when the store holds none; true when it wrote. */

@@ -157,7 +157,7 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
     return next.value;
   }
 
-  /** Work on one connection as one transaction; the version moves once it is committed. */
+  /** Work on one connection as one transaction. */
   async function transaction<T>(work: () => Work<T>, lock?: number): Promise<T> {
     const c = await pool.connect();
     let broken: Error | undefined;
@@ -166,7 +166,6 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
       if (lock !== undefined) await c.query('SELECT pg_advisory_xact_lock($1)', [lock]);
       const result = await drive(c, work());
       await c.query('COMMIT');
-      db.changes.changed();
       return result;
     } catch (e) {
       await c.query('ROLLBACK').catch((rollbackFailed: Error) => (broken = rollbackFailed));
@@ -177,14 +176,10 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
   }
 
   const dialect: Dialect = {
-    version: () => db.changes.version(),
+    changes: db.changes.clock,
     read: (work) => drive(pool, work()),
     write: transaction,
-    async writeOne(name, values) {
-      const n = (await query(pool, name, values)).rowCount ?? 0;
-      db.changes.changed();
-      return n;
-    },
+    writeOne: async (name, values) => (await query(pool, name, values)).rowCount ?? 0,
     /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
     list: (name, values) => db.readers.json(lists[name], values),
     searchTerms: (words, indexed) => {

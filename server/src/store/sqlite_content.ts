@@ -12,6 +12,7 @@ import {
   type Step,
   type Work,
 } from './content_core.js';
+import { ChangeClock } from './change_clock.js';
 import type { ContentStore } from './content_store.js';
 import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
@@ -22,7 +23,7 @@ const SYNTAX: ColumnSyntax = { text: (e) => `CAST(${e} AS TEXT)`, concat: (a, b)
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
 const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 
-/** How stale another process's writes may be in the version the reply cache reads. */
+/** How late another process's writes may reach the change clock the reply cache reads. */
 export const OTHERS_READ_EVERY_MS = 1;
 
 /** A text the trigram index matches as one literal substring: a quoted FTS5 string. */
@@ -147,9 +148,8 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
   const statements = prepare(sqliteStatements(mediaBase));
   const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();
-  // Own writes move total_changes(); other connections' commits move data_version.
-  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const othersChangesNow = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // Other connections' commits move data_version; this connection's own do not.
+  const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
   const optimize = ['articles_search', 'videos_search'].map((index) => db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`));
 
   function answer(step: Step): unknown {
@@ -175,20 +175,22 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
 
   // Reading other connections' commits costs several microseconds, as much as the rest of a cached
   // reply's own work: it is read at most once a millisecond, so another process's write is seen at
-  // most that late. This connection's own writes count at once.
-  let othersSeen = 0;
+  // most that late. This connection's own writes are noted by the store as they commit.
+  let othersSeen = othersChanges.get()!;
   let othersReadAt = -Infinity;
-  const othersChanges = () => {
+  const changes = new ChangeClock((clock) => {
     const now = performance.now();
-    if (now - othersReadAt >= OTHERS_READ_EVERY_MS) {
-      othersSeen = othersChangesNow.get()!;
-      othersReadAt = now;
+    if (now - othersReadAt < OTHERS_READ_EVERY_MS) return;
+    othersReadAt = now;
+    const seen = othersChanges.get()!;
+    if (seen !== othersSeen) {
+      othersSeen = seen;
+      clock.noteForeign();
     }
-    return othersSeen;
-  };
+  });
 
   const dialect: Dialect = {
-    version: () => `${othersChanges()}.${ownChanges.get()}`,
+    changes,
     read: async (work) => drive(work()),
     write: async <T>(work: () => Work<T>) => transaction.immediate(work) as T,
     writeOne: async (name, values) => statements.get(name)!.run(...values).changes,
