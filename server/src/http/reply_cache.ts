@@ -46,6 +46,8 @@ export class ReplyCache {
   private readonly maxBytes: number;
   private readonly maxBodyBytes: number;
   private readonly now: () => number;
+  /** Reads answered from a kept reply, from another read's computation, and by computing their own. */
+  readonly served = { kept: 0, shared: 0, computed: 0 };
 
   constructor(
     private readonly clock: ChangeClock,
@@ -75,6 +77,7 @@ export class ReplyCache {
     // Most recently used last, so eviction drops the coldest.
     this.entries.delete(key);
     this.entries.set(key, entry);
+    this.served.kept++;
     return entry.body;
   }
 
@@ -85,11 +88,14 @@ export class ReplyCache {
    */
   pending(key: string, uid?: string): Promise<Buffer | undefined> | undefined {
     const flight = this.inFlight.get(key);
-    return flight !== undefined && this.fresh(flight.ticket, uid) ? flight.result : undefined;
+    if (flight === undefined || !this.fresh(flight.ticket, uid)) return undefined;
+    this.served.shared++;
+    return flight.result;
   }
 
   /** Marks the start of the key's computation; hand the ticket to `finish`. */
   begin(key: string): Ticket {
+    this.served.computed++;
     const ticket = { seq: this.clock.now(), at: this.now() };
     if (!this.inFlight.has(key)) {
       let settle!: (body: Buffer | undefined) => void;
