@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, SCHEMA_VERSION, loadMigrations, migrate, openDatabase, type Db, type Migration } from '../src/store/database.js';
 import { contentHash, startTestServer } from './helpers.js';
 import { MEDIA_ADDRESS_CASES } from './media_address_cases.js';
+import { SEARCH_FOLDING } from '../src/store/content_store.js';
 
 /**
  * Written by the server before its schema had a version (user_version 0):
@@ -58,8 +59,10 @@ describe('a database written before the schema had a version', () => {
     // The same rows with their media addresses relative to the server, as the upgrade keeps them.
     const expected = withDb(copyOfBeforeVersioning(), (db) => {
       for (const [table, column] of MEDIA_COLUMNS) db.prepare(`UPDATE ${table} SET ${column} = replace(${column}, 'http://127.0.0.1:8080/', '/')`).run();
+      // And the folding its search texts were found to be written by (they hold no accents).
+      db.exec(`CREATE TABLE text_folding (version INTEGER NOT NULL); INSERT INTO text_folding (version) VALUES (${SEARCH_FOLDING})`);
       // Publishing adds columns with their defaults (every old row published, at version 1) and tables of its own.
-      db.exec(fs.readFileSync(path.join(import.meta.dirname, '../src/store/migrations/0004_publishing.sql'), 'utf8'));
+      db.exec(fs.readFileSync(path.join(import.meta.dirname, '../src/store/migrations/0006_publishing.sql'), 'utf8'));
       return contentHash(db);
     });
 

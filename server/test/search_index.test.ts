@@ -8,7 +8,7 @@ import { foldForSearch, type ContentStore } from '../src/store/content_store.js'
 import { SHORT_TERM_WINDOW } from '../src/store/content_core.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { readerPool, SQLITE_READER, type ReaderPool } from '../src/store/reading_threads.js';
-import { SEARCH_TERMS, searchDate, searchSnapshot } from './search_cases.js';
+import { everyWordIn, SEARCH_QUERIES, SEARCH_TERMS, searchDate, searchSnapshot, titlesFound, type ScannedRow } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-search-'));
@@ -25,15 +25,8 @@ afterAll(async () => {
 
 /** Search as it was before the index: a substring test on every folded text. */
 function byScan(table: 'articles' | 'videos', term: string, language?: LanguageCode): string[] {
-  const needle = foldForSearch(term.trim());
-  if (needle === '') return [];
-  const inLanguage = language === undefined ? '' : 'AND language = @language';
-  return db
-    .prepare<{ needle: string; language?: string }, string>(
-      `SELECT CAST(id AS TEXT) FROM ${table} WHERE instr(search_text, @needle) > 0 ${inLanguage} ORDER BY date_created DESC, id DESC LIMIT 50`,
-    )
-    .pluck()
-    .all(language === undefined ? { needle } : { needle, language });
+  const rows = db.prepare<[], ScannedRow>(`SELECT CAST(id AS TEXT) AS id, language, search_text FROM ${table} ORDER BY date_created DESC, id DESC`).all();
+  return everyWordIn(rows, term, language);
 }
 
 const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
@@ -85,6 +78,12 @@ describe('search through the index finds what a scan of every text finds', () =>
       expect(ids(await s.searchArticles('harbour', 'en', 50))).toEqual(['7']);
       expect(ids(await s.searchArticles('river', 'en', 50))).toEqual(['100']);
     }
+  });
+});
+
+describe("a reader's query", () => {
+  it.each(SEARCH_QUERIES)('in %s: %s', async (language, query, titles) => {
+    for (const s of [store, threaded]) expect(titlesFound((await s.searchArticles(query, language, 50)).items())).toEqual(titles);
   });
 });
 

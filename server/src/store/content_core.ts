@@ -1,6 +1,7 @@
 import { RECORD_FIELDS, type LanguageCode, type WireOf } from '@tidra/protocol';
 import type { AdSettings } from '@tidra/protocol/studio';
-import { foldForSearch, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
+import { foldForSearch, SEARCH_FOLDING, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
+import { CONTENT, COUNTS, readerChange, type ChangeClock } from './change_clock.js';
 import { JsonList } from './json_list.js';
 
 /**
@@ -53,6 +54,12 @@ export type StatementName =
   | 'removeInterest'
   | 'appInformation'
   | StudioStatementName
+  | 'searchFolding'
+  | 'setSearchFolding'
+  | 'articleTexts'
+  | 'videoTexts'
+  | 'setArticleSearchText'
+  | 'setVideoSearchText'
   | `${ToggleName}Lock`
   | `${ToggleName}Remove`
   | `${ToggleName}Insert`
@@ -61,7 +68,7 @@ export type StatementName =
 
 type ToggleName = 'articleLike' | 'articleSave' | 'videoLike' | 'videoSave';
 
-/** The studio's statements (studio_core.ts), in both dialects beside the readers'. */
+/** The studio's statements (studio_statements.ts), in both dialects beside the readers'. */
 export type StudioStatementName =
   | 'studioItems'
   | 'studioItemCount'
@@ -118,8 +125,8 @@ function* insert(table: string, columns: readonly Column[], rows: readonly (read
 
 /** What a store supplies: its statements' texts and the means to run them. */
 export interface Dialect {
-  /** Changes whenever anything in the store may have changed, from any connection. */
-  version(): string;
+  /** The store's changes: the core notes what its own writes changed; the dialect brings other processes'. */
+  readonly changes: ChangeClock;
   /** Runs the steps outside any transaction. */
   read<T>(work: () => Work<T>): Promise<T>;
   /**
@@ -132,17 +139,30 @@ export interface Dialect {
   list<R>(name: ListName, values: readonly unknown[]): Promise<JsonList<R>> | JsonList<R>;
   /** What a bulk load needs once committed (merged indexes, fresh statistics). */
   finishLoad(): Promise<void>;
-  /** The values a search by the index takes for a folded term, before the language and the bound. */
-  searchTerms(needle: string): unknown[];
+  /**
+   * The values a search takes for its folded words, after the language and before the bound:
+   * narrowed by the index through `indexed` (the words it can find) when there are any, and
+   * each of `words` found in the text.
+   */
+  searchTerms(words: readonly string[], indexed: readonly string[]): unknown[];
   /** One write outside any transaction; answers how many rows it changed. */
   writeOne(name: StatementName, values: readonly unknown[]): Promise<number>;
 }
 
+/** A reader's own lists hold everything they saved: the public bound does not cut them. */
+const UNBOUNDED = Number.MAX_SAFE_INTEGER;
+
 /** Held while seeding, so two servers starting on an empty database do not both seed it. */
 const SEED_LOCK = 7_146_524_018;
 
-/** The trigram index finds terms of three characters and more. */
+/** The trigram index finds words of three characters and more. */
 const TRIGRAM = 3;
+
+/** The distinct folded words of a searched text, and those the index can find. */
+export function searchWords(text: string): { words: string[]; indexed: string[] } {
+  const words = [...new Set(foldForSearch(text).split(/\s+/u))].filter((w) => w !== '');
+  return { words, indexed: words.filter((w) => [...w].length >= TRIGRAM) };
+}
 /** How many of the newest items a shorter term is looked for in, read one by one. */
 export const SHORT_TERM_WINDOW = 2000;
 
@@ -203,6 +223,13 @@ export const SHOWN = (alias: string) => `${alias}.status = 'published'`;
 export function notificationShown(toId: (expr: string) => string): string {
   const opens = (table: string) => `EXISTS (SELECT 1 FROM ${table} t WHERE t.id = ${toId('n.data')} AND ${SHOWN('t')})`;
   return `(n.type NOT IN ('TEXT', 'VIDEO') OR (n.type = 'TEXT' AND ${opens('articles')}) OR (n.type = 'VIDEO' AND ${opens('videos')}))`;
+}
+
+/** The banner settings an admin set in the studio, or none yet. */
+export function* readAds(): Work<AdSettings | undefined> {
+  const row = yield* get<{ enabled: unknown; android_unit_id: string; ios_unit_id: string }>('studioAds', []);
+  const on = row?.enabled === true || row?.enabled === 1 || row?.enabled === '1';
+  return row && { enabled: on, androidUnitId: row.android_unit_id, iosUnitId: row.ios_unit_id };
 }
 
 // ── the store ───────────────────────────────────────────────────────────
@@ -341,6 +368,24 @@ function* toggle(name: ToggleName, uid: string, id: number, at: string): Work<To
   return 'on';
 }
 
+/** Items of every kind whose search text an older folding wrote, folded again. */
+function* refold(): Work<number> {
+  const folding = yield* get<{ version: number | string }>('searchFolding', []);
+  if (folding === undefined || Number(folding.version) >= SEARCH_FOLDING) return 0;
+  let rewritten = 0;
+  for (const [texts, update] of [
+    ['articleTexts', 'setArticleSearchText'],
+    ['videoTexts', 'setVideoSearchText'],
+  ] as const) {
+    for (const item of yield* all<{ id: number; title: string; description: string; search_text: string }>(texts, [])) {
+      const folded = searchTextOf(item);
+      if (folded !== item.search_text) rewritten += yield* run(update, [folded, item.id]);
+    }
+  }
+  yield* run('setSearchFolding', [SEARCH_FOLDING]);
+  return rewritten;
+}
+
 function* addView(uid: string, id: number, at: string): Work<'counted' | 'seen-before' | 'not-found'> {
   if (!(yield* get('articleExists', [id]))) return 'not-found';
   if ((yield* run('addArticleView', [uid, id, at])) === 0) return 'seen-before';
@@ -356,14 +401,9 @@ function* addInterest(uid: string, categoryId: number, name: string, at: string)
 /** A stored flag as a boolean, however the driver hands it over (0/1 or a boolean). */
 const truthy = (value: unknown) => value === true || value === 1 || value === '1';
 
-/** The banner settings an admin set in the studio, or none yet. */
-export function* readAds(): Work<AdSettings | undefined> {
-  const row = yield* get<{ enabled: unknown; android_unit_id: string; ios_unit_id: string }>('studioAds', []);
-  return row && { enabled: truthy(row.enabled), androidUnitId: row.android_unit_id, iosUnitId: row.ios_unit_id };
-}
-
 /**
- * The content store over a dialect. No list answers more than `listBound` items, its newest.
+ * The content store over a dialect. No public list answers more than `listBound` items, its newest;
+ * a reader's own saved lists hold every save.
  */
 export function contentStore(d: Dialect, listBound: number): ContentStore {
   type ArticleRow = WireOf<'Article'>;
@@ -374,15 +414,16 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
     <R>(kind: 'get' | 'all', name: StatementName) =>
     (...values: unknown[]) =>
       d.read(() => (kind === 'get' ? get<R>(name, values) : all<R>(name, values)) as Work<R>);
-  const changed = async (name: StatementName, values: unknown[]) => (await d.writeOne(name, values)) > 0;
+  const { changes } = d;
+  /** A write of the reader's own things, noted once committed. */
+  const readerWrite = async (uid: string, name: StatementName, values: unknown[]) => {
+    const changed = (await d.writeOne(name, values)) > 0;
+    if (changed) changes.note(readerChange(uid));
+    return changed;
+  };
 
   /** A caller's limit within the bound; 0 asks for as many as the bound allows. */
   const bounded = (limit: number) => (limit === 0 ? listBound : Math.min(limit, listBound));
-  /** The folded term, and whether the trigram index can find it. */
-  const term = (text: string) => {
-    const needle = foldForSearch(text.trim());
-    return { needle, indexed: [...needle].length >= TRIGRAM };
-  };
 
   const marks =
     (name: 'articleMarks' | 'videoMarks') =>
@@ -391,16 +432,27 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
       const row = await d.read(() => get<{ liked: unknown; saved: unknown }>(name, [uid, id]));
       return { liked: truthy(row?.liked), saved: truthy(row?.saved) };
     };
-  const toggler = (name: ToggleName) => (uid: string, id: number, at: string) => d.write(() => toggle(name, uid, id, at));
+  // A like or save moves a count every reader sees, and the reader's own marks and lists.
+  const toggler = (name: ToggleName) => async (uid: string, id: number, at: string) => {
+    const result = await d.write(() => toggle(name, uid, id, at));
+    if (result !== 'not-found') changes.note(COUNTS, readerChange(uid));
+    return result;
+  };
   const list = <R>(name: ListName, ...values: unknown[]) => Promise.resolve(d.list<R>(name, values));
 
   return {
-    version: () => d.version(),
+    changes,
     async loadContentIfEmpty(content) {
       const loaded = await d.write(() => loadAll(content), SEED_LOCK);
+      if (loaded) changes.note(CONTENT);
       // After the commit: merging a search index or gathering statistics need not hold the lock.
       if (loaded) await d.finishLoad();
       return loaded;
+    },
+    async refoldSearchText() {
+      const rewritten = await d.write(refold);
+      if (rewritten > 0) changes.note(CONTENT);
+      return rewritten;
     },
 
     categories: (language) => one<CategoryRow[]>('all', 'categories')(language),
@@ -418,41 +470,57 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
       return list<ArticleRow>('byInterests', language, most, uid, most);
     },
     async searchArticles(text, language: LanguageCode, limit) {
-      const { needle, indexed } = term(text);
-      if (needle === '') return JsonList.of([]);
-      return indexed
-        ? list<ArticleRow>('searchArticles', language, ...d.searchTerms(needle), bounded(limit))
-        : list<ArticleRow>('searchArticlesShort', language, needle, bounded(limit));
+      const { words, indexed } = searchWords(text);
+      if (words.length === 0) return JsonList.of([]);
+      return list<ArticleRow>(indexed.length > 0 ? 'searchArticles' : 'searchArticlesShort', language, ...d.searchTerms(words, indexed), bounded(limit));
     },
-    savedArticles: (uid) => list<ArticleRow>('savedArticles', uid, listBound),
+    savedArticles: (uid) => list<ArticleRow>('savedArticles', uid, UNBOUNDED),
     article: (id) => one<ArticleRow | undefined>('get', 'article')(id),
     articleMarks: marks('articleMarks'),
     toggleArticleLike: toggler('articleLike'),
     toggleArticleSave: toggler('articleSave'),
-    addArticleView: (uid, id, at) => d.write(() => addView(uid, id, at)),
+    // A first view moves a count only: nothing of the reader's own, and nothing a cache must drop at once.
+    async addArticleView(uid, id, at) {
+      const result = await d.write(() => addView(uid, id, at));
+      if (result === 'counted') changes.note(COUNTS);
+      return result;
+    },
 
     videos: () => list<VideoRow>('videos', listBound),
     video: (id) => one<VideoRow | undefined>('get', 'video')(id),
     async searchVideos(text, limit) {
-      const { needle, indexed } = term(text);
-      if (needle === '') return JsonList.of([]);
-      return indexed ? list<VideoRow>('searchVideos', ...d.searchTerms(needle), bounded(limit)) : list<VideoRow>('searchVideosShort', needle, bounded(limit));
+      const { words, indexed } = searchWords(text);
+      if (words.length === 0) return JsonList.of([]);
+      return list<VideoRow>(indexed.length > 0 ? 'searchVideos' : 'searchVideosShort', ...d.searchTerms(words, indexed), bounded(limit));
     },
-    savedVideos: (uid) => list<VideoRow>('savedVideos', uid, listBound),
+    savedVideos: (uid) => list<VideoRow>('savedVideos', uid, UNBOUNDED),
     videoMarks: marks('videoMarks'),
     toggleVideoLike: toggler('videoLike'),
     toggleVideoSave: toggler('videoSave'),
 
     user: (uid) => one<WireOf<'TidraUser'> | undefined>('get', 'user')(uid),
     addUser: (user: NewUser) =>
-      changed('addUser', [user.uid, user.userName, user.email, user.language, user.verified ? 1 : 0, user.signUpVia, user.at, user.signedIn ? 1 : 0]),
-    markVerified: (uid) => changed('markVerified', [uid]),
-    updateUser: (uid, field, value) => changed(field === 'user_name' ? 'setUserName' : 'setUserLanguage', [value, uid]),
-    touchUser: (uid, at) => changed('touchUser', [at, uid]),
+      readerWrite(user.uid, 'addUser', [
+        user.uid,
+        user.userName,
+        user.email,
+        user.language,
+        user.verified ? 1 : 0,
+        user.signUpVia,
+        user.at,
+        user.signedIn ? 1 : 0,
+      ]),
+    markVerified: (uid) => readerWrite(uid, 'markVerified', [uid]),
+    updateUser: (uid, field, value) => readerWrite(uid, field === 'user_name' ? 'setUserName' : 'setUserLanguage', [value, uid]),
+    touchUser: (uid, at) => readerWrite(uid, 'touchUser', [at, uid]),
 
     interests: (uid) => one<CategoryRow[]>('all', 'interests')(uid),
-    addInterest: (uid, categoryId, name, at) => d.write(() => addInterest(uid, categoryId, name, at)),
-    removeInterest: (uid, categoryId) => changed('removeInterest', [uid, categoryId]),
+    async addInterest(uid, categoryId, name, at) {
+      const result = await d.write(() => addInterest(uid, categoryId, name, at));
+      if (result === 'added') changes.note(readerChange(uid));
+      return result;
+    },
+    removeInterest: (uid, categoryId) => readerWrite(uid, 'removeInterest', [uid, categoryId]),
 
     notifications: () => list<WireOf<'AppNotifications'>>('notifications', listBound),
     appInformation: async (key) => (await d.read(() => get<{ value: string }>('appInformation', [key])))?.value,

@@ -17,9 +17,24 @@ export async function openStores(config: ServerConfig): Promise<{ stores: Sqlite
   }
 }
 
-/** The chosen stores as the settings describe them, with media addresses made absolute against the public address. */
+/**
+ * The chosen stores as the settings describe them, with media addresses made absolute against the public
+ * address and the search texts of an older folding folded again.
+ */
 export async function openConfiguredStores(config: ServerConfig): Promise<SqliteStores | PostgresStores> {
   const mediaBase = config.publicUrl.replace(/\/+$/, '');
-  if (!config.databaseUrl) return openSqliteStores(config.dbFile, config.listBound, { readers: config.sqliteReaders, mediaBase });
-  return openPostgresStores(config.databaseUrl, config.listBound, { maxConnections: config.databaseConnections, readers: config.postgresReaders, mediaBase });
+  const stores = !config.databaseUrl
+    ? openSqliteStores(config.dbFile, config.listBound, { readers: config.sqliteReaders, mediaBase })
+    : await openPostgresStores(config.databaseUrl, config.listBound, {
+        maxConnections: config.databaseConnections,
+        readers: config.postgresReaders,
+        mediaBase,
+      });
+  try {
+    await stores.content.refoldSearchText();
+  } catch (e) {
+    await stores.close();
+    throw e;
+  }
+  return stores;
 }

@@ -1,9 +1,9 @@
 import type pg from 'pg';
 import {
   contentStore,
+  mediaAddress,
   notificationShown,
   SHOWN,
-  mediaAddress,
   recordColumns,
   SHORT_TERM_WINDOW,
   type Column,
@@ -11,8 +11,8 @@ import {
   type Dialect,
   type ListName,
   type StatementName,
-  type StudioStatementName,
   type Step,
+  type StudioStatementName,
   type Work,
 } from './content_core.js';
 import type { ContentStore } from './content_store.js';
@@ -49,17 +49,18 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
         SELECT x.* FROM articles x WHERE x.language = $1 AND x.category_id = i.category_id AND ${SHOWN('x')}
         ORDER BY x.date_created DESC, x.id DESC LIMIT $2) a
       WHERE i.uid = $3 ${NEWEST} LIMIT $4`,
-    // The trigram index narrows; the escaped pattern is the exact substring rule.
-    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND ${SHOWN('a')} AND a.search_text LIKE $2 ${NEWEST} LIMIT $3`,
+    // The trigram index narrows by the longest word; the escaped patterns of every word are the exact substring rule.
+    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND ${SHOWN('a')} AND a.search_text LIKE $2 AND a.search_text LIKE ALL ($3::text[])
+      ${NEWEST} LIMIT $4`,
     searchArticlesShort: `SELECT ${ARTICLE} FROM (
         SELECT * FROM articles x WHERE x.language = $1 AND ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
-      WHERE strpos(a.search_text, $2) > 0 ${NEWEST} LIMIT $3`,
+      WHERE a.search_text LIKE ALL ($2::text[]) ${NEWEST} LIMIT $3`,
     savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 AND ${SHOWN('a')} ORDER BY s.seq DESC LIMIT $2`,
     videos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} ${NEWEST_VIDEOS} LIMIT $1`,
-    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} AND v.search_text LIKE $1 ${NEWEST_VIDEOS} LIMIT $2`,
+    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} AND v.search_text LIKE $1 AND v.search_text LIKE ALL ($2::text[]) ${NEWEST_VIDEOS} LIMIT $3`,
     searchVideosShort: `SELECT ${VIDEO} FROM (
         SELECT * FROM videos x WHERE ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
-      WHERE strpos(v.search_text, $1) > 0 ${NEWEST_VIDEOS} LIMIT $2`,
+      WHERE v.search_text LIKE ALL ($1::text[]) ${NEWEST_VIDEOS} LIMIT $2`,
     savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 AND ${SHOWN('v')} ORDER BY s.seq DESC LIMIT $2`,
     notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n WHERE ${NOTIFICATION_SHOWN} ORDER BY n.date DESC, n.id DESC LIMIT $1`,
   };
@@ -116,6 +117,13 @@ function postgresStatements(mediaBase: string): Record<Exclude<StatementName, St
     addInterest: 'INSERT INTO interests (uid, category_id, category_name, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (uid, category_id) DO NOTHING',
     removeInterest: 'DELETE FROM interests WHERE uid = $1 AND category_id = $2',
     appInformation: 'SELECT value FROM app_info WHERE key = $1',
+    searchFolding: 'SELECT version FROM text_folding',
+    setSearchFolding: 'UPDATE text_folding SET version = $1',
+    // Locked as read, so two servers opening together fold each item once.
+    articleTexts: 'SELECT id, title, description, search_text FROM articles FOR UPDATE',
+    videoTexts: 'SELECT id, title, description, search_text FROM videos FOR UPDATE',
+    setArticleSearchText: 'UPDATE articles SET search_text = $1 WHERE id = $2',
+    setVideoSearchText: 'UPDATE videos SET search_text = $1 WHERE id = $2',
     ...toggle('articleLike', 'articles', 'article_likes', 'article_id', 'likes'),
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
@@ -164,7 +172,7 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
     return next.value;
   }
 
-  /** Work on one connection as one transaction; the version moves once it is committed. */
+  /** Work on one connection as one transaction. */
   async function transaction<T>(work: () => Work<T>, lock?: number): Promise<T> {
     const c = await pool.connect();
     let broken: Error | undefined;
@@ -173,7 +181,6 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
       if (lock !== undefined) await c.query('SELECT pg_advisory_xact_lock($1)', [lock]);
       const result = await drive(c, work());
       await c.query('COMMIT');
-      db.changes.changed();
       return result;
     } catch (e) {
       await c.query('ROLLBACK').catch((rollbackFailed: Error) => (broken = rollbackFailed));
@@ -184,17 +191,17 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
   }
 
   const dialect: Dialect = {
-    version: () => db.changes.version(),
+    changes: db.changes.clock,
     read: (work) => drive(pool, work()),
     write: transaction,
-    async writeOne(name, values) {
-      const n = (await query(pool, name, values)).rowCount ?? 0;
-      db.changes.changed();
-      return n;
-    },
+    writeOne: async (name, values) => (await query(pool, name, values)).rowCount ?? 0,
     /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
     list: (name, values) => db.readers.json(lists[name], values),
-    searchTerms: (needle) => [containing(needle)],
+    searchTerms: (words, indexed) => {
+      // The longest word is the one the index narrows best by.
+      const longest = indexed.reduce<string | undefined>((best, w) => (best === undefined || [...w].length > [...best].length ? w : best), undefined);
+      return [...(longest === undefined ? [] : [containing(longest)]), words.map(containing)];
+    },
     async finishLoad() {
       // Fresh statistics, so the planner picks the lists' indexes from the first request on.
       await pool.query('ANALYZE categories, category_names, articles, videos, notifications, app_info');

@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import {
   contentStore,
+  mediaAddress,
   notificationShown,
   SHOWN,
-  mediaAddress,
   recordColumns,
   SHORT_TERM_WINDOW,
   type Column,
@@ -11,10 +11,11 @@ import {
   type Dialect,
   type ListName,
   type StatementName,
-  type StudioStatementName,
   type Step,
+  type StudioStatementName,
   type Work,
 } from './content_core.js';
+import { ChangeClock } from './change_clock.js';
 import type { ContentStore } from './content_store.js';
 import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
@@ -28,11 +29,14 @@ const NOTIFICATION_SHOWN = notificationShown((e) => `CAST(${e} AS INTEGER)`);
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
 const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 
-/** How stale another process's writes may be in the version the reply cache reads. */
+/** How late another process's writes may reach the change clock the reply cache reads. */
 export const OTHERS_READ_EVERY_MS = 1;
 
 /** A text the trigram index matches as one literal substring: a quoted FTS5 string. */
-const literalMatch = (needle: string) => `"${needle.replaceAll('"', '""')}"`;
+const literalMatch = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+/** Every word of the JSON array parameter found in the alias's folded text: the exact rule the index narrows for. */
+const everyWord = (alias: string) => `NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE instr(${alias}.search_text, w.value) = 0)`;
 
 /**
  * The queries behind every list, each bounded by its last parameter, with media addresses made
@@ -57,17 +61,17 @@ export function sqliteListQueries(mediaBase: string): Record<ListName, string> {
       ${NEWEST}`,
     // Driven by the index (CROSS JOIN keeps that order); instr keeps the exact substring rule.
     searchArticles: `SELECT ${ARTICLE} FROM articles_search s CROSS JOIN articles a ON a.id = s.rowid
-      WHERE a.language = ? AND ${SHOWN('a')} AND articles_search MATCH ? AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
+      WHERE a.language = ? AND ${SHOWN('a')} AND articles_search MATCH ? AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
     searchArticlesShort: `SELECT ${ARTICLE} FROM articles a
       WHERE a.id IN (SELECT id FROM articles x WHERE x.language = ? AND ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
-        AND instr(a.search_text, ?) > 0 ${NEWEST} LIMIT ?`,
+        AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
     savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? AND ${SHOWN('a')} ORDER BY s.rowid DESC LIMIT ?`,
     videos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideos: `SELECT ${VIDEO} FROM videos_search s CROSS JOIN videos v ON v.id = s.rowid
-      WHERE videos_search MATCH ? AND ${SHOWN('v')} AND instr(v.search_text, ?) > 0 ${NEWEST_VIDEOS} LIMIT ?`,
+      WHERE videos_search MATCH ? AND ${SHOWN('v')} AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideosShort: `SELECT ${VIDEO} FROM videos v
       WHERE v.id IN (SELECT id FROM videos x WHERE ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
-        AND instr(v.search_text, ?) > 0 ${NEWEST_VIDEOS} LIMIT ?`,
+        AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? AND ${SHOWN('v')} ORDER BY s.rowid DESC LIMIT ?`,
     notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n WHERE ${NOTIFICATION_SHOWN} ORDER BY n.date DESC, n.id DESC LIMIT ?`,
   };
@@ -125,6 +129,12 @@ function sqliteStatements(mediaBase: string): Record<Exclude<StatementName, Stud
     addInterest: 'INSERT INTO interests (uid, category_id, category_name, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid, category_id) DO NOTHING',
     removeInterest: 'DELETE FROM interests WHERE uid = ? AND category_id = ?',
     appInformation: 'SELECT value FROM app_info WHERE key = ?',
+    searchFolding: 'SELECT version FROM text_folding',
+    setSearchFolding: 'UPDATE text_folding SET version = ?',
+    articleTexts: 'SELECT id, title, description, search_text FROM articles',
+    videoTexts: 'SELECT id, title, description, search_text FROM videos',
+    setArticleSearchText: 'UPDATE articles SET search_text = ? WHERE id = ?',
+    setVideoSearchText: 'UPDATE videos SET search_text = ? WHERE id = ?',
     ...toggle('articleLike', 'articles', 'article_likes', 'article_id', 'likes'),
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
@@ -149,9 +159,8 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
   const statements = prepare({ ...sqliteStatements(mediaBase), ...studioStatements({ contains: (text, needle) => `instr(${text}, ${needle}) > 0` }) });
   const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();
-  // Own writes move total_changes(); other connections' commits move data_version.
-  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const othersChangesNow = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // Other connections' commits move data_version; this connection's own do not.
+  const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
   const optimize = ['articles_search', 'videos_search'].map((index) => db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`));
 
   function answer(step: Step): unknown {
@@ -177,20 +186,22 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
 
   // Reading other connections' commits costs several microseconds, as much as the rest of a cached
   // reply's own work: it is read at most once a millisecond, so another process's write is seen at
-  // most that late. This connection's own writes count at once.
-  let othersSeen = 0;
+  // most that late. This connection's own writes are noted by the store as they commit.
+  let othersSeen = othersChanges.get()!;
   let othersReadAt = -Infinity;
-  const othersChanges = () => {
+  const changes = new ChangeClock((clock) => {
     const now = performance.now();
-    if (now - othersReadAt >= OTHERS_READ_EVERY_MS) {
-      othersSeen = othersChangesNow.get()!;
-      othersReadAt = now;
+    if (now - othersReadAt < OTHERS_READ_EVERY_MS) return;
+    othersReadAt = now;
+    const seen = othersChanges.get()!;
+    if (seen !== othersSeen) {
+      othersSeen = seen;
+      clock.noteForeign();
     }
-    return othersSeen;
-  };
+  });
 
   const dialect: Dialect = {
-    version: () => `${othersChanges()}.${ownChanges.get()}`,
+    changes,
     read: async (work) => drive(work()),
     write: async <T>(work: () => Work<T>) => transaction.immediate(work) as T,
     writeOne: async (name, values) => statements.get(name)!.run(...values).changes,
@@ -202,7 +213,7 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
       const statement = lists.get(name)!;
       return readers ? readers.json<R>(statement.source, values) : JsonList.of(statement.all(...values) as R[]);
     },
-    searchTerms: (needle) => [literalMatch(needle), needle],
+    searchTerms: (words, indexed) => [...(indexed.length > 0 ? [indexed.map(literalMatch).join(' AND ')] : []), JSON.stringify(words)],
     async finishLoad() {
       // A bulk load leaves the search indexes in many segments, each of which every search reads; merged into one,
       // a search for a new word among 100,000 articles is several times faster.

@@ -12,6 +12,7 @@ import {
   type StudioItem,
   type StudioNotification,
 } from '@tidra/protocol/studio';
+import { CONTENT } from './change_clock.js';
 import { all, get, readAds, run, type Dialect, type Work } from './content_core.js';
 import { foldForSearch } from './content_store.js';
 import type { Author, ItemWrite, StudioStore } from './studio_store.js';
@@ -137,6 +138,12 @@ function* deleteItem(kind: ItemKind, id: number, version: number, by: Author): W
 }
 
 export function studioStore(d: Dialect): StudioStore {
+  /** Every studio write may change what readers' lists hold or say. */
+  const write = async <T>(work: () => Work<T>, lock?: number): Promise<T> => {
+    const result = await d.write(work, lock);
+    d.changes.note(CONTENT);
+    return result;
+  };
   return {
     async items(filter) {
       const values = [
@@ -153,10 +160,10 @@ export function studioStore(d: Dialect): StudioStore {
       });
     },
     item: (kind, id) => d.read(() => readItem(kind, id)),
-    createItem: (fields, by) => d.write(() => createItem(fields, by), NEW_ID_LOCK),
-    editItem: (kind, id, version, fields, by) => d.write(() => editItem(kind, id, version, fields, by)),
-    setItemStatus: (kind, id, version, status, by) => d.write(() => setItemStatus(kind, id, version, status, by)),
-    deleteItem: (kind, id, version, by) => d.write(() => deleteItem(kind, id, version, by)),
+    createItem: (fields, by) => write(() => createItem(fields, by), NEW_ID_LOCK),
+    editItem: (kind, id, version, fields, by) => write(() => editItem(kind, id, version, fields, by)),
+    setItemStatus: (kind, id, version, status, by) => write(() => setItemStatus(kind, id, version, status, by)),
+    deleteItem: (kind, id, version, by) => write(() => deleteItem(kind, id, version, by)),
     async itemHistory(kind, id) {
       return d.read(function* () {
         const rows = yield* all<{ at: string; by_name: string; action: Change['action']; version: number | string; detail: string }>('studioChanges', [
@@ -170,7 +177,7 @@ export function studioStore(d: Dialect): StudioStore {
 
     categories: () => d.read(readCategories),
     createCategory: (fields, by) =>
-      d.write(function* () {
+      write(function* () {
         const next = yield* get<{ id: number | string }>('studioCategoryNextId', []);
         const id = Number(next?.id ?? 1);
         yield* run('studioCategoryInsert', [id, fields.icon, fields.image]);
@@ -179,7 +186,7 @@ export function studioStore(d: Dialect): StudioStore {
         return { id, ...fields };
       }, NEW_ID_LOCK),
     editCategory: (id, fields, by) =>
-      d.write(function* () {
+      write(function* () {
         if ((yield* run('studioCategoryUpdate', [fields.icon, fields.image, id])) === 0) return undefined;
         yield* writeNames(id, fields);
         yield* record('category', id, 'edit', 1, by, fields);
@@ -203,7 +210,7 @@ export function studioStore(d: Dialect): StudioStore {
         }));
       }),
     addNotification: (fields: NotificationFields, by) =>
-      d.write(function* () {
+      write(function* () {
         const item = yield* readItem(fields.type === 'VIDEO' ? 'video' : 'article', fields.itemId);
         if (!item) return 'no-such-item' as const;
         if (item.status !== 'published') return 'not-published' as const;
@@ -216,7 +223,7 @@ export function studioStore(d: Dialect): StudioStore {
 
     appTexts: () => d.read(readAppTexts),
     setAppTexts: (texts, by) =>
-      d.write(function* () {
+      write(function* () {
         for (const key of APP_TEXT_KEYS) {
           yield* run('studioSetAppInfo', [key, texts[key].en]);
           for (const language of LANGUAGE_CODES) {
@@ -231,7 +238,7 @@ export function studioStore(d: Dialect): StudioStore {
       }),
     adSettings: () => d.read(readAds),
     setAdSettings: (settings, by) =>
-      d.write(function* () {
+      write(function* () {
         yield* run('studioSetAds', [settings.enabled ? 1 : 0, settings.androidUnitId, settings.iosUnitId]);
         yield* record('ads', 0, 'edit', 1, by, settings);
         return settings;
