@@ -12,6 +12,8 @@ import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
+import type { EditorDirectory } from './studio/editors.js';
+import { registerStudioApi } from './studio/studio_api.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -24,6 +26,8 @@ export interface ServerParts {
   logger?: boolean;
   /** Defaults to CONNECTION_LIMITS. */
   connections?: ConnectionLimits;
+  /** Who may use the studio; defaults to the configured Firebase project's accounts. */
+  editors?: EditorDirectory;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -103,14 +107,16 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const store = stores.content;
+  const verifier = parts.verifier ?? defaultVerifier(config);
   registerApi(app, createApiHandlers(store, config, clock), {
-    verifier: parts.verifier ?? defaultVerifier(config),
+    verifier,
     limit: registrationLimiter(config.registerPerMinute),
     cache: new ReplyCache(() => store.version()),
     readerCache: new ReplyCache(() => store.version()),
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
+  await registerStudioApi(app, { config, verifier, editors: parts.editors });
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));
