@@ -14,6 +14,9 @@ import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
 import type { EditorDirectory } from './studio/editors.js';
 import { registerStudioApi } from './studio/studio_api.js';
+import { mediaBackend } from './media/backends.js';
+import { createMediaLibrary } from './media/library.js';
+import { registerUploads } from './routes/uploads.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -116,7 +119,14 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
-  await registerStudioApi(app, { config, verifier, editors: parts.editors });
+  const backend = mediaBackend(config.uploads);
+  const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock });
+  app.addHook('onClose', async () => {
+    await media.close();
+    backend.close();
+  });
+  await registerStudioApi(app, { config, verifier, editors: parts.editors, media });
+  await registerUploads(app, backend);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

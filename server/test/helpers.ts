@@ -109,6 +109,7 @@ export async function startTestServer(
     TIDRA_AUTH_MODE: mode,
     TIDRA_PUBLIC_URL: 'http://127.0.0.1:8080',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    TIDRA_MEDIA_DIR: path.join(dir, 'media'),
     ...opts.env,
   });
   Object.assign(config, opts.config?.(dir));

@@ -3,6 +3,7 @@ import { sqliteContentStore } from './sqlite_content.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
+import { sqliteMediaStore } from './media_store.js';
 
 /** The stores on one SQLite file; `db` is there for what only SQLite has (raw SQL in tests, checkpoints). */
 export type SqliteStores = Stores & { db: Db };
@@ -18,6 +19,7 @@ export function openSqliteStores(file: string, listBound: number, readers = 0): 
     db,
     content: sqliteContentStore(db, listBound, pool),
     links: sqliteLinkStore(db),
+    media: sqliteMediaStore(db),
     async close() {
       await pool?.close();
       db.close();

@@ -4,12 +4,15 @@ import type { ServerConfig } from '../config.js';
 import { guardStudio, STUDIO_API_PREFIX } from './access.js';
 import { editorDirectory, type EditorDirectory } from './editors.js';
 import { registerEditorRoutes } from './editors_routes.js';
+import type { MediaLibrary } from '../media/library.js';
+import { registerMediaRoutes } from './media_routes.js';
 
 export interface StudioParts {
   config: ServerConfig;
   verifier: IdentityVerifier;
   /** Defaults to the configured Firebase project's (the emulator's in emulator mode). */
   editors?: EditorDirectory;
+  media: MediaLibrary;
 }
 
 /**
@@ -35,6 +38,8 @@ export async function registerStudioApi(app: FastifyInstance, parts: StudioParts
     async (studio) => {
       guardStudio(studio, parts.verifier);
       await registerEditorRoutes(studio, directory);
+      const { pictureMaxBytes, videoMaxBytes } = parts.config.uploads;
+      await registerMediaRoutes(studio, parts.media, { largestBytes: Math.max(pictureMaxBytes, videoMaxBytes) });
     },
     { prefix: STUDIO_API_PREFIX },
   );

@@ -8,7 +8,8 @@ export interface StudioSchema {
   body?: JsonSchema;
   params?: JsonSchema;
   querystring?: JsonSchema;
-  response: Record<number, JsonSchema>;
+  /** Full JSON Schema (nullable fields too): only Fastify's serializer reads these. */
+  response: Record<number, object>;
 }
 
 const WORDING: Record<'body' | 'params' | 'querystring', Wording> = {
