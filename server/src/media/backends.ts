@@ -74,6 +74,10 @@ export function s3Backend(settings: S3Settings): ObjectStore {
     endpoint: settings.endpoint,
     forcePathStyle: settings.pathStyle,
     credentials: settings.credentials,
+    // Checksums only where S3 demands them: the SDK's default sends uploads in aws-chunked
+    // encoding with a trailing checksum, which many S3-compatible stores keep as the object's bytes.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
   });
   const Bucket = settings.bucket;
   return {
