@@ -31,6 +31,8 @@ export interface ServerParts {
   connections?: ConnectionLimits;
   /** Who may use the studio; defaults to the configured Firebase project's accounts. */
   editors?: EditorDirectory;
+  /** Where uploads wait while they are checked and converted; the system's temporary folder by default. */
+  uploadWorkDir?: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -120,7 +122,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
   const backend = mediaBackend(config.uploads);
-  const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock });
+  const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
   app.addHook('onClose', async () => {
     await media.close();
     backend.close();

@@ -123,10 +123,13 @@ export async function startTestServer(
   const postgres = 'pool' in opened.db ? opened.db : undefined;
   if (opts.seed !== false) await seedIfEmpty(stores.content, opts.clock?.());
 
+  // Uploads wait in the test's own folder, so a test can see that none is left behind.
+  const uploadWorkDir = path.join(dir, 'incoming');
+  fs.mkdirSync(uploadWorkDir);
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
   const verifier = opts.verifier ?? (mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined);
-  const app = await buildServer({ config, stores, verifier, clock: opts.clock, connections: opts.connections, editors: opts.editors });
+  const app = await buildServer({ config, stores, verifier, clock: opts.clock, connections: opts.connections, editors: opts.editors, uploadWorkDir });
   await app.ready();
 
   async function tokenFor(uid: string, claims: TokenClaims = {}) {

@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeClips, makePictures, multipartBody, type Clips, type Pictures } from './media_fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { HEARTBEAT_MS, ORPHANED_AFTER_MS } from '../src/media/library.js';
+import type { MediaRecord } from '../src/store/media_store.js';
 
 const PICTURE_MAX = 300_000;
 const VIDEO_MAX = 3_000_000;
@@ -43,7 +45,7 @@ function storedFiles(): string[] {
 }
 
 /** Folders uploads wait in while they are checked. */
-const waitingFolders = () => fs.readdirSync(os.tmpdir()).filter((f) => f.startsWith('tidra-upload-'));
+const waitingFolders = () => fs.readdirSync(path.join(server.dir, 'incoming'));
 
 async function served(url: string) {
   const res = await server.app.inject({ method: 'GET', url });
@@ -243,6 +245,35 @@ describe('the library', () => {
     expect(res.json()).toEqual({ removed: true });
     expect(storedFiles().filter((f) => f.startsWith(media.id))).toEqual([]);
     expect((await getMedia(media.id)).statusCode).toBe(404);
+  });
+});
+
+describe('a conversion whose server process ended', () => {
+  const record = (id: string, updatedAt: Date): MediaRecord => ({
+    id,
+    kind: 'video',
+    status: 'processing',
+    progress: 40,
+    originalName: 'clip.mp4',
+    contentType: 'video/mp4',
+    sizeBytes: 1000,
+    width: null,
+    height: null,
+    durationMs: 1500,
+    addresses: {},
+    error: null,
+    uploadedBy: { uid: 'editor-uid', email: null },
+    uploadedAt: updatedAt.toISOString(),
+    updatedAt: updatedAt.toISOString(),
+  });
+
+  it('is shown failed once nobody has marked it for a while; one another process still marks stays processing', async () => {
+    const [gone, alive] = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
+    await server.stores.media.insert(record(gone, new Date(Date.now() - ORPHANED_AFTER_MS - 1000)));
+    await server.stores.media.insert(record(alive, new Date(Date.now() - HEARTBEAT_MS)));
+    expect((await getMedia(gone)).json().media).toMatchObject({ status: 'failed', error: expect.stringMatching(/upload it again/) });
+    expect((await server.stores.media.get(gone))?.status).toBe('failed');
+    expect((await getMedia(alive)).json().media).toMatchObject({ status: 'processing', progress: 40 });
   });
 });
 

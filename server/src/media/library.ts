@@ -68,6 +68,12 @@ const TYPES_TAKEN = Object.values(ACCEPTED)
   .map((t) => t.name.split(' ')[0])
   .join(', ');
 
+/** A conversion, queued or running, marks its record this often, so a record nobody marks any more is known to be orphaned. */
+export const HEARTBEAT_MS = 15_000;
+/** A processing record unmarked this long belongs to a process that ended (a crash, a kill): it failed. */
+export const ORPHANED_AFTER_MS = 8 * HEARTBEAT_MS;
+const ORPHANED = 'the server converting it stopped; upload it again';
+
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
 
 /** Counts what passes and stops keeping bytes past `max`, still reading the rest, so the reply can be sent whole. */
@@ -229,11 +235,27 @@ export function createMediaLibrary(parts: LibraryParts): MediaLibrary {
     const record: MediaRecord = { ...baseRecord(id, 'video', input, taken.type, taken.size), durationMs: probed.durationMs };
     await store.insert(record);
     const abort = new AbortController();
-    const done = queue.then(() => convert(id, taken.type, probed, dir, abort.signal)).catch((e: unknown) => log(`upload ${id}: ${errorText(e)}`));
+    const heartbeat = setInterval(() => void store.update(id, { updatedAt: now() }).catch(() => undefined), HEARTBEAT_MS);
+    const done = queue
+      .then(() => convert(id, taken.type, probed, dir, abort.signal))
+      .catch((e: unknown) => log(`upload ${id}: ${errorText(e)}`))
+      .finally(() => {
+        clearInterval(heartbeat);
+        running.delete(id);
+      });
     queue = done;
     running.set(id, { abort, done });
-    void done.finally(() => running.delete(id));
     return record;
+  }
+
+  /** The record as it stands: one whose conversion's process has gone is marked failed, once. */
+  async function settled(record: MediaRecord): Promise<MediaRecord> {
+    if (record.status !== 'processing' || running.has(record.id)) return record;
+    if (clock().getTime() - Date.parse(record.updatedAt) < ORPHANED_AFTER_MS) return record;
+    const failed: MediaRecord = { ...record, status: 'failed', error: ORPHANED, updatedAt: now() };
+    await store.update(record.id, { status: 'failed', error: ORPHANED, updatedAt: failed.updatedAt });
+    await backend.removeUpload(record.id).catch(() => undefined);
+    return failed;
   }
 
   return {
@@ -252,8 +274,14 @@ export function createMediaLibrary(parts: LibraryParts): MediaLibrary {
         if (!handedOver) await fs.promises.rm(dir, { recursive: true, force: true });
       }
     },
-    get: (id) => store.get(id),
-    list: (query) => store.list(query),
+    async get(id) {
+      const record = await store.get(id);
+      return record && settled(record);
+    },
+    async list(query) {
+      const { items, total } = await store.list(query);
+      return { items: await Promise.all(items.map(settled)), total };
+    },
     async remove(id) {
       const job = running.get(id);
       const removed = await store.delete(id);
