@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorDirectory, type EditorDirectory } from '../src/studio/editors.js';
 import { signIn, signUp, useAuthEmulator, type AuthEmulator } from './auth_emulator.js';
@@ -70,6 +72,45 @@ describe('editors on the Auth emulator', () => {
     await expect(signIn(emulator.host, email, 'first-password')).rejects.toThrow();
     expect(await signIn(emulator.host, email, 'second-password')).toMatch(/\./);
     expect(await ours()).toContain(`${email} admin`);
+  });
+});
+
+describe('npm run editor', () => {
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  /** The tool as `npm run editor -- …` runs it, on the emulator named as the local stack names it. */
+  const editor = (args: string[], env: Record<string, string>) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/editor_cli.ts'), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: '', GOOGLE_APPLICATION_CREDENTIALS: '', ...env },
+    });
+    return { code: r.status, out: r.stdout + r.stderr };
+  };
+
+  it('adds, lists and removes an editor on the stack whose emulator port it is given', async () => {
+    const email = emailOf('cli');
+    await signUp(emulator.host, email);
+    const env = { TIDRA_AUTH_EMULATOR_PORT: emulator.host.split(':')[1]! };
+    expect(editor(['add', email, '--admin'], env)).toEqual({ code: 0, out: `${email} is now an admin (they sign in again to use the studio).\n` });
+    expect(editor(['list'], env).out).toMatch(new RegExp(`^${email.replace(/[.]/g, '\\.')}\tadmin\t`, 'm'));
+    expect(editor(['remove', email], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host })).toEqual({ code: 0, out: `${email} is no longer an editor.\n` });
+    expect(await ours()).not.toContain(`${email} admin`);
+  });
+
+  it.each([
+    ['an account that does not exist', ['add', 'nobody-cli@studio.example'], /no account uses nobody-cli@studio\.example/],
+    ['an unknown command', ['promote', 'a@b.example'], /usage: npm run editor -- add EMAIL \[--admin\] \| remove EMAIL \| list/],
+    ['an unknown flag', ['add', 'a@b.example', '--owner'], /usage:/],
+  ])('refuses %s in one line and exits 1', (_what, args, message) => {
+    const r = editor(args, { FIREBASE_AUTH_EMULATOR_HOST: emulator.host });
+    expect(r.code).toBe(1);
+    expect(r.out).toMatch(message);
+    expect(r.out.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('says so when the emulator does not answer', () => {
+    const r = editor(['list'], { TIDRA_AUTH_EMULATOR_PORT: '1' });
+    expect(r).toEqual({ code: 1, out: 'tidra editor: the Auth emulator at 127.0.0.1:1 did not answer; is the stack running (npm start)?\n' });
   });
 });
 
