@@ -286,6 +286,8 @@ export const STUDIO_ME = {
 } as const satisfies JsonSchema;
 export type StudioMe = FromSchema<typeof STUDIO_ME>;
 
+/** The editors list admins read, served with the editors' own routes at EDITORS_PATH. */
+export const EDITORS_PATH = `${STUDIO_API}/editors`;
 export const EDITOR_LIST = {
   type: 'object',
   additionalProperties: false,
@@ -338,7 +340,6 @@ export const STUDIO_ROUTES = {
   setTexts: { method: 'PUT', path: '/texts', role: 'admin', body: APP_TEXTS, reply: APP_TEXTS },
   getAds: { method: 'GET', path: '/ads', role: 'editor', reply: AD_SETTINGS },
   setAds: { method: 'PUT', path: '/ads', role: 'admin', body: AD_SETTINGS, reply: AD_SETTINGS },
-  listEditors: { method: 'GET', path: '/editors', role: 'admin', reply: EDITOR_LIST },
 } as const satisfies Record<string, StudioRouteSpec>;
 
 export type StudioRouteName = keyof typeof STUDIO_ROUTES;

@@ -12,7 +12,12 @@ import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
-import { registerStudio, type EditorDirectory } from './studio/routes.js';
+import { registerStudio } from './studio/routes.js';
+import type { EditorDirectory } from './studio/editors.js';
+import { registerStudioApi } from './studio/studio_api.js';
+import { mediaBackend } from './media/backends.js';
+import { createMediaLibrary } from './media/library.js';
+import { registerUploads } from './routes/uploads.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -23,12 +28,14 @@ export interface ServerParts {
   /** The server's clock, for dates it writes and answers. */
   clock?: () => Date;
   logger?: boolean;
-  /** The accounts with a studio role, for the studio's editors list; without it the list is unavailable. */
-  editors?: EditorDirectory;
   /** Defaults to CONNECTION_LIMITS. */
   connections?: ConnectionLimits;
   /** The reply caches, for one that reads their counts (a bench); made here when not given. */
   caches?: ReplyCaches;
+  /** Who may use the studio; defaults to the configured Firebase project's accounts. */
+  editors?: EditorDirectory;
+  /** Where uploads wait while they are checked and converted; the system's temporary folder by default. */
+  uploadWorkDir?: string;
 }
 
 export interface ReplyCaches {
@@ -137,8 +144,15 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     verifier,
     clock,
     configuredAds: config.ads,
-    ...(parts.editors ? { editors: parts.editors } : {}),
   });
+  const backend = mediaBackend(config.uploads);
+  const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
+  app.addHook('onClose', async () => {
+    await media.close();
+    backend.close();
+  });
+  await registerStudioApi(app, { config, verifier, editors: parts.editors, media });
+  await registerUploads(app, backend);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

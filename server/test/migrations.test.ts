@@ -63,6 +63,8 @@ describe('a database written before the schema had a version', () => {
       db.exec(`CREATE TABLE text_folding (version INTEGER NOT NULL); INSERT INTO text_folding (version) VALUES (${SEARCH_FOLDING})`);
       // Publishing adds columns with their defaults (every old row published, at version 1) and tables of its own.
       db.exec(fs.readFileSync(path.join(import.meta.dirname, '../src/store/migrations/0006_publishing.sql'), 'utf8'));
+      // And the media library, empty.
+      db.exec(MIGRATIONS.find((m) => m.name === 'media_library')!.sql);
       return contentHash(db);
     });
 

@@ -14,7 +14,7 @@ interface Request {
 async function studio(server: TestServer, name: StudioRouteName, as: Caller, req: Request = {}) {
   const spec = STUDIO_ROUTES[name];
   const headers: Record<string, string> = {};
-  if (as !== 'guest') headers.authorization = `Bearer ${await server.tokenFor(`${as}-1`, as === 'reader' ? {} : { tidra_role: as })}`;
+  if (as !== 'guest') headers.authorization = `Bearer ${await server.tokenFor(`${as}-1`, as === 'reader' ? {} : { role: as })}`;
   if (req.body !== undefined) headers['content-type'] = 'application/json';
   const res = await server.app.inject({
     method: spec.method,
@@ -63,7 +63,6 @@ function sampleFor(name: StudioRouteName, item: StudioItem): Request {
     setTexts: { body: texts },
     getAds: {},
     setAds: { body: { enabled: true, androidUnitId: 'a', iosUnitId: 'i' } },
-    listEditors: {},
   };
   return samples[name];
 }
@@ -100,8 +99,7 @@ describe('who may call the studio', () => {
   it.each(allowed)('%s: an %s is served', async (name, as) => {
     const made = await studio(server, 'createItem', 'editor', { body: article() });
     const r = await studio(server, name, as, sampleFor(name, made.json));
-    // Without the Admin SDK the editors list says it is unavailable, which is no refusal of the caller.
-    expect(r.status).toBe(name === 'listEditors' ? 503 : name === 'deleteItem' ? 204 : 200);
+    expect(r.status).toBe(name === 'deleteItem' ? 204 : 200);
   });
 
   it('tells the caller who they are', async () => {

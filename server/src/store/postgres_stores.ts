@@ -4,6 +4,7 @@ import { studioStore } from './studio_core.js';
 import { openPostgres, type PostgresDb } from './postgres_database.js';
 import { postgresLinkStore } from './postgres_links.js';
 import type { Stores } from './stores.js';
+import { postgresMediaStore } from './media_store.js';
 
 /** The stores on one PostgreSQL database; `db` is there for what only PostgreSQL has (raw SQL in tests). */
 export type PostgresStores = Stores & { db: PostgresDb };
@@ -25,6 +26,7 @@ export async function openPostgresStores(
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
     links: postgresLinkStore(db),
+    media: postgresMediaStore(db),
     close: () => db.close(),
   };
 }

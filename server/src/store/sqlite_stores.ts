@@ -5,6 +5,7 @@ import { studioStore } from './studio_core.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
+import { sqliteMediaStore } from './media_store.js';
 
 /** The stores on one SQLite file; `db` is there for what only SQLite has (raw SQL in tests, checkpoints). */
 export type SqliteStores = Stores & { db: Db };
@@ -24,6 +25,7 @@ export function openSqliteStores(file: string, listBound: number, opts: { reader
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
     links: sqliteLinkStore(db),
+    media: sqliteMediaStore(db),
     async close() {
       await pool?.close();
       db.close();

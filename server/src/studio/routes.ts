@@ -17,20 +17,16 @@ import type { Author, ItemWrite, StudioStore } from '../store/studio_store.js';
 import type { IdentityVerifier } from '../auth/identity.js';
 import { editorOf, guardStudio, requireRole, type Editor } from './access.js';
 
-export type EditorDirectory = () => Promise<{ uid: string; email: string; role: 'editor' | 'admin' }[]>;
-
 export interface StudioParts {
   store: StudioStore;
   verifier: IdentityVerifier;
   clock: () => Date;
-  /** The accounts that hold a studio role; the list is unavailable without. */
-  editors?: EditorDirectory;
   /** The banner settings readers get until an admin sets them here. */
   configuredAds: { enabled: string; androidUnitId: string; iosUnitId: string };
 }
 
 /** A handler's answer: a status and its body, or a refusal naming the field at fault. */
-type Answer = { status: 200; body: object } | { status: 204 } | { status: 400 | 404 | 409 | 503; message: string; field?: string };
+type Answer = { status: 200; body: object } | { status: 204 } | { status: 400 | 404 | 409 ; message: string; field?: string };
 
 interface Call {
   body: unknown;
@@ -44,7 +40,7 @@ interface Call {
 type Handler = (call: Call) => Promise<Answer>;
 
 const ok = (body: object): Answer => ({ status: 200, body });
-const refuse = (status: 400 | 404 | 409 | 503, message: string, field?: string): Answer => ({ status, message, ...(field ? { field } : {}) });
+const refuse = (status: 400 | 404 | 409, message: string, field?: string): Answer => ({ status, message, ...(field ? { field } : {}) });
 
 const STALE = 'changed by someone else since you opened it: reload to see their change';
 
@@ -69,7 +65,7 @@ function statusChange(store: StudioStore, to: 'published' | 'withdrawn'): Handle
   };
 }
 
-function handlers({ store, configuredAds, editors }: StudioParts): Record<StudioRouteName, Handler> {
+function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName, Handler> {
   return {
     me: async ({ editor }) => ok({ uid: editor.uid, email: editor.email ?? '', role: editor.role }),
 
@@ -159,8 +155,6 @@ function handlers({ store, configuredAds, editors }: StudioParts): Record<Studio
         },
       ),
     setAds: async ({ body, author }) => ok(await store.setAdSettings(body as BodyOf<'setAds'>, author())),
-    listEditors: async () =>
-      editors ? ok({ editors: await editors() }) : refuse(503, 'the editors list needs the Firebase Admin SDK: use npm run editor -- list'),
   };
 }
 
