@@ -309,8 +309,10 @@ describe('two server processes on one database', () => {
   let one: TestServer;
   let two: TestServer;
   beforeAll(async () => {
-    one = await startTestServer();
-    two = await startTestServer({ seed: false, sameDatabaseAs: one });
+    // Counts from another process may lag for a minute here; what is published may not.
+    const env = { TIDRA_CACHE_LAG_MS: '60000' };
+    one = await startTestServer({ env });
+    two = await startTestServer({ env, seed: false, sameDatabaseAs: one });
   });
   afterAll(async () => {
     await two?.close();

@@ -92,7 +92,8 @@ export type StudioStatementName =
   | 'studioSetAppText'
   | 'studioClearAppText'
   | 'studioAds'
-  | 'studioSetAds';
+  | 'studioSetAds'
+  | 'studioAnnounce';
 
 /** One step of a unit of work: a named statement and its values, answered by the executor. */
 export type Step =

@@ -16,7 +16,7 @@ import {
   type Work,
 } from './content_core.js';
 import type { ContentStore } from './content_store.js';
-import type { PostgresDb } from './postgres_database.js';
+import { CHANGES_CHANNEL, CONTENT_CHANGED, type PostgresDb } from './postgres_database.js';
 import { numbered, studioStatements } from './studio_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `${e}::text`, concat: (a, b) => `${a} || ${b}` };
@@ -145,7 +145,10 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
 export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {}): Dialect {
   const { pool } = db;
   const { mediaBase = '' } = opts;
-  const studio = studioStatements({ contains: (text, needle) => `strpos(${text}, ${needle}) > 0` });
+  const studio = studioStatements({
+    contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
+    announce: `SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}')`,
+  });
   const statements: Record<StatementName, string> = {
     ...postgresStatements(mediaBase),
     ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio),

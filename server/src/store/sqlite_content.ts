@@ -156,11 +156,19 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
 export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: string } = {}): Dialect {
   const { readers, mediaBase = '' } = opts;
   const prepare = (texts: Record<string, string>) => new Map(Object.entries(texts).map(([name, sql]) => [name, db.prepare(sql)] as const));
-  const statements = prepare({ ...sqliteStatements(mediaBase), ...studioStatements({ contains: (text, needle) => `instr(${text}, ${needle}) > 0` }) });
+  const statements = prepare({
+    ...sqliteStatements(mediaBase),
+    ...studioStatements({
+      contains: (text, needle) => `instr(${text}, ${needle}) > 0`,
+      announce: 'UPDATE content_epoch SET n = n + 1',
+    }),
+  });
   const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();
   // Other connections' commits move data_version; this connection's own do not.
   const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // Moved by the studio's writes: another connection's commit that moved it changed content.
+  const contentEpoch = db.prepare<[], number>('SELECT n FROM content_epoch').pluck();
   const optimize = ['articles_search', 'videos_search'].map((index) => db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`));
 
   function answer(step: Step): unknown {
@@ -188,6 +196,7 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
   // reply's own work: it is read at most once a millisecond, so another process's write is seen at
   // most that late. This connection's own writes are noted by the store as they commit.
   let othersSeen = othersChanges.get()!;
+  let epochSeen = contentEpoch.get()!;
   let othersReadAt = -Infinity;
   const changes = new ChangeClock((clock) => {
     const now = performance.now();
@@ -196,7 +205,9 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
     const seen = othersChanges.get()!;
     if (seen !== othersSeen) {
       othersSeen = seen;
-      clock.noteForeign();
+      const epoch = contentEpoch.get()!;
+      clock.noteForeign(epoch !== epochSeen);
+      epochSeen = epoch;
     }
   });
 

@@ -138,12 +138,21 @@ function* deleteItem(kind: ItemKind, id: number, version: number, by: Author): W
 }
 
 export function studioStore(d: Dialect): StudioStore {
-  /** Every studio write may change what readers' lists hold or say. */
-  const write = async <T>(work: () => Work<T>, lock?: number): Promise<T> => {
-    const result = await d.write(work, lock);
-    d.changes.note(CONTENT);
+  /**
+   * Every studio write may change what readers' lists hold or say: one that did (`wrote` of its
+   * answer) tells every server process so; a refused one writes nothing at all.
+   */
+  const write = async <T>(work: () => Work<T>, wrote: (result: T) => boolean, lock?: number): Promise<T> => {
+    const result = await d.write(function* () {
+      const done = yield* work();
+      if (wrote(done)) yield* run('studioAnnounce', []);
+      return done;
+    }, lock);
+    if (wrote(result)) d.changes.note(CONTENT);
     return result;
   };
+  const itemWritten = (r: ItemWrite) => typeof r === 'object';
+  const always = () => true;
   return {
     async items(filter) {
       const values = [
@@ -160,10 +169,14 @@ export function studioStore(d: Dialect): StudioStore {
       });
     },
     item: (kind, id) => d.read(() => readItem(kind, id)),
-    createItem: (fields, by) => write(() => createItem(fields, by), NEW_ID_LOCK),
-    editItem: (kind, id, version, fields, by) => write(() => editItem(kind, id, version, fields, by)),
-    setItemStatus: (kind, id, version, status, by) => write(() => setItemStatus(kind, id, version, status, by)),
-    deleteItem: (kind, id, version, by) => write(() => deleteItem(kind, id, version, by)),
+    createItem: (fields, by) => write(() => createItem(fields, by), itemWritten, NEW_ID_LOCK),
+    editItem: (kind, id, version, fields, by) => write(() => editItem(kind, id, version, fields, by), itemWritten),
+    setItemStatus: (kind, id, version, status, by) => write(() => setItemStatus(kind, id, version, status, by), itemWritten),
+    deleteItem: (kind, id, version, by) =>
+      write(
+        () => deleteItem(kind, id, version, by),
+        (r) => r === 'deleted',
+      ),
     async itemHistory(kind, id) {
       return d.read(function* () {
         const rows = yield* all<{ at: string; by_name: string; action: Change['action']; version: number | string; detail: string }>('studioChanges', [
@@ -177,21 +190,28 @@ export function studioStore(d: Dialect): StudioStore {
 
     categories: () => d.read(readCategories),
     createCategory: (fields, by) =>
-      write(function* () {
-        const next = yield* get<{ id: number | string }>('studioCategoryNextId', []);
-        const id = Number(next?.id ?? 1);
-        yield* run('studioCategoryInsert', [id, fields.icon, fields.image]);
-        yield* writeNames(id, fields);
-        yield* record('category', id, 'create', 1, by, fields);
-        return { id, ...fields };
-      }, NEW_ID_LOCK),
+      write(
+        function* () {
+          const next = yield* get<{ id: number | string }>('studioCategoryNextId', []);
+          const id = Number(next?.id ?? 1);
+          yield* run('studioCategoryInsert', [id, fields.icon, fields.image]);
+          yield* writeNames(id, fields);
+          yield* record('category', id, 'create', 1, by, fields);
+          return { id, ...fields };
+        },
+        always,
+        NEW_ID_LOCK,
+      ),
     editCategory: (id, fields, by) =>
-      write(function* () {
-        if ((yield* run('studioCategoryUpdate', [fields.icon, fields.image, id])) === 0) return undefined;
-        yield* writeNames(id, fields);
-        yield* record('category', id, 'edit', 1, by, fields);
-        return { id, ...fields };
-      }),
+      write(
+        function* () {
+          if ((yield* run('studioCategoryUpdate', [fields.icon, fields.image, id])) === 0) return undefined;
+          yield* writeNames(id, fields);
+          yield* record('category', id, 'edit', 1, by, fields);
+          return { id, ...fields };
+        },
+        (r) => r !== undefined,
+      ),
 
     notifications: () =>
       d.read(function* () {
@@ -210,16 +230,20 @@ export function studioStore(d: Dialect): StudioStore {
         }));
       }),
     addNotification: (fields: NotificationFields, by) =>
-      write(function* () {
-        const item = yield* readItem(fields.type === 'VIDEO' ? 'video' : 'article', fields.itemId);
-        if (!item) return 'no-such-item' as const;
-        if (item.status !== 'published') return 'not-published' as const;
-        const next = yield* get<{ id: number | string }>('studioNotificationNextId', []);
-        const id = Number(next?.id ?? 1);
-        yield* run('studioNotificationInsert', [id, fields.title, fields.description, fields.image, fields.type, String(fields.itemId), by.at]);
-        yield* record('notification', id, 'create', 1, by, fields);
-        return { id, date: by.at, ...fields };
-      }, NEW_ID_LOCK),
+      write(
+        function* () {
+          const item = yield* readItem(fields.type === 'VIDEO' ? 'video' : 'article', fields.itemId);
+          if (!item) return 'no-such-item' as const;
+          if (item.status !== 'published') return 'not-published' as const;
+          const next = yield* get<{ id: number | string }>('studioNotificationNextId', []);
+          const id = Number(next?.id ?? 1);
+          yield* run('studioNotificationInsert', [id, fields.title, fields.description, fields.image, fields.type, String(fields.itemId), by.at]);
+          yield* record('notification', id, 'create', 1, by, fields);
+          return { id, date: by.at, ...fields };
+        },
+        (r) => typeof r === 'object',
+        NEW_ID_LOCK,
+      ),
 
     appTexts: () => d.read(readAppTexts),
     setAppTexts: (texts, by) =>
@@ -235,14 +259,14 @@ export function studioStore(d: Dialect): StudioStore {
         }
         yield* record('texts', 0, 'edit', 1, by, texts);
         return yield* readAppTexts();
-      }),
+      }, always),
     adSettings: () => d.read(readAds),
     setAdSettings: (settings, by) =>
       write(function* () {
         yield* run('studioSetAds', [settings.enabled ? 1 : 0, settings.androidUnitId, settings.iosUnitId]);
         yield* record('ads', 0, 'edit', 1, by, settings);
         return settings;
-      }),
+      }, always),
   };
 }
 

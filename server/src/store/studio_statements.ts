@@ -8,6 +8,8 @@ import type { StudioStatementName } from './content_core.js';
 export interface StudioSyntax {
   /** True when `needle` occurs in `text`. */
   contains(text: string, needle: string): string;
+  /** Tells the other server processes, once the transaction commits, that content changed. */
+  announce: string;
 }
 
 /** An item's studio fields from table alias `t`, as studio_core.ts reads them. */
@@ -129,6 +131,7 @@ export function studioStatements(s: StudioSyntax): Record<StudioStatementName, s
     studioSetAppInfo: 'INSERT INTO app_info (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     studioSetAppText: 'INSERT INTO app_texts (key, language, value) VALUES (?, ?, ?) ON CONFLICT (key, language) DO UPDATE SET value = excluded.value',
     studioClearAppText: 'DELETE FROM app_texts WHERE key = ? AND language = ?',
+    studioAnnounce: s.announce,
     studioAds: 'SELECT enabled, android_unit_id, ios_unit_id FROM ad_settings WHERE id = 1',
     studioSetAds: `INSERT INTO ad_settings (id, enabled, android_unit_id, ios_unit_id) VALUES (1, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET enabled = excluded.enabled, android_unit_id = excluded.android_unit_id, ios_unit_id = excluded.ios_unit_id`,

@@ -26,7 +26,7 @@ export interface StudioParts {
 }
 
 /** A handler's answer: a status and its body, or a refusal naming the field at fault. */
-type Answer = { status: 200; body: object } | { status: 204 } | { status: 400 | 404 | 409 ; message: string; field?: string };
+type Answer = { status: 200; body: object } | { status: 204 } | { status: 400 | 404 | 409; message: string; field?: string };
 
 interface Call {
   body: unknown;

@@ -44,3 +44,8 @@ CREATE TABLE ad_settings (
   android_unit_id TEXT NOT NULL,
   ios_unit_id TEXT NOT NULL
 );
+
+-- Moved by every studio write, so another server process can tell a change of content (dropped
+-- from its reply cache at once) from readers' counts (which may lag).
+CREATE TABLE content_epoch (n INTEGER NOT NULL);
+INSERT INTO content_epoch (n) VALUES (0);
