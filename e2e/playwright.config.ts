@@ -10,6 +10,8 @@ export const baseURL = `http://127.0.0.1:${port}`;
 /** The Auth emulator of the stack under test, as host:port. */
 export const authEmulatorHost = `127.0.0.1:${authPort}`;
 const asRoot = process.getuid?.() === 0;
+/** The demo editor `npm start` makes on the stack's emulator, with a password of the tests' own. */
+export const demoEditor = { email: 'editor@tidra.example', password: 'e2e-demo-editor-password' };
 // Built apart from app/dist, so a running `npm start` keeps its own build.
 const appDir = path.join(os.tmpdir(), `tidra-e2e-app-${port}`);
 
@@ -56,6 +58,8 @@ export default defineConfig({
       TIDRA_AUTH_EMULATOR_PORT: String(authPort),
       TIDRA_DB: path.join(os.tmpdir(), `tidra-e2e-${process.pid}-${Date.now()}.db`),
       TIDRA_APP_DIR: appDir,
+      TIDRA_DEMO_EDITOR_EMAIL: demoEditor.email,
+      TIDRA_DEMO_EDITOR_PASSWORD: demoEditor.password,
     },
   },
 });

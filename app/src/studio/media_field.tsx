@@ -7,11 +7,31 @@ import type { TokenSource } from './studio_client.js';
 /** Where files go; the media library answers with the stored file's address. */
 export const MEDIA_UPLOAD = `${STUDIO_API}/media`;
 
+/** An upload as the media library answers for it. */
+interface Upload {
+  id: string;
+  status: 'processing' | 'ready' | 'failed';
+  progress: number;
+  url: string | null;
+  error: string | null;
+}
+
+/** What an upload is doing: sending (its share sent), then converting (the library's progress). */
+export type UploadStep = { step: 'sending' | 'converting'; fraction: number };
+
+function readUpload(text: string): { media?: Upload; message?: string } {
+  try {
+    return JSON.parse(text) as { media?: Upload; message?: string };
+  } catch {
+    return {};
+  }
+}
+
 /**
  * Sends one file with its progress: fetch cannot report an upload's progress,
- * XMLHttpRequest can. Resolves with the address the library gives it.
+ * XMLHttpRequest can. Resolves with the library's answer.
  */
-export function uploadFile(file: File, token: string, onProgress: (fraction: number) => void): Promise<string> {
+function send(file: File, token: string, onProgress: (fraction: number) => void): Promise<Upload> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', MEDIA_UPLOAD);
@@ -21,20 +41,34 @@ export function uploadFile(file: File, token: string, onProgress: (fraction: num
     };
     xhr.onerror = () => reject(new Error(T.uploadFailed));
     xhr.onload = () => {
-      let reply: { url?: unknown; address?: unknown; message?: unknown } = {};
-      try {
-        reply = JSON.parse(xhr.responseText) as typeof reply;
-      } catch {
-        // Not JSON: the status says enough.
-      }
-      const address = reply.url ?? reply.address;
-      if (xhr.status >= 200 && xhr.status < 300 && typeof address === 'string') return resolve(address);
-      reject(new Error(typeof reply.message === 'string' ? reply.message : T.uploadFailed));
+      const reply = readUpload(xhr.responseText);
+      if (xhr.status >= 200 && xhr.status < 300 && reply.media) return resolve(reply.media);
+      reject(new Error(reply.message ?? T.uploadFailed));
     };
     const form = new FormData();
     form.append('file', file);
     xhr.send(form);
   });
+}
+
+const POLL_MS = 1000;
+
+/**
+ * Uploads a file and waits while the library converts it (a video); resolves with the address
+ * readers will load it from, rejects with the library's reason.
+ */
+export async function uploadFile(file: File, token: TokenSource, onStep: (step: UploadStep) => void): Promise<string> {
+  let upload = await send(file, await token(), (fraction) => onStep({ step: 'sending', fraction }));
+  while (upload.status === 'processing') {
+    onStep({ step: 'converting', fraction: upload.progress / 100 });
+    await new Promise((r) => setTimeout(r, POLL_MS));
+    const res = await fetch(`${MEDIA_UPLOAD}/${encodeURIComponent(upload.id)}`, { headers: { Authorization: `Bearer ${await token()}` } });
+    const reply = readUpload(await res.text());
+    if (!res.ok || !reply.media) throw new Error(reply.message ?? T.uploadFailed);
+    upload = reply.media;
+  }
+  if (upload.status === 'failed' || !upload.url) throw new Error(upload.error ?? T.uploadFailed);
+  return upload.url;
 }
 
 interface MediaFieldProps {
@@ -49,15 +83,15 @@ interface MediaFieldProps {
 /** A media address, typed or given by an upload, with the upload's progress bar. */
 export function MediaField({ label, value, onChange, accept, token, error }: MediaFieldProps): ReactNode {
   const id = useId();
-  const [progress, setProgress] = useState<number | null>(null);
+  const [progress, setProgress] = useState<UploadStep | null>(null);
   const [failure, setFailure] = useState<string | undefined>();
   const shown = failure ?? error;
 
   const upload = async (file: File) => {
     setFailure(undefined);
-    setProgress(0);
+    setProgress({ step: 'sending', fraction: 0 });
     try {
-      onChange(await uploadFile(file, await token(), setProgress));
+      onChange(await uploadFile(file, token, setProgress));
     } catch (e) {
       setFailure(e instanceof Error ? e.message : T.uploadFailed);
     } finally {
@@ -99,8 +133,8 @@ export function MediaField({ label, value, onChange, accept, token, error }: Med
       </div>
       {progress !== null ? (
         <div className="s-progress">
-          <progress max={1} value={progress} aria-label={T.uploading(Math.round(progress * 100))} />
-          <span aria-live="polite">{T.uploading(Math.round(progress * 100))}</span>
+          <progress max={1} value={progress.fraction} aria-label={label} />
+          <span aria-live="polite">{(progress.step === 'sending' ? T.uploading : T.converting)(Math.round(progress.fraction * 100))}</span>
         </div>
       ) : null}
       {value && accept.startsWith('image') ? <img className="s-media__thumb" src={value} alt="" /> : null}

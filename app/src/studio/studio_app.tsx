@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { Auth, User } from 'firebase/auth';
-import type { EditorList, ItemKind, StudioCategory, StudioRole } from '@tidra/protocol/studio';
+import { EDITORS_PATH, type EditorList, type ItemKind, type StudioCategory, type StudioRole } from '@tidra/protocol/studio';
 import { AdSettingsPanel, AppTextsPanel, CategoriesPanel } from './admin_panels.js';
 import { useConfirm } from './confirm_dialog.js';
 import { ContentList, NO_FILTERS, type Filters } from './content_list.js';
@@ -8,7 +8,7 @@ import { TextField } from './fields.js';
 import { ItemEditor } from './item_editor.js';
 import { LeaveGuardContext, type LeaveGuard } from './leave_guard.js';
 import { NotificationComposer } from './notification_composer.js';
-import { studioClient, type StudioCall, type TokenSource } from './studio_client.js';
+import { studioClient, studioGet, type StudioGet, type TokenSource } from './studio_client.js';
 import { signIn, signOutOf, watchSession, type SessionState } from './studio_session.js';
 import { STUDIO_TEXTS as T } from './studio_texts.js';
 
@@ -97,6 +97,7 @@ const SECTIONS: { section: Section; label: string; admin: boolean }[] = [
 function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email: string; role: StudioRole }): ReactNode {
   const token: TokenSource = useCallback(() => user.getIdToken(), [user]);
   const call = useMemo(() => studioClient(token), [token]);
+  const get = useMemo(() => studioGet(token), [token]);
   const [section, setSection] = useState<Section>('content');
   const [open, setOpen] = useState<{ kind: ItemKind; id?: number } | null>(null);
   // A new editor for each item opened; a new item that is saved stays in the editor it was written in.
@@ -164,7 +165,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   else if (section === 'categories') panel = <CategoriesPanel call={call} onChanged={loadCategories} />;
   else if (section === 'texts') panel = <AppTextsPanel call={call} />;
   else if (section === 'ads') panel = <AdSettingsPanel call={call} />;
-  else panel = <EditorsPanel call={call} />;
+  else panel = <EditorsPanel get={get} />;
 
   return (
     <LeaveGuardContext.Provider value={guard}>
@@ -216,12 +217,12 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   );
 }
 
-function EditorsPanel({ call }: { call: StudioCall }): ReactNode {
+function EditorsPanel({ get }: { get: StudioGet }): ReactNode {
   const [list, setList] = useState<EditorList | null>(null);
   const [error, setError] = useState('');
   useEffect(() => {
-    call('listEditors').then(setList, (e: unknown) => setError(e instanceof Error ? e.message : String(e)));
-  }, [call]);
+    get<EditorList>(EDITORS_PATH).then(setList, (e: unknown) => setError(e instanceof Error ? e.message : String(e)));
+  }, [get]);
   return (
     <section className="s-panel" aria-labelledby="s-editors-heading">
       <h2 id="s-editors-heading" className="s-heading">

@@ -33,6 +33,31 @@ export interface CallArgs<N extends StudioRouteName> {
 /** Every studio call goes through here, typed by the route table. */
 export type StudioCall = <N extends StudioRouteName>(name: N, args?: CallArgs<N>) => Promise<ReplyOf<N>>;
 
+/** A GET of one of the studio's routes outside the table (the editors' and the media library's own). */
+export type StudioGet = <T>(path: string) => Promise<T>;
+
+async function answered<T>(res: Response): Promise<T> {
+  if (res.status === 204) return undefined as T;
+  const json = (await res.json().catch(() => undefined)) as unknown;
+  if (!res.ok) {
+    const e = (json ?? {}) as Partial<StudioError>;
+    throw new StudioRequestError(res.status, e.message ?? `The server answered ${res.status}.`, e.field);
+  }
+  return json as T;
+}
+
+async function reach(send: () => Promise<Response>): Promise<Response> {
+  try {
+    return await send();
+  } catch {
+    throw new StudioRequestError(0, 'The server could not be reached. Check the connection and try again.', undefined);
+  }
+}
+
+export function studioGet(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioGet {
+  return async <T,>(path: string) => answered<T>(await reach(async () => fetcher(path, { headers: { Authorization: `Bearer ${await token()}` } })));
+}
+
 export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioCall {
   return async (name, args = {}) => {
     const spec = STUDIO_ROUTES[name];
@@ -41,22 +66,13 @@ export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) 
       : '';
     const headers: Record<string, string> = { Authorization: `Bearer ${await token()}` };
     if (args.body !== undefined) headers['Content-Type'] = 'application/json';
-    let res: Response;
-    try {
-      res = await fetcher(studioPath(name, args.params) + query, {
+    const res = await reach(() =>
+      fetcher(studioPath(name, args.params) + query, {
         method: spec.method,
         headers,
         ...(args.body !== undefined ? { body: JSON.stringify(args.body) } : {}),
-      });
-    } catch {
-      throw new StudioRequestError(0, 'The server could not be reached. Check the connection and try again.', undefined);
-    }
-    if (res.status === 204) return undefined as ReplyOf<typeof name>;
-    const json = (await res.json().catch(() => undefined)) as unknown;
-    if (!res.ok) {
-      const e = (json ?? {}) as Partial<StudioError>;
-      throw new StudioRequestError(res.status, e.message ?? `The server answered ${res.status}.`, e.field);
-    }
-    return json as ReplyOf<typeof name>;
+      }),
+    );
+    return answered<ReplyOf<typeof name>>(res);
   };
 }

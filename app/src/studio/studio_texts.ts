@@ -53,6 +53,7 @@ export const STUDIO_TEXTS = {
   chooseCategory: 'Choose a category',
   upload: 'Upload',
   uploading: (percent: number) => `Uploading… ${percent}%`,
+  converting: (percent: number) => `Converting… ${percent}%`,
   uploadFailed: 'The upload failed.',
   mediaAddress: 'or its address',
   save: 'Save',
