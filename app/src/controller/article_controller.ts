@@ -195,17 +195,19 @@ export interface LoadedArticle {
 
 /**
  * One load of the screen: the article and its category, then its counts and
- * marks. Rejects when the reply is not JSON, its status is not 0, a record
- * does not decode or the details request fails.
+ * marks; null when the backend has no article of that id, which no retry can
+ * change. Rejects when the reply is not JSON, its status is neither 0 nor
+ * that miss, a record does not decode or the details request fails.
  */
 export async function getArticle(
   networking: TidraNetworking,
   articleId: string,
   controller: ArticleController,
   isShown: () => boolean = always,
-): Promise<LoadedArticle> {
+): Promise<LoadedArticle | null> {
   const reply = parseReply(await networking.fetchArticle(articleId));
   const status = statusCodeOf(reply);
+  if (status === STATUS.notFound) return null;
   if (status !== STATUS.ok) throw new Error(`The article could not be loaded (status ${String(status)})`);
   const article = Article.fromJson(reply.article);
   const category = Category.fromJson(reply.category);

@@ -44,7 +44,7 @@ describe('text tables', () => {
   });
 
   it('English keeps the shipped texts verbatim', () => {
-    expect(englishKeys).toHaveLength(106);
+    expect(englishKeys).toHaveLength(108);
     expect(en).toMatchObject({
       forgot_password: 'Forgot Passowrd ?',
       no_articles_available: 'No articles availabe at this moment',

@@ -151,14 +151,16 @@ describe('loading an article', () => {
     expect(count('addArticleView.php')).toBe(0);
   });
 
+  // A miss can never succeed, so it is told apart from a failure that might.
   test.each([
-    ['an id the backend does not know (status 2)', '999999', undefined],
-    ['a reply with status_code 1', '1', () => Response.json({ status_code: 1 })],
-    ['a reply that is not JSON', '1', () => new Response('Internal Server Error', { status: 500 })],
-  ])('%s shows the error panel and no controls', async (_case, id, reply) => {
+    ['an id the backend does not know (status 2)', '999999', undefined, 'This article does not exist', 'Oops!'],
+    ['a reply with status_code 1', '1', () => Response.json({ status_code: 1 }), 'Oops! some error occurred please try again later', 'does not exist'],
+    ['a reply that is not JSON', '1', () => new Response('Internal Server Error', { status: 500 }), 'Oops! some error occurred please try again later', 'does not exist'],
+  ])('%s shows its panel and no controls', async (_case, id, reply, shown, notShown) => {
     if (reply) replaceReply = (name) => (name === 'getArticle.php' ? reply() : undefined);
     await mountApp({ initial: () => <ArticleScreen articleId={id} /> });
-    await expect.element(page.getByText('Oops! some error occurred please try again later')).toBeVisible();
+    await expect.element(page.getByText(shown)).toBeVisible();
+    expect(page.getByText(notShown).query()).toBeNull();
     expect(page.getByRole('heading', { level: 1 }).query()).toBeNull();
     expect(likeButton().query()).toBeNull();
     expect(readAloud().query()).toBeNull();

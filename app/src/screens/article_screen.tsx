@@ -29,6 +29,7 @@ import saveFilledIcon from '../assets/icons/save_filled.svg';
 import showIcon from '../assets/icons/show.svg';
 import speakIcon from '../assets/icons/speak_icon.svg';
 import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
+import emptyIllustration from '../assets/images/empty_illustration.png';
 import errorIllustration from '../assets/images/error_illustration.png';
 import './article_screen.css';
 
@@ -86,6 +87,12 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
     body = (
       <div className="t-article-page__message">
         <ApiResultWidget message={t.error_occurred} picture={errorIllustration} />
+      </div>
+    );
+  } else if (state.value === null) {
+    body = (
+      <div className="t-article-page__message">
+        <ApiResultWidget message={t.article_not_found} picture={emptyIllustration} />
       </div>
     );
   } else {
