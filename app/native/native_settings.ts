@@ -1,5 +1,3 @@
-import { APP_ID_PATTERN } from '@tidra/protocol';
-
 /**
  * The phone builds' own settings, read from the environment by
  * `capacitor.config.ts` and `npm run cap:sync`. Nothing here has a default: the app id, the link host, the scheme and the
@@ -23,7 +21,7 @@ export const APP_NAME = 'Tidra';
 const ADMOB_APP_ID = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
 
 const SETTINGS: Readonly<Record<keyof NativeSettings, { key: string; pattern: RegExp; what: string }>> = {
-  appId: { key: 'TIDRA_APP_ID', pattern: APP_ID_PATTERN, what: 'a reverse-domain id such as "com.example.tidra"' },
+  appId: { key: 'TIDRA_APP_ID', pattern: /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, what: 'a reverse-domain id such as "com.example.tidra"' },
   linkHost: { key: 'TIDRA_LINK_HOST', pattern: /^[a-z0-9-]+(\.[a-z0-9-]+)+$/, what: 'a host name such as "links.example.com"' },
   urlScheme: { key: 'TIDRA_URL_SCHEME', pattern: /^[a-z][a-z0-9+.-]*$/, what: 'a URL scheme such as "tidra"' },
   admobAndroidAppId: { key: 'TIDRA_ADMOB_ANDROID_APP_ID', pattern: ADMOB_APP_ID, what: 'an AdMob app id such as "ca-app-pub-1234567890123456~1234567890"' },

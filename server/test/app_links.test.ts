@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readNativeSettings } from '../../app/native/native_settings.js';
+import { loadConfig } from '../src/config.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const EXAMPLE_KEY = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
@@ -71,3 +73,22 @@ describe.each([
     }
   });
 });
+
+// The phone builds read their settings apart (the Capacitor CLI loads them as CommonJS), so the
+// two readings of one TIDRA_APP_ID are held alike here: a host must never vouch for another id.
+it.each(['com.example.tidra', 'com.news.reader_2', 'Tidra', 'com.Example.tidra', 'com..tidra', 'com.example.', '1com.example'])(
+  'the phone builds and the server agree on the app id %j',
+  (appId) => {
+    const phones = { TIDRA_LINK_HOST: 'links.example.com', TIDRA_URL_SCHEME: 'tidra', TIDRA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890' };
+    const native = { ...phones, TIDRA_ADMOB_IOS_APP_ID: phones.TIDRA_ADMOB_ANDROID_APP_ID, TIDRA_APP_ID: appId };
+    const accepted = (read: () => unknown) => {
+      try {
+        read();
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(accepted(() => loadConfig({ TIDRA_APP_ID: appId }))).toBe(accepted(() => readNativeSettings(native)));
+  },
+);
