@@ -147,7 +147,7 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
   const { mediaBase = '' } = opts;
   const studio = studioStatements({
     contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
-    announce: `SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}')`,
+    announce: `WITH epoch AS (UPDATE content_epoch SET n = n + 1 RETURNING n) SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}') FROM epoch`,
   });
   const statements: Record<StatementName, string> = {
     ...postgresStatements(mediaBase),

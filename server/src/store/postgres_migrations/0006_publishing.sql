@@ -46,3 +46,8 @@ CREATE TABLE ad_settings (
 -- Readers' replies depend on the banner settings; the history is the studio's alone.
 CREATE TRIGGER app_texts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON app_texts FOR EACH STATEMENT EXECUTE FUNCTION tidra_changed();
 CREATE TRIGGER ad_settings_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ad_settings FOR EACH STATEMENT EXECUTE FUNCTION tidra_changed();
+
+-- Moved by every studio write, as on SQLite; here the notice that goes with it tells the other
+-- server processes at once.
+CREATE TABLE content_epoch (n integer NOT NULL);
+INSERT INTO content_epoch (n) VALUES (0);
