@@ -93,3 +93,43 @@ test('a reader who signs in to the studio is told they are not an editor', async
   await expect(page.getByRole('alert')).toContainText('This account is not an editor');
   await expect(page.getByRole('heading', { name: 'Content' })).toHaveCount(0);
 });
+
+test('the editor form: errors beside their field, a warning before unsaved changes are lost, and a stale edit told apart', async ({ browser }) => {
+  const studio = await openStudio(browser);
+  await studio.getByRole('button', { name: 'New article' }).click();
+  await studio.getByRole('button', { name: 'Save' }).click();
+  const title = studio.getByLabel('Title');
+  await expect(title).toHaveAttribute('aria-invalid', 'true');
+  const described = await title.getAttribute('aria-describedby');
+  await expect(studio.locator(`#${described}`)).toHaveText('Give it a title.');
+
+  await title.fill(`Zwei Redaktionen ${Date.now().toString(36)}`);
+  await studio.getByRole('button', { name: 'Save' }).click();
+  await expect(studio.getByText('Saved.')).toBeVisible();
+  const heading = await studio.locator('#s-editor-heading').textContent();
+  const id = /#(\d+)/.exec(heading ?? '')![1]!;
+
+  // Unsaved: leaving asks first, and staying keeps what was typed.
+  await title.fill('Noch nicht gespeichert');
+  await studio.getByRole('button', { name: 'Notifications' }).click();
+  const leave = studio.getByRole('dialog');
+  await expect(leave).toContainText('not saved');
+  await studio.keyboard.press('Escape');
+  await expect(leave).toHaveCount(0);
+  await expect(title).toHaveValue('Noch nicht gespeichert');
+
+  // Another editor saves first: this one's save is refused and says why.
+  const other = await openStudio(browser);
+  await other.getByLabel('Search').fill('Zwei Redaktionen');
+  await other.getByRole('button', { name: 'Search', exact: true }).click();
+  await other.getByRole('button', { name: /Zwei Redaktionen/ }).click();
+  await expect(other.locator('#s-editor-heading')).toContainText(`#${id}`);
+  await other.getByLabel('Title').fill('Die andere Redaktion war schneller');
+  await other.getByRole('button', { name: 'Save' }).click();
+  await expect(other.getByText('Saved.')).toBeVisible();
+
+  await studio.getByRole('button', { name: 'Save' }).click();
+  await expect(studio.getByRole('alert')).toContainText('Someone else changed this');
+  await studio.getByRole('button', { name: 'Reload' }).click();
+  await expect(title).toHaveValue('Die andere Redaktion war schneller');
+});
