@@ -205,7 +205,12 @@ export const CATEGORY_FIELDS = {
   type: 'object',
   additionalProperties: false,
   required: ['names', 'icon', 'image'],
-  properties: { names: NAMES, icon: media, image: media },
+  // The icon is a name the apps draw by ("globe"), the image a picture's address.
+  properties: {
+    names: NAMES,
+    icon: { type: 'string', maxLength: 40, pattern: '^[a-z0-9-]*$', description: 'an icon name of lower-case letters, digits and dashes' },
+    image: media,
+  },
 } as const satisfies JsonSchema;
 export type CategoryFields = FromSchema<typeof CATEGORY_FIELDS>;
 

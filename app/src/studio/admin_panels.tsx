@@ -167,7 +167,7 @@ export function CategoriesPanel({ call, onChanged }: { call: StudioCall; onChang
       <ul className="s-history">
         {(categories ?? []).map((c) => (
           <li key={c.id} className="s-row">
-            {c.icon ? <img src={c.icon} alt="" width={24} height={24} /> : null}
+            {c.image ? <img src={c.image} alt="" width={32} height={32} /> : null}
             <span>
               #{c.id} {c.names.en}
             </span>

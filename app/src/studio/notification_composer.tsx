@@ -98,7 +98,8 @@ export function NotificationComposer({ call }: { call: StudioCall }): ReactNode 
       <ul className="s-history">
         {sent.map((n) => (
           <li key={n.id}>
-            <strong dir="auto">{n.title}</strong> · {n.type === 'VIDEO' ? T.video : T.article} #{n.itemId} · {n.date}
+            <strong dir="auto">{n.title}</strong> · {n.itemId ? `${n.type === 'VIDEO' ? T.video : T.article} #${n.itemId} · ` : ''}
+            {n.date}
           </li>
         ))}
       </ul>

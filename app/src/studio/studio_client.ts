@@ -55,7 +55,7 @@ async function reach(send: () => Promise<Response>): Promise<Response> {
 }
 
 export function studioGet(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioGet {
-  return async <T,>(path: string) => answered<T>(await reach(async () => fetcher(path, { headers: { Authorization: `Bearer ${await token()}` } })));
+  return async <T>(path: string) => answered<T>(await reach(async () => fetcher(path, { headers: { Authorization: `Bearer ${await token()}` } })));
 }
 
 export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioCall {

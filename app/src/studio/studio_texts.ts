@@ -88,7 +88,7 @@ export const STUDIO_TEXTS = {
   sent: 'Sent.',
   sentBefore: 'Sent before',
   categoryNames: 'Names',
-  categoryIcon: 'Icon address',
+  categoryIcon: 'Icon name',
   categoryImage: 'Picture address',
   addCategory: 'Add a category',
   edit: 'Edit',
