@@ -297,7 +297,7 @@ describe('settings readers get', () => {
 
   it('a new category is named in every language and reaches readers', async () => {
     const made = await studio(server, 'createCategory', 'admin', {
-      body: { names: { ...names, de: 'Flüsse' }, icon: '/media/categories/world.svg', image: '' },
+      body: { names: { ...names, de: 'Flüsse' }, icon: 'globe', image: '/media/categories/world.svg' },
     });
     expect(made.status).toBe(200);
     const categories = (await server.call('getArticleCategories', { language: 'de' })).json.categories as { id: string; category_name: string }[];
