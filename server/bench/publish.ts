@@ -41,7 +41,7 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProces
   });
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += String(chunk);
       const m = /listening on (http:\/\/[^\s]+)/.exec(out);
       if (m) resolve(m[1]!);
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     env.TIDRA_DATABASE_URL = await cluster.createDatabase();
   }
   // Seeded once, before either process opens it.
-  const config = loadConfig({ ...process.env, ...env } as Record<string, string>);
+  const config = loadConfig({ ...process.env, ...env });
   const stores = await openConfiguredStores(config);
   await seedIfEmpty(stores.content);
   await stores.close();
