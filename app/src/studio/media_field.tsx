@@ -10,6 +10,7 @@ export const MEDIA_UPLOAD = `${STUDIO_API}/media`;
 /** An upload as the media library answers for it. */
 interface Upload {
   id: string;
+  original_name: string;
   status: 'processing' | 'ready' | 'failed';
   progress: number;
   url: string | null;
@@ -71,6 +72,16 @@ export async function uploadFile(file: File, token: TokenSource, onStep: (step: 
   return upload.url;
 }
 
+/** The newest ready uploads of a kind, for choosing one already in the library. */
+async function libraryItems(kind: 'picture' | 'video', token: TokenSource): Promise<Upload[]> {
+  const res = await fetch(`${MEDIA_UPLOAD}?${new URLSearchParams({ kind, status: 'ready', limit: '24' })}`, {
+    headers: { Authorization: `Bearer ${await token()}` },
+  });
+  const reply = (await res.json().catch(() => ({}))) as { media?: (Upload & { poster: string | null })[]; message?: string };
+  if (!res.ok || !reply.media) throw new Error(reply.message ?? T.libraryFailed);
+  return reply.media;
+}
+
 interface MediaFieldProps {
   label: string;
   value: string;
@@ -85,6 +96,16 @@ export function MediaField({ label, value, onChange, accept, token, error }: Med
   const id = useId();
   const [progress, setProgress] = useState<UploadStep | null>(null);
   const [failure, setFailure] = useState<string | undefined>();
+  const [library, setLibrary] = useState<(Upload & { poster?: string | null })[] | null>(null);
+  const kind = accept.startsWith('image') ? 'picture' : 'video';
+  const openLibrary = async () => {
+    setFailure(undefined);
+    try {
+      setLibrary(await libraryItems(kind, token));
+    } catch (e) {
+      setFailure(e instanceof Error ? e.message : T.libraryFailed);
+    }
+  };
   const shown = failure ?? error;
 
   const upload = async (file: File) => {
@@ -137,7 +158,39 @@ export function MediaField({ label, value, onChange, accept, token, error }: Med
           <span aria-live="polite">{(progress.step === 'sending' ? T.uploading : T.converting)(Math.round(progress.fraction * 100))}</span>
         </div>
       ) : null}
-      {value && accept.startsWith('image') ? <img className="s-media__thumb" src={value} alt="" /> : null}
+      <button
+        type="button"
+        className="s-button s-button--quiet"
+        aria-expanded={library !== null}
+        onClick={() => (library ? setLibrary(null) : void openLibrary())}
+      >
+        {T.fromLibrary}
+      </button>
+      {library ? (
+        library.length === 0 ? (
+          <p className="s-muted">{T.libraryEmpty}</p>
+        ) : (
+          <ul className="s-library">
+            {library.map((item) => (
+              <li key={item.id}>
+                <button
+                  type="button"
+                  className="s-library__item"
+                  aria-pressed={item.url === value}
+                  onClick={() => {
+                    if (item.url) onChange(item.url);
+                    setLibrary(null);
+                  }}
+                >
+                  {kind === 'picture' || item.poster ? <img src={(kind === 'picture' ? item.url : item.poster) ?? ''} alt="" /> : null}
+                  <span>{item.original_name}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )
+      ) : null}
+      {value && kind === 'picture' ? <img className="s-media__thumb" src={value} alt="" /> : null}
       <FieldError id={`${id}-error`} message={shown} />
     </fieldset>
   );
