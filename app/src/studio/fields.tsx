@@ -21,6 +21,7 @@ interface TextFieldProps {
   maxLength?: number;
   dir?: 'auto';
   name?: string;
+  autoFocus?: boolean;
 }
 
 /** A labelled input with its error beside it. */
@@ -36,6 +37,7 @@ export function TextField({
   maxLength,
   dir,
   name,
+  autoFocus,
 }: TextFieldProps): ReactNode {
   const id = useId();
   const errorId = `${id}-error`;
@@ -46,6 +48,7 @@ export function TextField({
     placeholder,
     maxLength,
     dir,
+    autoFocus,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? errorId : undefined,
   };

@@ -60,7 +60,7 @@ function SignIn({ auth, readerEmail }: { auth: Auth; readerEmail: string | undef
             </button>
           </div>
         ) : null}
-        <TextField label={T.email} type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} name="email" />
+        <TextField label={T.email} type="email" autoComplete="username" value={email} onChange={setEmail} error={errors.email} name="email" autoFocus />
         <TextField
           label={T.password}
           type="password"
