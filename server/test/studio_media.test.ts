@@ -110,7 +110,7 @@ describe('uploads that are refused keep nothing', () => {
     ['a file of no known type', { type: 'application/pdf', bytes: async () => Buffer.from('%PDF-1.7') }, 415, /not a type the studio takes/],
     ['an empty picture', { type: 'image/png', bytes: async () => Buffer.alloc(0) }, 400, /empty/],
     ['a picture over the size cap', { type: 'image/png', bytes: noisy }, 413, /picture is larger than 0.3 MB/],
-    ['a WebM sent as an MP4', { type: 'video/mp4', bytes: async () => clips.webm }, 415, /sent as a MP4 video but is not one/],
+    ['a WebM sent as an MP4', { type: 'video/mp4', bytes: async () => clips.webm }, 415, /sent as an MP4 video but is not one/],
     ['an MP4 sent as a WebM', { type: 'video/webm', bytes: async () => clips.mp4 }, 415, /not one/],
     ['an MP4 that does not play', { type: 'video/mp4', bytes: async () => garbageMp4() }, 422, /could not be read/],
     ['a sound with no picture', { type: 'video/mp4', bytes: async () => clips.audioOnly }, 422, /no video picture/],

@@ -120,12 +120,12 @@ export function createMediaLibrary(parts: LibraryParts): MediaLibrary {
     const { counter, over } = capped(max);
     // Read whole even when refused, so the editor gets the reason rather than a broken connection.
     await pipeline(input.stream, counter, accepted ? fs.createWriteStream(file) : new Writable({ write: (_c, _e, done) => done() }));
-    if (!accepted) throw new UploadRefusal(`${input.contentType || 'a file without a type'} is not a type the studio takes: send ${TYPES_TAKEN}`, 415);
-    const { kind, name } = ACCEPTED[claimed];
+    if (!accepted) throw new UploadRefusal(`${input.contentType.slice(0, 100) || 'a file without a type'} is not a type the studio takes: send ${TYPES_TAKEN}`, 415);
+    const { kind, name, article } = ACCEPTED[claimed];
     if (over() || input.truncated?.()) throw new UploadRefusal(`the ${name.split(' ')[1]} is larger than ${megabytes(max)}, the most this server takes`, 413);
     const { size } = await fs.promises.stat(file);
     if (size === 0) throw new UploadRefusal('the file is empty', 400);
-    if (!matchesClaim(claimed, sniff(await headOf(file)))) throw new UploadRefusal(`the file was sent as a ${name} but is not one`, 415);
+    if (!matchesClaim(claimed, sniff(await headOf(file)))) throw new UploadRefusal(`the file was sent as ${article} ${name} but is not one`, 415);
     return { type: claimed, kind, file, size };
   }
 
