@@ -6,7 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeClips, makePictures, multipartBody, type Clips, type Pictures } from './media_fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { HEARTBEAT_MS, ORPHANED_AFTER_MS } from '../src/media/library.js';
+import { createMediaLibrary, HEARTBEAT_MS, ORPHANED_AFTER_MS } from '../src/media/library.js';
+import { folderBackend } from '../src/media/backends.js';
 import type { MediaRecord } from '../src/store/media_store.js';
 
 const PICTURE_MAX = 300_000;
@@ -78,6 +79,15 @@ describe('pictures', () => {
       expect(file.body.includes('Secret Camera Owner')).toBe(false);
     }
     expect((await getMedia(media.id)).json()).toEqual({ media });
+  });
+
+  it('an address of an upload leads back to its record; any other address to none', async () => {
+    const { media } = (await upload({ name: 'cover', type: 'image/png', bytes: pictures.png })).json();
+    const library = createMediaLibrary({ store: server.stores.media, backend: folderBackend(server.config.uploads.dir), settings: server.config.uploads });
+    expect((await library.uploadOf(media.url))?.id).toBe(media.id);
+    for (const other of ['/media/covers/world-1.svg', `/media/uploads/${media.id}/../x`, `https://cdn.example/media/uploads/${media.id}/200.webp`, '']) {
+      expect(await library.uploadOf(other)).toBeUndefined();
+    }
   });
 
   it('keeps the upload’s name but never uses it for a file', async () => {
