@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -284,6 +285,46 @@ describe('a conversion whose server process ended', () => {
     expect((await getMedia(gone)).json().media).toMatchObject({ status: 'failed', error: expect.stringMatching(/upload it again/) });
     expect((await server.stores.media.get(gone))?.status).toBe('failed');
     expect((await getMedia(alive)).json().media).toMatchObject({ status: 'processing', progress: 40 });
+  });
+});
+
+describe('an upload that takes longer than any other request may', () => {
+  let slow: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestServer({ seed: false, connections: { requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 10_000, maxConnections: 20 } });
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (slow.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => slow.close());
+
+  /** Sends an upload in ten pieces, a pause between each, and reads the answer until the server closes. */
+  async function trickle(token: string | null): Promise<string> {
+    const { payload, headers } = multipartBody({ name: 'slow.jpg', type: 'image/jpeg', bytes: pictures.jpeg });
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const auth = token ? `Authorization: Bearer ${token}\r\n` : '';
+    socket.write(
+      `POST /studio/api/media HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${auth}Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    const piece = Math.ceil(payload.length / 10);
+    for (let i = 0; i < 10 && !socket.destroyed; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.write(payload.subarray(i * piece, (i + 1) * piece));
+    }
+    await closed;
+    return answer.split('\r\n')[0]!;
+  }
+
+  it('an editor’s upload arriving slowly is taken whole', async () => {
+    expect(await trickle(await slow.tokenFor('editor-uid', { role: 'editor' }))).toBe('HTTP/1.1 200 OK');
+  });
+
+  it('a guest’s is refused at once, without waiting for the body', async () => {
+    expect(await trickle(null)).toBe('HTTP/1.1 401 Unauthorized');
   });
 });
 
