@@ -11,6 +11,7 @@ import { ReplyCache } from './http/reply_cache.js';
 import type { Stores } from './store/stores.js';
 import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
+import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
 import type { EditorDirectory } from './studio/editors.js';
@@ -30,11 +31,25 @@ export interface ServerParts {
   logger?: boolean;
   /** Defaults to CONNECTION_LIMITS. */
   connections?: ConnectionLimits;
+  /** The reply caches, for one that reads their counts (a bench); made here when not given. */
+  caches?: ReplyCaches;
   /** Who may use the studio; defaults to the configured Firebase project's accounts. */
   editors?: EditorDirectory;
   /** Where uploads wait while they are checked and converted; the system's temporary folder by default. */
   uploadWorkDir?: string;
 }
+
+export interface ReplyCaches {
+  /** Reads that name no user. */
+  guest: ReplyCache;
+  /** A signed-in reader's reads of their own things. */
+  reader: ReplyCache;
+}
+
+export const replyCachesFor = (stores: Stores, config: ServerConfig): ReplyCaches => ({
+  guest: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+});
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -114,16 +129,17 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const store = stores.content;
+  const caches = parts.caches ?? replyCachesFor(stores, config);
   const verifier = parts.verifier ?? defaultVerifier(config);
-  registerApi(app, createApiHandlers(store, config, clock), {
+  registerApi(app, createApiHandlers(stores.content, config, clock), {
     verifier,
     limit: registrationLimiter(config.registerPerMinute),
-    cache: new ReplyCache(store.changes, { lagMs: config.cacheLagMs }),
-    readerCache: new ReplyCache(store.changes, { lagMs: config.cacheLagMs }),
+    cache: caches.guest,
+    readerCache: caches.reader,
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
+  registerAppLinks(app, config.appLinks);
   const backend = mediaBackend(config.uploads);
   const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
   app.addHook('onClose', async () => {
