@@ -220,7 +220,10 @@ export class PlatformIdentityDouble implements PlatformIdentity {
 // ---- push
 
 export type PushCall =
-  { op: 'setLogLevel'; console: number; visual: number } | { op: 'initialize'; appId: string } | { op: 'requestPermission'; fallbackToSettings: boolean };
+  | { op: 'setLogLevel'; console: number; visual: number }
+  | { op: 'initialize'; appId: string }
+  | { op: 'requestPermission'; fallbackToSettings: boolean }
+  | { op: 'enable' };
 
 export class PushServiceDouble implements PushService {
   readonly calls: PushCall[] = [];
@@ -234,6 +237,10 @@ export class PushServiceDouble implements PushService {
   }
   async requestPermission(fallbackToSettings: boolean) {
     this.calls.push({ op: 'requestPermission', fallbackToSettings });
+    return this.permissionAnswer;
+  }
+  async enable() {
+    this.calls.push({ op: 'enable' });
     return this.permissionAnswer;
   }
 }

@@ -27,7 +27,9 @@ function oneSignalOf(host: PushHost): OneSignalSdk | null {
 /**
  * Push on the web: OneSignal only when the page itself has loaded its SDK
  * (we never fetch it) and an app id is set; otherwise just the browser's
- * notification permission. Nothing here rejects: the app never reads the answer.
+ * notification permission. Browsers grant it only from a tap (WebKit refuses
+ * and logs an error otherwise), so the start-up request asks nothing: the
+ * reader turns pushes on from the notifications screen. Nothing here rejects.
  */
 export function createWebPushService(host: PushHost = globalThis): WebPushService {
   let logLevels: { console: number; visual: number } | null = null;
@@ -58,6 +60,9 @@ export function createWebPushService(host: PushHost = globalThis): WebPushServic
       );
     },
     async requestPermission(_fallbackToSettings) {
+      return host.Notification?.permission === 'granted';
+    },
+    async enable() {
       try {
         const sdk = sdkReady ? await sdkReady : null;
         if (sdk?.Notifications) {

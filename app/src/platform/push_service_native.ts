@@ -33,14 +33,17 @@ export function createNativePushService(log: DebugLog): PushService {
       ]).then(() => PushNotifications.register());
       void registered.catch((e: unknown) => logAt(ERROR_LEVEL, `Push registration failed: ${errorText(e)}`));
     },
-    async requestPermission(_fallbackToSettings) {
-      try {
-        let { receive } = await PushNotifications.checkPermissions();
-        if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
-        return receive === 'granted';
-      } catch {
-        return false;
-      }
-    },
+    requestPermission: (_fallbackToSettings) => askPhone(),
+    enable: () => askPhone(),
   };
+}
+
+async function askPhone(): Promise<boolean> {
+  try {
+    let { receive } = await PushNotifications.checkPermissions();
+    if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
+    return receive === 'granted';
+  } catch {
+    return false;
+  }
 }

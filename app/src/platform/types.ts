@@ -86,8 +86,13 @@ export interface PlatformIdentity {
 export interface PushService {
   setLogLevel(console: number, visual: number): void;
   initialize(appId: string): void;
-  /** Asks for permission; the answer is not used by the app. */
+  /**
+   * The start-up request for permission; the answer is not used by the app. The web asks
+   * nothing here, since browsers grant it only from a tap.
+   */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** Asks for permission from the reader's tap; true once pushes may be shown. */
+  enable(): Promise<boolean>;
 }
 
 /**
