@@ -17,6 +17,7 @@ import type {
   Platform,
   PlatformIdentity,
   PlatformKind,
+  PushData,
   PushService,
   ShareSheet,
   ShareSheetTexts,
@@ -29,6 +30,7 @@ import type {
   VideoPlayer,
   VideoPlayers,
 } from './types.js';
+import { createHeldStream } from './held_stream.js';
 
 function listeners<T extends (...args: never[]) => unknown>() {
   const set = new Set<T>();
@@ -223,7 +225,8 @@ export type PushCall =
   | { op: 'setLogLevel'; console: number; visual: number }
   | { op: 'initialize'; appId: string }
   | { op: 'requestPermission'; fallbackToSettings: boolean }
-  | { op: 'enable' };
+  | { op: 'enable' }
+  | { op: 'tagLanguage'; code: string };
 
 export class PushServiceDouble implements PushService {
   readonly calls: PushCall[] = [];
@@ -241,7 +244,24 @@ export class PushServiceDouble implements PushService {
   }
   async enable() {
     this.calls.push({ op: 'enable' });
+    this.offered = false;
     return this.permissionAnswer;
+  }
+  /** Whether the notifications screen may offer pushes; the phones never. */
+  offered = false;
+  async canOffer() {
+    return this.offered;
+  }
+  tagLanguage(code: string) {
+    this.calls.push({ op: 'tagLanguage', code });
+  }
+  private readonly taps = createHeldStream<PushData>();
+  onOpened(listener: (data: PushData) => void): Unsubscribe {
+    return this.taps.listen(listener);
+  }
+  /** The reader taps a push; before anyone listens, the tap is kept for the first listener. */
+  tap(data: PushData) {
+    this.taps.emit(data);
   }
 }
 

@@ -93,7 +93,16 @@ export interface PushService {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /** Asks for permission from the reader's tap; true once pushes may be shown. */
   enable(): Promise<boolean>;
+  /** Whether the notifications screen offers to turn pushes on: where start-up could not ask, and the reader may still answer. */
+  canOffer(): Promise<boolean>;
+  /** Tags the device with the app's language code, so pushes can be sent per language. */
+  tagLanguage(code: string): void;
+  /** Every tapped push, with its data; a tap heard before anyone listened goes to the first listener. */
+  onOpened(listener: (data: PushData) => void): Unsubscribe;
 }
+
+/** A tapped push's data, as the push service delivers it; nothing in it is assumed. */
+export type PushData = Readonly<Record<string, unknown>>;
 
 /**
  * A link opening, as the deep-link session delivers it: for one of our links
