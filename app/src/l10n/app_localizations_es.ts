@@ -59,6 +59,7 @@ export const es: TextTable = {
   no_articles_found: 'No se han encontrado artículos',
   no_internet_connection: 'Sin conexión a Internet',
   notifications: 'Notificaciones',
+  notifications_turned_on: 'Las notificaciones están activadas',
   onboarding_one_description:
     'por dar el primer paso para mantenerte informado con nuestra app de noticias. Te prometemos tenerte al día de las últimas noticias, estés donde estés',
   onboarding_one_title: 'Enhorabuena',
@@ -76,6 +77,7 @@ export const es: TextTable = {
   please_connect_to_internet: 'Conéctate a Internet para seguir usando la app',
   privacy_policy: 'Política de privacidad',
   proceed: 'Continuar',
+  push_offer: 'Recibe las noticias de última hora al instante, incluso con Tidra cerrada.',
   read_out_this: 'Lee este artículo increíble ',
   recommended_for_you: 'Recomendado para ti',
   remove: 'Quitar',
@@ -102,6 +104,7 @@ export const es: TextTable = {
   terms_privacy_policy: 'Términos y Política de privacidad',
   trending_news: 'Noticias en tendencia',
   try_again: 'Volver a intentarlo',
+  turn_on_notifications: 'Activar notificaciones',
   update: 'Actualizar',
   update_your_name: 'Actualiza tu nombre',
   verification_email_sent: 'Correo de verificación enviado',

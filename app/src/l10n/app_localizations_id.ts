@@ -59,6 +59,7 @@ export const id: TextTable = {
   no_articles_found: 'Artikel tidak ditemukan',
   no_internet_connection: 'Tidak Ada Koneksi Internet',
   notifications: 'Notifikasi',
+  notifications_turned_on: 'Notifikasi aktif',
   onboarding_one_description:
     'atas langkah pertama Anda untuk selalu mendapat informasi bersama aplikasi berita kami. Kami berjanji akan selalu memberi Anda kabar terbaru, di mana pun Anda berada',
   onboarding_one_title: 'Selamat',
@@ -76,6 +77,7 @@ export const id: TextTable = {
   please_connect_to_internet: 'Harap sambungkan ke internet untuk terus menggunakan aplikasi',
   privacy_policy: 'Kebijakan Privasi',
   proceed: 'Lanjutkan',
+  push_offer: 'Dapatkan berita terkini saat itu juga, bahkan saat Tidra ditutup.',
   read_out_this: 'Baca artikel keren ini ',
   recommended_for_you: 'Rekomendasi untuk Anda',
   remove: 'Hapus',
@@ -102,6 +104,7 @@ export const id: TextTable = {
   terms_privacy_policy: 'Ketentuan & Kebijakan Privasi',
   trending_news: 'Berita Populer',
   try_again: 'Coba lagi',
+  turn_on_notifications: 'Aktifkan notifikasi',
   update: 'Perbarui',
   update_your_name: 'Perbarui nama Anda',
   verification_email_sent: 'Email verifikasi telah dikirim',

@@ -224,4 +224,29 @@ describe('a tap on a notification', () => {
     await videoRepliesHandled();
     expect(page.getByTestId('VideoScreen').query()).toBeNull();
   });
+
+  it.each([
+    ['agrees', true],
+    ['refuses', false],
+  ])('offers to turn pushes on where start-up could not ask, and asks from that tap: the reader %s', async (_, agrees) => {
+    const { platform } = await mountApp({ initial: () => <Opener /> });
+    platform.push.offered = true;
+    platform.push.permissionAnswer = agrees;
+    await page.getByRole('button', { name: 'open the notifications' }).click();
+    const offer = screen().getByRole('button', { name: 'Turn on notifications' });
+    await expect.element(offer).toBeVisible();
+    await expect.element(screen().getByText('Get breaking news as it happens, even when Tidra is closed.')).toBeVisible();
+    expect(platform.push.calls.filter((c) => c.op === 'enable')).toEqual([]);
+    await offer.click();
+    await expect.element(offer).not.toBeInTheDocument();
+    expect(platform.push.calls.filter((c) => c.op === 'enable')).toHaveLength(1);
+    if (agrees) await expect.element(page.getByText('Notifications are on')).toBeVisible();
+    else expect(page.getByText('Notifications are on').query()).toBeNull();
+  });
+
+  it('offers nothing where start-up asked already, or pushes are off', async () => {
+    await openList();
+    await expect.element(card((await serverNotifications())[0]!.title)).toBeVisible();
+    expect(screen().getByRole('button', { name: 'Turn on notifications' }).query()).toBeNull();
+  });
 });
