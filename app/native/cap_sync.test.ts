@@ -171,8 +171,12 @@ describe('the committed projects', () => {
 
   it("build OneSignal's Cordova plugin on both phones", () => {
     expect(app.dependencies).toHaveProperty('onesignal-cordova-plugin');
-    expect(read(root, 'android', 'app', 'capacitor.build.gradle')).toContain('apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"');
-    expect(read(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain('.package(name: "onesignal-cordova-plugin", path: "../../../node_modules/onesignal-cordova-plugin")');
+    expect(read(root, 'android', 'app', 'capacitor.build.gradle')).toContain(
+      'apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"',
+    );
+    expect(read(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain(
+      '.package(name: "onesignal-cordova-plugin", path: "../../../node_modules/onesignal-cordova-plugin")',
+    );
   });
 
   it.each(plugins)('build %s on both phones', (plugin) => {

@@ -35,7 +35,7 @@ export interface WebPushService extends PushService {
 }
 
 /** Where the worker that shows the pushes lives; a scope of its own, so it never serves the app's pages. */
-export const PUSH_WORKER = { path: 'push/onesignal/OneSignalSDKWorker.js', scope: '/push/onesignal/' } as const;
+export const PUSH_WORKER = { path: 'push/onesignal/push_worker.js', scope: '/push/onesignal/' } as const;
 
 function pageHost(): PushHost {
   return {

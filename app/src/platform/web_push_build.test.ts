@@ -185,7 +185,7 @@ describe('pushes on the web, in Chromium', () => {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { oneSignalCalls?: unknown[][] }).oneSignalCalls))
         .toEqual([
-          ['init', APP_ID, 'push/onesignal/OneSignalSDKWorker.js', '/push/onesignal/'],
+          ['init', APP_ID, 'push/onesignal/push_worker.js', '/push/onesignal/'],
           ['addEventListener', 'click'],
           ['addTag', 'language', 'en'],
           ['optIn'],
@@ -194,6 +194,11 @@ describe('pushes on the web, in Chromium', () => {
       expect((await seen()).asked).toEqual([{ activeTap: true }]);
       expect(foreign.filter((url) => ONESIGNAL_HOSTS.some((host) => url.startsWith(host)))).toEqual([ONESIGNAL_SDK_URL]);
       expect((await seen()).refused).toEqual([]);
+
+      // The worker OneSignal registers is the app's own file, served as a script.
+      const worker = await fetch(`${base}/push/onesignal/push_worker.js`);
+      expect([worker.status, worker.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^(text|application)\/javascript/)]);
+      expect(await worker.text()).toContain("importScripts('https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js')");
 
       // Next time the reader has agreed already: subscribed again once the app is up, asked nothing.
       const again = await context.newPage();

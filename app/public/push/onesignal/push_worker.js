@@ -1,2 +1,3 @@
 // The worker that receives and shows pushes on the web: OneSignal's own, fetched by the browser once the reader has turned pushes on.
-importScripts("https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js");
+/* global importScripts */
+importScripts('https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js');
