@@ -106,8 +106,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   registerApi(app, createApiHandlers(store, config, clock), {
     verifier: parts.verifier ?? defaultVerifier(config),
     limit: registrationLimiter(config.registerPerMinute),
-    cache: new ReplyCache(() => store.version()),
-    readerCache: new ReplyCache(() => store.version()),
+    cache: new ReplyCache(store.changes, { lagMs: config.cacheLagMs }),
+    readerCache: new ReplyCache(store.changes, { lagMs: config.cacheLagMs }),
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
