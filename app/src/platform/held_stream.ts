@@ -5,34 +5,46 @@ export interface HeldStream<T> {
   listen(listener: (value: T) => void): Unsubscribe;
 }
 
+function rethrowLater(e: unknown): void {
+  queueMicrotask(() => {
+    throw e;
+  });
+}
+
 /**
- * Events that may come before anyone listens (a tap that started the app):
- * what nobody heard is kept and handed to the next listener, after `listen`
+ * Events that may come before the one who acts on them listens (a link or a
+ * tap that started the app): an event heard by fewer than `holdUntilSeenBy`
+ * listeners is kept and handed to the next ones to listen, after `listen`
  * returns, as live events are.
  */
-export function createHeldStream<T>(): HeldStream<T> {
+export function createHeldStream<T>(holdUntilSeenBy = 1): HeldStream<T> {
   const listeners = new Set<(value: T) => void>();
-  const held: T[] = [];
+  const held: { value: T; seenBy: number }[] = [];
   const hand = (listener: (value: T) => void, value: T) => {
     try {
       listener(value);
     } catch (e) {
       // One failing listener must not starve the others.
-      queueMicrotask(() => {
-        throw e;
-      });
+      rethrowLater(e);
     }
   };
   return {
     emit(value) {
-      if (listeners.size === 0) held.push(value);
-      for (const listener of [...listeners]) hand(listener, value);
+      let seenBy = 0;
+      for (const listener of [...listeners]) {
+        hand(listener, value);
+        seenBy++;
+      }
+      if (seenBy < holdUntilSeenBy) held.push({ value, seenBy });
     },
     listen(listener) {
       listeners.add(listener);
       queueMicrotask(() => {
         if (!listeners.has(listener)) return;
-        for (const value of held.splice(0)) hand(listener, value);
+        for (const h of [...held]) {
+          hand(listener, h.value);
+          if (++h.seenBy >= holdUntilSeenBy) held.splice(held.indexOf(h), 1);
+        }
       });
       return () => {
         listeners.delete(listener);
