@@ -7,7 +7,7 @@ import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 export interface LinkTargets {
   openArticle(articleId: string): void;
   openVideo(video: VideoArticle): void;
-  /** Whether the main screen that listens is still shown. */
+  /** Whether the screen that asked (the main screen, the notifications list) is still shown. */
   isShown(): boolean;
 }
 
@@ -38,8 +38,11 @@ export async function openPush(data: PushData, to: LinkTargets, lookUp: TidraNet
   if (target) await openTarget(target, to, lookUp);
 }
 
-/** An article opens at once; a video once the backend has it, while the main screen is still shown. */
-async function openTarget(target: NotificationTarget, to: LinkTargets, lookUp: TidraNetworking['fetchVideoArticleInfo']): Promise<void> {
+/**
+ * Opens a notification's or a link's content: an article at once, a video once the backend has
+ * it, while the screen that asked is still shown.
+ */
+export async function openTarget(target: NotificationTarget, to: LinkTargets, lookUp: TidraNetworking['fetchVideoArticleInfo']): Promise<void> {
   if (target.kind === 'article') {
     to.openArticle(target.id);
     return;
