@@ -61,30 +61,28 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
   let logLevels: { console: number; visual: number } | null = null;
   let appId = '';
   let language: string | null = null;
-  let sdk: Promise<OneSignalWebSdk | null> | null = null;
+  let starting = false;
   /** The SDK once set up: language changes from then on go to it at once. */
   let ready: OneSignalWebSdk | null = null;
 
   const on = () => Boolean(appId && options.loadSdk && host.Notification);
   const granted = () => host.Notification?.permission === 'granted';
 
-  /** The SDK, fetched and set up once; null when it could not be. */
-  function started(): Promise<OneSignalWebSdk | null> {
-    sdk ??= (async () => {
-      try {
-        const loaded = await options.loadSdk!();
-        await loaded.init({ appId, serviceWorkerPath: PUSH_WORKER.path, serviceWorkerParam: { scope: PUSH_WORKER.scope } });
-        loaded.Notifications.addEventListener('click', (event) => taps.emit({ ...event.notification.additionalData }));
-        if (language !== null) loaded.User.addTag(PUSH_TAG_LANGUAGE, language);
-        ready = loaded;
-        // The permission is granted by now: this subscribes the browser, and asks nothing.
-        await loaded.User.PushSubscription.optIn().catch(() => undefined);
-        return loaded;
-      } catch {
-        return null;
-      }
-    })();
-    return sdk;
+  /** Fetches and sets up the SDK, once a visit; one that cannot be reached leaves pushes off until the next. */
+  async function start(): Promise<void> {
+    if (starting) return;
+    starting = true;
+    try {
+      const loaded = await options.loadSdk!();
+      await loaded.init({ appId, serviceWorkerPath: PUSH_WORKER.path, serviceWorkerParam: { scope: PUSH_WORKER.scope } });
+      loaded.Notifications.addEventListener('click', (event) => taps.emit({ ...event.notification.additionalData }));
+      if (language !== null) loaded.User.addTag(PUSH_TAG_LANGUAGE, language);
+      ready = loaded;
+      // The permission is granted by now: this subscribes the browser, and asks nothing.
+      await loaded.User.PushSubscription.optIn();
+    } catch {
+      // Pushes stay off; the app runs on without them.
+    }
   }
 
   return {
@@ -97,7 +95,7 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
     initialize(id) {
       appId = id;
       // A reader who agreed on an earlier visit: subscribed again once the app is up.
-      if (on() && granted()) host.afterLoad(() => void started());
+      if (on() && granted()) host.afterLoad(() => void start());
     },
     async requestPermission(_fallbackToSettings) {
       return on() && granted();
@@ -111,7 +109,7 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
         // Asked before anything is awaited, so the browser still sees the reader's tap.
         const answer = granted() ? 'granted' : await host.Notification!.requestPermission();
         if (answer !== 'granted') return false;
-        void started();
+        void start();
         return true;
       } catch {
         return false;
@@ -119,7 +117,7 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
     },
     tagLanguage(code) {
       language = code;
-      // Before the SDK is set up, `started` sends the last one.
+      // Before the SDK is set up, `start` sends the last one.
       try {
         ready?.User.addTag(PUSH_TAG_LANGUAGE, code);
       } catch {
