@@ -39,15 +39,19 @@ function tap(additionalData: object): void {
 }
 
 describe('the native push service', () => {
-  it('sets OneSignal up in start-up order once the shell is ready, hearing taps from then on', async () => {
+  it('sets OneSignal up in start-up order once the shell is ready, waiting for no answer', async () => {
     const { service, ready, ours } = await push();
-    const answer = startUp(service);
+    let answer!: (granted: boolean) => void;
+    bridge.answer('OneSignalPush', 'requestPermission', () => new Promise<boolean>((resolve) => (answer = resolve)));
+    const answered = startUp(service);
     service.tagLanguage('fr');
     await Promise.resolve();
     expect(bridge.calls).toEqual([]);
     ready();
-    await expect(answer).resolves.toBe(false);
+    // The reader has not answered yet: the tag goes out all the same.
     await vi.waitFor(() => expect(ours()).toHaveLength(6));
+    answer(true);
+    await expect(answered).resolves.toBe(true);
     expect(ours()).toEqual([
       ['setLogLevel', [6]],
       ['setAlertLevel', [0]],

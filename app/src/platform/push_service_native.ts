@@ -32,15 +32,20 @@ export function createNativePushService(options: NativePushOptions = {}): PushSe
   let on = false;
   const taps = createHeldStream<PushData>();
 
-  /** Runs `call` after every earlier one; a call that throws stops no later one. */
-  const later = <T>(call: () => T): Promise<T> => {
-    const run = queue.then(call);
-    queue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
-  };
+  /**
+   * Makes `call` after every earlier one was made, without waiting for their answers (the
+   * permission's waits for the reader); a call that throws stops no later one.
+   */
+  const later = <T>(call: () => T): Promise<Awaited<T>> =>
+    new Promise((resolve, reject) => {
+      queue = queue.then(() => {
+        try {
+          resolve(call() as Awaited<T>);
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
 
   const askPhone = async (fallbackToSettings: boolean): Promise<boolean> => {
     if (!on) return false;
