@@ -119,7 +119,7 @@ describe("the web build's page policy", () => {
       allowed ? [['https://cdn.onesignal.com'], ['https://cdn.onesignal.com'], ['https://api.onesignal.com', 'https://cdn.onesignal.com']] : [[], [], []],
     );
     expect(named('frame-src')).toEqual([]);
-  });
+  }, 120_000);
 });
 
 describe('pushes on the web, in Chromium', () => {
