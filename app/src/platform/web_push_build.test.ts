@@ -112,14 +112,18 @@ describe("the web build's page policy", () => {
     ['a production build with a OneSignal app id', true, 'production'],
     ['a production build without one', false, 'productionWithout'],
     ['a local-stack build with one', false, 'local'],
-  ] as const)("of %s allows OneSignal's hosts: %s", (_, allowed, name) => {
-    const policy = policyOf(build(name));
-    const named = (directive: string) => (policy[directive] ?? []).filter((source) => source.includes('onesignal'));
-    expect([named('script-src'), named('style-src'), named('connect-src')]).toEqual(
-      allowed ? [['https://cdn.onesignal.com'], ['https://cdn.onesignal.com'], ['https://api.onesignal.com', 'https://cdn.onesignal.com']] : [[], [], []],
-    );
-    expect(named('frame-src')).toEqual([]);
-  }, 120_000);
+  ] as const)(
+    "of %s allows OneSignal's hosts: %s",
+    (_, allowed, name) => {
+      const policy = policyOf(build(name));
+      const named = (directive: string) => (policy[directive] ?? []).filter((source) => source.includes('onesignal'));
+      expect([named('script-src'), named('style-src'), named('connect-src')]).toEqual(
+        allowed ? [['https://cdn.onesignal.com'], ['https://cdn.onesignal.com'], ['https://api.onesignal.com', 'https://cdn.onesignal.com']] : [[], [], []],
+      );
+      expect(named('frame-src')).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 describe('pushes on the web, in Chromium', () => {
