@@ -44,7 +44,8 @@ describe('text tables', () => {
   });
 
   it('English keeps the shipped texts verbatim', () => {
-    expect(englishKeys).toHaveLength(106);
+    // The 106 shipped texts, and the web's push offer (its text, its button, its answer).
+    expect(englishKeys).toHaveLength(109);
     expect(en).toMatchObject({
       forgot_password: 'Forgot Passowrd ?',
       no_articles_available: 'No articles availabe at this moment',
