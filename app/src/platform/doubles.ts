@@ -17,6 +17,7 @@ import type {
   Platform,
   PlatformIdentity,
   PlatformKind,
+  PushAnswer,
   PushData,
   PushService,
   ShareSheet,
@@ -242,10 +243,12 @@ export class PushServiceDouble implements PushService {
     this.calls.push({ op: 'requestPermission', fallbackToSettings });
     return this.permissionAnswer;
   }
+  /** How turning pushes on from a tap ends. */
+  enableAnswer: PushAnswer = 'refused';
   async enable() {
     this.calls.push({ op: 'enable' });
     this.offered = false;
-    return this.permissionAnswer;
+    return this.enableAnswer;
   }
   /** Whether the notifications screen may offer pushes; the phones never. */
   offered = false;

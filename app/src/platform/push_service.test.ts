@@ -68,14 +68,13 @@ describe('web push service', () => {
     await settle();
     expect([sdk.fetched(), b.loaded.length]).toEqual([0, 0]);
 
-    expect(await push.enable()).toBe(true);
-    await settle();
+    expect(await push.enable()).toBe('on');
     expect(b.asked).toEqual(['ask']);
     push.tagLanguage('ar');
     expect(sdk.calls).toEqual([['init', APP_ID, '/push/onesignal/'], ['addTag', 'language', 'fr'], ['optIn'], ['addTag', 'language', 'ar']]);
     expect(await push.canOffer()).toBe(false);
     // A second tap sets nothing up again.
-    expect(await push.enable()).toBe(true);
+    expect(await push.enable()).toBe('on');
     expect(sdk.fetched()).toBe(1);
   });
 
@@ -84,7 +83,7 @@ describe('web push service', () => {
     const sdk = oneSignal();
     const push = createWebPushService({ loadSdk: sdk.load, host: b.host });
     push.initialize(APP_ID);
-    expect(await push.enable()).toBe(false);
+    expect(await push.enable()).toBe('refused');
     await settle();
     expect([b.asked, sdk.fetched()]).toEqual([['ask'], 0]);
     expect(await push.canOffer()).toBe(answer === 'default');
@@ -115,14 +114,14 @@ describe('web push service', () => {
     const sdk = oneSignal();
     const push = createWebPushService({ loadSdk: withSdk ? sdk.load : undefined, host: b.host });
     push.initialize(appId);
-    expect([await push.canOffer(), await push.enable(), await push.requestPermission(false)]).toEqual([false, false, false]);
+    expect([await push.canOffer(), await push.enable(), await push.requestPermission(false)]).toEqual([false, 'refused', false]);
     expect([b.asked, sdk.fetched(), b.loaded.length]).toEqual([[], 0, 0]);
   });
 
-  it('answers false where the browser has no notifications, or the prompt or the SDK fails', async () => {
+  it('refuses where the browser has no notifications or its prompt throws', async () => {
     const none = createWebPushService({ loadSdk: oneSignal().load, host: { afterLoad: () => undefined } });
     none.initialize(APP_ID);
-    expect([await none.canOffer(), await none.enable()]).toEqual([false, false]);
+    expect([await none.canOffer(), await none.enable()]).toEqual([false, 'refused']);
 
     const throwing = browser('default');
     throwing.host.Notification.requestPermission = async () => {
@@ -130,12 +129,32 @@ describe('web push service', () => {
     };
     const p = createWebPushService({ loadSdk: oneSignal().load, host: throwing.host });
     p.initialize(APP_ID);
-    expect(await p.enable()).toBe(false);
+    expect(await p.enable()).toBe('refused');
+  });
 
-    const unreachable = createWebPushService({ loadSdk: () => Promise.reject(new Error('offline')), host: browser('default', 'granted').host });
-    unreachable.initialize(APP_ID);
-    expect(await unreachable.enable()).toBe(true);
-    await settle();
-    unreachable.tagLanguage('en');
+  it.each([
+    ['cannot be fetched', { fetchFails: true, optInFails: false }],
+    ['cannot subscribe the browser', { fetchFails: false, optInFails: true }],
+  ])('says so when the SDK %s, and tries again on the next tap', async (_, { fetchFails, optInFails }) => {
+    const sdk = oneSignal();
+    let fetches = 0;
+    let optIns = 0;
+    const loadSdk = async () => {
+      if (fetchFails && fetches++ === 0) throw new Error('The push service could not be reached');
+      const loaded = await sdk.load();
+      const optIn = loaded.User.PushSubscription.optIn;
+      return {
+        ...loaded,
+        User: { ...loaded.User, PushSubscription: { optIn: () => (optInFails && optIns++ === 0 ? Promise.reject(new Error('push service error')) : optIn()) } },
+      };
+    };
+    const push = createWebPushService({ loadSdk, host: browser('default', 'granted').host });
+    push.initialize(APP_ID);
+    expect(await push.enable()).toBe('failed');
+    expect(await push.canOffer()).toBe(false);
+    expect(await push.enable()).toBe('on');
+    // Set up once, whichever step failed.
+    expect(sdk.calls.filter((c) => c[0] === 'init')).toHaveLength(1);
+    expect(sdk.calls.at(-1)).toEqual(['optIn']);
   });
 });

@@ -61,28 +61,36 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
   let logLevels: { console: number; visual: number } | null = null;
   let appId = '';
   let language: string | null = null;
-  let starting = false;
+  let setUp: Promise<boolean> | null = null;
   /** The SDK once set up: language changes from then on go to it at once. */
   let ready: OneSignalWebSdk | null = null;
 
   const on = () => Boolean(appId && options.loadSdk && host.Notification);
   const granted = () => host.Notification?.permission === 'granted';
 
-  /** Fetches and sets up the SDK, once a visit; one that cannot be reached leaves pushes off until the next. */
-  async function start(): Promise<void> {
-    if (starting) return;
-    starting = true;
-    try {
-      const loaded = await options.loadSdk!();
-      await loaded.init({ appId, serviceWorkerPath: PUSH_WORKER.path, serviceWorkerParam: { scope: PUSH_WORKER.scope } });
-      loaded.Notifications.addEventListener('click', (event) => taps.emit({ ...event.notification.additionalData }));
-      if (language !== null) loaded.User.addTag(PUSH_TAG_LANGUAGE, language);
-      ready = loaded;
-      // The permission is granted by now: this subscribes the browser, and asks nothing.
-      await loaded.User.PushSubscription.optIn();
-    } catch {
-      // Pushes stay off; the app runs on without them.
-    }
+  /**
+   * Fetches and sets up the SDK and subscribes the browser, once; true when that worked. One
+   * that failed is tried afresh when asked again.
+   */
+  function start(): Promise<boolean> {
+    setUp ??= (async () => {
+      try {
+        if (!ready) {
+          const loaded = await options.loadSdk!();
+          await loaded.init({ appId, serviceWorkerPath: PUSH_WORKER.path, serviceWorkerParam: { scope: PUSH_WORKER.scope } });
+          loaded.Notifications.addEventListener('click', (event) => taps.emit({ ...event.notification.additionalData }));
+          if (language !== null) loaded.User.addTag(PUSH_TAG_LANGUAGE, language);
+          ready = loaded;
+        }
+        // The permission is granted by now: this subscribes the browser, and asks nothing.
+        await ready.User.PushSubscription.optIn();
+        return true;
+      } catch {
+        setUp = null;
+        return false;
+      }
+    })();
+    return setUp;
   }
 
   return {
@@ -104,16 +112,16 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
       return on() && host.Notification!.permission === 'default';
     },
     async enable() {
-      if (!on()) return false;
+      if (!on()) return 'refused';
+      let answer: NotificationPermission;
       try {
         // Asked before anything is awaited, so the browser still sees the reader's tap.
-        const answer = granted() ? 'granted' : await host.Notification!.requestPermission();
-        if (answer !== 'granted') return false;
-        void start();
-        return true;
+        answer = granted() ? 'granted' : await host.Notification!.requestPermission();
       } catch {
-        return false;
+        return 'refused';
       }
+      if (answer !== 'granted') return 'refused';
+      return (await start()) ? 'on' : 'failed';
     },
     tagLanguage(code) {
       language = code;

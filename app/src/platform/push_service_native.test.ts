@@ -63,21 +63,22 @@ describe('the native push service', () => {
   });
 
   it.each([
-    ['grants', () => true, true],
-    ['refuses', () => false, false],
+    ['grants', () => true, true, 'on'],
+    ['refuses', () => false, false, 'refused'],
     [
       'cannot be asked',
       () => {
         throw new Error('Permission service unavailable');
       },
       false,
+      'refused',
     ],
-  ])('answers the permission request with what the phone says when the reader %s', async (_, answer, result) => {
+  ])('answers the permission request with what the phone says when the reader %s', async (_, answer, result, enabled) => {
     const { service, ready } = await push();
     bridge.answer('OneSignalPush', 'requestPermission', answer);
     ready();
     await expect(startUp(service)).resolves.toBe(result);
-    await expect(service.enable()).resolves.toBe(result);
+    await expect(service.enable()).resolves.toBe(enabled);
     expect(bridge.callsTo('OneSignalPush', 'requestPermission')).toEqual([[false], [false]]);
     await expect(service.canOffer()).resolves.toBe(false);
   });
@@ -87,7 +88,7 @@ describe('the native push service', () => {
     ready();
     await expect(startUp(service, '')).resolves.toBe(false);
     service.tagLanguage('de');
-    await expect(service.enable()).resolves.toBe(false);
+    await expect(service.enable()).resolves.toBe('refused');
     expect(ours()).toEqual([
       ['setLogLevel', [6]],
       ['setAlertLevel', [0]],

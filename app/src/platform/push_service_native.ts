@@ -72,7 +72,7 @@ export function createNativePushService(options: NativePushOptions = {}): PushSe
       }).catch(() => undefined);
     },
     requestPermission: (fallbackToSettings) => askPhone(fallbackToSettings),
-    enable: () => askPhone(false),
+    enable: async () => ((await askPhone(false)) ? 'on' : 'refused'),
     // The phone asked at start-up; a refusal stays one.
     canOffer: async () => false,
     tagLanguage(code) {

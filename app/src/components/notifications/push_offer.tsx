@@ -29,11 +29,13 @@ export function PushOffer(): ReactNode {
   if (!offered) return null;
 
   const onPress = () => {
-    void platform.push.enable().then(async (on) => {
+    void platform.push.enable().then(async (answer) => {
       const still = await platform.push.canOffer();
       if (!isShown()) return;
       setOffered(still);
-      if (on) showTidraSnackBar(t.notifications_turned_on, 'var(--t-success)', snackbar);
+      if (answer === 'on') showTidraSnackBar(t.notifications_turned_on, 'var(--t-success)', snackbar);
+      // Given, but the push service was out of reach: the next start tries again by itself.
+      else if (answer === 'failed') showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);
     });
   };
 

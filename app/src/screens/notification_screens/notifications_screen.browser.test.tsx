@@ -226,12 +226,13 @@ describe('a tap on a notification', () => {
   });
 
   it.each([
-    ['agrees', true],
-    ['refuses', false],
-  ])('offers to turn pushes on where start-up could not ask, and asks from that tap: the reader %s', async (_, agrees) => {
+    ['the reader agrees', 'on', 'Notifications are on'],
+    ['the reader refuses', 'refused', null],
+    ['the push service is out of reach', 'failed', 'Some error occurred'],
+  ] as const)('offers to turn pushes on where start-up could not ask, and asks from that tap: %s', async (_, answer, told) => {
     const { platform } = await mountApp({ initial: () => <Opener /> });
     platform.push.offered = true;
-    platform.push.permissionAnswer = agrees;
+    platform.push.enableAnswer = answer;
     await page.getByRole('button', { name: 'open the notifications' }).click();
     const offer = screen().getByRole('button', { name: 'Turn on notifications' });
     await expect.element(offer).toBeVisible();
@@ -240,8 +241,8 @@ describe('a tap on a notification', () => {
     await offer.click();
     await expect.element(offer).not.toBeInTheDocument();
     expect(platform.push.calls.filter((c) => c.op === 'enable')).toHaveLength(1);
-    if (agrees) await expect.element(page.getByText('Notifications are on')).toBeVisible();
-    else expect(page.getByText('Notifications are on').query()).toBeNull();
+    if (told) await expect.element(page.getByRole('status').filter({ hasText: told })).toBeVisible();
+    else expect([...document.querySelectorAll('[role="status"]')].map((e) => e.textContent).join('')).toBe('');
   });
 
   it('offers nothing where start-up asked already, or pushes are off', async () => {
