@@ -151,10 +151,21 @@ describe('web push service', () => {
     const push = createWebPushService({ loadSdk, host: browser('default', 'granted').host });
     push.initialize(APP_ID);
     expect(await push.enable()).toBe('failed');
-    expect(await push.canOffer()).toBe(false);
+    expect(await push.canOffer()).toBe(true);
     expect(await push.enable()).toBe('on');
+    expect(await push.canOffer()).toBe(false);
     // Set up once, whichever step failed.
     expect(sdk.calls.filter((c) => c[0] === 'init')).toHaveLength(1);
     expect(sdk.calls.at(-1)).toEqual(['optIn']);
+  });
+
+  it('offers pushes again to a reader who agreed before when setting them up at start failed', async () => {
+    const b = browser('granted');
+    const push = createWebPushService({ loadSdk: () => Promise.reject(new Error('offline')), host: b.host });
+    push.initialize(APP_ID);
+    expect(await push.canOffer()).toBe(false);
+    b.loaded.forEach((start) => start());
+    await settle();
+    expect(await push.canOffer()).toBe(true);
   });
 });

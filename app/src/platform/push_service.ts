@@ -62,6 +62,8 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
   let appId = '';
   let language: string | null = null;
   let setUp: Promise<boolean> | null = null;
+  /** The last set-up failed: the reader may try again from the offer. */
+  let failed = false;
   /** The SDK once set up: language changes from then on go to it at once. */
   let ready: OneSignalWebSdk | null = null;
 
@@ -84,9 +86,11 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
         }
         // The permission is granted by now: this subscribes the browser, and asks nothing.
         await ready.User.PushSubscription.optIn();
+        failed = false;
         return true;
       } catch {
         setUp = null;
+        failed = true;
         return false;
       }
     })();
@@ -109,7 +113,7 @@ export function createWebPushService(options: WebPushOptions = {}): WebPushServi
       return on() && granted();
     },
     async canOffer() {
-      return on() && host.Notification!.permission === 'default';
+      return on() && (host.Notification!.permission === 'default' || (granted() && failed));
     },
     async enable() {
       if (!on()) return 'refused';

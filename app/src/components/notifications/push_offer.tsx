@@ -34,7 +34,7 @@ export function PushOffer(): ReactNode {
       if (!isShown()) return;
       setOffered(still);
       if (answer === 'on') showTidraSnackBar(t.notifications_turned_on, 'var(--t-success)', snackbar);
-      // Given, but the push service was out of reach: the next start tries again by itself.
+      // Allowed, but the push service was out of reach: the offer stays for another try.
       else if (answer === 'failed') showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);
     });
   };
