@@ -21,8 +21,7 @@ function deviceReady(): Promise<void> {
  * Push on the phone through OneSignal's SDK. Every call goes to the plugin in
  * the order it was made, once the shell's Cordova bridge is ready, and none is
  * awaited by its caller. An app id switches it on: without one only the log
- * levels reach the plugin, since a build without the push project cannot
- * register. Taps on a push are heard from start-up on, so the one that
+ * levels reach the plugin, which cannot start without its app. Taps on a push are heard from start-up on, so the one that
  * started the app is kept for the main screen, which joins after the splash
  * (and, on a new phone, after onboarding and sign-in). Nothing here rejects.
  */
@@ -68,7 +67,7 @@ export function createNativePushService(options: NativePushOptions = {}): PushSe
       on = true;
       void later(() => {
         sdk.initialize(appId);
-        sdk.Notifications.addEventListener('click', (event) => taps.emit(event.notification.additionalData as PushData));
+        sdk.Notifications.addEventListener('click', (event) => taps.emit({ ...event.notification.additionalData }));
       }).catch(() => undefined);
     },
     requestPermission: (fallbackToSettings) => askPhone(fallbackToSettings),
