@@ -72,9 +72,12 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
  * when the parent goes or asks it to.
  */
 export async function serveBench(config: ServerConfig, bench: BenchStores, dir: string, report: Record<string, unknown> = {}): Promise<void> {
-  const { buildServer } = await import('../src/app.js');
-  const app = await buildServer({ config, stores: bench.stores });
+  const { buildServer, replyCachesFor } = await import('../src/app.js');
+  const caches = replyCachesFor(bench.stores, config);
+  const app = await buildServer({ config, stores: bench.stores, caches });
   addBenchRoutes(app, bench.emptyCache);
+  // How the guest cache answered so far, for a bench to take the difference over a run.
+  app.get('/bench/cache', async () => ({ served: caches.guest.served }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -30,8 +30,10 @@ export interface ReplyCacheOptions {
  * public lists hold (a publication, an edit) makes every reply stale at once; a reader's own
  * write makes that reader's own replies stale at once; a change of counts (views, likes,
  * saves) lets a reply be served for `lagMs` after its computation began, as an edge cache
- * would, so a flood of views does not empty the cache. Replies of one key asked for while it
- * is being computed wait for that computation instead of running their own.
+ * would, so a flood of views does not empty the cache. A reply so lagging is computed again in
+ * the background once half its lag has passed (`refreshDue`), while it is still served, so
+ * readers seldom wait for it. Replies of one key asked for while it is being computed wait for
+ * that computation instead of running their own.
  *
  * A reply is kept only when nothing it may not lag behind changed while it was computed:
  * the store answers asynchronously, so other requests' writes may land in between.
@@ -46,6 +48,8 @@ export class ReplyCache {
   private readonly maxBytes: number;
   private readonly maxBodyBytes: number;
   private readonly now: () => number;
+  /** Reads answered from a kept reply, from another read's computation, and by computing their own. */
+  readonly served = { kept: 0, shared: 0, computed: 0 };
 
   constructor(
     private readonly clock: ChangeClock,
@@ -75,7 +79,18 @@ export class ReplyCache {
     // Most recently used last, so eviction drops the coldest.
     this.entries.delete(key);
     this.entries.set(key, entry);
+    this.served.kept++;
     return entry.body;
+  }
+
+  /**
+   * Whether the key's kept reply, still served, shows counts that have changed and is half its
+   * lag old, with no computation of it under way: the caller should compute it again, for later
+   * readers, after serving it.
+   */
+  refreshDue(key: string): boolean {
+    const entry = this.entries.get(key);
+    return entry !== undefined && !this.inFlight.has(key) && this.clock.countsChangedSince(entry.seq) && this.now() - entry.at >= this.lagMs / 2;
   }
 
   /**
@@ -85,11 +100,14 @@ export class ReplyCache {
    */
   pending(key: string, uid?: string): Promise<Buffer | undefined> | undefined {
     const flight = this.inFlight.get(key);
-    return flight !== undefined && this.fresh(flight.ticket, uid) ? flight.result : undefined;
+    if (flight === undefined || !this.fresh(flight.ticket, uid)) return undefined;
+    this.served.shared++;
+    return flight.result;
   }
 
   /** Marks the start of the key's computation; hand the ticket to `finish`. */
   begin(key: string): Ticket {
+    this.served.computed++;
     const ticket = { seq: this.clock.now(), at: this.now() };
     if (!this.inFlight.has(key)) {
       let settle!: (body: Buffer | undefined) => void;
