@@ -186,10 +186,10 @@ describe('a tap on a notification', () => {
     await expect.element(article.getByRole('heading', { name: await articleTitle(services, text.data) })).toBeVisible();
   });
 
-  it('"TEXT" naming an article that is gone opens the article screen in its error state', async () => {
+  it('"TEXT" naming an article that is gone opens the article screen, which says it does not exist', async () => {
     await openList([WITHDRAWN]);
     await card(WITHDRAWN.title).click();
-    await expect.element(page.getByTestId('ArticleScreen').getByText(ERROR_TEXT)).toBeVisible();
+    await expect.element(page.getByTestId('ArticleScreen').getByText('This article does not exist')).toBeVisible();
   });
 
   it('"VIDEO" fetches its video and opens it', async () => {
