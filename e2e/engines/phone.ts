@@ -29,7 +29,8 @@ export interface Phone {
   type(text: string): Promise<void>;
   pressEnter(): Promise<void>;
   reload(): Promise<void>;
-  screenshot(file: string): Promise<void>;
+  /** What the screen shows, as a PNG. */
+  screenshot(): Promise<Buffer>;
   /** The console's errors so far, the engine's own (a refused permission, say) included. */
   consoleErrors(): Promise<string[]>;
   close(): Promise<void>;
@@ -138,7 +139,7 @@ async function openWebKit(): Promise<Phone> {
     type: (text) => driver.actions().sendKeys(text).perform(),
     pressEnter: () => driver.actions().sendKeys(Key.ENTER).perform(),
     reload: () => driver.navigate().refresh(),
-    screenshot: async (file) => fs.writeFileSync(file, await driver.takeScreenshot(), 'base64'),
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
     consoleErrors: async () =>
       fs
         .readFileSync(consoleLog, 'utf8')
@@ -193,7 +194,7 @@ async function openFirefox(): Promise<Phone> {
     type: (text) => page.keyboard.type(text),
     pressEnter: () => page.keyboard.press('Enter'),
     reload: async () => void (await page.reload()),
-    screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),
+    screenshot: async () => Buffer.from(await page.screenshot()),
     consoleErrors: async () => [...errors],
     close: async () => {
       await browser.close().catch(() => undefined);

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { followVerificationLink } from '../tests/readers.js';
 import { expect, gone, openAsGuest, shown, tab, tapOn, test } from './walk.js';
 
@@ -122,15 +123,34 @@ test('the dark theme is dark from the first frame, its scrollbars too', async ({
     'dark',
     'rgb(21, 18, 45)',
   ]);
-  // Every scroller that draws a scrollbar draws it for a dark page.
-  const light = await phone.evaluate(() =>
-    [...document.querySelectorAll('*')]
-      .filter((el) => el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        return style.scrollbarWidth !== 'none' && !style.colorScheme.includes('dark') && style.scrollbarColor === 'auto';
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
+  // Where a scroller draws a classic scrollbar (one that takes room), it is drawn dark too.
+  const strips = await phone.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.scrollHeight > el.clientHeight && el.offsetWidth - el.clientLeft * 2 > el.clientWidth)
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const width = el.offsetWidth - el.clientLeft * 2 - el.clientWidth;
+        const left = getComputedStyle(el).direction === 'rtl' ? box.left + el.clientLeft : box.right - el.clientLeft - width;
+        return { name: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`, left, top: box.top, width, height: box.height, scale: devicePixelRatio };
+      }),
   );
+  const screen = PNG.sync.read(await phone.screenshot());
+  const light = strips.filter((strip) => meanLightness(screen, strip) > 0.5).map((strip) => strip.name);
   expect(light).toEqual([]);
 });
+
+/** The mean lightness (0 black to 1 white) of a region given in CSS pixels. */
+function meanLightness(png: PNG, r: { left: number; top: number; width: number; height: number; scale: number }): number {
+  let sum = 0;
+  let n = 0;
+  const [x0, x1] = [Math.ceil(r.left * r.scale), Math.min(png.width, Math.floor((r.left + r.width) * r.scale))];
+  const [y0, y1] = [Math.ceil(r.top * r.scale), Math.min(png.height, Math.floor((r.top + r.height) * r.scale))];
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * png.width + x) * 4;
+      sum += (0.2126 * png.data[i]! + 0.7152 * png.data[i + 1]! + 0.0722 * png.data[i + 2]!) / 255;
+      n++;
+    }
+  }
+  return n ? sum / n : 0;
+}

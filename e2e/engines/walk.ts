@@ -8,7 +8,9 @@ export const test = base.extend<{ engine: Engine; phone: Phone }>({
     const phone = await openPhone(engine);
     try {
       await use(phone);
-      if (testInfo.status !== testInfo.expectedStatus) await phone.screenshot(testInfo.outputPath('failed.png')).catch(() => undefined);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await phone.screenshot().then((png) => testInfo.attach('screen', { body: png, contentType: 'image/png' }), () => undefined);
+      }
     } finally {
       await phone.close();
     }
