@@ -120,7 +120,9 @@ async function openWebKit(): Promise<Phone> {
     throw e;
   }
   const actions = (pointer: object[]) =>
-    driver.execute(new Command(Name.ACTIONS).setParameter('actions', [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions: pointer }]));
+    driver.execute(
+      new Command(Name.ACTIONS).setParameter('actions', [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions: pointer }]),
+    );
   const at = ({ x, y }: Point) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration: 0 });
 
   return {

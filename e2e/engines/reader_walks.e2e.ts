@@ -39,9 +39,9 @@ test('an article opens from the home and goes back, and its address opens it aga
   await shown(phone, HOME_CARD);
 
   await phone.goto(address);
-  await shown(phone, ARTICLE_TITLE, title!);
+  await shown(phone, ARTICLE_TITLE, title);
   await phone.reload();
-  await shown(phone, ARTICLE_TITLE, title!);
+  await shown(phone, ARTICLE_TITLE, title);
 });
 
 test('the video tab plays its first clip, and a swipe up by touch plays the next one', async ({ phone }) => {
@@ -68,7 +68,7 @@ test('search finds the news that mention a word, and a result opens', async ({ p
   await phone.pressEnter();
   const cards = '[data-testid="SearchResultScreen"] .t-article-three';
   await shown(phone, cards);
-  const found = await phone.evaluate((s: string) => [...document.querySelectorAll(s)].map((c) => c.textContent!.toLowerCase()), cards);
+  const found = await phone.evaluate((s: string) => [...document.querySelectorAll(s)].map((c) => c.textContent.toLowerCase()), cards);
   expect(found.length).toBeGreaterThan(1);
   for (const card of found) expect(card).toContain('council');
   await tapOn(phone, cards);
@@ -86,7 +86,10 @@ test('a new reader signs up by e-mail, ticking the terms box, verifies the addre
     ['Password', 'secret-pass-1'],
   ];
   for (const [label, value] of fields) {
-    const input = await shown(phone, `[data-testid="SignUpScreen"] input[aria-label="${label}"], [data-testid="SignUpScreen"] input[name="${label.toLowerCase()}"]`);
+    const input = await shown(
+      phone,
+      `[data-testid="SignUpScreen"] input[aria-label="${label}"], [data-testid="SignUpScreen"] input[name="${label.toLowerCase()}"]`,
+    );
     await phone.tap(input);
     await phone.type(value);
   }

@@ -9,7 +9,10 @@ export const test = base.extend<{ engine: Engine; phone: Phone }>({
     try {
       await use(phone);
       if (testInfo.status !== testInfo.expectedStatus) {
-        await phone.screenshot().then((png) => testInfo.attach('screen', { body: png, contentType: 'image/png' }), () => undefined);
+        await phone.screenshot().then(
+          (png) => testInfo.attach('screen', { body: png, contentType: 'image/png' }),
+          () => undefined,
+        );
       }
     } finally {
       await phone.close();
@@ -62,7 +65,9 @@ export async function tapOn(phone: Phone, selector: string, text?: string): Prom
 
 /** Waits until nothing matching `selector` is in the page. */
 export async function gone(phone: Phone, selector: string): Promise<void> {
-  await expect.poll(() => phone.evaluate((s: string) => document.querySelectorAll(s).length, selector), { message: `${selector} is gone`, timeout: WAIT_MS }).toBe(0);
+  await expect
+    .poll(() => phone.evaluate((s: string) => document.querySelectorAll(s).length, selector), { message: `${selector} is gone`, timeout: WAIT_MS })
+    .toBe(0);
 }
 
 /** Sets what the app finds stored on the phone, before it starts: from another page of its site. */
