@@ -43,6 +43,33 @@ export function openPhone(engine: Engine): Promise<Phone> {
   return engine === 'webkit' ? openWebKit() : openFirefox();
 }
 
+interface ConsoleEntry {
+  text: string;
+  error: boolean;
+}
+
+let marks = 0;
+
+/**
+ * The errors among the console's entries up to now: a mark logged now comes after whatever the
+ * page logged before it, so once the mark is read, so is all that came before.
+ */
+async function errorsUpTo(logMark: (mark: string) => Promise<unknown>, read: () => ConsoleEntry[]): Promise<string[]> {
+  const mark = `tidra-walk-mark-${process.pid}-${++marks}`;
+  await logMark(mark);
+  for (let i = 0; i < 200; i++) {
+    const entries = read();
+    const at = entries.findIndex((e) => e.text.includes(mark));
+    if (at >= 0)
+      return entries
+        .slice(0, at)
+        .filter((e) => e.error)
+        .map((e) => e.text);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("the page's console never showed the mark it was given");
+}
+
 /** A free port chosen by the system. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -142,11 +169,14 @@ async function openWebKit(): Promise<Phone> {
     pressEnter: () => driver.actions().sendKeys(Key.ENTER).perform(),
     reload: () => driver.navigate().refresh(),
     screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
-    consoleErrors: async () =>
-      fs
-        .readFileSync(consoleLog, 'utf8')
-        .split('\n')
-        .filter((line) => /\bCONSOLE (\w+ )?ERROR\b/.test(line)),
+    consoleErrors: () =>
+      errorsUpTo(
+        (mark) => driver.executeScript((m: string) => console.info(m), mark),
+        () => {
+          const lines = fs.readFileSync(consoleLog, 'utf8').split('\n');
+          return lines.map((line) => ({ text: line, error: /\bCONSOLE (\w+ )?ERROR\b/.test(line) }));
+        },
+      ),
     close: async () => {
       await driver.quit().catch(() => undefined);
       await stop(server);
@@ -161,7 +191,7 @@ async function openFirefox(): Promise<Phone> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-firefox-'));
   let browser: Browser;
   let page: Page;
-  const errors: string[] = [];
+  const entries: ConsoleEntry[] = [];
   try {
     browser = await puppeteer.launch({
       browser: 'firefox',
@@ -176,8 +206,8 @@ async function openFirefox(): Promise<Phone> {
       },
     });
     page = (await browser.pages())[0] ?? (await browser.newPage());
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(e instanceof Error ? e.message : String(e)));
+    page.on('console', (m) => entries.push({ text: m.text(), error: m.type() === 'error' }));
+    page.on('pageerror', (e) => entries.push({ text: e instanceof Error ? e.message : String(e), error: true }));
     await page.setViewport({ width: WIDTH, height: HEIGHT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   } catch (e) {
     fs.rmSync(profile, { recursive: true, force: true });
@@ -197,7 +227,11 @@ async function openFirefox(): Promise<Phone> {
     pressEnter: () => page.keyboard.press('Enter'),
     reload: async () => void (await page.reload()),
     screenshot: async () => Buffer.from(await page.screenshot()),
-    consoleErrors: async () => [...errors],
+    consoleErrors: () =>
+      errorsUpTo(
+        (mark) => page.evaluate((m: string) => console.info(m), mark),
+        () => entries,
+      ),
     close: async () => {
       await browser.close().catch(() => undefined);
       fs.rmSync(profile, { recursive: true, force: true });
