@@ -43,6 +43,11 @@ export function openPhone(engine: Engine): Promise<Phone> {
   return engine === 'webkit' ? openWebKit() : openFirefox();
 }
 
+/** A swipe's way in steps, as a finger moves: the pagers read the drag's speed. */
+function steps(from: Point, to: Point): Point[] {
+  return [1, 2, 3, 4, 5].map((i) => ({ x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 }));
+}
+
 interface ConsoleEntry {
   text: string;
   error: boolean;
@@ -122,12 +127,13 @@ async function openWebKit(): Promise<Phone> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-webkit-'));
   const consoleLog = path.join(profile, 'console.log');
   fs.writeFileSync(consoleLog, '');
-  const x = await startXvfb();
-  const port = await freePort();
-  const server = spawn('WebKitWebDriver', [`--port=${port}`], { env: { ...process.env, DISPLAY: x.display }, stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}`;
+  let x: Awaited<ReturnType<typeof startXvfb>> | undefined;
+  let server: ChildProcess | undefined;
   let driver: WebDriver;
   try {
+    x = await startXvfb();
+    const url = `http://127.0.0.1:${await freePort()}`;
+    server = spawn('WebKitWebDriver', [`--port=${new URL(url).port}`], { env: { ...process.env, DISPLAY: x.display }, stdio: 'ignore' });
     await driverReady(url, server);
     driver = await new Builder()
       .usingServer(url)
@@ -141,11 +147,12 @@ async function openWebKit(): Promise<Phone> {
       })
       .build();
   } catch (e) {
-    await stop(server);
-    await stop(x.child);
+    if (server) await stop(server);
+    if (x) await stop(x.child);
     fs.rmSync(profile, { recursive: true, force: true });
     throw e;
   }
+  const [xServer, driverServer] = [x.child, server];
   const actions = (pointer: object[]) =>
     driver.execute(
       new Command(Name.ACTIONS).setParameter('actions', [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions: pointer }]),
@@ -158,13 +165,7 @@ async function openWebKit(): Promise<Phone> {
     evaluate: (fn, ...args) => driver.executeScript(fn, ...args),
     tap: (p) => actions([at(p), { type: 'pointerDown', button: 0 }, { type: 'pause', duration: 50 }, { type: 'pointerUp', button: 0 }]),
     swipe: (from, to) =>
-      actions([
-        at(from),
-        { type: 'pointerDown', button: 0 },
-        // In steps, as a finger moves: the pager reads the drag's speed.
-        ...[1, 2, 3, 4, 5].map((i) => ({ ...at({ x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 }), duration: 40 })),
-        { type: 'pointerUp', button: 0 },
-      ]),
+      actions([at(from), { type: 'pointerDown', button: 0 }, ...steps(from, to).map((p) => ({ ...at(p), duration: 40 })), { type: 'pointerUp', button: 0 }]),
     type: (text) => driver.actions().sendKeys(text).perform(),
     pressEnter: () => driver.actions().sendKeys(Key.ENTER).perform(),
     reload: () => driver.navigate().refresh(),
@@ -179,8 +180,8 @@ async function openWebKit(): Promise<Phone> {
       ),
     close: async () => {
       await driver.quit().catch(() => undefined);
-      await stop(server);
-      await stop(x.child);
+      await stop(driverServer);
+      await stop(xServer);
       fs.rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -220,7 +221,7 @@ async function openFirefox(): Promise<Phone> {
     tap: ({ x, y }) => page.touchscreen.tap(x, y),
     swipe: async (from, to) => {
       const finger = await page.touchscreen.touchStart(from.x, from.y);
-      for (const i of [1, 2, 3, 4, 5]) await finger.move(from.x + ((to.x - from.x) * i) / 5, from.y + ((to.y - from.y) * i) / 5);
+      for (const p of steps(from, to)) await finger.move(p.x, p.y);
       await finger.end();
     },
     type: (text) => page.keyboard.type(text),
