@@ -20,8 +20,10 @@ export interface ServerConfig {
   registerPerMinute: number;
   /** Short links one address may make per hour. */
   linksPerHour: number;
-  /** The most items any list reply holds: the newest that many. */
+  /** The most items any public list reply holds: the newest that many. */
   listBound: number;
+  /** How long a kept public reply may go on showing counts from before other readers' views, likes and saves (and another process's writes). */
+  cacheLagMs: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
   allowLoopbackOrigins: boolean;
   /** No lines on standard output while running (the start script prints its own). */
@@ -160,6 +162,7 @@ export const SETTINGS = {
   TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
   TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
   TIDRA_LIST_BOUND: wholeNumber('100', 1, 10_000),
+  TIDRA_CACHE_LAG_MS: wholeNumber('1000', 0, 60_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
   TIDRA_LOG: flag('0'),
@@ -231,6 +234,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
     linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
     listBound: read(env, 'TIDRA_LIST_BOUND'),
+    cacheLagMs: read(env, 'TIDRA_CACHE_LAG_MS'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
     logRequests: read(env, 'TIDRA_LOG'),
