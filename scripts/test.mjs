@@ -83,6 +83,7 @@ const missing = missingEngines();
 if (missing.length) {
   say(`Missing: ${missing.join(', ')}.\nInstall them (Debian: apt-get install -y ${ENGINE_PACKAGES.join(' ')}).`);
   failures.push('other engines');
+  counts = add(counts, { passed: 0, failed: 1, skipped: 0 });
 } else {
   const enginesJson = path.join(results, 'engines.json');
   fs.rmSync(enginesJson, { force: true });
