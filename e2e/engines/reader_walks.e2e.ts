@@ -119,7 +119,7 @@ test('Arabic lays the app out right to left', async ({ phone }) => {
   await shown(phone, HOME_CARD);
 });
 
-test('the dark theme is dark from the first frame, its scrollbars too', async ({ phone }) => {
+test('the dark theme draws the page dark, and its scrollbars too', async ({ phone }) => {
   await openAsGuest(phone, { APP_THEME_MODE: true });
   await shown(phone, HOME_CARD);
   expect(await phone.evaluate(() => [document.documentElement.dataset.theme, getComputedStyle(document.body).backgroundColor])).toEqual([
