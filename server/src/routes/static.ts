@@ -20,7 +20,7 @@ const MEDIA_MAX_AGE = 30 * 24 * 3600;
 const ASSET_MAX_AGE = 365 * 24 * 3600;
 
 /** Paths that belong to the server; they never fall back to the app. */
-const SERVER_SEGMENTS = new Set(['APIs', 'media', 'links', 'l', 'ads']);
+const SERVER_SEGMENTS = new Set(['APIs', 'media', 'links', 'l', 'ads', '.well-known']);
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
