@@ -5,6 +5,7 @@ import { emulatorVerifier, productionVerifier, rememberingVerified, type Identit
 import { registerApi } from './http/api.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installJsonCompression } from './http/compression.js';
+import { installBodyDeadline } from './http/body_deadline.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
 import type { Stores } from './store/stores.js';
@@ -55,7 +56,7 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** How long a client may take and how many may be connected at once, so slow clients cannot hold the server. */
 export interface ConnectionLimits {
-  /** The whole request, headers and body, must arrive within this. */
+  /** A request's body must arrive within this of its headers (an editor's upload gets longer, by the size it may have). */
   requestTimeoutMs: number;
   /** Its headers within this. */
   headersTimeoutMs: number;
@@ -98,7 +99,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     // Answered in the server's own shape instead (errors.ts).
     return503OnClosing: false,
-    requestTimeout: limits.requestTimeoutMs,
+    // Bodies get their time per request instead (body_deadline.ts): an upload needs far longer.
+    requestTimeout: 0,
     // Node looks for late requests at this interval only (30 s unless told).
     http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2) },
     connectionTimeout: limits.idleTimeoutMs,
@@ -106,6 +108,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     clientErrorHandler,
   });
   app.server.headersTimeout = limits.headersTimeoutMs;
+  installBodyDeadline(app, limits.requestTimeoutMs);
   app.server.maxConnections = limits.maxConnections;
   installErrorHandling(app);
   installJsonCompression(app);

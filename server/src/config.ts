@@ -169,8 +169,6 @@ function proxies(t: string): boolean | string[] | undefined {
   return list.every(isNetwork) ? list : undefined;
 }
 
-/** A secret's value is never quoted back, only its length. */
-const hidden = (t: string) => `a value of ${t.length} characters (not shown)`;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 /** Comma-separated SHA-256 fingerprints, in either case; upper-case as Android compares them. */
@@ -178,6 +176,8 @@ function fingerprints(t: string): string[] | undefined {
   const list = t.split(',').map((f) => f.trim().toUpperCase());
   return list.every((f) => FINGERPRINT.test(f)) ? [...new Set(list)] : undefined;
 }
+/** A secret's value is never quoted back, only its length. */
+const hidden = (t: string) => `a value of ${t.length} characters (not shown)`;
 
 function httpUrl(t: string): string | undefined {
   try {
@@ -221,6 +221,14 @@ export const SETTINGS = {
   TIDRA_POSTGRES_READERS: wholeNumber('2', 1, 64),
   TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
   TIDRA_WORKERS: wholeNumber('2', 1, 256),
+  // The phone apps' identity, as `npm run cap:sync` reads it; the defaults are the README's examples.
+  TIDRA_APP_ID: matching('com.example.tidra', 'a reverse-domain id such as "com.example.tidra"', APP_ID_PATTERN),
+  TIDRA_ANDROID_CERT_SHA256: setting(
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+    'SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated',
+    fingerprints,
+  ),
+  TIDRA_APPLE_TEAM_ID: matching('ABCDE12345', 'an Apple team id (10 upper-case letters and digits)', /^[A-Z0-9]{10}$/),
   TIDRA_MEDIA_DIR: setting('data/media', 'a folder path', (t) => t),
   TIDRA_PICTURE_MAX_BYTES: wholeNumber('20971520', 1024, 1_000_000_000),
   TIDRA_VIDEO_MAX_BYTES: wholeNumber('524288000', 1024, 9_999_999_999),
@@ -238,14 +246,6 @@ export const SETTINGS = {
     ...setting(undefined, 'a secret key (1 to 256 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,256}$/.test(t) ? t : undefined)),
     shown: hidden,
   },
-  // The phone apps' identity, as `npm run cap:sync` reads it; the defaults are the README's examples.
-  TIDRA_APP_ID: matching('com.example.tidra', 'a reverse-domain id such as "com.example.tidra"', APP_ID_PATTERN),
-  TIDRA_ANDROID_CERT_SHA256: setting(
-    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
-    'SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated',
-    fingerprints,
-  ),
-  TIDRA_APPLE_TEAM_ID: matching('ABCDE12345', 'an Apple team id (10 upper-case letters and digits)', /^[A-Z0-9]{10}$/),
 } satisfies Record<string, Setting<unknown>>;
 
 type Settings = typeof SETTINGS;

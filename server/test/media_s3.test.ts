@@ -5,9 +5,9 @@ import path from 'node:path';
 import { UnsecuredJWT } from 'jose';
 import S3rver from 's3rver';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { createDatabase, dropDatabase } from './postgres_cluster.js';
-import { makePictures, multipartBody, type Pictures } from './media_fixtures.js';
+import { makeClips, makePictures, multipartBody, type Pictures } from './media_fixtures.js';
 import { PROJECT } from './helpers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -120,6 +120,36 @@ describe('uploads on an object store', () => {
     const gone = await fetch(`${two!.url}/studio/api/media/${media.id}`, { method: 'DELETE', headers: auth });
     expect(await gone.json()).toEqual({ removed: true });
     expect((await fetch(`${one!.url}${media.url}`)).status).toBe(404);
+  });
+
+  it('a video converted by one process plays from the other, in ranges', async () => {
+    const { payload, headers } = multipartBody({ name: 'clip.webm', type: 'video/webm', bytes: makeClips().webm });
+    const auth = { authorization: `Bearer ${editorToken()}` };
+    const up = await fetch(`${one!.url}/studio/api/media`, { method: 'POST', headers: { ...headers, ...auth }, body: payload });
+    expect(up.status).toBe(202);
+    const { id } = ((await up.json()) as { media: { id: string } }).media;
+    const media = await vi.waitFor(
+      async () => {
+        const m = (
+          (await (await fetch(`${two!.url}/studio/api/media/${id}`, { headers: auth })).json()) as { media: { status: string; url: string; poster: string } }
+        ).media;
+        if (m.status === 'processing') throw new Error('still converting');
+        return m;
+      },
+      { timeout: 120_000, interval: 200 },
+    );
+    expect(media.status).toBe('ready');
+    const whole = await fetch(`${two!.url}${media.url}`);
+    const size = (await whole.arrayBuffer()).byteLength;
+    const tail = await fetch(`${two!.url}${media.url}`, { headers: { range: `bytes=${size - 100}-` } });
+    expect([tail.status, tail.headers.get('content-range'), tail.headers.get('content-type')]).toEqual([
+      206,
+      `bytes ${size - 100}-${size - 1}/${size}`,
+      'video/mp4',
+    ]);
+    expect((await fetch(`${two!.url}${media.poster}`)).headers.get('content-type')).toBe('image/webp');
+    const beyond = await fetch(`${two!.url}${media.url}`, { headers: { range: `bytes=${size + 10}-` } });
+    expect(beyond.status).toBe(416);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IdentityUnavailableError } from '../src/auth/identity.js';
 import { editorDirectory, type EditorDirectory } from '../src/studio/editors.js';
 import { signIn, signUp, useAuthEmulator, type AuthEmulator } from './auth_emulator.js';
 import { PROJECT, startTestServer, type TestServer } from './helpers.js';
@@ -184,5 +185,27 @@ describe.each(['emulator', 'production'] as const)('who may manage editors (%s t
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ status_code: status, message: expect.stringMatching(/\w/) });
     expect(await ours()).toEqual(before);
+  });
+});
+
+describe('when Google’s keys do not arrive', () => {
+  it('the studio answers 503 with a time to come back, and lets nobody in', async () => {
+    const server = await startTestServer({
+      mode: 'production',
+      editors: directory,
+      verifier: {
+        verify: async () => {
+          throw new IdentityUnavailableError('the identity keys are unavailable');
+        },
+      },
+    });
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/studio/api/editors', headers: { authorization: 'Bearer a.b.c' } });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('10');
+      expect(res.json()).toEqual({ status_code: 503, message: 'sign-in is unavailable for a moment; try again' });
+    } finally {
+      await server.close();
+    }
   });
 });

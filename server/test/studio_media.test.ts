@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeClips, makePictures, multipartBody, type Clips, type Pictures } from './media_fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { HEARTBEAT_MS, ORPHANED_AFTER_MS } from '../src/media/library.js';
+import { createMediaLibrary, HEARTBEAT_MS, ORPHANED_AFTER_MS } from '../src/media/library.js';
+import { folderBackend } from '../src/media/backends.js';
 import type { MediaRecord } from '../src/store/media_store.js';
 
 const PICTURE_MAX = 300_000;
@@ -80,6 +82,15 @@ describe('pictures', () => {
     expect((await getMedia(media.id)).json()).toEqual({ media });
   });
 
+  it('an address of an upload leads back to its record; any other address to none', async () => {
+    const { media } = (await upload({ name: 'cover', type: 'image/png', bytes: pictures.png })).json();
+    const library = createMediaLibrary({ store: server.stores.media, backend: folderBackend(server.config.uploads.dir), settings: server.config.uploads });
+    expect((await library.uploadOf(media.url))?.id).toBe(media.id);
+    for (const other of ['/media/covers/world-1.svg', `/media/uploads/${media.id}/../x`, `https://cdn.example/media/uploads/${media.id}/200.webp`, '']) {
+      expect(await library.uploadOf(other)).toBeUndefined();
+    }
+  });
+
   it('keeps the upload’s name but never uses it for a file', async () => {
     const res = await upload({ name: '../../etc/passwd.jpg', type: 'image/jpeg', bytes: pictures.jpeg });
     expect(res.json().media.original_name).toBe('passwd.jpg');
@@ -110,7 +121,7 @@ describe('uploads that are refused keep nothing', () => {
     ['a file of no known type', { type: 'application/pdf', bytes: async () => Buffer.from('%PDF-1.7') }, 415, /not a type the studio takes/],
     ['an empty picture', { type: 'image/png', bytes: async () => Buffer.alloc(0) }, 400, /empty/],
     ['a picture over the size cap', { type: 'image/png', bytes: noisy }, 413, /picture is larger than 0.3 MB/],
-    ['a WebM sent as an MP4', { type: 'video/mp4', bytes: async () => clips.webm }, 415, /sent as a MP4 video but is not one/],
+    ['a WebM sent as an MP4', { type: 'video/mp4', bytes: async () => clips.webm }, 415, /sent as an MP4 video but is not one/],
     ['an MP4 sent as a WebM', { type: 'video/webm', bytes: async () => clips.mp4 }, 415, /not one/],
     ['an MP4 that does not play', { type: 'video/mp4', bytes: async () => garbageMp4() }, 422, /could not be read/],
     ['a sound with no picture', { type: 'video/mp4', bytes: async () => clips.audioOnly }, 422, /no video picture/],
@@ -274,6 +285,46 @@ describe('a conversion whose server process ended', () => {
     expect((await getMedia(gone)).json().media).toMatchObject({ status: 'failed', error: expect.stringMatching(/upload it again/) });
     expect((await server.stores.media.get(gone))?.status).toBe('failed');
     expect((await getMedia(alive)).json().media).toMatchObject({ status: 'processing', progress: 40 });
+  });
+});
+
+describe('an upload that takes longer than any other request may', () => {
+  let slow: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestServer({ seed: false, connections: { requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 10_000, maxConnections: 20 } });
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (slow.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => slow.close());
+
+  /** Sends an upload in ten pieces, a pause between each, and reads the answer until the server closes. */
+  async function trickle(token: string | null): Promise<string> {
+    const { payload, headers } = multipartBody({ name: 'slow.jpg', type: 'image/jpeg', bytes: pictures.jpeg });
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const auth = token ? `Authorization: Bearer ${token}\r\n` : '';
+    socket.write(
+      `POST /studio/api/media HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${auth}Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    const piece = Math.ceil(payload.length / 10);
+    for (let i = 0; i < 10 && !socket.destroyed; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.write(payload.subarray(i * piece, (i + 1) * piece));
+    }
+    await closed;
+    return answer.split('\r\n')[0]!;
+  }
+
+  it('an editor’s upload arriving slowly is taken whole', async () => {
+    expect(await trickle(await slow.tokenFor('editor-uid', { role: 'editor' }))).toBe('HTTP/1.1 200 OK');
+  });
+
+  it('a guest’s is refused at once, without waiting for the body', async () => {
+    expect(await trickle(null)).toBe('HTTP/1.1 401 Unauthorized');
   });
 });
 

@@ -2,15 +2,15 @@ import type { MediaKind } from '../store/media_store.js';
 
 /** The types the studio takes, by the type an upload is sent as. */
 export const ACCEPTED = {
-  'image/jpeg': { kind: 'picture', name: 'JPEG picture' },
-  'image/png': { kind: 'picture', name: 'PNG picture' },
-  'image/webp': { kind: 'picture', name: 'WebP picture' },
-  'image/avif': { kind: 'picture', name: 'AVIF picture' },
-  'image/gif': { kind: 'picture', name: 'GIF picture' },
-  'video/mp4': { kind: 'video', name: 'MP4 video' },
-  'video/quicktime': { kind: 'video', name: 'MOV video' },
-  'video/webm': { kind: 'video', name: 'WebM video' },
-} as const satisfies Record<string, { kind: MediaKind; name: string }>;
+  'image/jpeg': { kind: 'picture', name: 'JPEG picture', article: 'a' },
+  'image/png': { kind: 'picture', name: 'PNG picture', article: 'a' },
+  'image/webp': { kind: 'picture', name: 'WebP picture', article: 'a' },
+  'image/avif': { kind: 'picture', name: 'AVIF picture', article: 'an' },
+  'image/gif': { kind: 'picture', name: 'GIF picture', article: 'a' },
+  'video/mp4': { kind: 'video', name: 'MP4 video', article: 'an' },
+  'video/quicktime': { kind: 'video', name: 'MOV video', article: 'a' },
+  'video/webm': { kind: 'video', name: 'WebM video', article: 'a' },
+} as const satisfies Record<string, { kind: MediaKind; name: string; article: 'a' | 'an' }>;
 
 export type AcceptedType = keyof typeof ACCEPTED;
 

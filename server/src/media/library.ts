@@ -47,6 +47,8 @@ export interface MediaLibrary {
   /** A picture comes back ready; a video processing, converted in the background. */
   upload(input: UploadInput): Promise<MediaRecord>;
   get(id: string): Promise<MediaRecord | undefined>;
+  /** The upload a served address (`/media/uploads/<id>/…`, as records give them) belongs to; undefined for any other address. */
+  uploadOf(address: string): Promise<MediaRecord | undefined>;
   list(query: MediaQuery): Promise<{ items: MediaRecord[]; total: number }>;
   /** Removes the record and its files, stopping its conversion; false when there was none. */
   remove(id: string): Promise<boolean>;
@@ -120,12 +122,13 @@ export function createMediaLibrary(parts: LibraryParts): MediaLibrary {
     const { counter, over } = capped(max);
     // Read whole even when refused, so the editor gets the reason rather than a broken connection.
     await pipeline(input.stream, counter, accepted ? fs.createWriteStream(file) : new Writable({ write: (_c, _e, done) => done() }));
-    if (!accepted) throw new UploadRefusal(`${input.contentType || 'a file without a type'} is not a type the studio takes: send ${TYPES_TAKEN}`, 415);
-    const { kind, name } = ACCEPTED[claimed];
+    if (!accepted)
+      throw new UploadRefusal(`${input.contentType.slice(0, 100) || 'a file without a type'} is not a type the studio takes: send ${TYPES_TAKEN}`, 415);
+    const { kind, name, article } = ACCEPTED[claimed];
     if (over() || input.truncated?.()) throw new UploadRefusal(`the ${name.split(' ')[1]} is larger than ${megabytes(max)}, the most this server takes`, 413);
     const { size } = await fs.promises.stat(file);
     if (size === 0) throw new UploadRefusal('the file is empty', 400);
-    if (!matchesClaim(claimed, sniff(await headOf(file)))) throw new UploadRefusal(`the file was sent as a ${name} but is not one`, 415);
+    if (!matchesClaim(claimed, sniff(await headOf(file)))) throw new UploadRefusal(`the file was sent as ${article} ${name} but is not one`, 415);
     return { type: claimed, kind, file, size };
   }
 
@@ -276,6 +279,11 @@ export function createMediaLibrary(parts: LibraryParts): MediaLibrary {
     },
     async get(id) {
       const record = await store.get(id);
+      return record && settled(record);
+    },
+    async uploadOf(address) {
+      const id = new RegExp(`^${UPLOADS_PATH}([0-9a-f-]{36})/[A-Za-z0-9_.-]+$`).exec(address)?.[1];
+      const record = id === undefined ? undefined : await store.get(id);
       return record && settled(record);
     },
     async list(query) {

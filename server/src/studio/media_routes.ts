@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { FromSchema } from '@tidra/protocol';
+import { extendBodyDeadline } from '../http/body_deadline.js';
 import { replyError } from '../http/errors.js';
 import { sendJson } from '../routes/json_routes.js';
 import { UploadRefusal, type MediaLibrary } from '../media/library.js';
@@ -140,13 +141,25 @@ export function mediaJson(r: MediaRecord): MediaJson {
 
 const NO_SUCH = 'no such upload';
 
+/** The slowest upload taken whole: about a 2 Mbit/s line, so the largest file allowed has time to arrive. */
+const UPLOAD_FLOOR_BYTES_PER_S = 256 * 1024;
+
 /** The media library's routes, inside the studio's guarded scope: every editor uploads and reads; the uploader or an admin deletes. */
 export async function registerMediaRoutes(studio: FastifyInstance, library: MediaLibrary, limits: { largestBytes: number }): Promise<void> {
   await studio.register(async (scope) => {
     // Read as a stream, one file and nothing else; its size is checked per kind as it arrives.
     await scope.register(multipart, { throwFileSizeLimit: false, limits: { files: 1, fields: 0, parts: 1, fileSize: limits.largestBytes + 1 } });
 
-    scope.post(MEDIA_PATH, { ...studioRoute({ response: { 200: ONE_REPLY, 202: ONE_REPLY } }) }, async (req, reply) => {
+    const uploadMs = Math.ceil((limits.largestBytes / UPLOAD_FLOOR_BYTES_PER_S) * 1000);
+    const route = {
+      ...studioRoute({ response: { 200: ONE_REPLY, 202: ONE_REPLY } }),
+      // After the guard: only an editor's upload is given the time a large file needs.
+      onRequest: (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+        extendBodyDeadline(req, uploadMs);
+        done();
+      },
+    };
+    scope.post(MEDIA_PATH, route, async (req, reply) => {
       if (!req.isMultipart()) return replyError(reply, 415, 'send the file as multipart/form-data, in a field named "file"');
       const part = await req.file();
       if (!part || part.fieldname !== 'file') {
