@@ -154,6 +154,11 @@ describe('an item from draft to withdrawn', () => {
     // In its own language only.
     expect(ids((await server.call('fetchTrendingArticles', { language: 'en' })).json.trending_articles)).not.toContain(id);
 
+    // A reader saves it while it is out.
+    expect((await server.call('refreshArticleSave', { uId: 'saver', article_id: id }, 'saver')).json).toEqual({ status_code: 0 });
+    const saved = async () => ids((await server.call('fetchUserSavedArticles', { uId: 'saver' }, 'saver')).json.articles);
+    expect(await saved()).toContain(id);
+
     const sent = await studio(server, 'sendNotification', 'editor', { body: { type: 'TEXT', itemId: draft.id, title: 'Neu', description: '', image: '' } });
     expect(sent.status).toBe(200);
     const readerNotifications = async () => ((await server.call('fetchAppNotifications')).json.notifications as { title: string }[]).map((n) => n.title);
@@ -163,8 +168,10 @@ describe('an item from draft to withdrawn', () => {
     expect(withdrawn.json).toMatchObject({ status: 'withdrawn', version: 3 });
     expect(await readerLists(3, 'Flussfahrt')).toMatchObject(nowhere);
     expect((await server.call('fetchArticle', { article_id: id })).json.status_code).not.toBe(0);
-    // Its notification would open nothing.
+    // Its notification would open nothing, the reader's saved list no longer holds it, and it takes no more likes.
     expect(await readerNotifications()).not.toContain('Neu');
+    expect(await saved()).not.toContain(id);
+    expect((await server.call('refreshArticleLike', { uId: 'saver', article_id: id }, 'saver')).json.status_code).not.toBe(0);
 
     const before = await server.contentHash();
     const refused = await studio(server, 'sendNotification', 'editor', {
