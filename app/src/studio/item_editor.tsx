@@ -99,8 +99,8 @@ export function ItemEditor({ call, token, categories, open, onClose, onCreated }
 
   const local = (): Errors => {
     const found: Errors = {};
-    if (fields.title.trim() === '') found.title = 'Give it a title.';
-    if (fields.kind === 'video' && fields.video.trim() === '') found.video = 'Upload the video file or give its address.';
+    if (fields.title.trim() === '') found.title = T.titleRequired;
+    if (fields.kind === 'video' && fields.video.trim() === '') found.video = T.videoRequired;
     return found;
   };
 

@@ -41,7 +41,7 @@ export function NotificationComposer({ call }: { call: StudioCall }): ReactNode 
 
   const send = async (e: FormEvent) => {
     e.preventDefault();
-    if (!fields.title.trim()) return setErrors({ title: 'Give it a title.' });
+    if (!fields.title.trim()) return setErrors({ title: T.titleRequired });
     try {
       await call('sendNotification', { body: fields });
       setFields({ ...BLANK, type: fields.type, itemId: fields.itemId });

@@ -52,10 +52,10 @@ function asVideo(fields: ItemFields, categoryName: string, date: string): VideoA
 }
 
 const CARDS = [
-  ['Trending', ArticleCardOne],
-  ['Breaking', ArticleCardTwo],
-  ['Category list', ArticleCardThree],
-  ['Search and interests', ArticleCardFour],
+  [T.cardTrending, ArticleCardOne],
+  [T.cardBreaking, ArticleCardTwo],
+  [T.cardCategory, ArticleCardThree],
+  [T.cardSearch, ArticleCardFour],
 ] as const;
 
 /**

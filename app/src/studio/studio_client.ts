@@ -8,6 +8,7 @@ import {
   type StudioError,
   type StudioRouteName,
 } from '@tidra/protocol/studio';
+import { STUDIO_TEXTS as T } from './studio_texts.js';
 
 /** A refusal of the studio API, with the field it is about when there is one. */
 export class StudioRequestError extends Error {
@@ -41,7 +42,7 @@ async function answered<T>(res: Response): Promise<T> {
   const json = (await res.json().catch(() => undefined)) as unknown;
   if (!res.ok) {
     const e = (json ?? {}) as Partial<StudioError>;
-    throw new StudioRequestError(res.status, e.message ?? `The server answered ${res.status}.`, e.field);
+    throw new StudioRequestError(res.status, e.message ?? T.serverAnswered(res.status), e.field);
   }
   return json as T;
 }
@@ -50,7 +51,7 @@ async function reach(send: () => Promise<Response>): Promise<Response> {
   try {
     return await send();
   } catch {
-    throw new StudioRequestError(0, 'The server could not be reached. Check the connection and try again.', undefined);
+    throw new StudioRequestError(0, T.unreachable, undefined);
   }
 }
 
