@@ -133,3 +133,31 @@ test('the editor form: errors beside their field, a warning before unsaved chang
   await studio.getByRole('button', { name: 'Reload' }).click();
   await expect(title).toHaveValue('Die andere Redaktion war schneller');
 });
+
+test('a video is uploaded and converted with its progress shown, then published to the shorts', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const studio = await openStudio(browser);
+  await studio.getByRole('button', { name: 'New video' }).click();
+  const title = `Kurzvideo ${Date.now().toString(36)}`;
+  await studio.getByLabel('Title').fill(title);
+  await studio.locator('input[type=file][accept^="image"]').setInputFiles(path.resolve(import.meta.dirname, '../../server/media/thumbnails/video-02.jpg'));
+  await expect(studio.getByLabel('Poster picture: or its address')).toHaveValue(/^\/media\//, { timeout: 30_000 });
+  await studio.locator('input[type=file][accept^="video"]').setInputFiles(path.resolve(import.meta.dirname, '../../server/media/videos/video-02.mp4'));
+  // While the file goes up and is converted, a progress bar says how far it is.
+  await expect(studio.locator('.s-progress progress')).toBeVisible();
+  const clip = studio.getByLabel('Video file: or its address');
+  await expect(clip).toHaveValue(/^\/media\/.+\.mp4$/, { timeout: 90_000 });
+  await expect(studio.locator('.s-progress')).toHaveCount(0);
+
+  await studio.getByRole('button', { name: 'Save' }).click();
+  await expect(studio.getByText('Saved.')).toBeVisible();
+  await studio.getByRole('button', { name: 'Publish' }).click();
+  await studio.getByRole('dialog').getByRole('button', { name: 'Publish' }).click();
+  await expect(studio.locator('.s-editor .s-status')).toHaveText('Published');
+
+  const shorts = (await (await request.get('/APIs/getVideoArticles.php')).json()) as { video_articles: { title: string; video: string }[] };
+  expect(shorts.video_articles[0]).toMatchObject({ title });
+  const played = await request.get(new URL(shorts.video_articles[0]!.video).pathname);
+  expect(played.status()).toBe(200);
+  expect(played.headers()['content-type']).toBe('video/mp4');
+});
