@@ -204,6 +204,15 @@ describe('an item from draft to withdrawn', () => {
     expect(video).toMatchObject({ status_code: 0, video_articles: { title: 'Shorts of the Sarn', video: 'http://127.0.0.1:8080/media/videos/video-01.mp4' } });
   });
 
+  it('a video without its clip stays a draft', async () => {
+    const fields: ItemFields = { ...article({ title: 'Clip to come' }), kind: 'video', video: '' };
+    const draft = (await studio(server, 'createItem', 'editor', { body: fields })).json as StudioItem;
+    const before = await server.contentHash();
+    const r = await studio(server, 'publishItem', 'editor', { params: { kind: 'video', id: draft.id }, body: { version: 1 } });
+    expect(r).toMatchObject({ status: 400, json: { field: 'video' } });
+    expect(await server.contentHash()).toBe(before);
+  });
+
   it('a deleted item takes its marks and notifications with it, and keeps its history', async () => {
     const made = (await studio(server, 'createItem', 'editor', { body: article({ title: 'Gone soon' }) })).json as StudioItem;
     const at = { kind: 'article' as const, id: made.id };

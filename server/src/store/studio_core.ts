@@ -115,6 +115,7 @@ function* setItemStatus(kind: ItemKind, id: number, version: number, status: Ite
   if (!item) return 'not-found';
   if (item.version !== version) return 'stale';
   if (item.status === status) return { item };
+  if (status === 'published' && kind === 'video' && item.fields.video.trim() === '') return 'no-clip';
   // Published now: it comes first in the lists, dated the moment readers can see it.
   const publishedAt = status === 'published' ? by.at : '';
   const changed = yield* run(`studio${Kind(kind)}Status`, [status, publishedAt, by.at, by.name, id, version]);

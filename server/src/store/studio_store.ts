@@ -33,7 +33,8 @@ export interface ItemFilter {
 }
 
 /** The item after a write, or why nothing was written. */
-export type ItemWrite = { item: StudioItem } | 'not-found' | 'stale' | 'no-such-category';
+/** `no-clip`: a video is published only with its clip. */
+export type ItemWrite = { item: StudioItem } | 'not-found' | 'stale' | 'no-such-category' | 'no-clip';
 
 /**
  * What the studio reads and writes. Every write is one transaction that also

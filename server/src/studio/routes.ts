@@ -48,6 +48,7 @@ function itemAnswer(write: ItemWrite): Answer {
   if (write === 'not-found') return refuse(404, 'no such item');
   if (write === 'stale') return refuse(409, STALE);
   if (write === 'no-such-category') return refuse(400, 'no such category', 'categoryId');
+  if (write === 'no-clip') return refuse(400, 'a video is published once its clip is uploaded', 'video');
   return ok(write.item);
 }
 
