@@ -3,7 +3,8 @@ import { LANGUAGE_CODES } from '@tidra/protocol';
 import { APP_TEXT_KEYS, type AdSettings, type AppTexts, type CategoryFields, type StudioCategory } from '@tidra/protocol/studio';
 import { CheckField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
-import { StudioRequestError, type StudioCall } from './studio_client.js';
+import { MediaField } from './media_field.js';
+import { StudioRequestError, type StudioCall, type TokenSource } from './studio_client.js';
 import { LANGUAGE_NAMES, STUDIO_TEXTS as T } from './studio_texts.js';
 
 type Errors = Record<string, string | undefined>;
@@ -129,7 +130,7 @@ const blankCategory = (): CategoryFields => ({
   image: '',
 });
 
-export function CategoriesPanel({ call, onChanged }: { call: StudioCall; onChanged: () => void }): ReactNode {
+export function CategoriesPanel({ call, token, onChanged }: { call: StudioCall; token: TokenSource; onChanged: () => void }): ReactNode {
   const [categories, setCategories] = useState<StudioCategory[] | null>(null);
   const [editing, setEditing] = useState<{ id?: number; fields: CategoryFields } | null>(null);
   const [errors, setErrors] = useState<Errors>({});
@@ -205,10 +206,12 @@ export function CategoriesPanel({ call, onChanged }: { call: StudioCall; onChang
             onChange={(icon) => setEditing({ ...editing, fields: { ...editing.fields, icon } })}
             error={errors.icon}
           />
-          <TextField
+          <MediaField
             label={T.categoryImage}
             value={editing.fields.image}
             onChange={(image) => setEditing({ ...editing, fields: { ...editing.fields, image } })}
+            accept="image/jpeg,image/png,image/webp,image/avif,image/gif"
+            token={token}
             error={errors.image}
           />
           <FormNotice errors={errors} notice="" />

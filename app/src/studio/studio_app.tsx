@@ -162,7 +162,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
       />
     );
   } else if (section === 'notifications') panel = <NotificationComposer call={call} />;
-  else if (section === 'categories') panel = <CategoriesPanel call={call} onChanged={loadCategories} />;
+  else if (section === 'categories') panel = <CategoriesPanel call={call} token={token} onChanged={loadCategories} />;
   else if (section === 'texts') panel = <AppTextsPanel call={call} />;
   else if (section === 'ads') panel = <AdSettingsPanel call={call} />;
   else panel = <EditorsPanel get={get} />;

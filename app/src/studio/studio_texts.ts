@@ -100,7 +100,7 @@ export const STUDIO_TEXTS = {
   sentBefore: 'Sent before',
   categoryNames: 'Names',
   categoryIcon: 'Icon name',
-  categoryImage: 'Picture address',
+  categoryImage: 'Picture',
   addCategory: 'Add a category',
   edit: 'Edit',
   aboutUs: 'About',
