@@ -20,6 +20,8 @@ export interface ServerConfig {
   registerPerMinute: number;
   /** Short links one address may make per hour. */
   linksPerHour: number;
+  /** Connections one client address (an IPv6 one by its /64) may hold open to one server process. */
+  connectionsPerAddress: number;
   /** The most items any list reply holds: the newest that many. */
   listBound: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
@@ -159,6 +161,7 @@ export const SETTINGS = {
   TIDRA_IOS_BANNER_ID: matching('house-ios-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
   TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
+  TIDRA_CONNECTIONS_PER_ADDRESS: wholeNumber('256', 1, 1_000_000),
   TIDRA_LIST_BOUND: wholeNumber('100', 1, 10_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
@@ -230,6 +233,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
     linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
+    connectionsPerAddress: read(env, 'TIDRA_CONNECTIONS_PER_ADDRESS'),
     listBound: read(env, 'TIDRA_LIST_BOUND'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
