@@ -102,6 +102,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     // Behind trusted proxies every client arrives from a proxy's address.
     exempt: config.trustProxy === true ? () => true : config.trustProxy === false ? undefined : addressIn(config.trustProxy),
   });
+  // Every reply names its type; a browser must never take one for another (a JSON reply for a page, say).
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done();
+  });
   installErrorHandling(app);
   installJsonCompression(app);
   app.removeAllContentTypeParsers();

@@ -41,6 +41,7 @@ const close = 'Connection: close\r\n';
 function expectServerShape(a: Answer, status: number) {
   expect(a.status, a.head).toBe(status);
   expect(a.headers['content-type']).toMatch(/^application\/json/);
+  expect(a.headers['x-content-type-options']).toBe('nosniff');
   expect(JSON.parse(a.body)).toEqual({ status_code: status, message: expect.any(String) });
 }
 
@@ -76,6 +77,7 @@ describe('refusals before any route, in the server’s one JSON shape', () => {
     expect(head.headers['content-type']).toBe(get.headers['content-type']);
     expect(head.headers['content-length']).toBe(String(Buffer.byteLength(get.body, 'latin1')));
     expect(head.body).toBe('');
+    for (const a of [get, head]) expect(a.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 
