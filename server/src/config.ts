@@ -98,16 +98,49 @@ function hostAndPort(t: string): string | undefined {
   return isHost(host) && port >= 1 && port <= 65535 ? t : undefined;
 }
 
-/** The URL with its password, if any, blanked: the form in which a database URL may be shown. */
+/** A connection parameter whose value is a secret: password, sslpassword and the like. */
+const SECRET_PARAMETER = /pass/i;
+/** A user name shown as it stands; anything else in its place may be a mistyped password. */
+const PLAIN_USER = /^[A-Za-z0-9_.-]*$/;
+
+/**
+ * A database URL in the form in which it may be shown: its password blanked in every place libpq
+ * reads one (user:password@, ?password=), and of a text that does not read as a URL with a host
+ * (a mistyped URL, a key=value string) nothing but its scheme.
+ */
 export function redactedUrl(t: string): string {
+  let url: URL;
   try {
-    const url = new URL(t);
-    if (url.password !== '') url.password = '***';
-    return url.toString();
+    url = new URL(t);
   } catch {
-    // Unreadable as a URL: anything after the scheme may be a password.
-    return `${/^[a-z]+:/i.exec(t)?.[0] ?? ''}…`;
+    url = new URL('unreadable:');
   }
+  if (url.hostname === '') return `${/^[a-z][a-z0-9+.-]*:/i.exec(t)?.[0] ?? ''}…`;
+  if (url.password !== '') url.password = '***';
+  if (!PLAIN_USER.test(url.username)) url.username = '***';
+  for (const name of new Set(url.searchParams.keys())) if (SECRET_PARAMETER.test(name)) url.searchParams.set(name, '***');
+  url.hash = '';
+  return url.toString();
+}
+
+const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+const SECRET_IN_TEXT = /\b([a-z_]*pass[a-z_]*)\s*=\s*('[^']*'|"[^"]*"|[^\s&'"]+)/gi;
+/** user:password@ where no URL could be read around it. */
+const USERINFO_IN_TEXT = /:[^\s/:@]+@/g;
+
+/** A line to print with every URL in it redacted and every other password=… or :password@ blanked. */
+export function redactSecrets(text: string): string {
+  return (
+    text
+      .replace(URL_IN_TEXT, (u) => {
+        // The sentence's punctuation after a URL is not part of it.
+        const after = /[.,;:)\]]*$/.exec(u)![0];
+        return redactedUrl(u.slice(0, u.length - after.length)) + after;
+      })
+      // Those a redacted URL already blanked are left as they stand.
+      .replace(SECRET_IN_TEXT, (whole, name: string, value: string) => (value.startsWith('***') ? whole : `${name}=***`))
+      .replace(USERINFO_IN_TEXT, ':***@')
+  );
 }
 
 function postgresUrl(t: string): string | undefined {

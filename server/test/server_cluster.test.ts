@@ -14,6 +14,7 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const READER = 'cluster-reader';
 /** Connections one address may hold to each process. */
 const SHARE = 100;
+const BANNER_SECRET = 'n0t-for-the-banner';
 
 /** The Auth emulator's kind of token, which the server takes in emulator mode. */
 function token(uid: string): string {
@@ -77,7 +78,8 @@ describe('npm run server:cluster', () => {
         HOST: '127.0.0.1',
         TIDRA_AUTH_MODE: 'emulator',
         TIDRA_DB: path.join(dir, 'tidra.db'),
-        TIDRA_DATABASE_URL: databaseUrl ?? '',
+        // The cluster's own trust login ignores the password; the banner must not show it.
+        TIDRA_DATABASE_URL: databaseUrl === undefined ? '' : `${databaseUrl}?password=${BANNER_SECRET}`,
         TIDRA_WORKERS: '3',
         TIDRA_CONNECTIONS_PER_ADDRESS: String(SHARE),
       },
@@ -97,6 +99,12 @@ describe('npm run server:cluster', () => {
     if (child.exitCode === null) child.kill('SIGKILL');
     if (postgresCluster !== undefined && databaseUrl !== undefined) await dropDatabase(postgresCluster, databaseUrl);
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('says once what it serves from, never with a password', () => {
+    const banner = output.split('\n').find((line) => line.includes('processes listening on'));
+    expect(banner).toMatch(databaseUrl === undefined ? /, SQLite file .*tidra\.db\)$/ : /, PostgreSQL at postgres:\/\/.*\?password=\*\*\*\)$/);
+    expect(output).not.toContain(BANNER_SECRET);
   });
 
   it('answers as one server: a like through one process is seen through every other', async () => {

@@ -1,5 +1,5 @@
 import { errorText } from '@tidra/protocol';
-import { redactedUrl, type ServerConfig } from '../config.js';
+import { redactedUrl, redactSecrets, type ServerConfig } from '../config.js';
 import { openPostgresStores } from './postgres_stores.js';
 import { openSqliteStores } from './sqlite_stores.js';
 import type { Stores } from './stores.js';
@@ -14,6 +14,6 @@ export async function openStores(config: ServerConfig): Promise<{ stores: Stores
   try {
     return { stores: await openPostgresStores(config.databaseUrl, config.listBound, config.databaseConnections, config.postgresReaders), where };
   } catch (e) {
-    throw new Error(`cannot open ${where}: ${errorText(e)}`, { cause: e });
+    throw new Error(`cannot open ${where}: ${redactSecrets(errorText(e))}`, { cause: e });
   }
 }

@@ -38,6 +38,6 @@ parentPort.on('message', ({ id, statement, sql, params, close }) => {
     const json = utf8.encode(statements[statement].get(...params));
     parentPort.postMessage({ id, json }, [json.buffer]);
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }
 });
