@@ -1,7 +1,7 @@
 /**
  * Scale benchmark: the real server on a temporary SQLite file (or a throwaway PostgreSQL cluster:
  * `-- --store postgres`) holding 1,000, 10,000 and then
- * 100,000 generated articles (the demo's texts in every language, numbered), with the hot
+ * 100,000 generated articles (varied texts in every language, `generated_content.ts`), with the hot
  * lists, a signed-in reader's interests and saves, and searches loaded with autocannon beside
  * the constant route in the same run, each request asking for compression as the app does.
  * A missed run empties the reply cache before every request, so its figure is the database's
@@ -34,6 +34,7 @@ import {
   type Run,
 } from './load.js';
 import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
+import { CATEGORY_COUNT, generatedContent } from './generated_content.js';
 
 /** `-- --sizes 100000` (a list, by commas) measures those sizes alone. */
 const SIZES = sizesAsked() ?? [1_000, 10_000, 100_000];
@@ -44,7 +45,6 @@ const STORE = storeKind();
 const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, newWordRatio: 0.2, newWordP99Ms: 20 };
 const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
-const CATEGORY_COUNT = 12;
 
 function sizesAsked(argv: readonly string[] = process.argv): number[] | undefined {
   const at = argv.indexOf('--sizes');
@@ -60,8 +60,6 @@ function sizesAsked(argv: readonly string[] = process.argv): number[] | undefine
 async function serve(size: number): Promise<void> {
   const { loadConfig } = await import('../src/config.js');
   const { localDateTime } = await import('../src/store/content_store.js');
-  const { DEMO_CONTENT } = await import('../src/seed/seed.js');
-  const { CATEGORIES } = await import('../src/seed/categories.js');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-scale-'));
   const config = loadConfig({
@@ -78,62 +76,8 @@ async function serve(size: number): Promise<void> {
   const { stores } = bench;
   const store = stores.content;
   const started = Date.now();
-  const now = Date.now();
-  const at = (minutesAgo: number) => localDateTime(new Date(now - minutesAgo * 60_000));
-  const articles = Array.from({ length: size }, (_, i) => {
-    const language = LANGUAGE_CODES[i % LANGUAGE_CODES.length]!;
-    const own = DEMO_CONTENT.languages[language].articles;
-    const a = own[Math.floor(i / LANGUAGE_CODES.length) % own.length]!;
-    return {
-      id: i + 1,
-      categoryId: (i % CATEGORY_COUNT) + 1,
-      language,
-      title: `${a.title} ${i + 1}`,
-      description: a.description,
-      coverImage: '',
-      views: a.views,
-      likes: a.likes,
-      saves: a.saves,
-      // One in ten of each language's articles is trending, another one in ten breaking.
-      trending: Math.floor(i / LANGUAGE_CODES.length) % 10 === 0,
-      breaking: Math.floor(i / LANGUAGE_CODES.length) % 10 === 5,
-      reports: 0,
-      dateCreated: at(i),
-    };
-  });
-  const videos = Array.from({ length: size / 10 }, (_, i) => {
-    const v = DEMO_CONTENT.videos[i % DEMO_CONTENT.videos.length]!;
-    return {
-      id: i + 1,
-      categoryId: (i % CATEGORY_COUNT) + 1,
-      categoryName: 'Video',
-      language: v.language,
-      title: `${v.title} ${i + 1}`,
-      description: v.description,
-      thumbnail: '',
-      video: '',
-      views: v.views,
-      likes: v.likes,
-      saves: v.saves,
-      reports: 0,
-      dateCreated: at(i),
-    };
-  });
-  await store.loadContentIfEmpty({
-    categories: CATEGORIES.slice(0, CATEGORY_COUNT).map((c, i) => ({ id: i + 1, icon: c.icon, image: c.image, names: c.names })),
-    articles,
-    videos,
-    notifications: Array.from({ length: size / 10 }, (_, i) => ({
-      id: i + 1,
-      title: `Notice ${i + 1}`,
-      description: 'Read this',
-      image: '',
-      type: 'TEXT',
-      data: String(i + 1),
-      date: at(i),
-    })),
-    appInformation: DEMO_CONTENT.appInformation,
-  });
+  await store.loadContentIfEmpty(generatedContent(size));
+  const at = (minutesAgo: number) => localDateTime(new Date(Date.now() - minutesAgo * 60_000));
   // The reader follows three categories and has saved more than a list holds.
   const stamp = at(0);
   for (const id of [1, 2, 3]) await store.addInterest(READER, id, `Category ${id}`, stamp);

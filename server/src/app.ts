@@ -25,7 +25,21 @@ export interface ServerParts {
   logger?: boolean;
   /** Defaults to CONNECTION_LIMITS. */
   connections?: ConnectionLimits;
+  /** The reply caches, for one that reads their counts (a bench); made here when not given. */
+  caches?: ReplyCaches;
 }
+
+export interface ReplyCaches {
+  /** Reads that name no user. */
+  guest: ReplyCache;
+  /** A signed-in reader's reads of their own things. */
+  reader: ReplyCache;
+}
+
+export const replyCachesFor = (stores: Stores, config: ServerConfig): ReplyCaches => ({
+  guest: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+});
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -127,12 +141,12 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const store = stores.content;
-  registerApi(app, createApiHandlers(store, config, clock), {
+  const caches = parts.caches ?? replyCachesFor(stores, config);
+  registerApi(app, createApiHandlers(stores.content, config, clock), {
     verifier: parts.verifier ?? defaultVerifier(config),
     limit: registrationLimiter(config.registerPerMinute),
-    cache: new ReplyCache(() => store.version()),
-    readerCache: new ReplyCache(() => store.version()),
+    cache: caches.guest,
+    readerCache: caches.reader,
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);

@@ -22,8 +22,10 @@ export interface ServerConfig {
   linksPerHour: number;
   /** Connections one client address (an IPv6 one by its /64) may hold open to one server process. */
   connectionsPerAddress: number;
-  /** The most items any list reply holds: the newest that many. */
+  /** The most items any public list reply holds: the newest that many. */
   listBound: number;
+  /** How long a kept public reply may go on showing counts from before other readers' views, likes and saves (and another process's writes). */
+  cacheLagMs: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
   allowLoopbackOrigins: boolean;
   /** No lines on standard output while running (the start script prints its own). */
@@ -196,6 +198,7 @@ export const SETTINGS = {
   TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
   TIDRA_CONNECTIONS_PER_ADDRESS: wholeNumber('256', 1, 1_000_000),
   TIDRA_LIST_BOUND: wholeNumber('100', 1, 10_000),
+  TIDRA_CACHE_LAG_MS: wholeNumber('1000', 0, 60_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
   TIDRA_LOG: flag('0'),
@@ -268,6 +271,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
     connectionsPerAddress: read(env, 'TIDRA_CONNECTIONS_PER_ADDRESS'),
     listBound: read(env, 'TIDRA_LIST_BOUND'),
+    cacheLagMs: read(env, 'TIDRA_CACHE_LAG_MS'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
     logRequests: read(env, 'TIDRA_LOG'),

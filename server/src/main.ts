@@ -8,7 +8,7 @@ import { seedIfEmpty } from './seed/seed.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const { stores, where } = await openStores(config);
-  if ((await seedIfEmpty(stores.content, config.publicUrl)) && !config.quiet) console.log(`Seeded demo content into ${where}`);
+  if ((await seedIfEmpty(stores.content)) && !config.quiet) console.log(`Seeded demo content into ${where}`);
   const app = await buildServer({ config, stores, logger: config.logRequests });
 
   let closing = false;

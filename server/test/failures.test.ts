@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { buildServer, closeServer } from '../src/app.js';
 import { loadConfig, redactedUrl, redactSecrets, ConfigError } from '../src/config.js';
-import { openPostgresStores } from '../src/store/postgres_stores.js';
+import { openConfiguredStores } from '../src/store/open_stores.js';
 import { createDatabase, dropDatabase } from './postgres_cluster.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -151,7 +151,7 @@ const postgresCluster = inject('postgresClusterUrl');
 describe.skipIf(postgresCluster === undefined)('a PostgreSQL that cannot be reached', () => {
   let databaseUrl: string;
   let app: Awaited<ReturnType<typeof buildServer>>;
-  let stores: Awaited<ReturnType<typeof openPostgresStores>>;
+  let stores: Awaited<ReturnType<typeof openConfiguredStores>>;
   let network: ReturnType<typeof relay>;
   let relayPort: number;
 
@@ -161,8 +161,8 @@ describe.skipIf(postgresCluster === undefined)('a PostgreSQL that cannot be reac
     relayPort = await network.start();
     const via = new URL(databaseUrl);
     via.port = String(relayPort);
-    const config = loadConfig({ TIDRA_AUTH_MODE: 'emulator' });
-    stores = await openPostgresStores(via.toString(), config.listBound, config.databaseConnections, config.postgresReaders);
+    const config = loadConfig({ TIDRA_AUTH_MODE: 'emulator', TIDRA_DATABASE_URL: via.toString() });
+    stores = await openConfiguredStores(config);
     app = await buildServer({ config, stores });
   });
   afterAll(async () => {

@@ -13,9 +13,8 @@ import type { ContentStore } from '../src/store/content_store.js';
 import type { Db } from '../src/store/database.js';
 import type { PostgresDb } from '../src/store/postgres_database.js';
 import { postgresContentStore } from '../src/store/postgres_content.js';
-import { openPostgresStores } from '../src/store/postgres_stores.js';
+import { openConfiguredStores } from '../src/store/open_stores.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
-import { openSqliteStores } from '../src/store/sqlite_stores.js';
 import type { Stores } from '../src/store/stores.js';
 import { createDatabase, dropDatabase } from './postgres_cluster.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
@@ -111,15 +110,12 @@ export async function startTestServer(
   if (shared?.sqlite) config.dbFile = shared.config.dbFile;
   const databaseUrl = shared ? shared.databaseUrl : postgresCluster === undefined ? undefined : await createDatabase(postgresCluster);
   config.databaseUrl = databaseUrl;
-  const openStores = async () =>
-    databaseUrl === undefined
-      ? openSqliteStores(config.dbFile, config.listBound, config.sqliteReaders)
-      : openPostgresStores(databaseUrl, config.listBound, config.databaseConnections, config.postgresReaders);
+  const openStores = () => openConfiguredStores(config);
   const opened = await openStores();
   const stores: Stores = opened;
   const sqlite = 'pool' in opened.db ? undefined : opened.db;
   const postgres = 'pool' in opened.db ? opened.db : undefined;
-  if (opts.seed !== false) await seedIfEmpty(stores.content, config.publicUrl, opts.clock?.());
+  if (opts.seed !== false) await seedIfEmpty(stores.content, opts.clock?.());
 
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
@@ -194,7 +190,10 @@ export async function startTestServer(
       return sqlite!.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!;
     },
     openStores,
-    contentStore: (listBound) => (postgres ? postgresContentStore(postgres, listBound) : sqliteContentStore(sqlite!, listBound)),
+    contentStore: (listBound) => {
+      const mediaBase = config.publicUrl;
+      return postgres ? postgresContentStore(postgres, listBound, { mediaBase }) : sqliteContentStore(sqlite!, listBound, { mediaBase });
+    },
     async close() {
       await closeServer(app, 0);
       await stores.close();

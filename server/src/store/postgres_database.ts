@@ -1,5 +1,6 @@
 import path from 'node:path';
 import pg from 'pg';
+import { ChangeClock, CONTENT } from './change_clock.js';
 import { loadMigrations, type Migration } from './database.js';
 import { POSTGRES_READER, readerPool, type ReaderPool } from './reading_threads.js';
 
@@ -68,28 +69,36 @@ export async function migratePostgres(pool: pg.Pool, migrations: readonly Migrat
 }
 
 /**
- * What the reply cache keys on. It moves after each write this process commits
- * and on each change notice from the database, so another process's write is
- * seen once its notice arrives (typically within milliseconds). While the
- * listening connection is down nothing can be trusted to be fresh: every read
- * gets a version of its own, so the cache is bypassed until the listener is back.
+ * Brings other processes' writes to the change clock the reply cache reads: each write to the
+ * database sends a notice (a trigger in the schema), and a notice from a connection of another
+ * process is noted as a foreign change once it arrives (typically within milliseconds). This
+ * process's own writes are noted by its stores as they commit, so their notices are passed over.
+ * While the listening connection is down nothing can be trusted to be fresh: every read notes a
+ * change of content, so the cache is bypassed until the listener is back.
  */
 export class ChangeFeed {
-  private count = 0;
+  readonly clock = new ChangeClock(() => {
+    if (!this.listening) this.clock.note(CONTENT);
+  });
   private listening = false;
-  private unlistened = 0;
   private client: pg.Client | undefined;
   private retry: NodeJS.Timeout | undefined;
   private closed = false;
+  /** The server-side process ids of this process's own writing connections. */
+  private readonly own = new Set<number>();
 
   constructor(private readonly url: string) {}
 
-  version(): string {
-    return this.listening ? String(this.count) : `unlistened.${++this.unlistened}`;
-  }
-
-  changed(): void {
-    this.count++;
+  /** Counts the pool's connections as this process's own, so their notices are passed over. */
+  watchOwn(pool: pg.Pool): void {
+    pool.on('connect', (c) => {
+      const pid = (c as pg.PoolClient & { processID?: number }).processID;
+      if (pid !== undefined) this.own.add(pid);
+    });
+    pool.on('remove', (c) => {
+      const pid = (c as pg.PoolClient & { processID?: number }).processID;
+      if (pid !== undefined) this.own.delete(pid);
+    });
   }
 
   /** Resolves once listening; a connection lost later is made again in the background. */
@@ -105,11 +114,13 @@ export class ChangeFeed {
     };
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', () => this.changed());
+    client.on('notification', ({ processId }) => {
+      if (!this.own.has(processId)) this.clock.noteForeign();
+    });
     await client.connect();
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);
-    // Whatever was written while nobody listened is unknown: count it as a change.
-    this.changed();
+    // Whatever was written while nobody listened is unknown: count it as a change of content.
+    this.clock.note(CONTENT);
     this.listening = true;
   }
 
@@ -142,6 +153,7 @@ export async function openPostgres(url: string, opts: { maxConnections?: number;
   // An idle connection the server dropped is replaced by the pool; it must not end the process.
   pool.on('error', () => undefined);
   const changes = new ChangeFeed(url);
+  changes.watchOwn(pool);
   try {
     await migratePostgres(pool);
     await changes.listen();

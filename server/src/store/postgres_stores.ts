@@ -8,13 +8,18 @@ export type PostgresStores = Stores & { db: PostgresDb };
 
 /**
  * Connects, with the schema brought up to date and the change feed listening; no list answers more than
- * `listBound` items. Lists and searches are read on `readers` threads.
+ * `listBound` items. Lists and searches are read on `readers` threads, and media addresses come out
+ * absolute against `mediaBase` (the server's public address).
  */
-export async function openPostgresStores(url: string, listBound: number, maxConnections: number, readers: number): Promise<PostgresStores> {
-  const db = await openPostgres(url, { maxConnections, readers });
+export async function openPostgresStores(
+  url: string,
+  listBound: number,
+  opts: { maxConnections: number; readers: number; mediaBase?: string },
+): Promise<PostgresStores> {
+  const db = await openPostgres(url, opts);
   return {
     db,
-    content: postgresContentStore(db, listBound),
+    content: postgresContentStore(db, listBound, opts),
     links: postgresLinkStore(db),
     close: () => db.close(),
   };
