@@ -60,7 +60,7 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
   };
 }
 
-function postgresStatements(mediaBase: string): Record<StatementName, string> {
+export function postgresStatements(mediaBase: string): Record<StatementName, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);

@@ -1,13 +1,13 @@
-import { postgresContentStore } from './postgres_content.js';
-import { openPostgres, type PostgresDb } from './postgres_database.js';
-import { postgresLinkStore } from './postgres_links.js';
+import { postgresContentStore, postgresListQueries, postgresStatements } from './postgres_content.js';
+import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
+import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
 import type { Stores } from './stores.js';
 
 /** The stores on one PostgreSQL database; `db` is there for what only PostgreSQL has (raw SQL in tests). */
 export type PostgresStores = Stores & { db: PostgresDb };
 
 /**
- * Connects, with the schema brought up to date and the change feed listening; no list answers more than
+ * Connects, with the schema brought up to date and checked against every statement, and the change feed listening; no list answers more than
  * `listBound` items. Lists and searches are read on `readers` threads, and media addresses come out
  * absolute against `mediaBase` (the server's public address).
  */
@@ -17,6 +17,13 @@ export async function openPostgresStores(
   opts: { maxConnections: number; readers: number; mediaBase?: string },
 ): Promise<PostgresStores> {
   const db = await openPostgres(url, opts);
+  const mediaBase = opts.mediaBase ?? '';
+  try {
+    await checkStatements(db.pool, { ...postgresStatements(mediaBase), ...postgresListQueries(mediaBase), ...LINK_STATEMENTS });
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   return {
     db,
     content: postgresContentStore(db, listBound, opts),
