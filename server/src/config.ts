@@ -111,13 +111,8 @@ const PLAIN_USER = /^[A-Za-z0-9_.-]*$/;
  * (a mistyped URL, a key=value string) nothing but its scheme.
  */
 export function redactedUrl(t: string): string {
-  let url: URL;
-  try {
-    url = new URL(t);
-  } catch {
-    url = new URL('unreadable:');
-  }
-  if (url.hostname === '') return `${/^[a-z][a-z0-9+.-]*:/i.exec(t)?.[0] ?? ''}…`;
+  const url = URL.canParse(t) ? new URL(t) : undefined;
+  if (url === undefined || url.hostname === '') return `${/^[a-z][a-z0-9+.-]*:/i.exec(t)?.[0] ?? ''}…`;
   if (url.password !== '') url.password = '***';
   if (!PLAIN_USER.test(url.username)) url.username = '***';
   for (const name of new Set(url.searchParams.keys())) if (SECRET_PARAMETER.test(name)) url.searchParams.set(name, '***');

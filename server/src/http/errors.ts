@@ -34,7 +34,7 @@ export function replyError(reply: FastifyReply, status: number, message: string)
 
 /** Refusals of requests that reach no route: a URL that cannot be decoded, say. */
 export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  // Before any hook, so without the header every other reply gets there.
+  // These come before any hook: they get the header every other reply gets from onRequest here.
   replyError(reply.header('X-Content-Type-Options', 'nosniff'), 400, error.code === 'FST_ERR_BAD_URL' ? 'malformed URL' : 'bad request');
 }
 
