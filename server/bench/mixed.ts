@@ -95,10 +95,7 @@ const request = (op: OperationName, fields: Record<string, string>, headers: Rec
 /** The hot reads, each connection going through them in turn: a few dozen replies a cache can keep. */
 function hotReads(articles: number[]) {
   return [
-    ...LANGUAGE_CODES.slice(0, 4).flatMap((language) => [
-      request('fetchTrendingArticles', { language }),
-      request('fetchBreakingArticles', { language }),
-    ]),
+    ...LANGUAGE_CODES.slice(0, 4).flatMap((language) => [request('fetchTrendingArticles', { language }), request('fetchBreakingArticles', { language })]),
     ...[1, 2, 3, 4].map((c) => request('fetchCategoryArticle', { category_id: String(c), limit: '5', language: 'en' })),
     ...articles.slice(0, 6).map((id) => request('fetchArticle', { article_id: String(id), uId: '' })),
     ...['city', 'market', 'school'].map((keyword) => request('fetchSearchResults', { keyword, language: 'en' })),
@@ -150,12 +147,10 @@ function mainThreadCpu(pid: number): number {
 
 async function measureSize(size: Size) {
   process.stdout.write(`\n${size === 'demo' ? 'the demo content' : `${size.toLocaleString('en')} articles`}: seeding … `);
-  const { child, port, articles, articleCount } = await startServerProcess<{ port: number; articles: number[]; articleCount: number }>(fileURLToPath(import.meta.url), [
-    '--serve',
-    String(size),
-    '--store',
-    STORE,
-  ]);
+  const { child, port, articles, articleCount } = await startServerProcess<{ port: number; articles: number[]; articleCount: number }>(
+    fileURLToPath(import.meta.url),
+    ['--serve', String(size), '--store', STORE],
+  );
   console.log('done');
   const base = `http://127.0.0.1:${port}`;
   const { default: autocannon } = await import('autocannon');
@@ -168,15 +163,32 @@ async function measureSize(size: Size) {
       process.stdout.write(`  hot reads${rate === 0 ? ' without writes' : ` with ${rate} writes/s`} … `);
       const before = await serverState(base);
       const cpuBefore = mainThreadCpu(child.pid!);
-      const readLoad = autocannon({ url: base, connections: CONNECTIONS, duration: DURATION_S, warmup: { connections: CONNECTIONS, duration: WARMUP_S }, requests: reads, workers: 10 });
+      const readLoad = autocannon({
+        url: base,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        warmup: { connections: CONNECTIONS, duration: WARMUP_S },
+        requests: reads,
+        workers: 10,
+      });
       const writeLoad =
         rate === 0
           ? undefined
-          : autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: DURATION_S + WARMUP_S, overallRate: rate, requests: [{ setupRequest: nextWrite }] });
+          : autocannon({
+              url: base,
+              connections: WRITE_CONNECTIONS,
+              duration: DURATION_S + WARMUP_S,
+              overallRate: rate,
+              requests: [{ setupRequest: nextWrite }],
+            });
       const [r, w] = await Promise.all([readLoad, writeLoad]);
       const cpu = mainThreadCpu(child.pid!) - cpuBefore;
       const after = await serverState(base);
-      const served = { kept: after.served.kept - before.served.kept, shared: after.served.shared - before.served.shared, computed: after.served.computed - before.served.computed };
+      const served = {
+        kept: after.served.kept - before.served.kept,
+        shared: after.served.shared - before.served.shared,
+        computed: after.served.computed - before.served.computed,
+      };
       const asMeasured = (x: typeof r, name: string): Measured => ({
         name,
         path: '/',
@@ -191,7 +203,9 @@ async function measureSize(size: Size) {
       const one: Figures = { reads: asMeasured(r, `hot reads, ${rate} writes/s`), rate, served, mainCpuSeconds: cpu };
       if (w) one.writes = asMeasured(w, `writes at ${rate}/s`);
       figures.push(one);
-      console.log(`${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms${w ? `; writes ${Math.round(w.requests.average)}/s, p99 ${w.latency.p99} ms` : ''}`);
+      console.log(
+        `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms${w ? `; writes ${Math.round(w.requests.average)}/s, p99 ${w.latency.p99} ms` : ''}`,
+      );
     }
     // The writes alone, for the server's own thread's time per write.
     process.stdout.write(`  writes alone at ${WRITE_RATES.at(-1)}/s … `);
@@ -207,7 +221,12 @@ async function measureSize(size: Size) {
     console.log(`${Math.round(alone.requests.average)}/s, p99 ${alone.latency.p99} ms`);
     constants.push(...(await loadRuns(base, besideConstant([]), { duration: DURATION_S, warmup: WARMUP_S }, child.pid)));
     const constant = rateAgainstConstant(constants);
-    return { size, constant, figures, writesAlone: { perSecond: alone.requests.average, p99Ms: alone.latency.p99, total: alone.requests.total, cpuSeconds: writeCpu } };
+    return {
+      size,
+      constant,
+      figures,
+      writesAlone: { perSecond: alone.requests.average, p99Ms: alone.latency.p99, total: alone.requests.total, cpuSeconds: writeCpu },
+    };
   } finally {
     if (child.connected) child.disconnect();
   }
@@ -249,7 +268,10 @@ async function measure(): Promise<void> {
     const ratio = heavy.reads.requestsPerSecond / quiet!.reads.requestsPerSecond;
     goals.push({ goal: `${label}: reads with ${heavy.rate} writes/s ≥ ${GOALS.readRatio} × without (${ratio.toFixed(2)})`, pass: ratio >= GOALS.readRatio });
     goals.push({ goal: `${label}: their p99 < ${GOALS.readP99Ms} ms (${heavy.reads.p99Ms.toFixed(1)} ms)`, pass: heavy.reads.p99Ms < GOALS.readP99Ms });
-    goals.push({ goal: `${label}: the writes' p99 < ${GOALS.writeP99Ms} ms (${heavy.writes!.p99Ms.toFixed(1)} ms)`, pass: heavy.writes!.p99Ms < GOALS.writeP99Ms });
+    goals.push({
+      goal: `${label}: the writes' p99 < ${GOALS.writeP99Ms} ms (${heavy.writes!.p99Ms.toFixed(1)} ms)`,
+      pass: heavy.writes!.p99Ms < GOALS.writeP99Ms,
+    });
     const failures = result.figures.reduce((n, f) => n + f.reads.errors + f.reads.non2xx + (f.writes ? f.writes.errors + f.writes.non2xx : 0), 0);
     goals.push({ goal: `${label}: no errors and no non-2xx replies (${failures})`, pass: failures === 0 });
   }

@@ -5,10 +5,8 @@
  * lists, a signed-in reader's interests and saves, and searches loaded with autocannon beside
  * the constant route in the same run, each request asking for compression as the app does.
  * A missed run empties the reply cache before every request, so its figure is the database's
- * and the reply's encoding; each list is loaded again served from the cache, as a hot list is
- * served, and that run is the one the list goal is about. A missed list's figure is printed
- * beside it without a goal: reading a hundred full articles costs a reading thread about 1.5 ms,
- * so no list made for every request can keep pace with a route that answers a constant.
+ * and the reply's encoding, as a reader meets it just after a publication; each list is loaded
+ * again served from the cache, as a hot list is served.
  * A measurement: it exits 0 even when a goal is missed.
  */
 import fs from 'node:fs';
@@ -42,7 +40,7 @@ const DURATION_S = 5;
 const WARMUP_S = 1;
 const STORE = storeKind();
 // PostgreSQL answers over a socket, so its lists' goal is lower.
-const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, newWordRatio: 0.2, newWordP99Ms: 20 };
+const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, madeRatio: STORE === 'sqlite' ? 0.15 : 0.1, madeP99Ms: 30, newWordRatio: 0.2, newWordP99Ms: 20 };
 const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
 
@@ -103,7 +101,7 @@ function readerToken(): string {
     .encode();
 }
 
-/** A run and what it is for: a hot list (from the cache, the list goal's), a list made for each request (a figure), or a new-word search (the search goal's). */
+/** A run and what it is for: a hot list (from the cache), a list made for each request (the cache emptied first), or a new-word search: each has goals of its own. */
 interface Kind {
   run: Run;
   role: 'hot list' | 'made list' | 'new word';
@@ -190,12 +188,14 @@ async function measure(): Promise<void> {
   const largest = results.at(-1)!;
   const kinds = runs();
   const goals: { goal: string; pass: boolean }[] = [];
-  const made: string[] = [];
   largest.runs
     .filter((m) => !m.constant)
     .forEach((m, i) => {
       const { role } = kinds[i]!;
-      if (role === 'made list') made.push(`${m.name}: ${m.ratio!.toFixed(2)} × constant (p99 ${m.p99Ms.toFixed(0)} ms)`);
+      if (role === 'made list') {
+        goals.push({ goal: `${m.name}: ≥ ${GOALS.madeRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.madeRatio });
+        goals.push({ goal: `${m.name}: p99 < ${GOALS.madeP99Ms} ms (${m.p99Ms.toFixed(2)} ms)`, pass: m.p99Ms < GOALS.madeP99Ms });
+      }
       if (role === 'hot list') goals.push({ goal: `${m.name}: ≥ ${GOALS.listRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.listRatio });
       if (role === 'new word') {
         goals.push({ goal: `${m.name}: ≥ ${GOALS.newWordRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.newWordRatio });
@@ -206,12 +206,11 @@ async function measure(): Promise<void> {
   goals.push({ goal: `no errors and no non-2xx replies in any run (${failures})`, pass: failures === 0 });
   console.log(`\nAt ${largest.articles.toLocaleString('en')} articles:`);
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
-  if (made.length > 0) console.log(`Made for each request, a figure without a goal:\n${made.map((line) => `  ${line}`).join('\n')}`);
 
   writeReport(
     STORE === 'sqlite' ? 'scale' : 'scale-postgres',
     { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
-    { goals: GOALS, sizes: results, results: goals, madeForEachRequest: made },
+    { goals: GOALS, sizes: results, results: goals },
   );
 }
 

@@ -11,6 +11,7 @@ import { ReplyCache } from './http/reply_cache.js';
 import type { Stores } from './store/stores.js';
 import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
+import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
 
@@ -150,6 +151,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
+  registerAppLinks(app, config.appLinks);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

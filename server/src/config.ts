@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { APP_ID_PATTERN } from '@tidra/protocol';
 
 /** Every setting comes from the environment; the defaults run the local stack. */
 export interface ServerConfig {
@@ -44,6 +45,18 @@ export interface ServerConfig {
   trustProxy: boolean | string[];
   /** Processes `npm run server:cluster` starts on one port. */
   workers: number;
+  /** What the link host tells the phones about the apps that may open its links (`/.well-known/`). */
+  appLinks: AppLinkSettings;
+}
+
+/** The phone apps as the link host names them: the same identity the phone builds carry. */
+export interface AppLinkSettings {
+  /** Android's applicationId and iOS's bundle identifier. */
+  appId: string;
+  /** SHA-256 fingerprints of the keys the Android app is signed with (upper-case hex pairs joined by colons). */
+  androidCertFingerprints: string[];
+  /** The Apple developer team the iOS app is signed by. */
+  appleTeamId: string;
 }
 
 export class ConfigError extends Error {
@@ -163,6 +176,14 @@ function proxies(t: string): boolean | string[] | undefined {
   return list.every(isNetwork) ? list : undefined;
 }
 
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Comma-separated SHA-256 fingerprints, in either case; upper-case as Android compares them. */
+function fingerprints(t: string): string[] | undefined {
+  const list = t.split(',').map((f) => f.trim().toUpperCase());
+  return list.every((f) => FINGERPRINT.test(f)) ? [...new Set(list)] : undefined;
+}
+
 function httpUrl(t: string): string | undefined {
   try {
     const url = new URL(t);
@@ -206,6 +227,14 @@ export const SETTINGS = {
   TIDRA_POSTGRES_READERS: wholeNumber('2', 1, 64),
   TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
   TIDRA_WORKERS: wholeNumber('2', 1, 256),
+  // The phone apps' identity, as `npm run cap:sync` reads it; the defaults are the README's examples.
+  TIDRA_APP_ID: matching('com.example.tidra', 'a reverse-domain id such as "com.example.tidra"', APP_ID_PATTERN),
+  TIDRA_ANDROID_CERT_SHA256: setting(
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+    'SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated',
+    fingerprints,
+  ),
+  TIDRA_APPLE_TEAM_ID: matching('ABCDE12345', 'an Apple team id (10 upper-case letters and digits)', /^[A-Z0-9]{10}$/),
 } satisfies Record<string, Setting<unknown>>;
 
 type Settings = typeof SETTINGS;
@@ -276,5 +305,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     postgresReaders: read(env, 'TIDRA_POSTGRES_READERS'),
     trustProxy: read(env, 'TIDRA_TRUST_PROXY'),
     workers: read(env, 'TIDRA_WORKERS'),
+    appLinks: {
+      appId: read(env, 'TIDRA_APP_ID'),
+      androidCertFingerprints: read(env, 'TIDRA_ANDROID_CERT_SHA256'),
+      appleTeamId: read(env, 'TIDRA_APPLE_TEAM_ID'),
+    },
   };
 }

@@ -198,6 +198,21 @@ describe('what each change makes stale', () => {
     expect([kept('trending'), kept('saved-a', 'a')]).toEqual([true, true]);
   });
 
+  test('a reply showing changed counts is due to be computed again once half its lag has passed, by one reader', () => {
+    setUp();
+    time = LAG / 2;
+    expect(cache.refreshDue('trending')).toBe(false);
+    clock.note(COUNTS);
+    expect(cache.refreshDue('trending')).toBe(true);
+    const ticket = cache.begin('trending');
+    expect(cache.refreshDue('trending')).toBe(false);
+    // Readers go on being served the kept reply meanwhile, and then the new one.
+    expect(kept('trending')).toBe(true);
+    cache.finish('trending', ticket, Buffer.from('{"status_code":0,"new":1}'));
+    expect(cache.get('trending')?.toString()).toContain('new');
+    expect(cache.refreshDue('trending')).toBe(false);
+  });
+
   test('a reply computed across a change of counts is kept for the lag from when it began', () => {
     setUp();
     const ticket = cache.begin('breaking');

@@ -60,6 +60,17 @@ describe('settings from the environment', () => {
     [{ TIDRA_ALLOW_LOOPBACK_ORIGINS: 'true' }, 'TIDRA_ALLOW_LOOPBACK_ORIGINS must be "0" or "1", not "true"'],
     [{ TIDRA_QUIET: 'yes' }, 'TIDRA_QUIET must be "0" or "1", not "yes"'],
     [{ TIDRA_LOG: '2' }, 'TIDRA_LOG must be "0" or "1", not "2"'],
+    [{ TIDRA_APP_ID: 'Tidra' }, 'TIDRA_APP_ID must be a reverse-domain id such as "com.example.tidra", not "Tidra"'],
+    [
+      { TIDRA_ANDROID_CERT_SHA256: 'AB:CD:EF' },
+      'TIDRA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated, not "AB:CD:EF"',
+    ],
+    [
+      // A SHA-1 fingerprint (20 pairs), as keytool also prints, is not the key Android checks.
+      { TIDRA_ANDROID_CERT_SHA256: 'DA:39:A3:EE:5E:6B:4B:0D:32:55:BF:EF:95:60:18:90:AF:D8:07:09' },
+      'TIDRA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated, not "DA:39:A3:EE:5E:6B:4B:0D:32:55:BF:EF:95:60:18:90:AF:D8:07:09"',
+    ],
+    [{ TIDRA_APPLE_TEAM_ID: 'abcde12345' }, 'TIDRA_APPLE_TEAM_ID must be an Apple team id (10 upper-case letters and digits), not "abcde12345"'],
   ])('%j is refused in one line', (env, line) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(new ConfigError(line));

@@ -74,16 +74,14 @@ function signedInUser(auth: TidraAuthenticationService) {
 
 const flag = (on: boolean) => (on ? '1' : '0');
 
-/** Registers the e-mail account just created with the backend; completes with its result text. */
-export function registerEmailUser(
-  networking: TidraNetworking,
-  auth: TidraAuthenticationService,
-  name: string,
-  email: string,
-  password: string,
-): Promise<string> {
+/**
+ * Registers the e-mail account just created with the backend; completes with its result text.
+ * The password field goes empty: the authentication service holds the password, and a copy on
+ * the wire to the content server is one more place it could leak from.
+ */
+export function registerEmailUser(networking: TidraNetworking, auth: TidraAuthenticationService, name: string, email: string): Promise<string> {
   const user = signedInUser(auth);
-  return networking.registerUser(user.uid, name, email, password, 'EMAIL', flag(user.emailVerified), '0');
+  return networking.registerUser(user.uid, name, email, '', 'EMAIL', flag(user.emailVerified), '0');
 }
 
 /**

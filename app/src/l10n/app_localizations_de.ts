@@ -9,6 +9,7 @@ export const de: TextTable = {
   already_have_an_account: 'Sie haben bereits ein Konto?',
   app_will_send: 'sendet eine E-Mail zum Zurücksetzen des Passworts an Ihre registrierte E-Mail-Adresse',
   article: 'Artikel',
+  article_not_found: 'Diesen Artikel gibt es nicht',
   bookmarks: 'Lesezeichen',
   breaking_news: 'Eilmeldungen',
   cancel: 'Abbrechen',
@@ -58,6 +59,7 @@ export const de: TextTable = {
   no_articles_available: 'Derzeit sind keine Artikel verfügbar',
   no_articles_found: 'Keine Artikel gefunden',
   no_internet_connection: 'Keine Internetverbindung',
+  no_voice_for_language: 'Auf diesem Gerät gibt es keine Stimme für {language}',
   notifications: 'Benachrichtigungen',
   onboarding_one_description:
     'zu Ihrem ersten Schritt, mit unserer News-App immer informiert zu bleiben. Wir versprechen, Sie über alle aktuellen Nachrichten auf dem Laufenden zu halten, egal wo Sie sind',

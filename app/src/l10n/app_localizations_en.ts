@@ -8,6 +8,7 @@ export const en = {
   already_have_an_account: 'Already have an account ?',
   app_will_send: 'will send a password reset email on your registered email address',
   article: 'Article',
+  article_not_found: 'This article does not exist',
   bookmarks: 'Bookmarks',
   breaking_news: 'Breaking News',
   cancel: 'Cancel',
@@ -57,6 +58,7 @@ export const en = {
   no_articles_available: 'No articles availabe at this moment',
   no_articles_found: 'No articles found',
   no_internet_connection: 'No Internet Connection',
+  no_voice_for_language: 'This device has no voice for {language}',
   notifications: 'Notifications',
   onboarding_one_description:
     'on taking the first step towards staying informed with our news app. We promise to keep you informed on all the latest news, no matter where you are',

@@ -9,6 +9,7 @@ export const es: TextTable = {
   already_have_an_account: '¿Ya tienes una cuenta?',
   app_will_send: 'enviará un correo para restablecer la contraseña a tu dirección de correo electrónico registrada',
   article: 'Artículo',
+  article_not_found: 'Este artículo no existe',
   bookmarks: 'Marcadores',
   breaking_news: 'Última hora',
   cancel: 'Cancelar',
@@ -58,6 +59,7 @@ export const es: TextTable = {
   no_articles_available: 'No hay artículos disponibles en este momento',
   no_articles_found: 'No se han encontrado artículos',
   no_internet_connection: 'Sin conexión a Internet',
+  no_voice_for_language: 'Este dispositivo no tiene voz para el idioma {language}',
   notifications: 'Notificaciones',
   onboarding_one_description:
     'por dar el primer paso para mantenerte informado con nuestra app de noticias. Te prometemos tenerte al día de las últimas noticias, estés donde estés',

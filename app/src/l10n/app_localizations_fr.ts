@@ -9,6 +9,7 @@ export const fr: TextTable = {
   already_have_an_account: 'Vous avez déjà un compte ?',
   app_will_send: 'enverra un e-mail de réinitialisation du mot de passe à votre adresse e-mail enregistrée',
   article: 'Article',
+  article_not_found: "Cet article n'existe pas",
   bookmarks: 'Favoris',
   breaking_news: 'Dernière minute',
   cancel: 'Annuler',
@@ -58,6 +59,7 @@ export const fr: TextTable = {
   no_articles_available: 'Aucun article disponible pour le moment',
   no_articles_found: 'Aucun article trouvé',
   no_internet_connection: 'Pas de connexion Internet',
+  no_voice_for_language: "Cet appareil n'a pas de voix pour la langue : {language}",
   notifications: 'Notifications',
   onboarding_one_description:
     "d'avoir fait le premier pas pour rester informé avec notre application d'actualités. Nous vous promettons de vous tenir au courant de toute l'actualité, où que vous soyez",

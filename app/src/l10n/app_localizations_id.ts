@@ -9,6 +9,7 @@ export const id: TextTable = {
   already_have_an_account: 'Sudah punya akun?',
   app_will_send: 'akan mengirimkan email pengaturan ulang kata sandi ke alamat email Anda yang terdaftar',
   article: 'Artikel',
+  article_not_found: 'Artikel ini tidak ada',
   bookmarks: 'Bookmark',
   breaking_news: 'Berita Terkini',
   cancel: 'Batal',
@@ -58,6 +59,7 @@ export const id: TextTable = {
   no_articles_available: 'Belum ada artikel yang tersedia saat ini',
   no_articles_found: 'Artikel tidak ditemukan',
   no_internet_connection: 'Tidak Ada Koneksi Internet',
+  no_voice_for_language: 'Perangkat ini tidak memiliki suara untuk bahasa {language}',
   notifications: 'Notifikasi',
   onboarding_one_description:
     'atas langkah pertama Anda untuk selalu mendapat informasi bersama aplikasi berita kami. Kami berjanji akan selalu memberi Anda kabar terbaru, di mana pun Anda berada',

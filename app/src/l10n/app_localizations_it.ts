@@ -9,6 +9,7 @@ export const it: TextTable = {
   already_have_an_account: 'Hai già un account?',
   app_will_send: "invierà un'email per reimpostare la password al tuo indirizzo email registrato",
   article: 'Articolo',
+  article_not_found: 'Questo articolo non esiste',
   bookmarks: 'Segnalibri',
   breaking_news: 'Ultime notizie',
   cancel: 'Annulla',
@@ -58,6 +59,7 @@ export const it: TextTable = {
   no_articles_available: 'Nessun articolo disponibile al momento',
   no_articles_found: 'Nessun articolo trovato',
   no_internet_connection: 'Nessuna connessione a Internet',
+  no_voice_for_language: 'Questo dispositivo non ha una voce per la lingua {language}',
   notifications: 'Notifiche',
   onboarding_one_description:
     'per aver fatto il primo passo per restare informato con la nostra app di notizie. Ti promettiamo di tenerti aggiornato su tutte le ultime notizie, ovunque tu sia',

@@ -9,6 +9,7 @@ export const ru: TextTable = {
   already_have_an_account: 'Уже есть аккаунт?',
   app_will_send: 'отправит письмо для сброса пароля на ваш зарегистрированный адрес электронной почты',
   article: 'Статья',
+  article_not_found: 'Этой статьи не существует',
   bookmarks: 'Закладки',
   breaking_news: 'Срочные новости',
   cancel: 'Отмена',
@@ -58,6 +59,7 @@ export const ru: TextTable = {
   no_articles_available: 'Сейчас нет доступных статей',
   no_articles_found: 'Статьи не найдены',
   no_internet_connection: 'Нет подключения к интернету',
+  no_voice_for_language: 'На этом устройстве нет голоса для языка «{language}»',
   notifications: 'Уведомления',
   onboarding_one_description:
     'с первым шагом к тому, чтобы всегда быть в курсе событий с нашим новостным приложением. Мы обещаем держать вас в курсе всех последних новостей, где бы вы ни находились',

@@ -130,6 +130,9 @@ export class SpeechDouble implements Speech {
   fireError(message = 'synthesis-failed'): void {
     this.callbacks.onError?.(message);
   }
+  fireMissingVoice(language: string): void {
+    this.callbacks.onMissingVoice?.(language);
+  }
 }
 
 // ---- video

@@ -31,6 +31,8 @@ export interface SpeechCallbacks {
   onStart?(): void;
   onComplete?(): void;
   onError?(message: string): void;
+  /** The device has no voice for `language` (as set): nothing was handed to the engine. */
+  onMissingVoice?(language: string): void;
 }
 
 export interface Speech {

@@ -98,7 +98,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         preHandler: [
           identifyCaller(verifier),
           ...(limit ? [applyLimit(endpoint, limit)] : []),
-          ...(caches.guest || caches.reader ? [serveCached(endpoint, caches)] : []),
+          ...(caches.guest || caches.reader ? [serveCached(endpoint, caches, handlers[operation])] : []),
         ],
         handler: answer(handlers[operation]),
       });

@@ -136,7 +136,7 @@ export interface ReplyCaches {
  * Answers a read from the cache that fits its caller, or from the same read's computation under
  * way, or marks its reply to be computed and kept there.
  */
-export function serveCached(endpoint: Endpoint, caches: ReplyCaches): preHandlerHookHandler {
+export function serveCached(endpoint: Endpoint, caches: ReplyCaches, handler: ApiHandler): preHandlerHookHandler {
   return (req, reply, done) => {
     const cache = req.identity ? caches.reader : caches.guest;
     if (!cache) return done();
@@ -144,7 +144,11 @@ export function serveCached(endpoint: Endpoint, caches: ReplyCaches): preHandler
     const key = `${endpoint.operation}${JSON.stringify(req.form)}`;
     const uid = req.identity?.uid;
     const body = cache.get(key, uid);
-    if (body !== undefined) return void sendJson(reply, body);
+    if (body !== undefined) {
+      sendJson(reply, body);
+      if (cache.refreshDue(key)) refresh(cache, key, uid, handler, callOf(req));
+      return;
+    }
     const compute = () => {
       req.replyCache = cache;
       req.replyCacheKey = key;
@@ -156,6 +160,18 @@ export function serveCached(endpoint: Endpoint, caches: ReplyCaches): preHandler
     // Many readers asking at once for a reply just made stale get one computation between them.
     void pending.then((shared) => (shared === undefined ? compute() : sendJson(reply, shared)));
   };
+}
+
+/** Computes a kept reply again for the readers after this one, who go on being served the kept one meanwhile. */
+function refresh(cache: ReplyCache, key: string, uid: string | undefined, handler: ApiHandler, call: ApiCall): void {
+  const ticket = cache.begin(key);
+  Promise.resolve()
+    .then(() => handler(call))
+    .then(
+      (result) => cache.finish(key, ticket, encodeReply(result), uid),
+      // A failure keeps the kept reply as it was; the next read past its lag computes it for itself.
+      () => cache.finish(key, ticket, undefined, uid),
+    );
 }
 
 /** Runs the handler; a reply `serveCached` marked is kept for the next identical read, and handed to those waiting for it. */

@@ -30,8 +30,10 @@ export interface ReplyCacheOptions {
  * public lists hold (a publication, an edit) makes every reply stale at once; a reader's own
  * write makes that reader's own replies stale at once; a change of counts (views, likes,
  * saves) lets a reply be served for `lagMs` after its computation began, as an edge cache
- * would, so a flood of views does not empty the cache. Replies of one key asked for while it
- * is being computed wait for that computation instead of running their own.
+ * would, so a flood of views does not empty the cache. A reply so lagging is computed again in
+ * the background once half its lag has passed (`refreshDue`), while it is still served, so
+ * readers seldom wait for it. Replies of one key asked for while it is being computed wait for
+ * that computation instead of running their own.
  *
  * A reply is kept only when nothing it may not lag behind changed while it was computed:
  * the store answers asynchronously, so other requests' writes may land in between.
@@ -79,6 +81,16 @@ export class ReplyCache {
     this.entries.set(key, entry);
     this.served.kept++;
     return entry.body;
+  }
+
+  /**
+   * Whether the key's kept reply, still served, shows counts that have changed and is half its
+   * lag old, with no computation of it under way: the caller should compute it again, for later
+   * readers, after serving it.
+   */
+  refreshDue(key: string): boolean {
+    const entry = this.entries.get(key);
+    return entry !== undefined && !this.inFlight.has(key) && this.clock.countsChangedSince(entry.seq) && this.now() - entry.at >= this.lagMs / 2;
   }
 
   /**

@@ -26,7 +26,7 @@ const FRAMED_BY_NOBODY = "frame-ancestors 'none'";
 const ASSET_MAX_AGE = 365 * 24 * 3600;
 
 /** Paths that belong to the server; they never fall back to the app. */
-const SERVER_SEGMENTS = new Set(['APIs', 'media', 'links', 'l', 'ads']);
+const SERVER_SEGMENTS = new Set(['APIs', 'media', 'links', 'l', 'ads', '.well-known']);
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

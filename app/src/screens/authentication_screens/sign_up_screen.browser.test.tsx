@@ -82,8 +82,10 @@ describe('SignUpScreen', () => {
     const uid = services.auth.currentUser()?.uid;
     expect(uid).toBeTruthy();
     expect(backend.sentTo(REGISTER).map((s) => s.form)).toEqual([
-      { uId: uid, user_name: 'Ada Reader', email, password: 'secret-pass', language: '', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
+      { uId: uid, user_name: 'Ada Reader', email, password: '', language: '', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
     ]);
+    // The password went to the authentication service only: no request to the content server carries it.
+    expect(backend.sent.filter((s) => Object.values(s.form).includes('secret-pass'))).toEqual([]);
     expect((await mailTo(email)).map((c) => c.requestType)).toEqual(['VERIFY_EMAIL']);
 
     // The sign-up page is gone: back leads to the page beneath it.
