@@ -310,3 +310,39 @@ describe('one client holding thousands of sockets', () => {
     }
   });
 });
+
+describe('a cap of one connection per address', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    ({ server, port } = await listening({ env: { TIDRA_CONNECTIONS_PER_ADDRESS: '1' }, connections: { ...CONNECTION_LIMITS, idleUnderPressureMs: 0 } }));
+  });
+  afterAll(() => server.close());
+
+  it('goes on holding one as each new connection takes the idle one’s place', async () => {
+    const sockets: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 4; i++) {
+        const previous = sockets.at(-1);
+        const closed = previous && closedByServer(previous);
+        const socket = await connectFrom(port, '127.0.0.2');
+        sockets.push(socket);
+        // Answered, so idle: the next one takes its place.
+        expect(await ask(socket)).toBe(200);
+        await closed;
+      }
+      // One with a request in flight makes no room: the newcomer is closed instead.
+      const last = sockets.at(-1)!;
+      const body = 'language=en';
+      const arrived = new Promise((resolve) => server.app.server.once('request', resolve));
+      last.write(
+        `POST /APIs/getTrendingArticle.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\nla`,
+      );
+      await arrived;
+      await closedByServer(await connectFrom(port, '127.0.0.2'));
+      expect(last.destroyed).toBe(false);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+  });
+});

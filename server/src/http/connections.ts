@@ -80,8 +80,10 @@ export function capConnections(server: Server, caps: ConnectionCaps, now: () => 
     const key = clientKey(address);
     let client: Client | undefined;
     if (!caps.exempt?.(address)) {
+      const known = clients.get(key);
+      if (known && known.open >= caps.perAddress && closeIdle(known.idle, 1) === 0) return false;
+      // Closing its last connection to make room lets the client go: count it afresh.
       client = clients.get(key);
-      if (client && client.open >= caps.perAddress && closeIdle(client.idle, 1) === 0) return false;
       if (!client) clients.set(key, (client = { open: 0, idle: new Map() }));
       client.open++;
     }
