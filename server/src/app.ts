@@ -6,6 +6,7 @@ import { registerApi } from './http/api.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installJsonCompression } from './http/compression.js';
 import { addressIn, capConnections } from './http/connections.js';
+import { installBodyDeadline } from './http/body_deadline.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
 import type { Stores } from './store/stores.js';
@@ -14,6 +15,11 @@ import { registerLinks } from './routes/links.js';
 import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
+import type { EditorDirectory } from './studio/editors.js';
+import { registerStudioApi } from './studio/studio_api.js';
+import { mediaBackend } from './media/backends.js';
+import { createMediaLibrary } from './media/library.js';
+import { registerUploads } from './routes/uploads.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -28,6 +34,10 @@ export interface ServerParts {
   connections?: ConnectionLimits;
   /** The reply caches, for one that reads their counts (a bench); made here when not given. */
   caches?: ReplyCaches;
+  /** Who may use the studio; defaults to the configured Firebase project's accounts. */
+  editors?: EditorDirectory;
+  /** Where uploads wait while they are checked and converted; the system's temporary folder by default. */
+  uploadWorkDir?: string;
 }
 
 export interface ReplyCaches {
@@ -46,7 +56,7 @@ export const BODY_LIMIT = 64 * 1024;
 
 /** How long a client may take and how many may be connected at once, so slow clients cannot hold the server. */
 export interface ConnectionLimits {
-  /** The whole request, headers and body, must arrive within this. */
+  /** A request's body must arrive within this of its headers (an editor's upload gets longer, by the size it may have). */
   requestTimeoutMs: number;
   /** Its headers within this. */
   headersTimeoutMs: number;
@@ -101,7 +111,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     // Answered in the server's own shape instead (errors.ts).
     return503OnClosing: false,
-    requestTimeout: limits.requestTimeoutMs,
+    // Bodies get their time per request instead (body_deadline.ts): an upload needs far longer.
+    requestTimeout: 0,
     // Node looks for late requests at this interval only (30 s unless told).
     http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2) },
     connectionTimeout: limits.idleTimeoutMs,
@@ -110,6 +121,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     clientErrorHandler,
   });
   app.server.headersTimeout = limits.headersTimeoutMs;
+  installBodyDeadline(app, limits.requestTimeoutMs);
   capConnections(app.server, {
     maxConnections: limits.maxConnections,
     perAddress: config.connectionsPerAddress,
@@ -143,8 +155,9 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   const caches = parts.caches ?? replyCachesFor(stores, config);
+  const verifier = parts.verifier ?? defaultVerifier(config);
   registerApi(app, createApiHandlers(stores.content, config, clock), {
-    verifier: parts.verifier ?? defaultVerifier(config),
+    verifier,
     limit: registrationLimiter(config.registerPerMinute),
     cache: caches.guest,
     readerCache: caches.reader,
@@ -152,6 +165,14 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
   registerAppLinks(app, config.appLinks);
+  const backend = mediaBackend(config.uploads);
+  const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
+  app.addHook('onClose', async () => {
+    await media.close();
+    backend.close();
+  });
+  await registerStudioApi(app, { config, verifier, editors: parts.editors, media });
+  await registerUploads(app, backend);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

@@ -15,7 +15,10 @@ export interface ServerConfig {
   authMode: 'production' | 'emulator';
   /** Served at / when present (the built app). */
   appDir: string;
+  /** The demo media the seed points at, served at /media/. */
   mediaDir: string;
+  /** Where uploads are kept and how large they may be. */
+  uploads: UploadSettings;
   ads: { enabled: string; androidUnitId: string; iosUnitId: string };
   /** registerUser requests one address may make per minute. */
   registerPerMinute: number;
@@ -57,6 +60,26 @@ export interface AppLinkSettings {
   androidCertFingerprints: string[];
   /** The Apple developer team the iOS app is signed by. */
   appleTeamId: string;
+}
+
+/** An S3-compatible object store holding the uploads in place of the local folder. */
+export interface S3Settings {
+  bucket: string;
+  /** Unset: AWS itself. */
+  endpoint: string | undefined;
+  region: string;
+  /** Addresses as endpoint/bucket/key rather than bucket.endpoint/key (most stores but AWS). */
+  pathStyle: boolean;
+  /** Unset: the SDK's own chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+}
+
+export interface UploadSettings {
+  /** The local folder of uploads (when no object store is set); served at /media/uploads/. */
+  dir: string;
+  pictureMaxBytes: number;
+  videoMaxBytes: number;
+  s3: S3Settings | undefined;
 }
 
 export class ConfigError extends Error {
@@ -183,6 +206,8 @@ function fingerprints(t: string): string[] | undefined {
   const list = t.split(',').map((f) => f.trim().toUpperCase());
   return list.every((f) => FINGERPRINT.test(f)) ? [...new Set(list)] : undefined;
 }
+/** A secret's value is never quoted back, only its length. */
+const hidden = (t: string) => `a value of ${t.length} characters (not shown)`;
 
 function httpUrl(t: string): string | undefined {
   try {
@@ -235,6 +260,23 @@ export const SETTINGS = {
     fingerprints,
   ),
   TIDRA_APPLE_TEAM_ID: matching('ABCDE12345', 'an Apple team id (10 upper-case letters and digits)', /^[A-Z0-9]{10}$/),
+  TIDRA_MEDIA_DIR: setting('data/media', 'a folder path', (t) => t),
+  TIDRA_PICTURE_MAX_BYTES: wholeNumber('20971520', 1024, 1_000_000_000),
+  TIDRA_VIDEO_MAX_BYTES: wholeNumber('524288000', 1024, 9_999_999_999),
+  TIDRA_S3_BUCKET: setting(undefined, 'an S3 bucket name (3 to 63 lower-case letters, digits, dots and hyphens)', (t) =>
+    /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(t) ? t : undefined,
+  ),
+  TIDRA_S3_ENDPOINT: setting(undefined, 'an absolute http:// or https:// URL', httpUrl),
+  TIDRA_S3_REGION: matching('us-east-1', 'a region name (such as "eu-west-1")', /^[a-z0-9-]{1,40}$/),
+  TIDRA_S3_PATH_STYLE: flag('0'),
+  TIDRA_S3_ACCESS_KEY_ID: {
+    ...setting(undefined, 'an access key id (1 to 128 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,128}$/.test(t) ? t : undefined)),
+    shown: hidden,
+  },
+  TIDRA_S3_SECRET_ACCESS_KEY: {
+    ...setting(undefined, 'a secret key (1 to 256 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,256}$/.test(t) ? t : undefined)),
+    shown: hidden,
+  },
 } satisfies Record<string, Setting<unknown>>;
 
 type Settings = typeof SETTINGS;
@@ -253,6 +295,31 @@ function read<N extends keyof Settings>(env: NodeJS.ProcessEnv, name: N): ValueO
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+function readUploads(env: NodeJS.ProcessEnv): UploadSettings {
+  const bucket = read(env, 'TIDRA_S3_BUCKET');
+  const accessKeyId = read(env, 'TIDRA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = read(env, 'TIDRA_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError('TIDRA_S3_ACCESS_KEY_ID and TIDRA_S3_SECRET_ACCESS_KEY are set together or not at all');
+  }
+  const endpoint = read(env, 'TIDRA_S3_ENDPOINT');
+  if (!bucket && (endpoint !== undefined || accessKeyId !== undefined)) throw new ConfigError('the TIDRA_S3_… settings need TIDRA_S3_BUCKET');
+  return {
+    dir: path.resolve(repoRoot, read(env, 'TIDRA_MEDIA_DIR')),
+    pictureMaxBytes: read(env, 'TIDRA_PICTURE_MAX_BYTES'),
+    videoMaxBytes: read(env, 'TIDRA_VIDEO_MAX_BYTES'),
+    s3: bucket
+      ? {
+          bucket,
+          endpoint,
+          region: read(env, 'TIDRA_S3_REGION'),
+          pathStyle: read(env, 'TIDRA_S3_PATH_STYLE'),
+          credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+        }
+      : undefined,
+  };
+}
 
 /** Reads and checks every setting once, at start; a bad value is a ConfigError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -286,6 +353,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authMode,
     appDir: path.resolve(repoRoot, read(env, 'TIDRA_APP_DIR')),
     mediaDir: path.resolve(repoRoot, 'server/media'),
+    uploads: readUploads(env),
     ads: {
       enabled: read(env, 'TIDRA_ADS_ENABLED'),
       androidUnitId: read(env, 'TIDRA_ANDROID_BANNER_ID'),

@@ -130,15 +130,29 @@ describe('every list query reads through an index', () => {
     byInterests: ['en', 10, READER, 10],
     searchArticles: ['en', '"city"', '["city"]', 10],
     searchArticlesShort: ['en', '["ci"]', 10],
+    searchArticlesProbe: ['"city"'],
     savedArticles: [READER, 10],
     videos: [10],
     searchVideos: ['"city"', '["city"]', 10],
     searchVideosShort: ['["ci"]', 10],
+    searchVideosProbe: ['"city"'],
     savedVideos: [READER, 10],
     notifications: [10],
   };
   /** Lists read in their stored order; the others sort what they gathered (bounded by their own limits). */
-  const inIndexOrder = new Set(['trending', 'breaking', 'byCategory', 'byCategoryInLanguage', 'savedArticles', 'videos', 'savedVideos', 'notifications']);
+  const inIndexOrder = new Set([
+    'trending',
+    'breaking',
+    'byCategory',
+    'byCategoryInLanguage',
+    'savedArticles',
+    'videos',
+    'savedVideos',
+    'notifications',
+    // Read newest first until the bound is met: no sort of what was read.
+    'searchArticlesShort',
+    'searchVideosShort',
+  ]);
 
   it('covers every list query', () => {
     expect(Object.keys(params).sort()).toEqual(Object.keys(LIST_QUERIES).sort());
@@ -152,7 +166,9 @@ describe('every list query reads through an index', () => {
         .all(...params[name as keyof typeof LIST_QUERIES])
         .map((r) => r.detail);
       // "SCAN t" alone reads the whole table; through an index or the search index it reads in order and stops.
-      expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);
+      // A window read as a co-routine is scanned as it is made, in its own bounded order.
+      const coroutines = new Set(plan.flatMap((step) => /^CO-ROUTINE (\w+)$/.exec(step)?.[1] ?? []));
+      expect(plan.filter((step) => /^SCAN \w+$/.test(step) && !coroutines.has(step.slice('SCAN '.length)))).toEqual([]);
       if (inIndexOrder.has(name)) expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
     } finally {
       db.close();

@@ -78,10 +78,12 @@ describe('every list query reads through an index', () => {
     byInterests: ['en', 100, READER, 100],
     searchArticles: ['en', newWord, [newWord], 100],
     searchArticlesShort: ['en', ['%ci%'], 100],
+    searchArticlesProbe: [newWord],
     savedArticles: [READER, 100],
     videos: [100],
     searchVideos: [newWord, [newWord], 100],
     searchVideosShort: [['%ci%'], 100],
+    searchVideosProbe: [newWord],
     savedVideos: [READER, 100],
     notifications: [100],
   };

@@ -46,7 +46,8 @@ describe('text tables', () => {
   });
 
   it('English keeps the shipped texts verbatim', () => {
-    expect(englishKeys).toHaveLength(108);
+    // The 106 shipped texts, the app's own two, and the web's push offer (its text, its button, its answer).
+    expect(englishKeys).toHaveLength(111);
     expect(en).toMatchObject({
       forgot_password: 'Forgot Passowrd ?',
       no_articles_available: 'No articles availabe at this moment',

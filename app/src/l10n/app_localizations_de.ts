@@ -61,6 +61,7 @@ export const de: TextTable = {
   no_internet_connection: 'Keine Internetverbindung',
   no_voice_for_language: 'Auf diesem Gerät gibt es keine Stimme für {language}',
   notifications: 'Benachrichtigungen',
+  notifications_turned_on: 'Benachrichtigungen sind an',
   onboarding_one_description:
     'zu Ihrem ersten Schritt, mit unserer News-App immer informiert zu bleiben. Wir versprechen, Sie über alle aktuellen Nachrichten auf dem Laufenden zu halten, egal wo Sie sind',
   onboarding_one_title: 'Herzlichen Glückwunsch',
@@ -78,6 +79,7 @@ export const de: TextTable = {
   please_connect_to_internet: 'Bitte stellen Sie eine Internetverbindung her, um die App weiter zu nutzen',
   privacy_policy: 'Datenschutzrichtlinie',
   proceed: 'Weiter',
+  push_offer: 'Eilmeldungen sofort erhalten, auch wenn Tidra geschlossen ist.',
   read_out_this: 'Lies diesen tollen Artikel ',
   recommended_for_you: 'Empfohlen für Sie',
   remove: 'Entfernen',
@@ -105,6 +107,7 @@ export const de: TextTable = {
   terms_privacy_policy: 'Nutzungsbedingungen & Datenschutzrichtlinie',
   trending_news: 'Nachrichten im Trend',
   try_again: 'Erneut versuchen',
+  turn_on_notifications: 'Benachrichtigungen einschalten',
   update: 'Aktualisieren',
   update_your_name: 'Ihren Namen aktualisieren',
   verification_email_sent: 'Bestätigungs-E-Mail gesendet',

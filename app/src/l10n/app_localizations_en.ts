@@ -60,6 +60,7 @@ export const en = {
   no_internet_connection: 'No Internet Connection',
   no_voice_for_language: 'This device has no voice for {language}',
   notifications: 'Notifications',
+  notifications_turned_on: 'Notifications are on',
   onboarding_one_description:
     'on taking the first step towards staying informed with our news app. We promise to keep you informed on all the latest news, no matter where you are',
   onboarding_one_title: 'Congratulations',
@@ -77,6 +78,7 @@ export const en = {
   please_connect_to_internet: 'Please connect to a internet connection in order to continue using the app',
   privacy_policy: 'Privacy Policy',
   proceed: 'Proceed',
+  push_offer: 'Get breaking news as it happens, even when Tidra is closed.',
   read_out_this: 'Read this amazing ',
   recommended_for_you: 'Recommended for you',
   remove: 'Remove',
@@ -103,6 +105,7 @@ export const en = {
   terms_privacy_policy: 'Terms & Privacy Policy',
   trending_news: 'Trending News',
   try_again: 'Try again',
+  turn_on_notifications: 'Turn on notifications',
   update: 'Update',
   update_your_name: 'Update your name',
   verification_email_sent: 'Verification email sent',

@@ -61,6 +61,7 @@ export const es: TextTable = {
   no_internet_connection: 'Sin conexión a Internet',
   no_voice_for_language: 'Este dispositivo no tiene voz para el idioma {language}',
   notifications: 'Notificaciones',
+  notifications_turned_on: 'Las notificaciones están activadas',
   onboarding_one_description:
     'por dar el primer paso para mantenerte informado con nuestra app de noticias. Te prometemos tenerte al día de las últimas noticias, estés donde estés',
   onboarding_one_title: 'Enhorabuena',
@@ -78,6 +79,7 @@ export const es: TextTable = {
   please_connect_to_internet: 'Conéctate a Internet para seguir usando la app',
   privacy_policy: 'Política de privacidad',
   proceed: 'Continuar',
+  push_offer: 'Recibe las noticias de última hora al instante, incluso con Tidra cerrada.',
   read_out_this: 'Lee este artículo increíble ',
   recommended_for_you: 'Recomendado para ti',
   remove: 'Quitar',
@@ -104,6 +106,7 @@ export const es: TextTable = {
   terms_privacy_policy: 'Términos y Política de privacidad',
   trending_news: 'Noticias en tendencia',
   try_again: 'Volver a intentarlo',
+  turn_on_notifications: 'Activar notificaciones',
   update: 'Actualizar',
   update_your_name: 'Actualiza tu nombre',
   verification_email_sent: 'Correo de verificación enviado',

@@ -61,6 +61,7 @@ export const fr: TextTable = {
   no_internet_connection: 'Pas de connexion Internet',
   no_voice_for_language: "Cet appareil n'a pas de voix pour la langue : {language}",
   notifications: 'Notifications',
+  notifications_turned_on: 'Les notifications sont activées',
   onboarding_one_description:
     "d'avoir fait le premier pas pour rester informé avec notre application d'actualités. Nous vous promettons de vous tenir au courant de toute l'actualité, où que vous soyez",
   onboarding_one_title: 'Félicitations',
@@ -78,6 +79,7 @@ export const fr: TextTable = {
   please_connect_to_internet: "Veuillez vous connecter à Internet pour continuer à utiliser l'application",
   privacy_policy: 'Politique de confidentialité',
   proceed: 'Continuer',
+  push_offer: 'Recevez les dernières nouvelles en direct, même quand Tidra est fermée.',
   read_out_this: 'Lis cet article incroyable ',
   recommended_for_you: 'Recommandé pour vous',
   remove: 'Retirer',
@@ -104,6 +106,7 @@ export const fr: TextTable = {
   terms_privacy_policy: 'Conditions & Politique de confidentialité',
   trending_news: 'Actualités tendance',
   try_again: 'Réessayer',
+  turn_on_notifications: 'Activer les notifications',
   update: 'Mettre à jour',
   update_your_name: 'Mettez à jour votre nom',
   verification_email_sent: 'E-mail de vérification envoyé',

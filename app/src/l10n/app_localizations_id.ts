@@ -61,6 +61,7 @@ export const id: TextTable = {
   no_internet_connection: 'Tidak Ada Koneksi Internet',
   no_voice_for_language: 'Perangkat ini tidak memiliki suara untuk bahasa {language}',
   notifications: 'Notifikasi',
+  notifications_turned_on: 'Notifikasi aktif',
   onboarding_one_description:
     'atas langkah pertama Anda untuk selalu mendapat informasi bersama aplikasi berita kami. Kami berjanji akan selalu memberi Anda kabar terbaru, di mana pun Anda berada',
   onboarding_one_title: 'Selamat',
@@ -78,6 +79,7 @@ export const id: TextTable = {
   please_connect_to_internet: 'Harap sambungkan ke internet untuk terus menggunakan aplikasi',
   privacy_policy: 'Kebijakan Privasi',
   proceed: 'Lanjutkan',
+  push_offer: 'Dapatkan berita terkini saat itu juga, bahkan saat Tidra ditutup.',
   read_out_this: 'Baca artikel keren ini ',
   recommended_for_you: 'Rekomendasi untuk Anda',
   remove: 'Hapus',
@@ -104,6 +106,7 @@ export const id: TextTable = {
   terms_privacy_policy: 'Ketentuan & Kebijakan Privasi',
   trending_news: 'Berita Populer',
   try_again: 'Coba lagi',
+  turn_on_notifications: 'Aktifkan notifikasi',
   update: 'Perbarui',
   update_your_name: 'Perbarui nama Anda',
   verification_email_sent: 'Email verifikasi telah dikirim',

@@ -61,6 +61,7 @@ export const it: TextTable = {
   no_internet_connection: 'Nessuna connessione a Internet',
   no_voice_for_language: 'Questo dispositivo non ha una voce per la lingua {language}',
   notifications: 'Notifiche',
+  notifications_turned_on: 'Le notifiche sono attive',
   onboarding_one_description:
     'per aver fatto il primo passo per restare informato con la nostra app di notizie. Ti promettiamo di tenerti aggiornato su tutte le ultime notizie, ovunque tu sia',
   onboarding_one_title: 'Congratulazioni',
@@ -78,6 +79,7 @@ export const it: TextTable = {
   please_connect_to_internet: "Connettiti a Internet per continuare a usare l'app",
   privacy_policy: 'Informativa sulla privacy',
   proceed: 'Procedi',
+  push_offer: 'Ricevi le ultime notizie in tempo reale, anche quando Tidra è chiusa.',
   read_out_this: 'Leggi questo fantastico articolo ',
   recommended_for_you: 'Consigliati per te',
   remove: 'Rimuovi',
@@ -104,6 +106,7 @@ export const it: TextTable = {
   terms_privacy_policy: 'Termini e Informativa sulla privacy',
   trending_news: 'Notizie di tendenza',
   try_again: 'Riprova',
+  turn_on_notifications: 'Attiva le notifiche',
   update: 'Aggiorna',
   update_your_name: 'Aggiorna il tuo nome',
   verification_email_sent: 'Email di verifica inviata',

@@ -61,6 +61,7 @@ export const ru: TextTable = {
   no_internet_connection: 'Нет подключения к интернету',
   no_voice_for_language: 'На этом устройстве нет голоса для языка «{language}»',
   notifications: 'Уведомления',
+  notifications_turned_on: 'Уведомления включены',
   onboarding_one_description:
     'с первым шагом к тому, чтобы всегда быть в курсе событий с нашим новостным приложением. Мы обещаем держать вас в курсе всех последних новостей, где бы вы ни находились',
   onboarding_one_title: 'Поздравляем',
@@ -78,6 +79,7 @@ export const ru: TextTable = {
   please_connect_to_internet: 'Подключитесь к интернету, чтобы продолжить пользоваться приложением',
   privacy_policy: 'Политика конфиденциальности',
   proceed: 'Продолжить',
+  push_offer: 'Получайте срочные новости сразу, даже когда Tidra закрыта.',
   read_out_this: 'Прочитай эту потрясающую статью ',
   recommended_for_you: 'Рекомендуем вам',
   remove: 'Удалить',
@@ -104,6 +106,7 @@ export const ru: TextTable = {
   terms_privacy_policy: 'Условия и политика конфиденциальности',
   trending_news: 'Популярные новости',
   try_again: 'Повторить попытку',
+  turn_on_notifications: 'Включить уведомления',
   update: 'Обновить',
   update_your_name: 'Изменить имя',
   verification_email_sent: 'Письмо для подтверждения отправлено',

@@ -32,7 +32,7 @@ declare module 'fastify' {
 const NO_FIELDS: Record<string, string> = Object.freeze({});
 
 /** Seconds a caller waits when Google's keys did not arrive; the next request asks for them again. */
-const IDENTITY_RETRY_AFTER_S = 10;
+export const IDENTITY_RETRY_AFTER_S = 10;
 
 const callOf = (req: FastifyRequest): ApiCall => ({ form: req.form, identity: req.identity, ip: req.ip });
 
@@ -84,7 +84,8 @@ export function readForm(endpoint: Endpoint): preValidationHookHandler {
   };
 }
 
-function bearerToken(req: FastifyRequest): string | undefined {
+/** The token of an `Authorization: Bearer …` header, when it is one. */
+export function bearerToken(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
   // The scheme's name is case-insensitive (RFC 9110): "bearer" is as good as "Bearer".

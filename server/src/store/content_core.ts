@@ -18,10 +18,12 @@ export const LIST_NAMES = [
   'byInterests',
   'searchArticles',
   'searchArticlesShort',
+  'searchArticlesProbe',
   'savedArticles',
   'videos',
   'searchVideos',
   'searchVideosShort',
+  'searchVideosProbe',
   'savedVideos',
   'notifications',
 ] as const;
@@ -117,6 +119,8 @@ export interface Dialect {
    * each of `words` found in the text.
    */
   searchTerms(words: readonly string[], indexed: readonly string[]): unknown[];
+  /** The values of a probe of the index for the words it can find: how many items hold them, up to `COMMON_WORDS`. */
+  probeTerms(indexed: readonly string[]): unknown[];
   /** One write outside any transaction; answers how many rows it changed. */
   writeOne(name: StatementName, values: readonly unknown[]): Promise<number>;
 }
@@ -137,6 +141,11 @@ export function searchWords(text: string): { words: string[]; indexed: string[] 
 }
 /** How many of the newest items a shorter term is looked for in, read one by one. */
 export const SHORT_TERM_WINDOW = 2000;
+/**
+ * Words that this many items or more hold are looked for among the newest items first, read in
+ * order until the list is full: far cheaper than sorting every item that holds them by date.
+ */
+export const COMMON_WORDS = 500;
 
 // ── record columns, from the contract's field lists ─────────────────────
 
@@ -393,6 +402,25 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
   };
   const list = <R>(name: ListName, ...values: unknown[]) => Promise.resolve(d.list<R>(name, values));
 
+  /**
+   * The newest `most` items holding every word of the text. Words the index cannot find (one or
+   * two characters) are looked for among the newest items only. Otherwise a probe of the index
+   * tells a common word from a rare one: a common one is looked for among the newest items, read
+   * in order until the list is full, and the index is asked only when those do not fill it; a
+   * rare one is read from the index, whose few items are sorted by date.
+   */
+  async function search<R>(names: [probe: ListName, newest: ListName, indexed: ListName], lead: unknown[], text: string, most: number) {
+    const { words, indexed } = searchWords(text);
+    if (words.length === 0) return JsonList.of<R>([]);
+    const [probe, newest, byIndex] = names;
+    if (indexed.length > 0) {
+      const [found] = (await list<{ n: number | string }>(probe, ...d.probeTerms(indexed))).items();
+      if (Number(found?.n) < COMMON_WORDS) return list<R>(byIndex, ...lead, ...d.searchTerms(words, indexed), most);
+    }
+    const recent = await list<R>(newest, ...lead, ...d.searchTerms(words, []), most);
+    return indexed.length === 0 || recent.count >= most ? recent : list<R>(byIndex, ...lead, ...d.searchTerms(words, indexed), most);
+  }
+
   return {
     changes,
     async loadContentIfEmpty(content) {
@@ -422,11 +450,8 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
       const most = bounded(limit);
       return list<ArticleRow>('byInterests', language, most, uid, most);
     },
-    async searchArticles(text, language: LanguageCode, limit) {
-      const { words, indexed } = searchWords(text);
-      if (words.length === 0) return JsonList.of([]);
-      return list<ArticleRow>(indexed.length > 0 ? 'searchArticles' : 'searchArticlesShort', language, ...d.searchTerms(words, indexed), bounded(limit));
-    },
+    searchArticles: (text, language: LanguageCode, limit) =>
+      search<ArticleRow>(['searchArticlesProbe', 'searchArticlesShort', 'searchArticles'], [language], text, bounded(limit)),
     savedArticles: (uid) => list<ArticleRow>('savedArticles', uid, UNBOUNDED),
     article: (id) => one<ArticleRow | undefined>('get', 'article')(id),
     articleMarks: marks('articleMarks'),
@@ -441,11 +466,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
 
     videos: () => list<VideoRow>('videos', listBound),
     video: (id) => one<VideoRow | undefined>('get', 'video')(id),
-    async searchVideos(text, limit) {
-      const { words, indexed } = searchWords(text);
-      if (words.length === 0) return JsonList.of([]);
-      return list<VideoRow>(indexed.length > 0 ? 'searchVideos' : 'searchVideosShort', ...d.searchTerms(words, indexed), bounded(limit));
-    },
+    searchVideos: (text, limit) => search<VideoRow>(['searchVideosProbe', 'searchVideosShort', 'searchVideos'], [], text, bounded(limit)),
     savedVideos: (uid) => list<VideoRow>('savedVideos', uid, UNBOUNDED),
     videoMarks: marks('videoMarks'),
     toggleVideoLike: toggler('videoLike'),

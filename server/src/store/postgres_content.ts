@@ -3,6 +3,7 @@ import {
   contentStore,
   mediaAddress,
   recordColumns,
+  COMMON_WORDS,
   SHORT_TERM_WINDOW,
   type Column,
   type ColumnSyntax,
@@ -22,6 +23,9 @@ const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 
 /** A LIKE pattern matching the text as one literal substring (backslash is LIKE's escape). */
 const containing = (needle: string) => `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The longest of the words: the one the index narrows best by. */
+const longest = (words: readonly string[]) => words.reduce((best, w) => ([...w].length > [...best].length ? w : best));
 
 /** Rows per INSERT while seeding. */
 const SEED_BATCH = 2_000;
@@ -49,12 +53,14 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
     searchArticlesShort: `SELECT ${ARTICLE} FROM (
         SELECT * FROM articles WHERE language = $1 ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
       WHERE a.search_text LIKE ALL ($2::text[]) ${NEWEST} LIMIT $3`,
+    searchArticlesProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM articles WHERE search_text LIKE $1 LIMIT ${COMMON_WORDS}) x`,
     savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 ORDER BY s.seq DESC LIMIT $2`,
     videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT $1`,
     searchVideos: `SELECT ${VIDEO} FROM videos v WHERE v.search_text LIKE $1 AND v.search_text LIKE ALL ($2::text[]) ${NEWEST_VIDEOS} LIMIT $3`,
     searchVideosShort: `SELECT ${VIDEO} FROM (
         SELECT * FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
       WHERE v.search_text LIKE ALL ($1::text[]) ${NEWEST_VIDEOS} LIMIT $2`,
+    searchVideosProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM videos WHERE search_text LIKE $1 LIMIT ${COMMON_WORDS}) x`,
     savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 ORDER BY s.seq DESC LIMIT $2`,
     notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT $1`,
   };
@@ -182,11 +188,8 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
     writeOne: async (name, values) => (await query(pool, name, values)).rowCount ?? 0,
     /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
     list: (name, values) => db.readers.json(lists[name], values),
-    searchTerms: (words, indexed) => {
-      // The longest word is the one the index narrows best by.
-      const longest = indexed.reduce<string | undefined>((best, w) => (best === undefined || [...w].length > [...best].length ? w : best), undefined);
-      return [...(longest === undefined ? [] : [containing(longest)]), words.map(containing)];
-    },
+    searchTerms: (words, indexed) => [...(indexed.length > 0 ? [containing(longest(indexed))] : []), words.map(containing)],
+    probeTerms: (indexed) => [containing(longest(indexed))],
     async finishLoad() {
       // Fresh statistics, so the planner picks the lists' indexes from the first request on.
       await pool.query('ANALYZE categories, category_names, articles, videos, notifications, app_info');

@@ -2,6 +2,7 @@ import { postgresContentStore, postgresListQueries, postgresStatements } from '.
 import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
 import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
 import type { Stores } from './stores.js';
+import { postgresMediaStore } from './media_store.js';
 
 /** The stores on one PostgreSQL database; `db` is there for what only PostgreSQL has (raw SQL in tests). */
 export type PostgresStores = Stores & { db: PostgresDb };
@@ -28,6 +29,7 @@ export async function openPostgresStores(
     db,
     content: postgresContentStore(db, listBound, opts),
     links: postgresLinkStore(db),
+    media: postgresMediaStore(db),
     close: () => db.close(),
   };
 }

@@ -3,6 +3,7 @@ import {
   contentStore,
   mediaAddress,
   recordColumns,
+  COMMON_WORDS,
   SHORT_TERM_WINDOW,
   type Column,
   type ColumnSyntax,
@@ -28,6 +29,9 @@ export const OTHERS_READ_EVERY_MS = 1;
 
 /** A text the trigram index matches as one literal substring: a quoted FTS5 string. */
 const literalMatch = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+/** The index's query for items holding every one of the words. */
+const matchAll = (words: readonly string[]) => words.map(literalMatch).join(' AND ');
 
 /** Every word of the JSON array parameter found in the alias's folded text: the exact rule the index narrows for. */
 const everyWord = (alias: string) => `NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE instr(${alias}.search_text, w.value) = 0)`;
@@ -56,16 +60,19 @@ export function sqliteListQueries(mediaBase: string): Record<ListName, string> {
     // Driven by the index (CROSS JOIN keeps that order); instr keeps the exact substring rule.
     searchArticles: `SELECT ${ARTICLE} FROM articles_search s CROSS JOIN articles a ON a.id = s.rowid
       WHERE a.language = ? AND articles_search MATCH ? AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
-    searchArticlesShort: `SELECT ${ARTICLE} FROM articles a
-      WHERE a.id IN (SELECT id FROM articles WHERE language = ? ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
-        AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
+    // The newest first, read in order until the bound is met (the outer order is the window's own).
+    searchArticlesShort: `SELECT ${ARTICLE} FROM (
+        SELECT * FROM articles WHERE language = ? ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
+      WHERE ${everyWord('a')} ${NEWEST} LIMIT ?`,
+    searchArticlesProbe: `SELECT count(*) AS n FROM (SELECT 1 FROM articles_search WHERE articles_search MATCH ? LIMIT ${COMMON_WORDS})`,
     savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
     videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideos: `SELECT ${VIDEO} FROM videos_search s CROSS JOIN videos v ON v.id = s.rowid
       WHERE videos_search MATCH ? AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
-    searchVideosShort: `SELECT ${VIDEO} FROM videos v
-      WHERE v.id IN (SELECT id FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW})
-        AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
+    searchVideosShort: `SELECT ${VIDEO} FROM (
+        SELECT * FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
+      WHERE ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
+    searchVideosProbe: `SELECT count(*) AS n FROM (SELECT 1 FROM videos_search WHERE videos_search MATCH ? LIMIT ${COMMON_WORDS})`,
     savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
     notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT ?`,
   };
@@ -202,7 +209,8 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
       const statement = lists.get(name)!;
       return readers ? readers.json<R>(statement.source, values) : JsonList.of(statement.all(...values) as R[]);
     },
-    searchTerms: (words, indexed) => [...(indexed.length > 0 ? [indexed.map(literalMatch).join(' AND ')] : []), JSON.stringify(words)],
+    searchTerms: (words, indexed) => [...(indexed.length > 0 ? [matchAll(indexed)] : []), JSON.stringify(words)],
+    probeTerms: (indexed) => [matchAll(indexed)],
     async finishLoad() {
       // A bulk load leaves the search indexes in many segments, each of which every search reads; merged into one,
       // a search for a new word among 100,000 articles is several times faster.

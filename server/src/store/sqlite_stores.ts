@@ -3,6 +3,7 @@ import { sqliteContentStore } from './sqlite_content.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
+import { sqliteMediaStore } from './media_store.js';
 
 /** The stores on one SQLite file; `db` is there for what only SQLite has (raw SQL in tests, checkpoints). */
 export type SqliteStores = Stores & { db: Db };
@@ -20,6 +21,7 @@ export function openSqliteStores(file: string, listBound: number, opts: { reader
     db,
     content: sqliteContentStore(db, listBound, { readers: pool, mediaBase }),
     links: sqliteLinkStore(db),
+    media: sqliteMediaStore(db),
     async close() {
       await pool?.close();
       db.close();
