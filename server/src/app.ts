@@ -5,6 +5,7 @@ import { emulatorVerifier, productionVerifier, rememberingVerified, type Identit
 import { registerApi } from './http/api.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installJsonCompression } from './http/compression.js';
+import { addressIn, capConnections } from './http/connections.js';
 import { installBodyDeadline } from './http/body_deadline.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
@@ -60,14 +61,26 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Its headers within this. */
   headersTimeoutMs: number;
-  /** A connection with nothing sent either way for this long is closed (an idle keep-alive ends sooner). */
+  /** A connection with nothing sent either way for this long is closed. */
   idleTimeoutMs: number;
+  /** A keep-alive connection is closed when no next request has come for this long. */
+  keepAliveTimeoutMs: number;
   /** Connections beyond this are closed as they arrive. */
   maxConnections: number;
+  /** Once connections run short, one with no request in flight for this long is closed to make room (`capConnections`). */
+  idleUnderPressureMs: number;
 }
 
 // The largest body (64 KB) arrives in seconds even on a slow phone network; a paused video's range request idles longest.
-export const CONNECTION_LIMITS: ConnectionLimits = { requestTimeoutMs: 30_000, headersTimeoutMs: 15_000, idleTimeoutMs: 120_000, maxConnections: 4_096 };
+// Under pressure a second is ample: a client sends its request as soon as it has connected.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 72_000,
+  maxConnections: 4_096,
+  idleUnderPressureMs: 1_000,
+};
 
 export function defaultVerifier(config: ServerConfig): IdentityVerifier {
   return rememberingVerified(config.authMode === 'emulator' ? emulatorVerifier(config.firebaseProjectId) : productionVerifier(config.firebaseProjectId));
@@ -104,12 +117,24 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     // Node looks for late requests at this interval only (30 s unless told).
     http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2) },
     connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     frameworkErrors,
     clientErrorHandler,
   });
   app.server.headersTimeout = limits.headersTimeoutMs;
   installBodyDeadline(app, limits.requestTimeoutMs);
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    perAddress: config.connectionsPerAddress,
+    idleUnderPressureMs: limits.idleUnderPressureMs,
+    // Behind trusted proxies every client arrives from a proxy's address.
+    exempt: config.trustProxy === true ? () => true : config.trustProxy === false ? undefined : addressIn(config.trustProxy),
+  });
+  // Every reply names its type; a browser must never take one for another (a JSON reply for a page, say).
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done();
+  });
   installErrorHandling(app);
   installJsonCompression(app);
   app.removeAllContentTypeParsers();

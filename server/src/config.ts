@@ -24,6 +24,8 @@ export interface ServerConfig {
   registerPerMinute: number;
   /** Short links one address may make per hour. */
   linksPerHour: number;
+  /** Connections one client address (an IPv6 one by its /64) may hold open to one server process. */
+  connectionsPerAddress: number;
   /** The most items any public list reply holds: the newest that many. */
   listBound: number;
   /** How long a kept public reply may go on showing counts from before other readers' views, likes and saves (and another process's writes). */
@@ -134,16 +136,44 @@ function hostAndPort(t: string): string | undefined {
   return isHost(host) && port >= 1 && port <= 65535 ? t : undefined;
 }
 
-/** The URL with its password, if any, blanked: the form in which a database URL may be shown. */
+/** A connection parameter whose value is a secret: password, sslpassword and the like. */
+const SECRET_PARAMETER = /pass/i;
+/** A user name shown as it stands; anything else in its place may be a mistyped password. */
+const PLAIN_USER = /^[A-Za-z0-9_.-]*$/;
+
+/**
+ * A database URL in the form in which it may be shown: its password blanked in every place libpq
+ * reads one (user:password@, ?password=), and of a text that does not read as a URL with a host
+ * (a mistyped URL, a key=value string) nothing but its scheme.
+ */
 export function redactedUrl(t: string): string {
-  try {
-    const url = new URL(t);
-    if (url.password !== '') url.password = '***';
-    return url.toString();
-  } catch {
-    // Unreadable as a URL: anything after the scheme may be a password.
-    return `${/^[a-z]+:/i.exec(t)?.[0] ?? ''}…`;
-  }
+  const url = URL.canParse(t) ? new URL(t) : undefined;
+  if (url === undefined || url.hostname === '') return `${/^[a-z][a-z0-9+.-]*:/i.exec(t)?.[0] ?? ''}…`;
+  if (url.password !== '') url.password = '***';
+  if (!PLAIN_USER.test(url.username)) url.username = '***';
+  for (const name of new Set(url.searchParams.keys())) if (SECRET_PARAMETER.test(name)) url.searchParams.set(name, '***');
+  url.hash = '';
+  return url.toString();
+}
+
+const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+const SECRET_IN_TEXT = /\b([a-z_]*pass[a-z_]*)\s*=\s*('[^']*'|"[^"]*"|[^\s&'"]+)/gi;
+/** user:password@ where no URL could be read around it. */
+const USERINFO_IN_TEXT = /:[^\s/:@]+@/g;
+
+/** A line to print with every URL in it redacted and every other password=… or :password@ blanked. */
+export function redactSecrets(text: string): string {
+  return (
+    text
+      .replace(URL_IN_TEXT, (u) => {
+        // The sentence's punctuation after a URL is not part of it.
+        const after = /[.,;:)\]]*$/.exec(u)![0];
+        return redactedUrl(u.slice(0, u.length - after.length)) + after;
+      })
+      // Those a redacted URL already blanked are left as they stand.
+      .replace(SECRET_IN_TEXT, (whole, name: string, value: string) => (value.startsWith('***') ? whole : `${name}=***`))
+      .replace(USERINFO_IN_TEXT, ':***@')
+  );
 }
 
 function postgresUrl(t: string): string | undefined {
@@ -207,6 +237,7 @@ export const SETTINGS = {
   TIDRA_IOS_BANNER_ID: matching('house-ios-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
   TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
+  TIDRA_CONNECTIONS_PER_ADDRESS: wholeNumber('256', 1, 1_000_000),
   TIDRA_LIST_BOUND: wholeNumber('100', 1, 10_000),
   TIDRA_CACHE_LAG_MS: wholeNumber('1000', 0, 60_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
@@ -330,6 +361,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
     linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
+    connectionsPerAddress: read(env, 'TIDRA_CONNECTIONS_PER_ADDRESS'),
     listBound: read(env, 'TIDRA_LIST_BOUND'),
     cacheLagMs: read(env, 'TIDRA_CACHE_LAG_MS'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),

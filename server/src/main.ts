@@ -1,6 +1,6 @@
 import { errorText } from '@tidra/protocol';
 import { buildServer, closeServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, redactSecrets } from './config.js';
 import { openStores } from './store/open_stores.js';
 import { seedIfEmpty } from './seed/seed.js';
 
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
 }
 
 function fail(message: string): never {
-  console.error(`tidra server: ${message}`);
+  console.error(`tidra server: ${redactSecrets(message)}`);
   process.exit(1);
 }
 

@@ -166,7 +166,7 @@ describe('users', () => {
 
   describe('names', () => {
     const invisible = ['\u202e', '\u200b\u200b', '\u2028', ' \u3164 ', '\u200e\u200f\u2066\u2069', '\ufeff', '\u0301', '\u2800', '\u00a0\u3000'];
-    const shown = ['Zoë', 'محمد علي', '李小龙', 'Ωμέγα', 'अनु', '🙂', 'e\u0301', 'a\u200db'];
+    const shown = ['Zoë', 'محمد علي', '李小龙', 'Ωμέγα', 'अनु', '🙂', 'e\u0301', 'a\u200db', 'סער\u200f'];
 
     it.each(invisible)('%j shows nothing: refused at registration and at a change, nothing written', async (name) => {
       const uid = freshUid('nameless');
@@ -176,6 +176,17 @@ describe('users', () => {
         status_code: 3,
         message: 'user_name shows nothing',
       });
+      expect(await server.contentHash()).toBe(before);
+    });
+
+    // Visible, but it reads backwards, turns the text after it around, or breaks its line.
+    const rearranging = ['Alice\u202eecilA', 'Bob\u202a', '\u2067مها\u2069', 'Ann\u2028Lee', 'Ann\u2029Lee', 'Ann\u0085Lee', 'Ann\u009b'];
+    it.each(rearranging)('%j rearranges what it is shown in: refused at registration and at a change, nothing written', async (name) => {
+      const uid = freshUid('rearranging');
+      const before = await server.contentHash();
+      const refusal = { status_code: 3, message: 'user_name holds a direction override or a line separator' };
+      expect((await registerAs(uid, { user_name: name })).json).toEqual(refusal);
+      expect((await server.call('updateUserData', { uId: ALICE, field: 'user_name', data: name }, ALICE)).json).toEqual(refusal);
       expect(await server.contentHash()).toBe(before);
     });
 

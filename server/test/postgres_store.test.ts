@@ -10,6 +10,7 @@ import { sqliteLinkStore } from '../src/store/sqlite_links.js';
 import { POSTGRES_MIGRATIONS, openPostgres, type PostgresDb } from '../src/store/postgres_database.js';
 import { postgresContentStore } from '../src/store/postgres_content.js';
 import { postgresLinkStore } from '../src/store/postgres_links.js';
+import { openPostgresStores } from '../src/store/postgres_stores.js';
 import type { ShortLink } from '../src/store/link_store.js';
 import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
@@ -250,6 +251,40 @@ describe('migrations', () => {
     } finally {
       await pool.end();
     }
+  });
+
+  it.each([
+    [
+      'a table dropped',
+      'DROP TABLE article_likes',
+      /does not have the schema this server's version \d+ expects: relation "article_likes" does not exist \(statement \w+\)$/,
+    ],
+    [
+      'a column dropped',
+      'ALTER TABLE users DROP COLUMN last_active',
+      /does not have the schema this server's version \d+ expects: column [\w.]*last_active does not exist \(statement \w+\)$/,
+    ],
+    ['the links table dropped', 'DROP TABLE links', /expects: relation "links" does not exist \(statement (insertLink|selectLink)\)$/],
+    [
+      'two version rows',
+      'INSERT INTO tidra_schema (version) SELECT version FROM tidra_schema',
+      /is damaged: it holds 2 schema versions \(\d+, \d+\) where there is one; restore it from a backup$/,
+    ],
+  ])('refuse a database with %s at start, in one line, as SQLite does', async (_name, damage, line) => {
+    const url = await cluster.createDatabase();
+    const first = await openPostgresStores(url, BOUND, { maxConnections: 2, readers: 1 });
+    await first.db.pool.query(damage);
+    await first.close();
+    const refused = await openPostgresStores(url, BOUND, { maxConnections: 2, readers: 1 }).then(
+      async (s) => {
+        await s.close();
+        return 'opened';
+      },
+      (e: Error) => e.message,
+    );
+    expect(refused).toMatch(line);
+    expect(refused).toMatch(/^the database \w+ /);
+    expect(refused).not.toContain('\n');
   });
 
   it('roll a failed migration back whole', async () => {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CONNECTION_LIMITS } from '../src/app.js';
 import { makeClips, makePictures, multipartBody, type Clips, type Pictures } from './media_fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { createMediaLibrary, HEARTBEAT_MS, ORPHANED_AFTER_MS } from '../src/media/library.js';
@@ -292,7 +293,10 @@ describe('an upload that takes longer than any other request may', () => {
   let slow: TestServer;
   let port: number;
   beforeAll(async () => {
-    slow = await startTestServer({ seed: false, connections: { requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 10_000, maxConnections: 20 } });
+    slow = await startTestServer({
+      seed: false,
+      connections: { ...CONNECTION_LIMITS, requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 10_000, maxConnections: 20 },
+    });
     await slow.app.listen({ host: '127.0.0.1', port: 0 });
     port = (slow.app.server.address() as net.AddressInfo).port;
   });

@@ -88,7 +88,8 @@ export function readForm(endpoint: Endpoint): preValidationHookHandler {
 export function bearerToken(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
-  const m = /^Bearer ([A-Za-z0-9._-]+)$/.exec(h.trim());
+  // The scheme's name is case-insensitive (RFC 9110): "bearer" is as good as "Bearer".
+  const m = /^bearer +([A-Za-z0-9._-]+)$/i.exec(h.trim());
   return m?.[1];
 }
 

@@ -1,5 +1,5 @@
 import { errorText } from '@tidra/protocol';
-import { redactedUrl, type ServerConfig } from '../config.js';
+import { redactedUrl, redactSecrets, type ServerConfig } from '../config.js';
 import { openPostgresStores, type PostgresStores } from './postgres_stores.js';
 import { openSqliteStores, type SqliteStores } from './sqlite_stores.js';
 
@@ -13,7 +13,7 @@ export async function openStores(config: ServerConfig): Promise<{ stores: Sqlite
   try {
     return { stores: await openConfiguredStores(config), where };
   } catch (e) {
-    throw new Error(`cannot open ${where}: ${errorText(e)}`, { cause: e });
+    throw new Error(`cannot open ${where}: ${redactSecrets(errorText(e))}`, { cause: e });
   }
 }
 

@@ -72,7 +72,7 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
   };
 }
 
-function postgresStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
+function readerStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);
@@ -137,6 +137,15 @@ function postgresStatements(mediaBase: string): Record<Exclude<StatementName, St
   } as Record<Exclude<StatementName, StudioStatementName>, string>;
 }
 
+/** Every statement of the content store and the studio, by name, as PostgreSQL runs them. */
+export function postgresStatements(mediaBase: string): Record<StatementName, string> {
+  const studio = studioStatements({
+    contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
+    announce: `WITH epoch AS (UPDATE content_epoch SET n = n + 1 RETURNING n) SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}') FROM epoch`,
+  });
+  return { ...readerStatements(mediaBase), ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio) };
+}
+
 type Runner = pg.Pool | pg.PoolClient;
 
 /**
@@ -151,14 +160,7 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
 export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {}): Dialect {
   const { pool } = db;
   const { mediaBase = '' } = opts;
-  const studio = studioStatements({
-    contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
-    announce: `WITH epoch AS (UPDATE content_epoch SET n = n + 1 RETURNING n) SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}') FROM epoch`,
-  });
-  const statements: Record<StatementName, string> = {
-    ...postgresStatements(mediaBase),
-    ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio),
-  };
+  const statements = postgresStatements(mediaBase);
   const lists = postgresListQueries(mediaBase);
 
   /** Runs a named statement: each connection prepares it once. */

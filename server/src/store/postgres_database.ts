@@ -24,11 +24,19 @@ export interface PostgresDb {
   close(): Promise<void>;
 }
 
+const databaseName = async (c: pg.ClientBase) => (await c.query<{ name: string }>('SELECT current_database() AS name')).rows[0]!.name;
+
+/** The version tidra_schema holds; 0 before the first migration. More than one row there is a damaged database. */
 const schemaVersionOf = async (c: pg.ClientBase): Promise<number> => {
   const table = await c.query<{ exists: boolean }>("SELECT to_regclass('tidra_schema') IS NOT NULL AS exists");
   if (!table.rows[0]!.exists) return 0;
-  const row = await c.query<{ version: number }>('SELECT version FROM tidra_schema');
-  return row.rows[0]?.version ?? 0;
+  const rows = (await c.query<{ version: number }>('SELECT version FROM tidra_schema ORDER BY version')).rows;
+  if (rows.length > 1) {
+    throw new Error(
+      `the database ${await databaseName(c)} is damaged: it holds ${rows.length} schema versions (${rows.map((r) => r.version).join(', ')}) where there is one; restore it from a backup`,
+    );
+  }
+  return rows[0]?.version ?? 0;
 };
 
 /**
@@ -44,9 +52,8 @@ export async function migratePostgres(pool: pg.Pool, migrations: readonly Migrat
     try {
       const version = await schemaVersionOf(c);
       if (version > latest) {
-        const db = (await c.query<{ name: string }>('SELECT current_database() AS name')).rows[0]!.name;
         throw new Error(
-          `the database ${db} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`,
+          `the database ${await databaseName(c)} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`,
         );
       }
       await c.query('CREATE TABLE IF NOT EXISTS tidra_schema (version integer NOT NULL)');
@@ -64,6 +71,33 @@ export async function migratePostgres(pool: pg.Pool, migrations: readonly Migrat
       }
     } finally {
       await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    c.release();
+  }
+}
+
+/**
+ * Has PostgreSQL plan every statement the stores run, as SQLite does when the stores prepare
+ * theirs, so that a schema that lost a table or a column is refused at start rather than in
+ * every request that needs it. Nothing is run.
+ */
+export async function checkStatements(pool: pg.Pool, statements: Readonly<Record<string, string>>): Promise<void> {
+  const c = await pool.connect();
+  try {
+    const db = await databaseName(c);
+    for (const [name, text] of Object.entries(statements)) {
+      try {
+        await c.query(`PREPARE tidra_schema_check AS ${text}`);
+      } catch (e) {
+        throw new Error(
+          `the database ${db} does not have the schema this server's version ${POSTGRES_MIGRATIONS.length} expects: ${(e as Error).message} (statement ${name})`,
+          {
+            cause: e,
+          },
+        );
+      }
+      await c.query('DEALLOCATE tidra_schema_check');
     }
   } finally {
     c.release();

@@ -26,7 +26,7 @@ async function answer({ id, statement, sql, params }) {
     const json = utf8.encode(rows[0].json);
     parentPort.postMessage({ id, json, count: rows[0].count }, [json.buffer]);
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }
 }
 

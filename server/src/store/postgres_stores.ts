@@ -1,8 +1,8 @@
 import { contentStore } from './content_core.js';
-import { postgresDialect } from './postgres_content.js';
+import { postgresDialect, postgresListQueries, postgresStatements } from './postgres_content.js';
+import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
+import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
 import { studioStore } from './studio_core.js';
-import { openPostgres, type PostgresDb } from './postgres_database.js';
-import { postgresLinkStore } from './postgres_links.js';
 import type { Stores } from './stores.js';
 import { postgresMediaStore } from './media_store.js';
 
@@ -10,7 +10,7 @@ import { postgresMediaStore } from './media_store.js';
 export type PostgresStores = Stores & { db: PostgresDb };
 
 /**
- * Connects, with the schema brought up to date and the change feed listening; no list answers more than
+ * Connects, with the schema brought up to date and checked against every statement, and the change feed listening; no list answers more than
  * `listBound` items. Lists and searches are read on `readers` threads, and media addresses come out
  * absolute against `mediaBase` (the server's public address).
  */
@@ -20,6 +20,13 @@ export async function openPostgresStores(
   opts: { maxConnections: number; readers: number; mediaBase?: string },
 ): Promise<PostgresStores> {
   const db = await openPostgres(url, opts);
+  const mediaBase = opts.mediaBase ?? '';
+  try {
+    await checkStatements(db.pool, { ...postgresStatements(mediaBase), ...postgresListQueries(mediaBase), ...LINK_STATEMENTS });
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   const dialect = postgresDialect(db, opts);
   return {
     db,

@@ -17,7 +17,7 @@ export interface ReaderPool {
 /**
  * A thread's script answers `{ id, statement, sql?, params }` (the text comes with a
  * statement's first use on that thread only) with `{ id, json, count }`, the buffer handed over,
- * or `{ id, error }`; `{ close: true }` asks it to close its connections and stop.
+ * or `{ id, error, code? }`; `{ close: true }` asks it to close its connections and stop.
  */
 export const SQLITE_READER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
 export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.meta.url);
@@ -27,6 +27,8 @@ interface Reply {
   json?: Uint8Array;
   count?: number;
   error?: string;
+  /** The error's code (a system call's or PostgreSQL's), so its kind survives the crossing. */
+  code?: string;
 }
 
 interface Reader {
@@ -49,12 +51,12 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
 
   function start(slot: number): Reader {
     const reader: Reader = { worker: new Worker(script, { workerData }), known: new Set(), waiting: new Map() };
-    reader.worker.on('message', ({ id, json, count, error }: Reply) => {
+    reader.worker.on('message', ({ id, json, count, error, code }: Reply) => {
       const asked = reader.waiting.get(id);
       reader.waiting.delete(id);
       if (reader.waiting.size === 0) reader.worker.unref();
       if (error === undefined) asked?.resolve(Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength), count!);
-      else asked?.reject(new Error(error));
+      else asked?.reject(Object.assign(new Error(error), code === undefined ? {} : { code }));
     });
     // A thread that fails takes only its own reads with it; the next read starts another.
     const fail = (e: Error) => {

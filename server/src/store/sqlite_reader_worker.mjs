@@ -39,6 +39,6 @@ parentPort.on('message', ({ id, statement, sql, params, close }) => {
     const json = utf8.encode(text);
     parentPort.postMessage({ id, json, count }, [json.buffer]);
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }
 });

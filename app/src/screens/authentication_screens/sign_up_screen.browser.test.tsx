@@ -46,12 +46,14 @@ describe('SignUpScreen', () => {
     expect(page.getByRole('heading').element().textContent).toBe('Welcome to  Tidra');
   });
 
-  // Nothing is trimmed: " @ " is an address as far as the form goes. A name must show something,
-  // as the backend will not register one that does not.
+  // Nothing is trimmed: " @ " is an address as far as the form goes. A name must show something
+  // and leave the text around it as it is, as the backend will not register one that does not.
   it.each([
     ['an empty form asks only for the name', '', '', '', false, 'Enter your name'],
     ['a name of spaces', '   ', ' @ ', '123456', true, 'Enter your name'],
     ['a name of a zero-width space and a direction override', '\u200B\u202E', ' @ ', '123456', true, 'Enter your name'],
+    ['a name that reads backwards', 'Ada\u202Eecal', ' @ ', '123456', true, 'Enter your name'],
+    ['a name broken over two lines', 'Ada\u2028Lovelace', ' @ ', '123456', true, 'Enter your name'],
     ['no e-mail', 'Ada', '', 'secret1', true, 'Enter your email address'],
     ['an e-mail without "@"', 'Ada', 'ada.tidra.test', 'secret1', true, 'Enter a valid email address'],
     ['no password', 'Ada', ' @ ', '', true, 'Create a strong password'],
