@@ -20,6 +20,8 @@ import type { EditorDirectory } from './studio/editors.js';
 import { registerStudioApi } from './studio/studio_api.js';
 import { mediaBackend } from './media/backends.js';
 import { createMediaLibrary } from './media/library.js';
+import { FEED_LIMITS } from './feeds/fetch.js';
+import { LEASE_MS, POLL_MS, startFeedSchedule } from './feeds/schedule.js';
 import { registerUploads } from './routes/uploads.js';
 
 export interface ServerParts {
@@ -176,7 +178,21 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
   const backend = mediaBackend(config.uploads);
   const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
+  const feedLimits = { ...FEED_LIMITS, allowPrivate: config.feeds.allowPrivate };
+  const schedule = config.feeds.schedule
+    ? startFeedSchedule({
+        feeds: stores.feeds,
+        media,
+        limits: feedLimits,
+        pictureMaxBytes: config.uploads.pictureMaxBytes,
+        clock,
+        pollMs: POLL_MS,
+        leaseMs: LEASE_MS,
+        log: (line) => console.error(`tidra server: ${line}`),
+      })
+    : undefined;
   app.addHook('onClose', async () => {
+    await schedule?.stop();
     await media.close();
     backend.close();
   });

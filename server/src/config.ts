@@ -50,6 +50,15 @@ export interface ServerConfig {
   workers: number;
   /** What the link host tells the phones about the apps that may open its links (`/.well-known/`). */
   appLinks: AppLinkSettings;
+  feeds: FeedsSettings;
+}
+
+/** How feeds are fetched. */
+export interface FeedsSettings {
+  /** Fetch from loopback and private addresses too (tests; a feed on the same network on purpose). */
+  allowPrivate: boolean;
+  /** This process fetches the feeds that are due; several processes share them, one feed at a time. */
+  schedule: boolean;
 }
 
 /** The phone apps as the link host names them: the same identity the phone builds carry. */
@@ -269,6 +278,8 @@ export const SETTINGS = {
   TIDRA_S3_ENDPOINT: setting(undefined, 'an absolute http:// or https:// URL', httpUrl),
   TIDRA_S3_REGION: matching('us-east-1', 'a region name (such as "eu-west-1")', /^[a-z0-9-]{1,40}$/),
   TIDRA_S3_PATH_STYLE: flag('0'),
+  TIDRA_FEEDS_ALLOW_PRIVATE: flag('0'),
+  TIDRA_FEEDS_SCHEDULE: flag('1'),
   TIDRA_S3_ACCESS_KEY_ID: {
     ...setting(undefined, 'an access key id (1 to 128 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,128}$/.test(t) ? t : undefined)),
     shown: hidden,
@@ -378,5 +389,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       androidCertFingerprints: read(env, 'TIDRA_ANDROID_CERT_SHA256'),
       appleTeamId: read(env, 'TIDRA_APPLE_TEAM_ID'),
     },
+    feeds: { allowPrivate: read(env, 'TIDRA_FEEDS_ALLOW_PRIVATE'), schedule: read(env, 'TIDRA_FEEDS_SCHEDULE') },
   };
 }

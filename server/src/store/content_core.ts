@@ -56,6 +56,7 @@ export type StatementName =
   | 'removeInterest'
   | 'appInformation'
   | StudioStatementName
+  | FeedStatementName
   | 'searchFolding'
   | 'setSearchFolding'
   | 'articleTexts'
@@ -96,6 +97,27 @@ export type StudioStatementName =
   | 'studioAds'
   | 'studioSetAds'
   | 'studioAnnounce';
+
+/** The feeds' statements (feed_statements.ts), in both dialects beside the studio's. */
+export type FeedStatementName =
+  | 'feedList'
+  | 'feedGet'
+  | 'feedByUrl'
+  | 'feedNextId'
+  | 'feedInsert'
+  | 'feedUpdate'
+  | 'feedDeleteEntries'
+  | 'feedDelete'
+  | 'feedDue'
+  | 'feedClaim'
+  | 'feedRelease'
+  | 'feedSucceeded'
+  | 'feedFailed'
+  | 'feedFailures'
+  | 'feedEntryGet'
+  | 'feedEntryInsert'
+  | 'feedEntryUpdate'
+  | 'feedEntryLinks';
 
 /** One step of a unit of work: a named statement and its values, answered by the executor. */
 export type Step =

@@ -14,11 +14,13 @@ import {
   type StatementName,
   type Step,
   type StudioStatementName,
+  type FeedStatementName,
   type Work,
 } from './content_core.js';
 import type { ContentStore } from './content_store.js';
 import { CHANGES_CHANNEL, CONTENT_CHANGED, type PostgresDb } from './postgres_database.js';
 import { numbered, studioStatements } from './studio_statements.js';
+import { FEED_STATEMENTS } from './feed_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `${e}::text`, concat: (a, b) => `${a} || ${b}` };
 
@@ -72,7 +74,7 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
   };
 }
 
-function readerStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
+function readerStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName | FeedStatementName>, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);
@@ -134,7 +136,7 @@ function readerStatements(mediaBase: string): Record<Exclude<StatementName, Stud
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
     ...toggle('videoSave', 'videos', 'video_saves', 'video_id', 'saves'),
-  } as Record<Exclude<StatementName, StudioStatementName>, string>;
+  } as Record<Exclude<StatementName, StudioStatementName | FeedStatementName>, string>;
 }
 
 /** Every statement of the content store and the studio, by name, as PostgreSQL runs them. */
@@ -143,7 +145,8 @@ export function postgresStatements(mediaBase: string): Record<StatementName, str
     contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
     announce: `WITH epoch AS (UPDATE content_epoch SET n = n + 1 RETURNING n) SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}') FROM epoch`,
   });
-  return { ...readerStatements(mediaBase), ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio) };
+  const own = { ...studio, ...FEED_STATEMENTS };
+  return { ...readerStatements(mediaBase), ...(Object.fromEntries(Object.entries(own).map(([name, sql]) => [name, numbered(sql)])) as typeof own) };
 }
 
 type Runner = pg.Pool | pg.PoolClient;

@@ -22,6 +22,7 @@ import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
 import type { ReaderPool } from './reading_threads.js';
 import { studioStatements } from './studio_statements.js';
+import { FEED_STATEMENTS } from './feed_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `CAST(${e} AS TEXT)`, concat: (a, b) => `${a} || ${b}` };
 
@@ -169,6 +170,7 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
       contains: (text, needle) => `instr(${text}, ${needle}) > 0`,
       announce: 'UPDATE content_epoch SET n = n + 1',
     }),
+    ...FEED_STATEMENTS,
   });
   const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();

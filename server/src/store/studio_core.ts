@@ -72,7 +72,7 @@ function itemOf(row: ItemRow): StudioItem {
 const Kind = (kind: ItemKind) => (kind === 'article' ? 'Article' : 'Video');
 const searchTextOf = (f: ItemFields) => foldForSearch(`${f.title}\n${f.description}`);
 
-function* readItem(kind: ItemKind, id: number): Work<StudioItem | undefined> {
+export function* readItem(kind: ItemKind, id: number): Work<StudioItem | undefined> {
   const row = yield* get<ItemRow>(`studio${Kind(kind)}Get`, [id]);
   return row && itemOf(row);
 }
@@ -87,7 +87,7 @@ function fieldValues(f: ItemFields, by: Author): unknown[] {
   return [f.categoryId, f.language, f.title, f.description, f.cover, ...own, searchTextOf(f), by.at, by.name];
 }
 
-function* createItem(f: ItemFields, by: Author): Work<ItemWrite> {
+export function* createItem(f: ItemFields, by: Author): Work<ItemWrite> {
   if (!(yield* get('categoryExists', [f.categoryId]))) return 'no-such-category';
   const next = yield* get<{ id: number | string }>(`studio${Kind(f.kind)}NextId`, []);
   const id = Number(next?.id ?? 1);
@@ -101,7 +101,7 @@ function* missedWrite(kind: ItemKind, id: number): Work<'not-found' | 'stale'> {
   return (yield* readItem(kind, id)) ? 'stale' : 'not-found';
 }
 
-function* editItem(kind: ItemKind, id: number, version: number, f: ItemFields, by: Author): Work<ItemWrite> {
+export function* editItem(kind: ItemKind, id: number, version: number, f: ItemFields, by: Author): Work<ItemWrite> {
   if (!(yield* get('categoryExists', [f.categoryId]))) return 'no-such-category';
   // The version is checked by the update itself, which waits for any other writer of the row.
   const changed = yield* run(`studio${Kind(kind)}Update`, [...fieldValues(f, by), id, version]);
@@ -110,7 +110,7 @@ function* editItem(kind: ItemKind, id: number, version: number, f: ItemFields, b
   return { item: (yield* readItem(kind, id))! };
 }
 
-function* setItemStatus(kind: ItemKind, id: number, version: number, status: ItemStatus, by: Author): Work<ItemWrite> {
+export function* setItemStatus(kind: ItemKind, id: number, version: number, status: ItemStatus, by: Author): Work<ItemWrite> {
   const item = yield* readItem(kind, id);
   if (!item) return 'not-found';
   if (item.version !== version) return 'stale';
