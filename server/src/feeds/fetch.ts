@@ -24,9 +24,7 @@ export interface Validators {
   lastModified: string;
 }
 
-export type Fetched =
-  | { changed: false }
-  | { changed: true; body: Buffer; contentType: string; validators: Validators; url: string };
+export type Fetched = { changed: false } | { changed: true; body: Buffer; contentType: string; validators: Validators; url: string };
 
 /** A fetch that failed; the message is one line, fit for the feed's status. */
 export class FetchFailure extends Error {
@@ -155,7 +153,8 @@ export async function fetchSource(address: string, limits: FetchLimits, validato
   }
 }
 
-export const FEED_ACCEPT = 'application/feed+json, application/atom+xml, application/rss+xml, application/rdf+xml, application/json;q=0.9, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5';
+export const FEED_ACCEPT =
+  'application/feed+json, application/atom+xml, application/rss+xml, application/rdf+xml, application/json;q=0.9, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5';
 
 const late = (limits: FetchLimits) => `no answer within ${Math.round(limits.timeoutMs / 100) / 10} s`;
 const mb = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
@@ -168,7 +167,11 @@ function failureOf(e: unknown, signal: AbortSignal, limits: FetchLimits): FetchF
   if (err.code === 'ENOTFOUND' || err.code === 'EAI_AGAIN') return new FetchFailure(`cannot resolve the host name`);
   if (err.code === 'ECONNREFUSED') return new FetchFailure('the connection was refused');
   if (err.code === 'ECONNRESET') return new FetchFailure('the connection was reset');
-  return new FetchFailure(String(err.message ?? err).split('\n')[0]!.slice(0, 200));
+  return new FetchFailure(
+    String(err.message ?? err)
+      .split('\n')[0]!
+      .slice(0, 200),
+  );
 }
 
 function request(url: URL, limits: FetchLimits, signal: AbortSignal, validators: Validators | undefined, accept: string): Promise<http.IncomingMessage> {

@@ -46,7 +46,10 @@ export function retryAt(now: number, intervalMinutes: number, failures: number):
   return now + Math.min(wait, Math.max(MAX_BACKOFF_MS, intervalMinutes * 60_000));
 }
 
-const hashOf = (e: FeedEntry) => createHash('sha256').update(JSON.stringify([e.title, e.text, e.cover ?? '', e.link])).digest('hex');
+const hashOf = (e: FeedEntry) =>
+  createHash('sha256')
+    .update(JSON.stringify([e.title, e.text, e.cover ?? '', e.link]))
+    .digest('hex');
 
 /** The text cut to what an article holds. */
 const clip = (text: string, max: number) => (text.length <= max ? text : `${text.slice(0, max - 1)}…`);
@@ -58,7 +61,13 @@ const clip = (text: string, max: number) => (text.length <= max ? text : `${text
  */
 export async function importFeed(feed: FeedRecord, parts: ImportParts): Promise<ImportReport> {
   const { feeds, clock } = parts;
-  const report: ImportReport = { fetched: false, outcomes: { created: 0, updated: 0, unchanged: 0, kept: 0, gone: 0 }, created: [], duplicates: 0, coversFailed: 0 };
+  const report: ImportReport = {
+    fetched: false,
+    outcomes: { created: 0, updated: 0, unchanged: 0, kept: 0, gone: 0 },
+    created: [],
+    duplicates: 0,
+    coversFailed: 0,
+  };
   const by: Author = { uid: 'feeds', name: `feed ${feed.id}`, at: localDateTime(clock()) };
   try {
     const got = await fetchSource(feed.url, parts.limits, { etag: feed.etag, lastModified: feed.lastModified });
@@ -99,14 +108,23 @@ async function importOne(feed: FeedRecord, entry: FeedEntry, parts: ImportParts,
   }
   const title = clip(entry.title, STUDIO_LIMITS.title);
   const date = localDateTime(entry.date ?? parts.clock());
-  return parts.feeds.importEntry(feed, { key: entry.key, title, text: clip(entry.text, STUDIO_LIMITS.description), link: entry.link, contentHash, coverSource, cover, date }, by);
+  return parts.feeds.importEntry(
+    feed,
+    { key: entry.key, title, text: clip(entry.text, STUDIO_LIMITS.description), link: entry.link, contentHash, coverSource, cover, date },
+    by,
+  );
 }
 
 /** The picture at `address` taken into the library as an upload is, or '' when it cannot be had. */
 async function coverOf(address: string, parts: ImportParts): Promise<string> {
   if (!parts.media) return '';
   try {
-    const got = await fetchSource(address, { ...parts.limits, maxBytes: parts.pictureMaxBytes }, undefined, 'image/avif, image/webp, image/png, image/jpeg, image/gif');
+    const got = await fetchSource(
+      address,
+      { ...parts.limits, maxBytes: parts.pictureMaxBytes },
+      undefined,
+      'image/avif, image/webp, image/png, image/jpeg, image/gif',
+    );
     if (!got.changed) return '';
     const type = sniff(got.body.subarray(0, 64));
     if (!type || ACCEPTED[type].kind !== 'picture') return '';

@@ -115,9 +115,10 @@ function* importEntry(feed: FeedRecord, entry: EntryWrite, by: Author): Work<Ent
 
 export function feedStore(d: Dialect): FeedStore {
   return {
-    feeds: () => d.read(function* () {
-      return (yield* all<FeedRow>('feedList', [])).map(feedOf);
-    }),
+    feeds: () =>
+      d.read(function* () {
+        return (yield* all<FeedRow>('feedList', [])).map(feedOf);
+      }),
     feed: (id) => d.read(() => readFeed(id)),
     feedByUrl: (url) =>
       d.read(function* () {
@@ -171,7 +172,15 @@ export function feedStore(d: Dialect): FeedStore {
           'feedEntryGet',
           [feedId, key],
         );
-        return r && { articleId: Number(r.article_id), contentHash: r.content_hash, articleVersion: Number(r.article_version), coverSource: r.cover_source, cover: r.cover };
+        return (
+          r && {
+            articleId: Number(r.article_id),
+            contentHash: r.content_hash,
+            articleVersion: Number(r.article_version),
+            coverSource: r.cover_source,
+            cover: r.cover,
+          }
+        );
       }),
     async importEntry(feed, entry, by) {
       const outcome = await d.write(function* () {
