@@ -282,6 +282,57 @@ export const AD_SETTINGS = {
 } as const satisfies JsonSchema;
 export type AdSettings = FromSchema<typeof AD_SETTINGS>;
 
+/** The shortest wait between two fetches of one feed: a publisher's server is not polled every minute. */
+export const FEED_MIN_INTERVAL_MINUTES = 5;
+
+/** What an admin sets for a feed imported on a schedule. */
+export const FEED_FIELDS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['url', 'categoryId', 'language', 'publish', 'trending', 'breaking', 'intervalMinutes'],
+  properties: {
+    url: { type: 'string', minLength: 1, maxLength: 2000, pattern: '^https?://[^\\s]+$', description: 'an http:// or https:// address' },
+    categoryId: id,
+    language,
+    /** Entries published at once, or kept as drafts for an editor. */
+    publish: flag,
+    trending: flag,
+    breaking: flag,
+    intervalMinutes: { type: 'integer', minimum: FEED_MIN_INTERVAL_MINUTES, maximum: 7 * 24 * 60, description: 'minutes between fetches' },
+  },
+} as const satisfies JsonSchema;
+export type FeedFields = FromSchema<typeof FEED_FIELDS>;
+
+/** A feed as the studio shows it: its settings, and how its fetches went. */
+export const STUDIO_FEED = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...FEED_FIELDS.required, 'id', 'lastSuccessAt', 'lastError', 'lastErrorAt', 'failures', 'flagged', 'nextFetchAt', 'entries'],
+  properties: {
+    ...FEED_FIELDS.properties,
+    id,
+    /** Record dates, '' before the first. */
+    lastSuccessAt: text(19),
+    lastError: text(500),
+    lastErrorAt: text(19),
+    /** Fetches failed in a row. */
+    failures: { type: 'integer', minimum: 0 },
+    /** It kept failing: tried again only after long waits until it works or its settings change. */
+    flagged: flag,
+    /** ISO date and time of the next try. */
+    nextFetchAt: text(30),
+    entries: { type: 'integer', minimum: 0 },
+  },
+} as const satisfies JsonSchema;
+export type StudioFeed = FromSchema<typeof STUDIO_FEED>;
+
+export const FEED_LIST = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['feeds'],
+  properties: { feeds: { type: 'array', items: STUDIO_FEED } },
+} as const satisfies JsonSchema;
+
 /** Who the caller is, as the studio sees them. */
 export const STUDIO_ME = {
   type: 'object',
@@ -345,6 +396,10 @@ export const STUDIO_ROUTES = {
   setTexts: { method: 'PUT', path: '/texts', role: 'admin', body: APP_TEXTS, reply: APP_TEXTS },
   getAds: { method: 'GET', path: '/ads', role: 'editor', reply: AD_SETTINGS },
   setAds: { method: 'PUT', path: '/ads', role: 'admin', body: AD_SETTINGS, reply: AD_SETTINGS },
+  listFeeds: { method: 'GET', path: '/feeds', role: 'admin', reply: FEED_LIST },
+  createFeed: { method: 'POST', path: '/feeds', role: 'admin', body: FEED_FIELDS, reply: STUDIO_FEED },
+  editFeed: { method: 'PUT', path: '/feeds/:id', role: 'admin', params: ID_PARAMS, body: FEED_FIELDS, reply: STUDIO_FEED },
+  deleteFeed: { method: 'POST', path: '/feeds/:id/delete', role: 'admin', params: ID_PARAMS },
 } as const satisfies Record<string, StudioRouteSpec>;
 
 export type StudioRouteName = keyof typeof STUDIO_ROUTES;

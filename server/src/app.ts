@@ -172,6 +172,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
   await registerStudio(app, {
     store: stores.studio,
+    feeds: stores.feeds,
     verifier,
     clock,
     configuredAds: config.ads,

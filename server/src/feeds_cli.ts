@@ -5,7 +5,7 @@ import { importFeed } from './feeds/importer.js';
 import { mediaBackend } from './media/backends.js';
 import { createMediaLibrary } from './media/library.js';
 import { localDateTime } from './store/content_store.js';
-import type { FeedSettings } from './store/feed_store.js';
+import type { FeedFields } from '@tidra/protocol/studio';
 import { openStores } from './store/open_stores.js';
 
 /*
@@ -19,7 +19,7 @@ const CLI_INTERVAL_MINUTES = 60;
 
 class UsageError extends Error {}
 
-function parseArgs(args: string[]): FeedSettings {
+function parseArgs(args: string[]): FeedFields {
   const [command, url, ...rest] = args;
   if (command !== 'import' || !url || url.startsWith('--')) throw new UsageError(USAGE);
   let categoryId: number | undefined;

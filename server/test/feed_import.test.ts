@@ -7,7 +7,8 @@ import { FLAGGED_AFTER, importFeed, MAX_BACKOFF_MS, type ImportParts } from '../
 import { startFeedSchedule } from '../src/feeds/schedule.js';
 import { folderBackend } from '../src/media/backends.js';
 import { createMediaLibrary } from '../src/media/library.js';
-import type { FeedRecord, FeedSettings } from '../src/store/feed_store.js';
+import type { FeedFields } from '@tidra/protocol/studio';
+import type { FeedRecord } from '../src/store/feed_store.js';
 import type { Stores } from '../src/store/stores.js';
 import { startFeedServer, rss, withEtag, type FeedServer, type TestItem } from './feed_server.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -48,9 +49,9 @@ function partsOn(stores: Stores, media: ImportParts['media']): ImportParts {
 }
 
 /** A feed of its own at a fresh path, configured as an admin would. */
-async function newFeed(over: Partial<FeedSettings> = {}): Promise<{ feed: FeedRecord; at: string }> {
+async function newFeed(over: Partial<FeedFields> = {}): Promise<{ feed: FeedRecord; at: string }> {
   const at = `/feeds/${++paths}.xml`;
-  const settings: FeedSettings = {
+  const settings: FeedFields = {
     url: host.url(at),
     categoryId: 2,
     language: 'de',

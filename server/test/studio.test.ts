@@ -38,6 +38,16 @@ const article = (over: Partial<ItemFields> = {}): ItemFields => ({
   ...over,
 });
 
+const feed = {
+  url: 'https://feeds.example.test/news.xml',
+  categoryId: 1,
+  language: 'en',
+  publish: true,
+  trending: false,
+  breaking: false,
+  intervalMinutes: 15,
+};
+
 const names = Object.fromEntries(LANGUAGE_CODES.map((c) => [c, `Name ${c}`]));
 const texts = { about_us: { en: 'About' }, privacy_policy: { en: 'Privacy' } };
 
@@ -63,6 +73,10 @@ function sampleFor(name: StudioRouteName, item: StudioItem): Request {
     setTexts: { body: texts },
     getAds: {},
     setAds: { body: { enabled: true, androidUnitId: 'a', iosUnitId: 'i' } },
+    listFeeds: {},
+    createFeed: { body: { ...feed, url: `https://feeds.example.test/${item.id}.xml` } },
+    editFeed: { params: { id: 1 }, body: { ...feed, url: 'https://feeds.example.test/first.xml' } },
+    deleteFeed: { params: { id: 1 } },
   };
   return samples[name];
 }
@@ -99,7 +113,7 @@ describe('who may call the studio', () => {
   it.each(allowed)('%s: an %s is served', async (name, as) => {
     const made = await studio(server, 'createItem', 'editor', { body: article() });
     const r = await studio(server, name, as, sampleFor(name, made.json));
-    expect(r.status).toBe(name === 'deleteItem' ? 204 : 200);
+    expect(r.status).toBe('reply' in STUDIO_ROUTES[name] ? 200 : 204);
   });
 
   it('tells the caller who they are', async () => {

@@ -1,8 +1,8 @@
 import type { LanguageCode } from '@tidra/protocol';
-import type { ItemFields } from '@tidra/protocol/studio';
+import type { FeedFields, ItemFields } from '@tidra/protocol/studio';
 import { CONTENT } from './change_clock.js';
 import { all, get, run, type Dialect, type Work } from './content_core.js';
-import type { EntryOutcome, EntryRecord, EntryWrite, FeedRecord, FeedSettings, FeedStore, FeedWrite } from './feed_store.js';
+import type { EntryOutcome, EntryRecord, EntryWrite, FeedRecord, FeedStore, FeedWrite } from './feed_store.js';
 import { createItem, editItem, readItem, setItemStatus } from './studio_core.js';
 import type { Author } from './studio_store.js';
 
@@ -68,7 +68,7 @@ function* readFeed(id: number): Work<FeedRecord | undefined> {
   return row && feedOf(row);
 }
 
-const settingValues = (s: FeedSettings) => [s.url, s.categoryId, s.language, bit(s.publish), bit(s.trending), bit(s.breaking), s.intervalMinutes];
+const settingValues = (s: FeedFields) => [s.url, s.categoryId, s.language, bit(s.publish), bit(s.trending), bit(s.breaking), s.intervalMinutes];
 
 function fieldsOf(feed: FeedRecord, entry: EntryWrite): ItemFields {
   return {

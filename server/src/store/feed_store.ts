@@ -1,19 +1,7 @@
-import type { LanguageCode } from '@tidra/protocol';
+import type { FeedFields } from '@tidra/protocol/studio';
 import type { Author } from './studio_store.js';
 
-/** What an admin sets for a feed. */
-export interface FeedSettings {
-  url: string;
-  categoryId: number;
-  language: LanguageCode;
-  /** Entries published at once; drafts for an editor to publish otherwise. */
-  publish: boolean;
-  trending: boolean;
-  breaking: boolean;
-  intervalMinutes: number;
-}
-
-export interface FeedRecord extends FeedSettings {
+export interface FeedRecord extends FeedFields {
   id: number;
   /** Record dates; '' before the first of each. */
   lastSuccessAt: string;
@@ -70,8 +58,8 @@ export interface FeedStore {
   feed(id: number): Promise<FeedRecord | undefined>;
   feedByUrl(url: string): Promise<FeedRecord | undefined>;
   /** Due at once. */
-  addFeed(settings: FeedSettings, by: Author, now: number): Promise<FeedWrite>;
-  editFeed(id: number, settings: FeedSettings, now: number): Promise<FeedWrite>;
+  addFeed(settings: FeedFields, by: Author, now: number): Promise<FeedWrite>;
+  editFeed(id: number, settings: FeedFields, now: number): Promise<FeedWrite>;
   /** The feed and its memory of entries go; the articles it made stay. */
   removeFeed(id: number): Promise<boolean>;
   /** Feeds due by `now` that nobody holds. */

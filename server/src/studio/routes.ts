@@ -14,11 +14,14 @@ import {
 import { refusalText, strictValidator, type Wording } from '../routes/json_routes.js';
 import { localDateTime } from '../store/content_store.js';
 import type { Author, ItemWrite, StudioStore } from '../store/studio_store.js';
+import type { FeedRecord, FeedStore, FeedWrite } from '../store/feed_store.js';
+import { FLAGGED_AFTER } from '../feeds/importer.js';
 import type { IdentityVerifier } from '../auth/identity.js';
 import { editorOf, guardStudio, requireRole, type Editor } from './access.js';
 
 export interface StudioParts {
   store: StudioStore;
+  feeds: FeedStore;
   verifier: IdentityVerifier;
   clock: () => Date;
   /** The banner settings readers get until an admin sets them here. */
@@ -66,7 +69,20 @@ function statusChange(store: StudioStore, to: 'published' | 'withdrawn'): Handle
   };
 }
 
-function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName, Handler> {
+/** A feed as the studio shows it; what it asks its source with stays inside. */
+function feedReply(f: FeedRecord): object {
+  const { etag: _etag, lastModified: _lastModified, createdAt: _createdAt, createdBy: _createdBy, nextFetchAt, ...shown } = f;
+  return { ...shown, flagged: f.failures >= FLAGGED_AFTER, nextFetchAt: new Date(nextFetchAt).toISOString() };
+}
+
+function feedAnswer(write: FeedWrite): Answer {
+  if (write === 'not-found') return refuse(404, 'no such feed');
+  if (write === 'no-such-category') return refuse(400, 'no such category', 'categoryId');
+  if (write === 'exists') return refuse(409, 'this feed is already imported', 'url');
+  return ok(feedReply(write));
+}
+
+function handlers({ store, feeds, configuredAds, clock }: StudioParts): Record<StudioRouteName, Handler> {
   return {
     me: async ({ editor }) => ok({ uid: editor.uid, email: editor.email ?? '', role: editor.role }),
 
@@ -156,6 +172,12 @@ function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName
         },
       ),
     setAds: async ({ body, author }) => ok(await store.setAdSettings(body as BodyOf<'setAds'>, author())),
+
+    listFeeds: async () => ok({ feeds: (await feeds.feeds()).map(feedReply) }),
+    // A new feed, and one whose settings changed, is fetched at once.
+    createFeed: async ({ body, author }) => feedAnswer(await feeds.addFeed(body as BodyOf<'createFeed'>, author(), clock().getTime())),
+    editFeed: async ({ params, body }) => feedAnswer(await feeds.editFeed(Number(params.id), body as BodyOf<'editFeed'>, clock().getTime())),
+    deleteFeed: async ({ params }) => ((await feeds.removeFeed(Number(params.id))) ? { status: 204 } : refuse(404, 'no such feed')),
   };
 }
 
