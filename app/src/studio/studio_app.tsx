@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type
 import type { Auth, User } from 'firebase/auth';
 import { EDITORS_PATH, type EditorList, type ItemKind, type StudioCategory, type StudioRole } from '@tidra/protocol/studio';
 import { AdSettingsPanel, AppTextsPanel, CategoriesPanel } from './admin_panels.js';
+import { FeedsPanel } from './feeds_panel.js';
 import { useConfirm } from './confirm_dialog.js';
 import { ContentList, NO_FILTERS, type Filters } from './content_list.js';
 import { TextField } from './fields.js';
@@ -83,12 +84,13 @@ function SignIn({ auth, readerEmail }: { auth: Auth; readerEmail: string | undef
   );
 }
 
-type Section = 'content' | 'notifications' | 'categories' | 'texts' | 'ads' | 'editors';
+type Section = 'content' | 'notifications' | 'categories' | 'feeds' | 'texts' | 'ads' | 'editors';
 
 const SECTIONS: { section: Section; label: string; admin: boolean }[] = [
   { section: 'content', label: T.navContent, admin: false },
   { section: 'notifications', label: T.navNotifications, admin: false },
   { section: 'categories', label: T.navCategories, admin: true },
+  { section: 'feeds', label: T.navFeeds, admin: true },
   { section: 'texts', label: T.navTexts, admin: true },
   { section: 'ads', label: T.navAds, admin: true },
   { section: 'editors', label: T.navEditors, admin: true },
@@ -163,6 +165,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
     );
   } else if (section === 'notifications') panel = <NotificationComposer call={call} />;
   else if (section === 'categories') panel = <CategoriesPanel call={call} token={token} onChanged={loadCategories} />;
+  else if (section === 'feeds') panel = <FeedsPanel call={call} categories={categories} />;
   else if (section === 'texts') panel = <AppTextsPanel call={call} />;
   else if (section === 'ads') panel = <AdSettingsPanel call={call} />;
   else panel = <EditorsPanel get={get} />;

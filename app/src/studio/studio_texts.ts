@@ -112,6 +112,25 @@ export const STUDIO_TEXTS = {
   editorsHeading: 'Editors',
   editorsHint: 'Editors are added and removed with npm run editor -- add EMAIL [--admin] | remove EMAIL | list.',
   role: 'Role',
+  navFeeds: 'Feeds',
+  feedsHint:
+    'Each feed’s new entries become articles in its category and language; an entry edited at its source updates its article unless an editor changed it here.',
+  addFeed: 'Add a feed',
+  feedUrl: 'Feed address (RSS, Atom or JSON Feed)',
+  feedCategory: 'Category',
+  feedLanguage: 'Language',
+  feedPublishAtOnce: 'Publish entries at once (otherwise they wait as drafts)',
+  feedInterval: (min: number) => `Minutes between fetches (at least ${min})`,
+  feedEvery: (minutes: number) => `every ${minutes} min`,
+  feedPublishes: 'published at once',
+  feedDrafts: 'as drafts',
+  feedNeverFetched: 'Not fetched yet.',
+  feedLastSuccess: (at: string, entries: number) => `Last fetched ${at}; ${entries} ${entries === 1 ? 'entry' : 'entries'} imported.`,
+  feedLastError: (at: string, error: string) => `Last error ${at}: ${error}`,
+  feedFlagged: (failures: number) => `Failing (${failures} times in a row), tried again only after long waits. `,
+  feedRemove: 'Remove',
+  feedSaved: 'Saved. The feed is fetched within a minute.',
+  feedRemoved: 'Removed. The articles it made stay.',
 } as const;
 
 /** The ten languages' own names, for the language choices. */
