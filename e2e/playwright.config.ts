@@ -62,6 +62,8 @@ export default defineConfig({
       TIDRA_APP_DIR: appDir,
       TIDRA_DEMO_EDITOR_EMAIL: demoEditor.email,
       TIDRA_DEMO_EDITOR_PASSWORD: demoEditor.password,
+      // The feed tests serve their feeds on loopback.
+      TIDRA_FEEDS_ALLOW_PRIVATE: '1',
     },
   },
 });

@@ -50,13 +50,25 @@ export function startFeedSchedule(parts: ScheduleParts): FeedSchedule {
     return imported;
   }
 
-  const once = () => {
-    running ??= runDue()
+  // Asked while a round runs: one more round follows it, for what became due meanwhile.
+  let again = false;
+  const once = (): Promise<number> => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = runDue()
       .catch((e: unknown) => {
         parts.log(`feeds: ${errorText(e)}`);
         return 0;
       })
-      .finally(() => (running = undefined));
+      .finally(() => {
+        running = undefined;
+        if (again && !stopped) {
+          again = false;
+          void once();
+        }
+      });
     return running;
   };
   const timer = setInterval(() => void once(), parts.pollMs);

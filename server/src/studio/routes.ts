@@ -22,6 +22,8 @@ import { editorOf, guardStudio, requireRole, type Editor } from './access.js';
 export interface StudioParts {
   store: StudioStore;
   feeds: FeedStore;
+  /** Told when a feed is added or its settings change, so it is fetched without waiting for the next round. */
+  feedsChanged?: () => void;
   verifier: IdentityVerifier;
   clock: () => Date;
   /** The banner settings readers get until an admin sets them here. */
@@ -75,14 +77,15 @@ function feedReply(f: FeedRecord): object {
   return { ...shown, flagged: f.failures >= FLAGGED_AFTER, nextFetchAt: new Date(nextFetchAt).toISOString() };
 }
 
-function feedAnswer(write: FeedWrite): Answer {
+function feedAnswer(write: FeedWrite, changed: (() => void) | undefined): Answer {
   if (write === 'not-found') return refuse(404, 'no such feed');
   if (write === 'no-such-category') return refuse(400, 'no such category', 'categoryId');
   if (write === 'exists') return refuse(409, 'this feed is already imported', 'url');
+  changed?.();
   return ok(feedReply(write));
 }
 
-function handlers({ store, feeds, configuredAds, clock }: StudioParts): Record<StudioRouteName, Handler> {
+function handlers({ store, feeds, feedsChanged, configuredAds, clock }: StudioParts): Record<StudioRouteName, Handler> {
   return {
     me: async ({ editor }) => ok({ uid: editor.uid, email: editor.email ?? '', role: editor.role }),
 
@@ -175,8 +178,8 @@ function handlers({ store, feeds, configuredAds, clock }: StudioParts): Record<S
 
     listFeeds: async () => ok({ feeds: (await feeds.feeds()).map(feedReply) }),
     // A new feed, and one whose settings changed, is fetched at once.
-    createFeed: async ({ body, author }) => feedAnswer(await feeds.addFeed(body as BodyOf<'createFeed'>, author(), clock().getTime())),
-    editFeed: async ({ params, body }) => feedAnswer(await feeds.editFeed(Number(params.id), body as BodyOf<'editFeed'>, clock().getTime())),
+    createFeed: async ({ body, author }) => feedAnswer(await feeds.addFeed(body as BodyOf<'createFeed'>, author(), clock().getTime()), feedsChanged),
+    editFeed: async ({ params, body }) => feedAnswer(await feeds.editFeed(Number(params.id), body as BodyOf<'editFeed'>, clock().getTime()), feedsChanged),
     deleteFeed: async ({ params }) => ((await feeds.removeFeed(Number(params.id))) ? { status: 204 } : refuse(404, 'no such feed')),
   };
 }
