@@ -135,6 +135,14 @@ describe('feeds as they are found', () => {
     expect(plainText(html)).toBe(text);
   });
 
+  it('leaves a DOCTYPE’s entities unexpanded, so a feed cannot grow itself a billionfold', () => {
+    let entities = '<!ENTITY a0 "lollollollollol">';
+    for (let i = 1; i < 10; i += 1) entities += `<!ENTITY a${i} "${`&a${i - 1};`.repeat(10)}">`;
+    const source = `<?xml version="1.0"?><!DOCTYPE rss [${entities}]><rss version="2.0"><channel><title>t</title><item><title>&a9; x</title></item></channel></rss>`;
+    const [entry] = parseEntries(source, BASE).entries;
+    expect(entry!.title.length).toBeLessThan(20);
+  });
+
   it.each([['an HTML page', 'broken_html_page.html', 'not a feed: the address gives a web page']])('refuses %s with one line', (_case, file, line) => {
     expect(() => read(file)).toThrow(new FeedRefusal(line));
   });
