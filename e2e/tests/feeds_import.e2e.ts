@@ -77,8 +77,15 @@ test('an admin adds a feed; its entries reach French readers in its category, fo
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     data: encodeForm(op, { category_id: '3', limit: '0', language: 'fr' }),
   });
-  const articles = ((await listed.json()) as { articles: { title: string; description: string; language: string }[] }).articles.filter((a) => a.title.includes(STAMP));
-  expect(articles.map((a) => [a.title, a.language]).sort()).toEqual([[FIRST, 'fr'], [SECOND, 'fr']].sort());
+  const articles = ((await listed.json()) as { articles: { title: string; description: string; language: string }[] }).articles.filter((a) =>
+    a.title.includes(STAMP),
+  );
+  expect(articles.map((a) => [a.title, a.language]).sort()).toEqual(
+    [
+      [FIRST, 'fr'],
+      [SECOND, 'fr'],
+    ].sort(),
+  );
   expect(articles.find((a) => a.title === FIRST)!.description).toBe('Le marché ouvre.');
 
   // At the source the first entry is edited and the second removed; the admin has the feed fetched again.

@@ -21,7 +21,7 @@ import { registerStudioApi } from './studio/studio_api.js';
 import { mediaBackend } from './media/backends.js';
 import { createMediaLibrary } from './media/library.js';
 import { FEED_LIMITS } from './feeds/fetch.js';
-import { LEASE_MS, POLL_MS, startFeedSchedule, type FeedSchedule } from './feeds/schedule.js';
+import { LEASE_MS, POLL_MS, startFeedSchedule } from './feeds/schedule.js';
 import { registerUploads } from './routes/uploads.js';
 
 export interface ServerParts {
@@ -170,20 +170,10 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     const set = await stores.content.adSettings();
     return set ? [set.androidUnitId, set.iosUnitId] : [config.ads.androidUnitId, config.ads.iosUnitId];
   });
-  // Made once the media library is; a feed an admin adds or changes is fetched at once.
-  let schedule: FeedSchedule | undefined;
-  await registerStudio(app, {
-    store: stores.studio,
-    feeds: stores.feeds,
-    feedsChanged: () => void schedule?.runDue(),
-    verifier,
-    clock,
-    configuredAds: config.ads,
-  });
   const backend = mediaBackend(config.uploads);
   const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
   const feedLimits = { ...FEED_LIMITS, allowPrivate: config.feeds.allowPrivate };
-  schedule = config.feeds.schedule
+  const schedule = config.feeds.schedule
     ? startFeedSchedule({
         feeds: stores.feeds,
         media,
@@ -195,6 +185,15 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         log: (line) => console.error(`tidra server: ${line}`),
       })
     : undefined;
+  await registerStudio(app, {
+    store: stores.studio,
+    feeds: stores.feeds,
+    // A feed an admin adds or changes is fetched at once.
+    feedsChanged: () => void schedule?.runDue(),
+    verifier,
+    clock,
+    configuredAds: config.ads,
+  });
   app.addHook('onClose', async () => {
     await schedule?.stop();
     await media.close();
