@@ -285,6 +285,17 @@ describe('several processes on one database', () => {
     }
   });
 
+  it('an import that loses its feed to another process stops, and the holder finishes it', async () => {
+    const { feed, at } = await newFeed();
+    host.on(at, withEtag(rss(Array.from({ length: 4 }, (_, i) => ({ guid: `l${i}`, title: `Leased ${i}` }))), '"l"'));
+    let asked = 0;
+    const lost = await importFeed(await fresh(feed.id), { ...parts, stillHeld: async () => ++asked <= 2 });
+    expect(lost.outcomes.created).toBe(2);
+    // Its validators were not kept: the next fetch is whole, and takes the rest.
+    expect((await fresh(feed.id)).etag).toBe('');
+    expect((await run(feed.id)).outcomes).toMatchObject({ created: 2, unchanged: 2 });
+  });
+
   it('a feed held by one process is not taken by another until its lease runs out', async () => {
     const { feed } = await newFeed();
     const t = now.getTime();

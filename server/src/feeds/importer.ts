@@ -20,6 +20,11 @@ export interface ImportParts {
   limits: FetchLimits;
   pictureMaxBytes: number;
   clock: () => Date;
+  /**
+   * Asked before each entry: false when this process no longer holds the feed (its lease ran out and
+   * another process took it), and the import stops where it is, for the holder to finish.
+   */
+  stillHeld?: () => Promise<boolean>;
 }
 
 /** What one import did; `error` is the line the feed's status shows when it failed. */
@@ -80,6 +85,7 @@ export async function importFeed(feed: FeedRecord, parts: ImportParts): Promise<
     if (parsed.entries.length === 0 && parsed.duplicates === 0) throw new FeedRefusal('the feed has no entries');
     report.duplicates = parsed.duplicates;
     for (const entry of [...parsed.entries].reverse()) {
+      if (parts.stillHeld && !(await parts.stillHeld())) return report;
       const outcome = await importOne(feed, entry, parts, by, report);
       report.outcomes[outcome] += 1;
       if (outcome === 'created') report.created.push(entry.title);

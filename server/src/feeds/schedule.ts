@@ -40,7 +40,12 @@ export function startFeedSchedule(parts: ScheduleParts): FeedSchedule {
       try {
         const feed = await feeds.feed(id);
         if (!feed) continue;
-        const report = await importFeed(feed, parts);
+        // Each entry renews the lease, so a long import keeps the feed and a lost one stops.
+        const stillHeld = () => {
+          const at = clock().getTime();
+          return feeds.claim(id, owner, at, at + parts.leaseMs);
+        };
+        const report = await importFeed(feed, { ...parts, stillHeld });
         if (report.error) parts.log(`feed ${id} (${feed.url}): ${report.error}`);
         imported += 1;
       } finally {
