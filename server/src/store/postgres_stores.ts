@@ -1,6 +1,7 @@
 import { contentStore } from './content_core.js';
 import { postgresDialect, postgresListQueries, postgresStatements } from './postgres_content.js';
 import { studioStore } from './studio_core.js';
+import { pushOutbox } from './push_outbox.js';
 import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
 import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
 import type { Stores } from './stores.js';
@@ -32,6 +33,7 @@ export async function openPostgresStores(
     db,
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
+    pushes: pushOutbox(dialect),
     links: postgresLinkStore(db),
     media: postgresMediaStore(db),
     close: () => db.close(),
