@@ -300,7 +300,11 @@ export const SETTINGS = {
     shown: hidden,
   },
   TIDRA_ONESIGNAL_API_URL: {
-    ...setting('https://api.onesignal.com', 'an absolute https:// URL (http:// on loopback only)', httpUrl),
+    // Paths are added to it; a user name or password in it would never be sent (fetch refuses them).
+    ...setting('https://api.onesignal.com', 'an absolute https:// URL (http:// on loopback only)', (t) => {
+      const url = httpUrl(t);
+      return url !== undefined && /^[^?#@]*$/.test(url) ? url : undefined;
+    }),
     shown: (t: string) => JSON.stringify(redactedUrl(t)),
   },
   TIDRA_PUSH_TIMEOUT_MS: wholeNumber('10000', 100, 120_000),
