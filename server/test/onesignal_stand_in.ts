@@ -48,7 +48,18 @@ export interface OneSignalStandIn {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TARGETING = ['included_segments', 'filters', 'include_aliases', 'include_subscription_ids'];
-const KNOWN = new Set(['app_id', 'target_channel', 'headings', 'contents', 'data', 'big_picture', 'chrome_web_image', 'ios_attachments', 'idempotency_key', ...TARGETING]);
+const KNOWN = new Set([
+  'app_id',
+  'target_channel',
+  'headings',
+  'contents',
+  'data',
+  'big_picture',
+  'chrome_web_image',
+  'ios_attachments',
+  'idempotency_key',
+  ...TARGETING,
+]);
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTextMap = (v: unknown) => isObject(v) && Object.values(v).every((t) => typeof t === 'string' && t !== '');
@@ -86,7 +97,8 @@ function faultsOf(body: unknown): string[] {
   }
   if ('data' in body) fault(isObject(body.data), 'data is not an object');
   for (const key of ['big_picture', 'chrome_web_image'] as const) if (key in body) fault(isWebAddress(body[key]), `${key} is not a web address`);
-  if ('ios_attachments' in body) fault(isObject(body.ios_attachments) && Object.values(body.ios_attachments).every(isWebAddress), 'ios_attachments is not an object of web addresses');
+  if ('ios_attachments' in body)
+    fault(isObject(body.ios_attachments) && Object.values(body.ios_attachments).every(isWebAddress), 'ios_attachments is not an object of web addresses');
   fault(typeof body.idempotency_key === 'string' && UUID.test(body.idempotency_key), 'idempotency_key is not a UUID');
   return faults;
 }
@@ -154,7 +166,10 @@ export async function startOneSignalStandIn(): Promise<OneSignalStandIn> {
       if (push.app_id !== appId || next === 'invalid-app-id') {
         return answer(400, { errors: ['app_id not found. You may be missing a Content-Type: application/json header.'] });
       }
-      const first = next === 'nobody' ? { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } } : { status: 200, body: { id: randomUUID(), external_id: null } };
+      const first =
+        next === 'nobody'
+          ? { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } }
+          : { status: 200, body: { id: randomUUID(), external_id: null } };
       answers.set(key, first);
       if (next !== 'nobody') sent.set(key, push);
       if (next === 'hang') {

@@ -137,7 +137,8 @@ describe('a notification sent from the studio goes out as one push', () => {
     // Every try of one row carries its one key.
     expect(new Set(standIn.received.slice(received).map((r) => r.body.idempotency_key)).size).toBe(1);
     expect(standIn.faults).toEqual([]);
-    if (push.state === 'failed') expect(n.push.errors).toBe('refused (HTTP 400): app_id not found. You may be missing a Content-Type: application/json header.');
+    if (push.state === 'failed')
+      expect(n.push.errors).toBe('refused (HTTP 400): app_id not found. You may be missing a Content-Type: application/json header.');
   });
 
   it('a refused notification sends nothing', async () => {
@@ -161,7 +162,12 @@ describe('retries', () => {
     ['a 5xx', { kind: 'again', errors: 'HTTP 500' }, 1, { state: 'retry', at: 1000 }],
     ['a later 5xx', { kind: 'again', errors: 'HTTP 503' }, 4, { state: 'retry', at: 8000 }],
     ['rate limited for longer than the wait', { kind: 'again', errors: 'API rate limit exceeded.', retryAfterMs: 30_000 }, 1, { state: 'retry', at: 30_000 }],
-    ['the last try', { kind: 'again', errors: 'no answer within 300 ms' }, RETRY.tries, { state: 'failed', errors: 'gave up after 10 tries: no answer within 300 ms' }],
+    [
+      'the last try',
+      { kind: 'again', errors: 'no answer within 300 ms' },
+      RETRY.tries,
+      { state: 'failed', errors: 'gave up after 10 tries: no answer within 300 ms' },
+    ],
     ['a 4xx', { kind: 'refused', status: 403, errors: 'Access denied.' }, 1, { state: 'failed', errors: 'refused (HTTP 403): Access denied.' }],
   ] as const)('after %s', (_name, answer, tries, outcome) => {
     expect(outcomeOf(answer, tries, 0)).toMatchObject(outcome);

@@ -82,7 +82,10 @@ describe('settings from the environment', () => {
     [{ TIDRA_S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'the TIDRA_S3_… settings need TIDRA_S3_BUCKET'],
     [{ TIDRA_ONESIGNAL_APP_ID: 'my-app' }, 'TIDRA_ONESIGNAL_APP_ID must be a OneSignal app id (a UUID, 36 characters), not "my-app"'],
     // The REST API key is never quoted back, not even when refused.
-    [{ TIDRA_ONESIGNAL_API_KEY: 'os_v2 app secret' }, 'TIDRA_ONESIGNAL_API_KEY must be a REST API key (1 to 500 characters, no spaces), not a value of 16 characters (not shown)'],
+    [
+      { TIDRA_ONESIGNAL_API_KEY: 'os_v2 app secret' },
+      'TIDRA_ONESIGNAL_API_KEY must be a REST API key (1 to 500 characters, no spaces), not a value of 16 characters (not shown)',
+    ],
     // It would carry the key in the clear.
     [
       { TIDRA_ONESIGNAL_API_URL: 'http://api.onesignal.com' },

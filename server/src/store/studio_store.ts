@@ -61,11 +61,7 @@ export interface StudioStore {
    * Only an item readers can see may be pointed at. With `push`, the notification is also sent as
    * a push to the readers of the item's language, from `dueAt` on (milliseconds since 1970).
    */
-  addNotification(
-    fields: NotificationFields,
-    by: Author,
-    push?: { dueAt: number },
-  ): Promise<StudioNotification | 'no-such-item' | 'not-published'>;
+  addNotification(fields: NotificationFields, by: Author, push?: { dueAt: number }): Promise<StudioNotification | 'no-such-item' | 'not-published'>;
 
   appTexts(): Promise<AppTexts>;
   setAppTexts(texts: AppTexts, by: Author): Promise<AppTexts>;
