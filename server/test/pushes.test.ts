@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { studioPath, type ItemFields, type NotificationFields, type StudioNotification, type StudioRouteName } from '@tidra/protocol/studio';
+import { STUDIO_ROUTES, studioPath, type ItemFields, type NotificationFields, type StudioNotification, type StudioRouteName } from '@tidra/protocol/studio';
 import { outcomeOf, retryDelay, RETRY } from '../src/pushes/sender.js';
 import { startOneSignalStandIn, type OneSignalStandIn, type StandInAnswer } from './onesignal_stand_in.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -19,7 +19,6 @@ const pushEnv = (standIn: OneSignalStandIn): Record<string, string> => ({
 async function studio(server: TestServer, name: StudioRouteName, body?: unknown, params?: { kind?: 'article' | 'video'; id?: number }, base?: string) {
   const token = await server.tokenFor('editor-1', { role: 'editor' });
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) };
-  const { STUDIO_ROUTES } = await import('@tidra/protocol/studio');
   const method = STUDIO_ROUTES[name].method;
   if (base) {
     const res = await fetch(base + studioPath(name, params), { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
@@ -27,6 +26,33 @@ async function studio(server: TestServer, name: StudioRouteName, body?: unknown,
   }
   const res = await server.app.inject({ method, url: studioPath(name, params), headers, ...(body === undefined ? {} : { payload: JSON.stringify(body) }) });
   return { status: res.statusCode, json: res.json<any>() };
+}
+
+/** `npm run server` in a process of its own on `base`'s database, with pushes to the stand-in; settles once it listens. */
+async function startChild(base: TestServer, standIn: OneSignalStandIn): Promise<{ child: ChildProcess; url: string }> {
+  const store = base.databaseUrl ? { TIDRA_DATABASE_URL: base.databaseUrl } : { TIDRA_DB: base.config.dbFile };
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: { ...process.env, PORT: '0', TIDRA_AUTH_MODE: 'emulator', TIDRA_PUBLIC_URL: base.config.publicUrl, ...store, ...pushEnv(standIn) },
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const m = / listening on http:\/\/[^:]+:(\d+)/.exec(said);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server did not start (exit ${code})`)));
+  });
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
 }
 
 const notice = (over: Partial<NotificationFields> = {}): NotificationFields => ({
@@ -197,23 +223,28 @@ describe('without the OneSignal settings', () => {
   });
 });
 
-describe('two servers on one database', () => {
+describe('two server processes on one database', () => {
   let standIn: OneSignalStandIn;
-  let servers: TestServer[];
+  let here: TestServer;
+  let there: { child: ChildProcess; url: string };
   beforeAll(async () => {
     standIn = await startOneSignalStandIn();
-    const first = await startTestServer({ env: pushEnv(standIn) });
-    servers = [first, await startTestServer({ env: pushEnv(standIn), sameDatabaseAs: first })];
+    here = await startTestServer({ env: pushEnv(standIn) });
+    there = await startChild(here, standIn);
   });
   afterAll(async () => {
-    for (const s of [...servers].reverse()) await s.close();
+    await kill(there.child);
+    await here.close();
     await standIn.close();
   });
 
   it('send each notification once, whichever wrote it', async () => {
     const ids: number[] = [];
-    for (let i = 0; i < 8; i++) ids.push((await studio(servers[i % 2]!, 'sendNotification', notice({ title: `Notice ${i}` }))).json.id as number);
-    for (const id of ids) expect((await settled(servers[0]!, id)).push.state).toBe('sent');
+    for (let i = 0; i < 8; i++) {
+      const sent = await studio(here, 'sendNotification', notice({ title: `Notice ${i}` }), undefined, i % 2 ? there.url : undefined);
+      ids.push(sent.json.id as number);
+    }
+    for (const id of ids) expect((await settled(here, id)).push.state).toBe('sent');
     expect(standIn.received.length).toBe(ids.length);
     expect(standIn.sent.size).toBe(ids.length);
     expect(new Set(standIn.received.map((r) => (r.body.headings as { en: string }).en)).size).toBe(ids.length);
@@ -232,37 +263,21 @@ describe('a server killed between the commit and the answer', () => {
     base = await startTestServer();
   });
   afterAll(async () => {
-    child?.kill('SIGKILL');
+    if (child) await kill(child);
     await later?.close();
     await base.close();
     await standIn.close();
   });
 
   it('leaves its push to the next server, which sends it under the same key: one push', async () => {
-    const store = base.databaseUrl ? { TIDRA_DATABASE_URL: base.databaseUrl } : { TIDRA_DB: base.config.dbFile };
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'ignore'],
-      env: { ...process.env, PORT: '0', TIDRA_AUTH_MODE: 'emulator', TIDRA_PUBLIC_URL: 'http://127.0.0.1:8080', ...store, ...pushEnv(standIn) },
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      let said = '';
-      child!.stdout!.on('data', (chunk: Buffer) => {
-        said += chunk.toString();
-        const m = / listening on http:\/\/[^:]+:(\d+)/.exec(said);
-        if (m) resolve(Number(m[1]));
-      });
-      child!.once('exit', (code) => reject(new Error(`server did not start (exit ${code})`)));
-    });
+    const started = await startChild(base, standIn);
+    child = started.child;
     // OneSignal takes it, and the answer never arrives: the process dies before it can record one.
     standIn.answer('hang');
-    const sent = await studio(base, 'sendNotification', notice(), undefined, `http://127.0.0.1:${port}`);
+    const sent = await studio(base, 'sendNotification', notice(), undefined, started.url);
     expect(sent.status).toBe(200);
     await standIn.whenReceived(1);
-    const exited = new Promise((resolve) => child!.once('exit', resolve));
-    child.kill('SIGKILL');
-    await exited;
-    child = undefined;
+    await kill(child);
     expect((await listed(base, sent.json.id)).push.state).toBe('pending');
 
     later = await startTestServer({ env: pushEnv(standIn), sameDatabaseAs: base });
