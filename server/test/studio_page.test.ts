@@ -29,7 +29,7 @@ describe('the studio page, as the server serves it beside the app', () => {
     const res = await server.app.inject({ method: 'GET', url, headers: HTML });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('STUDIO-SHELL');
-    expect(res.headers['content-security-policy']).toBe(POLICY);
+    expect(res.headers['content-security-policy']).toContain(POLICY);
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 

@@ -3,7 +3,7 @@ import { LANGUAGE_CODES } from '@tidra/protocol';
 import { APP_TEXT_KEYS, type AdSettings, type AppTexts, type CategoryFields, type StudioCategory } from '@tidra/protocol/studio';
 import { CheckField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
-import { MediaField } from './media_field.js';
+import { MediaField, PICTURE_TYPES } from './media_field.js';
 import { StudioRequestError, type StudioCall, type TokenSource } from './studio_client.js';
 import { LANGUAGE_NAMES, STUDIO_TEXTS as T } from './studio_texts.js';
 
@@ -210,7 +210,7 @@ export function CategoriesPanel({ call, token, onChanged }: { call: StudioCall; 
             label={T.categoryImage}
             value={editing.fields.image}
             onChange={(image) => setEditing({ ...editing, fields: { ...editing.fields, image } })}
-            accept="image/jpeg,image/png,image/webp,image/avif,image/gif"
+            accept={PICTURE_TYPES}
             token={token}
             error={errors.image}
           />

@@ -4,7 +4,7 @@ import type { Change, ItemFields, ItemKind, StudioCategory, StudioItem } from '@
 import { useConfirm } from './confirm_dialog.js';
 import { CheckField, SelectField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
-import { MediaField } from './media_field.js';
+import { MediaField, PICTURE_TYPES, VIDEO_TYPES } from './media_field.js';
 import { ItemPreview } from './preview.js';
 import { StudioRequestError, type StudioCall, type TokenSource } from './studio_client.js';
 import { LANGUAGE_NAMES, STUDIO_TEXTS as T } from './studio_texts.js';
@@ -227,19 +227,12 @@ export function ItemEditor({ call, token, categories, open, onClose, onCreated }
           label={fields.kind === 'article' ? T.fieldCover : T.fieldPoster}
           value={fields.cover}
           onChange={(v) => change('cover', v)}
-          accept="image/jpeg,image/png,image/webp,image/avif,image/gif"
+          accept={PICTURE_TYPES}
           token={token}
           error={errors.cover}
         />
         {fields.kind === 'video' ? (
-          <MediaField
-            label={T.fieldVideo}
-            value={fields.video}
-            onChange={(v) => change('video', v)}
-            accept="video/mp4,video/quicktime,video/webm"
-            token={token}
-            error={errors.video}
-          />
+          <MediaField label={T.fieldVideo} value={fields.video} onChange={(v) => change('video', v)} accept={VIDEO_TYPES} token={token} error={errors.video} />
         ) : (
           <div className="s-row">
             <CheckField label={T.fieldTrending} checked={fields.trending} onChange={(v) => change('trending', v)} error={errors.trending} />

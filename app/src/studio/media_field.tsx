@@ -4,6 +4,10 @@ import { FieldError } from './fields.js';
 import { STUDIO_TEXTS as T } from './studio_texts.js';
 import type { TokenSource } from './studio_client.js';
 
+/** What the media library takes. */
+export const PICTURE_TYPES = 'image/jpeg,image/png,image/webp,image/avif,image/gif';
+export const VIDEO_TYPES = 'video/mp4,video/quicktime,video/webm';
+
 /** Where files go; the media library answers with the stored file's address. */
 export const MEDIA_UPLOAD = `${STUDIO_API}/media`;
 

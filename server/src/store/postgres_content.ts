@@ -137,16 +137,13 @@ function readerStatements(mediaBase: string): Record<Exclude<StatementName, Stud
   } as Record<Exclude<StatementName, StudioStatementName>, string>;
 }
 
-/** Every named statement of the readers' store and the studio, as PostgreSQL runs them. */
+/** Every statement of the content store and the studio, by name, as PostgreSQL runs them. */
 export function postgresStatements(mediaBase: string): Record<StatementName, string> {
   const studio = studioStatements({
     contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
     announce: `WITH epoch AS (UPDATE content_epoch SET n = n + 1 RETURNING n) SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}') FROM epoch`,
   });
-  return {
-    ...readerStatements(mediaBase),
-    ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio),
-  };
+  return { ...readerStatements(mediaBase), ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio) };
 }
 
 type Runner = pg.Pool | pg.PoolClient;

@@ -1,9 +1,9 @@
 import { contentStore } from './content_core.js';
 import { postgresDialect, postgresListQueries, postgresStatements } from './postgres_content.js';
-import { studioStore } from './studio_core.js';
-import { pushOutbox } from './push_outbox.js';
 import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
 import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
+import { studioStore } from './studio_core.js';
+import { pushOutbox } from './push_outbox.js';
 import type { Stores } from './stores.js';
 import { postgresMediaStore } from './media_store.js';
 
