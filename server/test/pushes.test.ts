@@ -38,7 +38,7 @@ async function startChild(base: TestServer, standIn: OneSignalStandIn): Promise<
   });
   const port = await new Promise<string>((resolve, reject) => {
     let said = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       said += chunk.toString();
       const m = / listening on http:\/\/[^:]+:(\d+)/.exec(said);
       if (m) resolve(m[1]!);
