@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STUDIO_ROUTES, studioPath, type ItemFields, type NotificationFields, type StudioNotification, type StudioRouteName } from '@tidra/protocol/studio';
+import { sendPush } from '../src/pushes/onesignal.js';
 import { outcomeOf, retryDelay, RETRY } from '../src/pushes/sender.js';
 import { startOneSignalStandIn, type OneSignalStandIn, type StandInAnswer } from './onesignal_stand_in.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -175,6 +177,40 @@ describe('a notification sent from the studio goes out as one push', () => {
     const sent = await studio(server, 'sendNotification', notice());
     await settled(server, sent.json.id);
     expect(standIn.received.length - received).toBe(1);
+  });
+});
+
+describe('the create-message call', () => {
+  let standIn: OneSignalStandIn;
+  beforeAll(async () => {
+    standIn = await startOneSignalStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  it.each([
+    ['everyone', '', { included_segments: ['Total Subscriptions'] }],
+    ['one language', 'hi', { filters: [{ field: 'tag', key: 'language', relation: '=', value: 'hi' }] }],
+  ])('targets %s in the one way the reference allows', async (_name, language, targeting) => {
+    const settings = { appId: standIn.appId, apiKey: standIn.apiKey, apiUrl: standIn.url, timeoutMs: 5000 };
+    const message = { language, title: 'T', text: '', picture: '', type: 'VIDEO', target: '7', idempotencyKey: randomUUID() };
+    const answer = await sendPush(settings, message);
+    expect(answer).toMatchObject({ kind: 'sent', errors: '' });
+    expect(standIn.faults).toEqual([]);
+    // No text of its own: it says its title.
+    expect(standIn.received.at(-1)!.body).toMatchObject({ ...targeting, contents: { en: 'T' }, data: { type: 'VIDEO', target: '7' } });
+    expect(standIn.received.at(-1)!.body).not.toHaveProperty('big_picture');
+  });
+
+  it.each([
+    ['a wrong key', { apiKey: 'os_v2_app_wrong' }, { kind: 'refused', status: 403 }],
+    ['an address where nothing listens', { apiUrl: 'http://127.0.0.1:1' }, { kind: 'again' }],
+  ])('with %s', async (_name, over, answer) => {
+    const settings = { appId: standIn.appId, apiKey: standIn.apiKey, apiUrl: standIn.url, timeoutMs: 5000, ...over };
+    const message = { language: 'en', title: 'T', text: 'x', picture: '', type: 'TEXT', target: '1', idempotencyKey: randomUUID() };
+    const got = await sendPush(settings, message);
+    expect(got).toMatchObject(answer);
+    expect(JSON.stringify(got)).not.toContain(settings.apiKey);
+    standIn.faults.length = 0;
   });
 });
 
