@@ -104,13 +104,14 @@ export function startPushSender(parts: SenderParts): PushSender {
     while (!stopping.signal.aborted) {
       woken = false;
       try {
-        const job = await outbox.claim(Date.now(), leaseMs);
+        // A read first: an idle sender takes no write lock.
+        const next = await outbox.nextDue();
+        const job = next !== undefined && next <= Date.now() ? await outbox.claim(Date.now(), leaseMs) : undefined;
         if (job) {
           await handle(job);
           continue;
         }
-        const next = await outbox.nextDue();
-        await pause(next === undefined ? POLL_MS : Math.min(POLL_MS, Math.max(0, next - Date.now())));
+        await pause(next === undefined ? POLL_MS : Math.min(POLL_MS, Math.max(10, next - Date.now())));
       } catch (e) {
         if (stopping.signal.aborted) break;
         log(redactSecrets(`tidra server: the push sender could not reach the outbox: ${errorText(e)}`));
