@@ -6,6 +6,7 @@ import { STUDIO_ROUTES, studioPath, type ItemFields, type NotificationFields, ty
 import { sendPush } from '../src/pushes/onesignal.js';
 import { outcomeOf, retryDelay, RETRY } from '../src/pushes/sender.js';
 import { startOneSignalStandIn, type OneSignalStandIn, type StandInAnswer } from './onesignal_stand_in.js';
+import type { Stores } from '../src/store/stores.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -256,6 +257,59 @@ describe('without the OneSignal settings', () => {
     expect((await listed(server, sent.json.id)).push.state).toBe('off');
     expect(await server.rowCount('push_outbox')).toBe(0);
     expect(standIn.received).toEqual([]);
+  });
+});
+
+describe('the outbox', () => {
+  let server: TestServer;
+  let other: Stores;
+  beforeAll(async () => {
+    // No sender runs here: the test claims by hand, at times of its own.
+    server = await startTestServer();
+    other = await server.openStores();
+  });
+  afterAll(async () => {
+    await other.close();
+    await server.close();
+  });
+  const by = { uid: 'editor-1', name: 'Editor', at: '2027-01-02 10:00:00' };
+
+  it("hands a row to one claimant at a time, again once its lease runs out, and keeps only the current claim's answer", async () => {
+    const made = await server.stores.studio.addNotification(notice(), by, { dueAt: 1000 });
+    expect(typeof made).toBe('object');
+    expect(await server.stores.pushes.nextDue()).toBe(1000);
+    expect(await server.stores.pushes.claim(999, 500)).toBeUndefined();
+
+    const [a, b] = await Promise.all([server.stores.pushes.claim(1000, 500), other.pushes.claim(1000, 500)]);
+    const first = (a ?? b)!;
+    expect([a, b].filter(Boolean)).toHaveLength(1);
+    expect(first).toMatchObject({ attempts: 1, language: 'en', content: { title: 'The Sarn runs high', type: 'TEXT', target: '1' } });
+    // Held while the lease lasts, then due again at its end.
+    expect(await other.pushes.claim(1499, 500)).toBeUndefined();
+    expect(await other.pushes.nextDue()).toBe(1500);
+    const second = (await other.pushes.claim(1500, 500))!;
+    expect(second).toMatchObject({ notificationId: first.notificationId, idempotencyKey: first.idempotencyKey, attempts: 2 });
+
+    // The first claimant's late answer is not written over the second's.
+    expect(await server.stores.pushes.finish(first, { state: 'failed', errors: 'late' }, by.at)).toBe(false);
+    expect(await other.pushes.finish(second, { state: 'sent', serviceId: 'abc', recipients: 3, errors: '' }, by.at)).toBe(true);
+    expect(await other.pushes.claim(10_000, 500)).toBeUndefined();
+    const listed = (await server.stores.studio.notifications()).find((n) => n.id === first.notificationId)!;
+    expect(listed.push).toEqual({ state: 'sent', attempts: 2, serviceId: 'abc', recipients: 3, errors: '', finishedAt: by.at });
+  });
+
+  it('a retry waits for its time', async () => {
+    const made = (await server.stores.studio.addNotification(notice(), by, { dueAt: 20_000 })) as StudioNotification;
+    const job = (await server.stores.pushes.claim(20_000, 500))!;
+    expect(job.notificationId).toBe(made.id);
+    expect(await server.stores.pushes.finish(job, { state: 'retry', at: 25_000, errors: 'HTTP 500' }, by.at)).toBe(true);
+    expect(await server.stores.pushes.claim(24_999, 500)).toBeUndefined();
+    expect((await server.stores.studio.notifications()).find((n) => n.id === made.id)!.push).toMatchObject({
+      state: 'pending',
+      attempts: 1,
+      errors: 'HTTP 500',
+    });
+    expect(await server.stores.pushes.claim(25_000, 500)).toMatchObject({ notificationId: made.id, attempts: 2 });
   });
 });
 
