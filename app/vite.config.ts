@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { authDomainFor } from './src/utils/firebase/auth_domain.js';
 import { precompress } from './precompress_plugin.js';
+import { bootSplash } from './boot_splash_plugin.js';
 
 /**
  * The built page may load only what the app itself uses. Google's sign-in
@@ -86,7 +87,7 @@ export default defineConfig(({ mode, isPreview }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env, mode === 'production'), precompress()],
+    plugins: [react(), bootSplash(), contentSecurityPolicy(env, mode === 'production'), precompress()],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });
