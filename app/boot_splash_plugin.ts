@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 const SPLASH_CSS = path.join(import.meta.dirname, 'src', 'screens', 'splash_screen.css');
 
 /** The splash's style sheet with its font files inlined, so the page needs nothing else to draw it. */
-export function bootSplashStyle(): string {
+function bootSplashStyle(): string {
   const css = fs
     .readFileSync(SPLASH_CSS, 'utf8')
     .replace(/\/\*[\s\S]*?\*\//g, '')
