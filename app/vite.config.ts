@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { authDomainFor } from './src/utils/firebase/auth_domain.js';
 import { precompress } from './precompress_plugin.js';
 import { bootSplash } from './boot_splash_plugin.js';
+import { appWorkerPlugin } from './app_worker_plugin.js';
 
 /**
  * The built page may load only what the app itself uses. Google's sign-in
@@ -87,7 +88,7 @@ export default defineConfig(({ mode, isPreview }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), bootSplash(), contentSecurityPolicy(env, mode === 'production'), precompress()],
+    plugins: [react(), bootSplash(), contentSecurityPolicy(env, mode === 'production'), appWorkerPlugin(), precompress()],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/index.js';
+import { registerAppWorker } from './platform/app_worker.js';
 import { createWebGoogleChooser } from './platform/google/web_google_chooser.js';
 import { buildSettings } from './utils/build_settings.js';
 import { retryOnce } from './utils/retry_once.js';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  registerAppWorker();
 }
 
 void main();
