@@ -69,3 +69,13 @@ test.describe("the app's own files are kept on the device, and nothing the serve
     await expect(page.locator('.t-screen-error')).toHaveCount(0);
   });
 });
+
+test('the app is installable: Chromium finds nothing missing in its manifest, icons or worker', async ({ page, context }) => {
+  await firstVisit(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser's every context is a private one, which Chromium never installs from: not ours to mend.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+});
