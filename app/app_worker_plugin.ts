@@ -132,11 +132,12 @@ export function appWorkerPlugin(): Plugin {
       const built = Object.values(bundle).filter(
         (file) => file.fileName !== MANIFEST_FILE && !file.fileName.startsWith('.vite/') && !file.fileName.endsWith('.map') && !NEVER_USED.test(file.fileName),
       );
-      const files = built.map((file) => `/${file.fileName}`).sort();
+      // Files emitted here may not show in `bundle` yet.
+      const files = [...new Set([...built.map((file) => `/${file.fileName}`), ...icons.map((icon) => icon.src)])].sort();
       const atInstall = files.filter((file) => file === '/index.html' || AT_INSTALL.test(file));
       const onUse = files.filter((file) => !atInstall.includes(file));
       // The version is the build's content: a change to any file, the page included, is a new worker.
-      const version = crypto.createHash('sha256');
+      const version = crypto.createHash('sha256').update(files.join('\n'));
       for (const file of built.sort((a, b) => a.fileName.localeCompare(b.fileName)))
         version.update(file.fileName).update(file.type === 'chunk' ? file.code : file.source);
       const cacheName = CACHE_PREFIX + version.digest('hex').slice(0, 16);

@@ -5,6 +5,7 @@ import { authDomainFor } from './src/utils/firebase/auth_domain.js';
 import { precompress } from './precompress_plugin.js';
 import { bootSplash } from './boot_splash_plugin.js';
 import { appWorkerPlugin } from './app_worker_plugin.js';
+import { preloadStartupChunks } from './startup_preload_plugin.js';
 
 /**
  * The built page may load only what the app itself uses. Google's sign-in
@@ -88,7 +89,15 @@ export default defineConfig(({ mode, isPreview }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), bootSplash(), contentSecurityPolicy(env, mode === 'production'), appWorkerPlugin(), precompress()],
+    plugins: [
+      react(),
+      bootSplash(),
+      // Start-up always needs them; see startup.ts.
+      preloadStartupChunks(['src/utils/firebase/firebase_app.ts', 'src/utils/firebase/tidra_authentication_service.ts']),
+      contentSecurityPolicy(env, mode === 'production'),
+      appWorkerPlugin(),
+      precompress(),
+    ],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });
