@@ -25,6 +25,7 @@ import { clickedAt, paintedAt, paintedSince, watchPaint, writeSplashFloor, write
 import { SCROLL_PARTS, scrollBack, scrollEverything, type ScrollPart, type Smoothness } from './scroll.js';
 import { fetchedBefore, transferredKb, wireLine, type Fetched } from './wire.js';
 import { figureLine, median, ratioGoalLine, type Figure } from './stats.js';
+import { measureLighthouse, type LighthouseFigure } from './lighthouse.js';
 import { measureReader, PHONE_NETWORK, SLOW_3G, SPLASH_MS, type NetworkProfile, type ReaderFigures } from './reader.js';
 
 const RUNS = 5;
@@ -74,6 +75,18 @@ async function startServer(dbFile: string, appDir: string, port: number) {
     }
   }
   return { child, base };
+}
+
+/** The article the demo feed shows first. */
+async function firstTrendingId(base: string): Promise<string> {
+  const trending = endpoint('fetchTrendingArticles');
+  const reply = await fetch(base + trending.path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeForm(trending, { language: 'en' }),
+  });
+  const json = (await reply.json()) as { trending_articles: { id: string }[] };
+  return json.trending_articles[0]!.id;
 }
 
 interface Splash {
@@ -232,6 +245,7 @@ async function main() {
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
   let video: VideoFigures | undefined;
+  let lighthouseFigures: LighthouseFigure[];
   try {
     splash = await measureSplash(browser, base, appDir);
     splashSlow3g = await measureSplash(browser, base, appDir, SLOW_3G);
@@ -244,6 +258,8 @@ async function main() {
       step(`launch, tap and search beside their floors, ${network?.name ?? 'loopback'}`);
     }
     tapFloor = await measureTapFloor(browser, base, appDir);
+    // Any page of the server's that is not the app will do to write a reader's storage from.
+    const tapFloorPath = '/bench-floor/tap.html';
     step('tap floor');
     reading = await measureReading(browser, base, appDir);
     step('reading, demo feed scrolled, and its static copy');
@@ -256,6 +272,8 @@ async function main() {
     step('code sizes');
     video = await measureVideo(browser, base, { runs: RUNS, gzipKb: (paths) => gzipKb(appDir, paths), slowedPage, codeSoFar });
     step('video');
+    lighthouseFigures = await measureLighthouse(executablePath, base, await firstTrendingId(base), tapFloorPath);
+    step('Lighthouse');
   } finally {
     server.child.kill('SIGTERM');
     longServer.child.kill('SIGTERM');
@@ -371,6 +389,8 @@ async function main() {
   } else {
     console.log('  the local stack did not start: no login or account tab figures');
   }
+  console.log('\nLighthouse 12, mobile, performance (simulated throttling), on what a reader reads:');
+  for (const f of lighthouseFigures) console.log(`  ${f.name}: score ${f.score}, LCP ${f.lcpMs.toFixed(0)} ms, LCP element ${f.lcpElement}`);
   for (const line of screenLines) console.log(line);
   for (const line of video?.lines ?? []) console.log(line);
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
@@ -392,6 +412,7 @@ async function main() {
         signInFamilyKb,
         signedIn,
         video,
+        lighthouse: lighthouseFigures,
         goals: GOALS,
       },
       null,
