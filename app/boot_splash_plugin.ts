@@ -20,8 +20,8 @@ function bootSplashStyle(): string {
  * The splash paints from the page alone: its style sheet goes inline into the head (index.html
  * holds its markup), and the app's style sheets move into the body after it. A style sheet in the
  * body holds back only what follows it, so the splash paints after the page's one round trip
- * while the app's code and styles arrive; the scripts still run after the styles. The built
- * bundle then leaves out its own copy of the splash's style sheet.
+ * while the app's code and styles arrive; the app's code starts after the styles and the
+ * splash's first frame. The built bundle then leaves out its own copy of the splash's style sheet.
  */
 export function bootSplash(): Plugin {
   let building = false;
@@ -43,7 +43,17 @@ export function bootSplash(): Plugin {
           return '';
         });
         const style = `<style>${bootSplashStyle()}</style>`;
-        return rest.replace('</head>', `${style}\n  </head>`).replace('</body>', `${sheets.join('\n')}\n  </body>`);
+        let page = rest;
+        let start = '';
+        if (building) {
+          // The app's code is fetched at once but run only after the splash is on screen: run
+          // before the first frame, its work would hold the splash back.
+          page = page.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+            start = `<script>(function(){var start=function(){import(${JSON.stringify(src)})};document.visibilityState==='visible'?requestAnimationFrame(function(){setTimeout(start)}):start()})()</script>`;
+            return `<link rel="modulepreload" crossorigin href="${src}">`;
+          });
+        }
+        return page.replace('</head>', `${style}\n  </head>`).replace('</body>', `${[...sheets, start].join('\n')}\n  </body>`);
       },
     },
   };

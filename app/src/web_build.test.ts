@@ -38,7 +38,9 @@ describe('the production build', () => {
   const gzipKb = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length / 1024;
 
   it(`keeps its first bundle under ${FIRST_BUNDLE_GZIP_KB} KB gzipped, with Firebase fetched beside it rather than after it`, () => {
-    const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)![1]!;
+    const entry = /import\("\/([^"]+)"\)/.exec(html)![1]!;
+    // Fetched with the page, run once the splash is on screen.
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${entry}">`);
     expect(gzipKb(entry)).toBeLessThan(FIRST_BUNDLE_GZIP_KB);
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
     expect(preloaded.some((file) => fs.readFileSync(path.join(outDir, file), 'utf8').includes('network-request-failed'))).toBe(true);

@@ -456,7 +456,12 @@ function ownCode(appDir: string, source: string): Set<string> {
     for (const imported of chunk.imports ?? []) closure(imported, files, seen);
     return files;
   };
+  // What every start loads: the entry and the chunks the page preloads beside it (start-up's Firebase).
   const first = closure('index.html');
+  const preloaded = new Set(
+    [...fs.readFileSync(path.join(appDir, 'index.html'), 'utf8').matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!),
+  );
+  for (const [key, chunk] of Object.entries(manifest)) if (preloaded.has(chunk.file)) closure(key, first);
   return new Set([...closure(source)].filter((file) => !first.has(file)));
 }
 

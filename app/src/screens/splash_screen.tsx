@@ -40,12 +40,15 @@ export function SplashScreen(): ReactNode {
     // now; the first home takes them over. Anyone else costs nothing.
     const leadsToMain = (user: AuthUser | null) => (user ? user.emailVerified : prefs.isLoginSkipped());
     const reader = auth.currentUser();
-    if (leadsToMain(reader)) startHomeHeadStart(networking, reader?.uid);
+    const headedForMain = leadsToMain(reader);
+    if (headedForMain) startHomeHeadStart(networking, reader?.uid);
     let ledToMain = false;
     // The next screens and the app's fonts load once the logo is on screen, well within the three seconds.
     let routes: ReturnType<typeof loadRoutes> | undefined;
     const prefetch = setTimeout(() => {
       routes = loadRoutes();
+      // The home tab's code too, for the reader it will show; the tab asks again if this fails.
+      if (headedForMain) void import('./main_screen.js').then((m) => m.preloadHomeTab()).catch(() => undefined);
       loadAppFonts();
     }, ROUTES_AFTER_MS);
     const timer = setTimeout(() => {
