@@ -42,6 +42,9 @@ test("no font or picture travels before the splash paints; the app's fonts and t
     fetched: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
   }));
 
+  // The three seconds count from the splash's first paint, which the page made on its own.
+  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+  expect(moments.nextScreen - firstPaint).toBeGreaterThanOrEqual(3000);
   const beforePaint = fetched.filter((f) => f.start < moments.splashPainted).map((f) => f.path);
   expect(beforePaint.filter((p) => !/\.(js|css)$/.test(p))).toEqual([]);
 

@@ -3,6 +3,7 @@ import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_
 import { useServices } from '../utils/services.js';
 import { onDemand } from '../components/shared/on_demand.js';
 import { loadAppFonts } from '../utils/themes.js';
+import { bootSplashShownFor } from '../utils/boot_splash.js';
 import { dropHomeHeadStart, startHomeHeadStart } from '../controller/home_head_start.js';
 import type { AuthUser } from '../utils/firebase/tidra_authentication_service.js';
 import appLogo from '../assets/images/app_logo.svg';
@@ -45,12 +46,17 @@ export function SplashScreen(): ReactNode {
     let ledToMain = false;
     // The next screens and the app's fonts load once the logo is on screen, well within the three seconds.
     let routes: ReturnType<typeof loadRoutes> | undefined;
-    const prefetch = setTimeout(() => {
-      routes = loadRoutes();
-      // The home tab's code too, for the reader it will show; the tab asks again if this fails.
-      if (headedForMain) void import('./main_screen.js').then((m) => m.preloadHomeTab()).catch(() => undefined);
-      loadAppFonts();
-    }, ROUTES_AFTER_MS);
+    // Three seconds from when the reader first saw the splash, which the page drew before this code came.
+    const remaining = Math.max(0, SPLASH_MS - bootSplashShownFor());
+    const prefetch = setTimeout(
+      () => {
+        routes = loadRoutes();
+        // The home tab's code too, for the reader it will show; the tab asks again if this fails.
+        if (headedForMain) void import('./main_screen.js').then((m) => m.preloadHomeTab()).catch(() => undefined);
+        loadAppFonts();
+      },
+      Math.min(ROUTES_AFTER_MS, remaining),
+    );
     const timer = setTimeout(() => {
       unsubscribe = auth.onSignInStateChanged((user) => {
         // Later sign-ins and sign-outs reach a splash that is gone: nothing happens.
@@ -63,7 +69,7 @@ export function SplashScreen(): ReactNode {
           else void nav.replace(ledToMain ? <MainScreen /> : <EmailVerificationScreen />);
         });
       });
-    }, SPLASH_MS);
+    }, remaining);
     return () => {
       // A splash that goes without leading to the main screen leaves no early requests behind.
       if (!ledToMain) dropHomeHeadStart();
