@@ -25,9 +25,9 @@ export function die(message) {
  * wiped: `npm install` adds what is missing and leaves the rest in place. Only a fresh clone,
  * with no tree at all, gets the clean `npm ci`.
  */
-export function ensureInstalled() {
-  const lock = path.join(root, 'package-lock.json');
-  const modules = path.join(root, 'node_modules');
+export function ensureInstalled(dir = root) {
+  const lock = path.join(dir, 'package-lock.json');
+  const modules = path.join(dir, 'node_modules');
   const stamp = path.join(modules, '.tidra-lock-hash');
   const hash = crypto.createHash('sha256').update(fs.readFileSync(lock)).digest('hex');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return;
@@ -35,7 +35,7 @@ export function ensureInstalled() {
   say(fresh ? 'Installing dependencies from package-lock.json (first run takes a few minutes)…' : 'Installing what is missing from package-lock.json…');
   const args = fresh ? ['ci'] : ['install', '--no-save', '--prefer-offline'];
   const r = spawnSync(npm, [...args, '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: root,
+    cwd: dir,
     stdio: 'inherit',
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', PUPPETEER_SKIP_DOWNLOAD: '1' },
   });
