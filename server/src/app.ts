@@ -16,6 +16,7 @@ import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
 import { registerStudio } from './studio/routes.js';
+import { startPushSender } from './pushes/sender.js';
 import type { EditorDirectory } from './studio/editors.js';
 import { registerStudioApi } from './studio/studio_api.js';
 import { mediaBackend } from './media/backends.js';
@@ -52,7 +53,8 @@ export interface ReplyCaches {
 
 export const replyCachesFor = (stores: Stores, config: ServerConfig): ReplyCaches => ({
   guest: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
-  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+  // A reader's own saved lists are whole, so their replies may be large: a thousand saves is about 900 KB.
+  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs, maxBodyBytes: 1024 * 1024 }),
 });
 
 export const BODY_LIMIT = 64 * 1024;
@@ -185,6 +187,9 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
         log: (line) => console.error(`tidra server: ${line}`),
       })
     : undefined;
+  // Every server process sends what any of them wrote; none unless pushes are configured.
+  const pushes = config.pushes && startPushSender({ outbox: stores.pushes, settings: config.pushes, publicUrl: config.publicUrl, clock });
+  if (pushes) app.addHook('onClose', () => pushes.stop());
   await registerStudio(app, {
     store: stores.studio,
     feeds: stores.feeds,
@@ -193,6 +198,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     verifier,
     clock,
     configuredAds: config.ads,
+    pushes: pushes || undefined,
   });
   app.addHook('onClose', async () => {
     await schedule?.stop();

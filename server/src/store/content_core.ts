@@ -96,7 +96,8 @@ export type StudioStatementName =
   | 'studioClearAppText'
   | 'studioAds'
   | 'studioSetAds'
-  | 'studioAnnounce';
+  | 'studioAnnounce'
+  | `studioPush${'Add' | 'Due' | 'Claim' | 'Job' | 'Finish' | 'Retry' | 'Next'}`;
 
 /** The feeds' statements (feed_statements.ts), in both dialects beside the studio's. */
 export type FeedStatementName =

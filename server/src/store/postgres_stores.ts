@@ -4,6 +4,7 @@ import { checkStatements, openPostgres, type PostgresDb } from './postgres_datab
 import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
 import { studioStore } from './studio_core.js';
 import { feedStore } from './feed_core.js';
+import { pushOutbox } from './push_outbox.js';
 import type { Stores } from './stores.js';
 import { postgresMediaStore } from './media_store.js';
 
@@ -34,6 +35,7 @@ export async function openPostgresStores(
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
     feeds: feedStore(dialect),
+    pushes: pushOutbox(dialect),
     links: postgresLinkStore(db),
     media: postgresMediaStore(db),
     close: () => db.close(),

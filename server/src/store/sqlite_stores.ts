@@ -3,6 +3,7 @@ import { contentStore } from './content_core.js';
 import { sqliteDialect } from './sqlite_content.js';
 import { studioStore } from './studio_core.js';
 import { feedStore } from './feed_core.js';
+import { pushOutbox } from './push_outbox.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
@@ -26,6 +27,7 @@ export function openSqliteStores(file: string, listBound: number, opts: { reader
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
     feeds: feedStore(dialect),
+    pushes: pushOutbox(dialect),
     links: sqliteLinkStore(db),
     media: sqliteMediaStore(db),
     async close() {

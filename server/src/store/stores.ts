@@ -3,6 +3,7 @@ import type { LinkStore } from './link_store.js';
 import type { StudioStore } from './studio_store.js';
 import type { MediaStore } from './media_store.js';
 import type { FeedStore } from './feed_store.js';
+import type { PushOutbox } from './push_outbox.js';
 
 /** The stores a server runs on, chosen at start-up; handlers see only these interfaces. */
 export interface Stores {
@@ -12,6 +13,8 @@ export interface Stores {
   studio: StudioStore;
   /** The feeds imported on a schedule and what their entries became. */
   feeds: FeedStore;
+  /** The notifications still to be sent as pushes, and how those sent went. */
+  pushes: PushOutbox;
   /** The studio's media library. */
   media: MediaStore;
   /** Releases what the stores hold open; nothing is asked of them afterwards. */

@@ -17,6 +17,7 @@ import type { Author, ItemWrite, StudioStore } from '../store/studio_store.js';
 import type { FeedRecord, FeedStore, FeedWrite } from '../store/feed_store.js';
 import { FLAGGED_AFTER } from '../feeds/importer.js';
 import type { IdentityVerifier } from '../auth/identity.js';
+import type { PushSender } from '../pushes/sender.js';
 import { editorOf, guardStudio, requireRole, type Editor } from './access.js';
 
 export interface StudioParts {
@@ -28,6 +29,8 @@ export interface StudioParts {
   clock: () => Date;
   /** The banner settings readers get until an admin sets them here. */
   configuredAds: { enabled: string; androidUnitId: string; iosUnitId: string };
+  /** This process's push sender; notifications go out as pushes only when there is one. */
+  pushes?: PushSender;
 }
 
 /** A handler's answer: a status and its body, or a refusal naming the field at fault. */
@@ -85,7 +88,7 @@ function feedAnswer(write: FeedWrite, changed: (() => void) | undefined): Answer
   return ok(feedReply(write));
 }
 
-function handlers({ store, feeds, feedsChanged, configuredAds, clock }: StudioParts): Record<StudioRouteName, Handler> {
+function handlers({ store, feeds, feedsChanged, configuredAds, clock, pushes }: StudioParts): Record<StudioRouteName, Handler> {
   return {
     me: async ({ editor }) => ok({ uid: editor.uid, email: editor.email ?? '', role: editor.role }),
 
@@ -156,10 +159,11 @@ function handlers({ store, feeds, feedsChanged, configuredAds, clock }: StudioPa
     listNotifications: async () => ok({ notifications: await store.notifications() }),
     sendNotification: async ({ body, author }) => {
       const fields = body as BodyOf<'sendNotification'>;
-      const sent = await store.addNotification(fields, author());
+      const sent = await store.addNotification(fields, author(), pushes && { dueAt: Date.now() });
       const what = fields.type === 'VIDEO' ? 'video' : 'article';
       if (sent === 'no-such-item') return refuse(400, `no such ${what}`, 'itemId');
       if (sent === 'not-published') return refuse(400, `the ${what} is not published: readers could not open it`, 'itemId');
+      pushes?.wake();
       return ok(sent);
     },
 
