@@ -8,7 +8,7 @@ import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { showTidraSnackBar, useSnackbar } from '../components/shared/snackbar.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { TintedIcon } from '../components/toolkit/icon.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { useLabels, useTexts, type LabelTable } from '../l10n/app_localizations.js';
 import { hasCoverImage } from '../model/article.js';
 import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
@@ -49,6 +49,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   // Each load also reads the counts and marks into the controller.
   const load = useCallback(() => getArticle(networking, articleId, controller, isShown), [networking, articleId, controller, isShown]);
   const state = useLoadState(load);
+  useScreenTitle(state.status === 'loaded' ? state.value.article.title : t.article);
 
   // The reader's view, once per opening whatever the renders: it is a write.
   const viewed = useRef(false);
@@ -139,7 +140,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
         <IconButton label={labels.smaller_text} icon={textDecreaseIcon} onPress={onSmaller} />
         {platform.identity.kind === 'android' ? <IconButton label={labels.share} icon={sendIcon} onPress={onShare} /> : null}
       </header>
-      <div className="t-article-page__body">{body}</div>
+      <main className="t-article-page__body">{body}</main>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { authenticationExceptionLine, loginFailureMessage, loginFormError } from '../../controller/sign_in_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { pageFor, preloadPage } from '../../navigation/pages.js';
@@ -25,6 +25,7 @@ export function LoginScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.login);
   const labels = useLabels();
   const snackbar = useSnackbar();
   const [email, setEmail] = useState('');

@@ -4,7 +4,7 @@ import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraButton } from '../../components/shared/tidra_button.js';
 import { TidraLoader } from '../../components/shared/tidra_loader.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { emailFormError, passwordResetMessage } from '../../controller/email_checks.js';
 import { authenticationExceptionLine } from '../../controller/sign_in_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
@@ -22,6 +22,7 @@ export function PasswordResetScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.reset_password);
   const labels = useLabels();
   const snackbar = useSnackbar();
   const [email, setEmail] = useState('');

@@ -3,7 +3,7 @@ import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
 import { CheckBox } from '../../components/toolkit/check_box.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import {
   authenticationExceptionLine,
   registerEmailUser,
@@ -33,6 +33,7 @@ export function SignUpScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.create_account);
   const labels = useLabels();
   const snackbar = useSnackbar();
   const agreementId = useId();
