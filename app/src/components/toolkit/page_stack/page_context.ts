@@ -38,7 +38,9 @@ export function useIsCovered(): boolean {
  */
 export function useScreenTitle(title: string): void {
   const route = useRoute('useScreenTitle()');
+  // Some titles break over lines on screen; a name is one line.
+  const name = title.replace(/\s+/g, ' ').trim();
   useLayoutEffect(() => {
-    route.setTitle(title);
-  }, [route, title]);
+    route.setTitle(name);
+  }, [route, name]);
 }
