@@ -125,7 +125,14 @@ function PageLayer({ route, covered, hidden, overlays, canSwipe, boundary: Bound
   const front = covered ? undefined : liveOverlays[liveOverlays.length - 1];
   return (
     <div className="t-stack__layer" data-route={route.key} ref={layerRef} inert={covered || !route.alive} style={hidden ? { visibility: 'hidden' } : undefined}>
-      <div className="t-stack__page" ref={pageRef} tabIndex={-1} inert={liveOverlays.length > 0} role={title ? 'group' : undefined} aria-label={title ?? undefined}>
+      <div
+        className="t-stack__page"
+        ref={pageRef}
+        tabIndex={-1}
+        inert={liveOverlays.length > 0}
+        role={title ? 'group' : undefined}
+        aria-label={title ?? undefined}
+      >
         <RouteContext value={route}>{Boundary ? <Boundary>{route.content}</Boundary> : route.content}</RouteContext>
       </div>
       {overlays.map((overlay) => (
