@@ -30,6 +30,7 @@ import showIcon from '../assets/icons/show.svg';
 import speakIcon from '../assets/icons/speak_icon.svg';
 import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
 import errorIllustration from '../assets/images/error_illustration.png';
+import '../components/toolkit/visually_hidden.css';
 import './article_screen.css';
 
 /** One news article in full, with the reader's controls. */
@@ -196,6 +197,7 @@ function ActionBar(props: { controller: ArticleController; labels: LabelTable; s
       <span className="t-article-page__divider" />
       <span className="t-article-page__action t-article-page__views" data-testid="article-views">
         <TintedIcon src={showIcon} />
+        <span className="t-visually-hidden">{`${labels.views}: `}</span>
         <span>{controller.views}</span>
       </span>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBottomSheets } from '../bottom_sheets/app_bottom_sheets.js';
 import { useNetworkPicture } from '../shared/network_picture.js';
 import { TintedIcon } from '../toolkit/icon.js';
@@ -136,6 +136,8 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
   };
   const onShare = () => void BranchDeepLinkService.shareVideo(video.id, { isShown, texts: t, platform });
 
+  const likesId = useId();
+  const Title = single ? 'h1' : 'h2';
   const liked = controller.isLiked === 1;
   const saved = controller.isSaved === 1;
   return (
@@ -158,10 +160,13 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
           className="t-slide-video__action"
           aria-label={labels.like}
           aria-pressed={liked}
+          aria-describedby={likesId}
           onClick={signedInOr((uid) => controller.updateVideLike(uid, video.id))}
         >
           <TintedIcon src={liked ? heartFilledIcon : heartIcon} size={32} color={liked ? 'var(--t-error)' : '#FFFFFF'} />
-          <span data-testid="video-likes">{controller.likes}</span>
+          <span id={likesId} data-testid="video-likes">
+            {controller.likes}
+          </span>
         </button>
         <button
           type="button"
@@ -178,9 +183,10 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
         </button>
       </div>
       <div className="t-slide-video__text">
-        <h2 className="t-slide-video__title" dir="auto">
+        {/* The page's own heading when it is the page (the video screen); one of many in the tab's pager. */}
+        <Title className="t-slide-video__title" dir="auto">
           {video.title}
-        </h2>
+        </Title>
         <p className="t-slide-video__description" dir="auto">
           {video.description}
         </p>

@@ -64,7 +64,7 @@ describe('LoginScreen', () => {
     ['no e-mail', '', 'x', 'Enter your email address', 'Email'],
     ['an e-mail without "@"', 'ada.tidra.test', 'x', 'Enter a valid email address', 'Email'],
     ['no password', ' @ ', '', 'Enter your password', 'Password'],
-  ])('%s: shows its message, marks its field and signs nobody in', async (_case, email, password, text, field) => {
+  ] as const)('%s: shows its message, marks its field and signs nobody in', async (_case, email, password, text, field) => {
     const { services } = await openLogin();
     await fill(email, password);
     await loginButton().click();
@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
     ['an unknown address', async () => uniqueEmail(), PASSWORD, 'No account found with entered email address', 'rgb(255, 90, 90)', 'Email'],
     ['a wrong password', existingAccount, 'wrong-pass', 'Incorrect Password', 'rgb(255, 90, 90)', 'Password'],
     ['an address the service refuses', async () => ' @ ', PASSWORD, 'Invalid email address', 'rgb(255, 255, 255)', 'Email'],
-  ])('%s: shows the service’s answer on its field and stays', async (_case, address, password, text, colour, field) => {
+  ] as const)('%s: shows the service’s answer on its field and stays', async (_case, address, password, text, colour, field) => {
     const { services } = await openLogin();
     await fill(await address(services.auth), password);
     await loginButton().click();
