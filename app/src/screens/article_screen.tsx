@@ -181,16 +181,19 @@ function ActionBar(props: { controller: ArticleController; labels: LabelTable; s
       <button
         type="button"
         className="t-article-page__action"
-        aria-label={labels.like}
+        aria-labelledby={`${id}-like ${id}-likes`}
         aria-pressed={liked}
-        aria-describedby={`${id}-likes`}
         onClick={props.onLike}
       >
         <TintedIcon src={liked ? heartFilledIcon : heartIcon} color={liked ? 'var(--t-error)' : 'var(--t-icon)'} />
+        <span id={`${id}-like`} className="t-visually-hidden">
+          {labels.like}
+        </span>
         <span id={`${id}-likes`}>{controller.likes}</span>
       </button>
       <span className="t-article-page__divider" />
-      <button type="button" className="t-article-page__action" aria-label={labels.save} aria-pressed={saved} onClick={props.onSave}>
+      {/* Named by what it shows, "Save" or "Saved". */}
+      <button type="button" className="t-article-page__action" aria-pressed={saved} onClick={props.onSave}>
         <TintedIcon src={saved ? saveFilledIcon : saveIcon} />
         <span>{props.saveText}</span>
       </button>

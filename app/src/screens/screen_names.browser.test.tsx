@@ -46,18 +46,18 @@ describe('pages as a screen reader finds them', () => {
     expect(page.getByRole('main').elements()).toHaveLength(1);
   });
 
-  it('the article says what its count of views is, and ties the like count to the heart', async () => {
+  it('the article says what its count of views is, and names the heart with its count', async () => {
     await mountApp({ initial: () => <ArticleScreen articleId="1" /> });
     const views = page.getByTestId('article-views');
     await expect.element(views).toHaveTextContent(/^Views: \d+$/);
-    const like = page.getByRole('button', { name: 'Like' });
-    await expect.element(like).toHaveAccessibleDescription(/^\d+$/);
+    await expect.element(page.getByRole('button', { name: 'Like' })).toHaveAccessibleName(/^Like \d+$/);
+    await expect.element(page.getByRole('button', { name: 'Save', pressed: false })).toHaveAccessibleName('Save');
   });
 
-  it('the video ties its like count to the heart, and is titled by its own heading', async () => {
+  it('the video names the heart with its count, and is titled by its own heading', async () => {
     const video = await firstVideo();
     await mountApp({ initial: () => <VideoScreen video={video} /> });
-    await expect.element(page.getByRole('button', { name: 'Like' })).toHaveAccessibleDescription(video.likes);
+    await expect.element(page.getByRole('button', { name: 'Like' })).toHaveAccessibleName(`Like ${video.likes}`);
     await expect.element(page.getByRole('heading', { level: 1, name: video.title })).toBeVisible();
   });
 

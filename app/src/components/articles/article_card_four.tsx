@@ -15,7 +15,7 @@ export function ArticleCardFour({ article }: ArticleCardProps): ReactNode {
     <ArticleCardShell
       article={article}
       className={`t-article-four${tall ? '' : ' t-article-four--short'}`}
-      describedBy={breaking ? (id) => `${id}-badge ${id}-date` : undefined}
+      namedAlsoBy={breaking ? (id) => `${id}-date ${id}-badge` : undefined}
     >
       {(id) => (
         <>

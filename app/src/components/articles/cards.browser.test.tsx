@@ -97,8 +97,9 @@ describe('article cards', () => {
       expect([img.loading, img.decoding, getComputedStyle(img).objectFit]).toEqual(['lazy', 'async', 'cover']);
     }
     if (titleTop !== null) expect(box(titleOf(card)).top - c.top).toBe(titleTop);
-    // Named by its title, with the date as its description.
-    await expect.element(page.getByRole('button', { name: a.title, exact: true })).toHaveAccessibleDescription(/30 minutes ago/);
+    // Named by its title, then the date: every text it shows.
+    const title = a.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect.element(page.getByRole('button', { name: a.title })).toHaveAccessibleName(new RegExp(`^${title} 30 minutes ago`));
   });
 
   const SIZES: Record<string, { width: number; height: number }> = {

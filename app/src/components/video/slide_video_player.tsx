@@ -15,6 +15,7 @@ import heartFilledIcon from '../../assets/icons/heart_filled.svg';
 import saveIcon from '../../assets/icons/save.svg';
 import saveFilledIcon from '../../assets/icons/save_filled.svg';
 import sendIcon from '../../assets/icons/send_icon.svg';
+import '../toolkit/visually_hidden.css';
 import './slide_video_player.css';
 
 /**
@@ -158,12 +159,14 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
         <button
           type="button"
           className="t-slide-video__action"
-          aria-label={labels.like}
+          aria-labelledby={`${likesId}-like ${likesId}`}
           aria-pressed={liked}
-          aria-describedby={likesId}
           onClick={signedInOr((uid) => controller.updateVideLike(uid, video.id))}
         >
           <TintedIcon src={liked ? heartFilledIcon : heartIcon} size={32} color={liked ? 'var(--t-error)' : '#FFFFFF'} />
+          <span id={`${likesId}-like`} className="t-visually-hidden">
+            {labels.like}
+          </span>
           <span id={likesId} data-testid="video-likes">
             {controller.likes}
           </span>
@@ -171,7 +174,6 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
         <button
           type="button"
           className="t-slide-video__action"
-          aria-label={labels.save}
           aria-pressed={saved}
           onClick={signedInOr((uid) => controller.updateVideoSave(uid, video.id))}
         >
