@@ -178,13 +178,7 @@ function ActionBar(props: { controller: ArticleController; labels: LabelTable; s
   const saved = controller.isSaved;
   return (
     <div className="t-article-page__actions">
-      <button
-        type="button"
-        className="t-article-page__action"
-        aria-labelledby={`${id}-like ${id}-likes`}
-        aria-pressed={liked}
-        onClick={props.onLike}
-      >
+      <button type="button" className="t-article-page__action" aria-labelledby={`${id}-like ${id}-likes`} aria-pressed={liked} onClick={props.onLike}>
         <TintedIcon src={liked ? heartFilledIcon : heartIcon} color={liked ? 'var(--t-error)' : 'var(--t-icon)'} />
         <span id={`${id}-like`} className="t-visually-hidden">
           {labels.like}

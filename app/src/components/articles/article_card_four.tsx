@@ -22,8 +22,9 @@ export function ArticleCardFour({ article }: ArticleCardProps): ReactNode {
           {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-four__picture" /> : null}
           <span id={`${id}-title`} dir="auto" className="t-article-four__title">
             {article.title}
-          </span>
+          </span>{' '}
           <CardDate id={`${id}-date`} className="t-article__date t-article-four__date" dateCreated={article.dateCreated} />
+          {breaking ? ' ' : null}
           {breaking ? (
             <span id={`${id}-badge`} className="t-article-four__badge">
               {texts.breaking_news}

@@ -26,7 +26,7 @@ export function CoverPicture({ src, className }: { src: string; className: strin
 export function CardDate({ id, dateCreated, className }: { id: string; dateCreated: string; className: string }): ReactNode {
   return (
     <span id={id} className={className}>
-      <bdi dir="ltr">{articleCardDate(dateCreated, new Date())}</bdi>
+      {/* Keeps it a word apart from the title in the card's name; drawn as nothing. */} <bdi dir="ltr">{articleCardDate(dateCreated, new Date())}</bdi>
     </span>
   );
 }

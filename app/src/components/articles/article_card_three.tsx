@@ -16,7 +16,7 @@ export function ArticleCardThree({ article }: ArticleCardProps): ReactNode {
             </span>
             <span dir="auto" className="t-article-three__description">
               {article.description}
-            </span>
+            </span>{' '}
             <CardDate id={`${id}-date`} className="t-article__date" dateCreated={article.dateCreated} />
           </span>
         </>

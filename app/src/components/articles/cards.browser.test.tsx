@@ -69,7 +69,7 @@ const box = (el: Element | null | undefined) => {
   return { width: Math.round(r.width), height: Math.round(r.height), top: Math.round(r.top), left: Math.round(r.left) };
 };
 const picture = (card: HTMLElement) => card.querySelector('.t-cover');
-const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!)!;
+const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!.split(' ')[0]!)!;
 
 describe('article cards', () => {
   it.each([

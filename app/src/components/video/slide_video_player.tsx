@@ -171,12 +171,7 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
             {controller.likes}
           </span>
         </button>
-        <button
-          type="button"
-          className="t-slide-video__action"
-          aria-pressed={saved}
-          onClick={signedInOr((uid) => controller.updateVideoSave(uid, video.id))}
-        >
+        <button type="button" className="t-slide-video__action" aria-pressed={saved} onClick={signedInOr((uid) => controller.updateVideoSave(uid, video.id))}>
           <TintedIcon src={saved ? saveFilledIcon : saveIcon} size={26} color={saved ? '#6A5BE2' : '#FFFFFF'} />
           <span>{saved ? t.saved : t.save}</span>
         </button>
