@@ -97,9 +97,17 @@ describe('article cards', () => {
       expect([img.loading, img.decoding, getComputedStyle(img).objectFit]).toEqual(['lazy', 'async', 'cover']);
     }
     if (titleTop !== null) expect(box(titleOf(card)).top - c.top).toBe(titleTop);
-    // Named by its title, then the date: every text it shows.
-    const title = a.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    await expect.element(page.getByRole('button', { name: a.title })).toHaveAccessibleName(new RegExp(`^${title} 30 minutes ago`));
+    // Named by its title first, and by every other text it shows (the date among them).
+    const button = page.getByRole('button', { name: a.title });
+    await expect.element(button).toHaveAccessibleName(expect.stringMatching(/30 minutes ago/));
+    expect(
+      button
+        .element()
+        .getAttribute('aria-labelledby')!
+        .split(' ')
+        .map((id) => document.getElementById(id)!.textContent),
+    ).toEqual([...button.element().querySelectorAll('[id]')].map((part) => part.textContent));
+    expect(titleOf(card).textContent).toBe(a.title);
   });
 
   const SIZES: Record<string, { width: number; height: number }> = {
