@@ -1,7 +1,7 @@
 import axe from 'axe-core';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { endpoint, type LanguageCode } from '@tidra/protocol';
 import { uniqueEmail } from '../../test/accounts.js';
 import { mountApp, signedOut } from '../../test/app_harness.js';
@@ -206,5 +206,37 @@ describe('accessibility', () => {
       else failures.push(`contrast: "${finding.text}" ${finding.fg} on ${finding.bg} is ${finding.ratio}, needs ${finding.needed}`);
     }
     expect(failures, label).toEqual([]);
+  });
+});
+
+/** The boxes around `el` that cut off what is drawn outside it: its focus ring would be cut there. */
+function clippers(el: Element): string[] {
+  const style = getComputedStyle(el);
+  const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+  const box = el.getBoundingClientRect();
+  const cut: string[] = [];
+  for (let e = el.parentElement; e; e = e.parentElement) {
+    if (getComputedStyle(e).overflowX === 'visible' && getComputedStyle(e).overflowY === 'visible') continue;
+    const clip = e.getBoundingClientRect();
+    if (clip.left > box.left - reach || clip.right < box.right + reach || clip.top > box.top - reach || clip.bottom < box.bottom + reach) cut.push(e.className);
+  }
+  return cut;
+}
+
+describe('focus rings', () => {
+  it.each([
+    ['Continue with Email', () => <SignInScreen />],
+    ['Sign In with Google', () => <SignInScreen />],
+    ['Login', () => <LoginScreen />],
+    ['Create account', () => <SignUpScreen />],
+    ['Reset Password', () => <PasswordResetScreen />],
+  ] as const)('"%s" shows its whole ring when reached by keyboard', async (name, initial) => {
+    await mountApp({ initial });
+    const button = page.getByRole('button', { name, exact: true }).first();
+    await expect.element(button).toBeVisible();
+    button.element().focus({ focusVisible: true } as FocusOptions);
+    await userEvent.keyboard('{Shift}');
+    expect(getComputedStyle(button.element()).outlineStyle).toBe('solid');
+    expect(clippers(button.element())).toEqual([]);
   });
 });
