@@ -19,7 +19,7 @@ export function crampedTexts(root: Element): string[] {
     const style = getComputedStyle(el);
     if (style.lineHeight === 'normal') continue;
     const size = parseFloat(style.fontSize);
-    if (parseFloat(style.lineHeight) < size) cramped.push(`"${el.textContent!.trim().slice(0, 30)}": ${style.lineHeight} lines for ${size}px letters`);
+    if (parseFloat(style.lineHeight) < size) cramped.push(`"${el.textContent.trim().slice(0, 30)}": ${style.lineHeight} lines for ${size}px letters`);
   }
   return cramped;
 }

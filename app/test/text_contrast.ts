@@ -37,7 +37,8 @@ export function textContrastFindings(root: Element): ContrastFinding[] {
     const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     const needed = large ? 3 : 4.5;
     const ratio = contrastRatio(toHex(fg), toHex(bg));
-    if (ratio < needed) findings.push({ text: node.textContent.trim().slice(0, 40), fg: toHex(fg), bg: toHex(bg), ratio: Math.round(ratio * 100) / 100, needed });
+    if (ratio < needed)
+      findings.push({ text: node.textContent.trim().slice(0, 40), fg: toHex(fg), bg: toHex(bg), ratio: Math.round(ratio * 100) / 100, needed });
   }
   return findings;
 }
