@@ -13,6 +13,7 @@ import { ArticleScreen } from './article_screen.js';
 import { CategoriesScreen } from './categories_screen.js';
 import { CategoryArticleScreen } from './category_article_screen.js';
 import { SearchResultScreen } from './search_screens/search_result_screen.js';
+import { MainScreen } from './main_screen.js';
 import { VideoScreen } from './video_screen.js';
 
 // What a screen reader finds on each page: its landmark, its heading, and a name for every count.
@@ -74,5 +75,29 @@ describe('pages as a screen reader finds them', () => {
     const { platform } = await mountApp({ stored: { 'APP-LOCALE': language }, initial: () => <ArticleScreen articleId="1" /> });
     await expect.poll(() => platform.ads.banners.length).toBeGreaterThan(0);
     expect(new Set(platform.ads.banners.map((b) => JSON.stringify(b.names)))).toEqual(new Set([JSON.stringify({ advertisement, opensInNewTab })]));
+  });
+
+  // Each push from the home: the page is announced by its heading and titles the document.
+  it.each([
+    ['the bell', () => page.getByRole('button', { name: 'Notifications' }).click(), () => 'Notifications'],
+    [
+      'a trending card',
+      () =>
+        page
+          .getByRole('region', { name: /Trending News/ })
+          .getByRole('button')
+          .first()
+          .click(),
+      () => document.querySelector('.t-article-page__title')?.textContent ?? '',
+    ],
+    ['"more" of the categories', () => page.getByRole('button', { name: 'more', exact: true }).click(), () => 'Explore Categories'],
+  ] as [string, () => Promise<void>, () => string][])('opening a page from %s focuses its heading and titles the document', async (_, open, title) => {
+    await mountApp({ initial: () => <MainScreen /> });
+    await expect.element(page.getByRole('heading', { name: 'Discover the world' })).toBeVisible();
+    expect(document.title).toBe('Home – Tidra');
+    await open();
+    await expect.poll(() => document.activeElement?.tagName).toBe('H1');
+    await expect.poll(() => document.title).toBe(`${title()} – Tidra`);
+    expect(document.activeElement?.textContent).toBe(title());
   });
 });
