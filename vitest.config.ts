@@ -67,11 +67,11 @@ export default defineConfig({
             '@capacitor/browser',
             '@capacitor/network',
             '@capacitor/preferences',
-            '@capacitor/push-notifications',
             '@capacitor/share',
             '@capacitor/splash-screen',
             '@capacitor/status-bar',
             '@capacitor-community/text-to-speech',
+            'onesignal-cordova-plugin',
           ],
         },
         test: {

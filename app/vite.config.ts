@@ -13,8 +13,11 @@ import { precompress } from './precompress_plugin.js';
  * Google's policies, so the accounts page it shows needs nothing here. The
  * local stack signs in on the emulator instead, with no Google host at all.
  * The page's own inline scripts (the theme's boot script, inline so it costs
- * no request before the first frame) are allowed by their hashes. The content
- * server reads this tag and sends the same policy as a header.
+ * no request before the first frame) are allowed by their hashes. OneSignal's
+ * web SDK, in a production build with its app id only, needs its script and
+ * style sheet host and its API host; the page fetches it only once the reader
+ * has turned pushes on. The content server reads this tag and sends the same
+ * policy as a header.
  */
 function contentSecurityPolicy(env: Record<string, string>, production: boolean): Plugin {
   const origin = (url: string | undefined) => {
@@ -29,20 +32,22 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
   const emulatorOrigin = !production && emulator ? origin(emulator.includes('://') ? emulator : `http://${emulator}`) : '';
   const authDomain = production ? authDomainFor(env) : '';
   const google = (...hosts: string[]) => (authDomain ? hosts : []);
+  const oneSignal = (...hosts: string[]) => (production && env.VITE_ONESIGNAL_APP_ID ? hosts : []);
+  const ONESIGNAL_CDN = 'https://cdn.onesignal.com';
   const list = (...xs: string[]) => xs.filter(Boolean).join(' ');
   const hashesOfInlineScripts = (html: string) =>
     [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
   const policyFor = (html: string) =>
     [
       "default-src 'self'",
-      `script-src ${list("'self'", ...hashesOfInlineScripts(html), ...google('https://apis.google.com'))}`,
+      `script-src ${list("'self'", ...hashesOfInlineScripts(html), ...google('https://apis.google.com'), ...oneSignal(ONESIGNAL_CDN))}`,
       // React sets style attributes; the head keeps one small boot style.
-      "style-src 'self' 'unsafe-inline'",
+      `style-src ${list("'self'", "'unsafe-inline'", ...oneSignal(ONESIGNAL_CDN))}`,
       `img-src ${list("'self'", 'data:', 'blob:', backend)}`,
       `media-src ${list("'self'", 'blob:', backend)}`,
       // The splash's byline faces are inlined in the style sheet.
       "font-src 'self' data:",
-      `connect-src ${list("'self'", backend, emulatorOrigin, ...google('https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'))}`,
+      `connect-src ${list("'self'", backend, emulatorOrigin, ...google('https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'), ...oneSignal('https://api.onesignal.com', ONESIGNAL_CDN))}`,
       `frame-src ${list("'self'", ...google(`https://${authDomain}/__/auth/iframe`))}`,
       "object-src 'none'",
       "base-uri 'self'",

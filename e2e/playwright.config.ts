@@ -55,6 +55,8 @@ export default defineConfig({
       PORT: String(port),
       TIDRA_AUTH_EMULATOR_PORT: String(authPort),
       TIDRA_DB: path.join(os.tmpdir(), `tidra-e2e-${process.pid}-${Date.now()}.db`),
+      // The studio's uploads, apart from the repository's data/.
+      TIDRA_MEDIA_DIR: path.join(os.tmpdir(), `tidra-e2e-media-${process.pid}-${Date.now()}`),
       TIDRA_APP_DIR: appDir,
     },
   },

@@ -166,6 +166,34 @@ export async function startContentServer({ stack, port, host, emulatorHost, env 
   }
 }
 
+/**
+ * The local stack's demo admin on its emulator: TIDRA_DEMO_EDITOR_EMAIL and TIDRA_DEMO_EDITOR_PASSWORD
+ * when set, else a fixed address and a password made for this start (the emulator forgets every
+ * account when it stops). The password reaches the editor tool in its environment, never its arguments.
+ */
+export async function ensureDemoEditor({ emulatorHost }) {
+  const email = process.env.TIDRA_DEMO_EDITOR_EMAIL || 'editor@tidra.example';
+  const password = process.env.TIDRA_DEMO_EDITOR_PASSWORD || crypto.randomBytes(9).toString('base64url');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/editor_cli.ts'), 'demo'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      TIDRA_FIREBASE_PROJECT: LOCAL_PROJECT,
+      TIDRA_AUTH_MODE: 'emulator',
+      TIDRA_DEMO_EDITOR_EMAIL: email,
+      TIDRA_DEMO_EDITOR_PASSWORD: password,
+    },
+  });
+  const code = await new Promise((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  if (code !== 0) throw new Error(`the editor tool stopped with exit ${code}`);
+  return { email, password };
+}
+
 /** Builds the app for the local stack into `outDir`; resolves with the build's exit code. */
 export function buildLocalApp({ emulatorHost, outDir }) {
   return new Promise((resolve) => {

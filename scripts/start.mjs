@@ -1,7 +1,7 @@
 // `npm start`: the whole app on one machine. The app is built for this very stack: the Auth
 // emulator's port goes into the build, so TIDRA_AUTH_EMULATOR_PORT moves both.
 import path from 'node:path';
-import { buildLocalApp, checkPorts, createStack, ensureInstalled, root, say, startAuthEmulator, startContentServer } from './lib.mjs';
+import { buildLocalApp, checkPorts, createStack, ensureDemoEditor, ensureInstalled, root, say, startAuthEmulator, startContentServer } from './lib.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
 const authPort = Number(process.env.TIDRA_AUTH_EMULATOR_PORT ?? 9099);
@@ -36,4 +36,9 @@ if (built !== 0) process.stderr.write('The app did not build: see the messages a
 if (!emulator || built !== 0) stack.stopAll(1);
 
 await startContentServer({ stack, port, host, emulatorHost: emulator.host, env: { TIDRA_APP_DIR: appDir } });
+const editor = await ensureDemoEditor({ emulatorHost: emulator.host }).catch((e) => {
+  process.stderr.write(`The demo editor was not made: ${e.message}\n`);
+  stack.stopAll(1);
+});
 say(`Tidra is running at http://${host}:${port}`);
+say(`The studio is at http://${host}:${port}/studio: sign in as ${editor.email} with the password ${editor.password}`);

@@ -1,7 +1,7 @@
 // `npm test`: every test layer, with one closing line of counts.
 import fs from 'node:fs';
 import path from 'node:path';
-import { die, ensureInstalled, findChromium, freePort, npmRun, root, runLayer, say, startAuthEmulator } from './lib.mjs';
+import { die, ensureInstalled, findChromium, freePort, npmRun, root, run, runLayer, say, startAuthEmulator } from './lib.mjs';
 
 ensureInstalled();
 
@@ -17,6 +17,8 @@ fs.mkdirSync(results, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const failures = [];
 const MINUTE = 60_000;
+/** Debian's packages behind the WebKit and Firefox walks. */
+const ENGINE_PACKAGES = ['webkit2gtk-driver', 'gir1.2-webkit2-4.1', 'python3-gi', 'xvfb', 'firefox-esr'];
 
 say('\n== Type check');
 if (npmRun(['run', 'typecheck', '--silent']) !== 0) failures.push('type check');
@@ -76,9 +78,38 @@ const e2eCounts = playwrightCounts(e2eJson);
 if (e2e !== 0 || e2eCounts.failed) failures.push('end-to-end');
 counts = add(counts, e2eCounts);
 
+say('\n== The reader walks in WebKit and Firefox (Playwright runner)');
+const missing = missingEngines();
+if (missing.length) {
+  say(`Missing: ${missing.join(', ')}.\nInstall them (Debian: apt-get install -y ${ENGINE_PACKAGES.join(' ')}).`);
+  failures.push('other engines');
+  counts = add(counts, { passed: 0, failed: 1, skipped: 0 });
+} else {
+  const enginesJson = path.join(results, 'engines.json');
+  fs.rmSync(enginesJson, { force: true });
+  const engines = await runLayer('The engine walks', bin('playwright'), ['test', '-c', 'e2e/engines.config.ts'], {
+    env: { ...env, TIDRA_E2E_PORT: String(await freePort()), TIDRA_E2E_AUTH_PORT: String(await freePort()), PLAYWRIGHT_JSON_OUTPUT_NAME: enginesJson },
+    limitMs: 15 * MINUTE,
+  });
+  const enginesCounts = playwrightCounts(enginesJson);
+  if (engines !== 0 || enginesCounts.failed) failures.push('other engines');
+  counts = add(counts, enginesCounts);
+}
+
 if (failures.length) say(`\nFailed layers: ${failures.join(', ')}`);
 say(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(failures.length ? 1 : 0);
+
+function missingEngines() {
+  const onPath = (name) => (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, name)));
+  const missing = ['WebKitWebDriver', 'Xvfb'].filter((name) => !onPath(name));
+  if (!fs.existsSync(process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr')) missing.push('firefox-esr (or FIREFOX_PATH)');
+  // The web view is a PyGObject script: Debian's Python, with WebKitGTK's bindings.
+  if (run('/usr/bin/python3', ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"], { stdio: 'ignore' }) !== 0) {
+    missing.push("WebKitGTK's Python bindings (python3-gi, gir1.2-webkit2-4.1)");
+  }
+  return missing;
+}
 
 function add(a, b) {
   return { passed: a.passed + b.passed, failed: a.failed + b.failed, skipped: a.skipped + b.skipped };

@@ -93,6 +93,13 @@ describe('npm run cap:sync', () => {
     expect(plugins).toContain('@capacitor-community/text-to-speech');
   });
 
+  it("builds OneSignal's Cordova plugin into both projects, and lets iOS wake the app for a push", () => {
+    expect(fs.existsSync(path.join(dir, 'android/capacitor-cordova-android-plugins/src/main/java/com/onesignal/cordova/OneSignalPush.java'))).toBe(true);
+    expect(read(dir, 'android/app/capacitor.build.gradle')).toContain('onesignal-cordova-plugin/build-extras-onesignal.gradle');
+    expect(read(dir, 'ios/App/CapApp-SPM/Package.swift')).toContain('.product(name: "onesignal-cordova-plugin", package: "onesignal-cordova-plugin")');
+    expect(read(dir, 'ios/App/App/Info.plist')).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/);
+  });
+
   it("opens on the light theme's page colour, the launch screen kept until the app takes it away", () => {
     const themes = read(root, 'app/src/utils/themes.css');
     const page = /--t-page:\s*(#[0-9a-f]+);/i.exec(themes)![1];
@@ -161,6 +168,16 @@ describe('the committed projects', () => {
   // Every plugin the app depends on, as `npm run cap:sync` last wrote them in: a plugin added without a sync is missing on the phone.
   const app = JSON.parse(read(root, 'app', 'package.json')) as { dependencies: Record<string, string> };
   const plugins = Object.keys(app.dependencies).filter((name) => /^@capacitor(-[a-z]+)?\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name));
+
+  it("build OneSignal's Cordova plugin on both phones", () => {
+    expect(app.dependencies).toHaveProperty('onesignal-cordova-plugin');
+    expect(read(root, 'android', 'app', 'capacitor.build.gradle')).toContain(
+      'apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"',
+    );
+    expect(read(root, 'ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain(
+      '.package(name: "onesignal-cordova-plugin", path: "../../../node_modules/onesignal-cordova-plugin")',
+    );
+  });
 
   it.each(plugins)('build %s on both phones', (plugin) => {
     expect(read(root, 'android', 'capacitor.settings.gradle')).toContain(`new File('../node_modules/${plugin}/android')`);

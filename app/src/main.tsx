@@ -15,7 +15,12 @@ async function main(): Promise<void> {
     import.meta.env.MODE !== 'production'
       ? (await retryOnce(() => import('./platform/google/local_google_chooser.js'))).createLocalGoogleChooser()
       : createWebGoogleChooser();
-  const platform = await createPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google });
+  // OneSignal's web SDK comes from OneSignal's servers: never in the local stack, and only with an app id.
+  const loadPushSdk =
+    import.meta.env.MODE === 'production' && buildSettings.oneSignalAppId
+      ? () => retryOnce(() => import('./platform/onesignal_web_sdk.js')).then((m) => m.loadOneSignalSdk())
+      : undefined;
+  const platform = await createPlatform({ backendBaseUrl: buildSettings.backendBaseUrl, google, loadPushSdk });
   const services = await startServices({
     platform,
     backendUrl: buildSettings.backendBaseUrl,

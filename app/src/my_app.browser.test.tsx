@@ -19,7 +19,7 @@ function LanguageProbe(): ReactNode {
   return (
     <main>
       <p data-testid="probe">{`${prefs.getAppLocale()}|${t.home}`}</p>
-      {['de', 'fr', 'ru'].map((code) => (
+      {['de', 'fr', 'ru', 'es'].map((code) => (
         <button key={code} type="button" onClick={() => settings.updateAppLocale(code)}>
           {`use ${code}`}
         </button>
@@ -72,5 +72,18 @@ describe('the languages of the root', () => {
     await loadLanguage('fr');
     await expect.element(probe()).toHaveTextContent('ru|Главная');
     expect(services.prefs.getAppLocale()).toBe('ru');
+  });
+
+  test('the device is tagged with the stored language at start and with each change that takes effect', async () => {
+    const { platform } = await mount({ 'APP-LOCALE': 'it' });
+    const tags = () => platform.push.calls.flatMap((c) => (c.op === 'tagLanguage' ? [c.code] : []));
+    await expect.element(probe()).toHaveTextContent('it|Home');
+    expect(tags()).toEqual(['it']);
+    await commands.interceptRequests(tableOf('es'), 'fail');
+    await page.getByRole('button', { name: 'use es' }).click();
+    await expect.element(page.getByText('Si è verificato un errore')).toBeVisible();
+    await page.getByRole('button', { name: 'use de' }).click();
+    await expect.element(probe()).toHaveTextContent('de|Startseite');
+    expect(tags()).toEqual(['it', 'de']);
   });
 });

@@ -72,6 +72,8 @@ export function MyApp(props: {
   const [startAddress] = useState(() => (props.startAddress !== undefined && readAddress(props.startAddress) ? props.startAddress : undefined));
 
   useLayoutEffect(() => applyTheme(manager.themeMode), [manager.themeMode]);
+  // Pushes are sent per language: the device carries the reader's choice, and each change of it.
+  useEffect(() => platform.push.tagLanguage(manager.locale), [platform, manager.locale]);
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.lang = shown;

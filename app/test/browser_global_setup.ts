@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -19,8 +20,10 @@ declare module 'vitest' {
 /** Screens run in Chromium against a real, seeded server on loopback. */
 export default async function setup(project: TestProject) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-screens-'));
+  // Known before the stores open: records carry media addresses on this server.
+  const port = await freePort();
   const config = loadConfig({
-    PORT: '0',
+    PORT: String(port),
     TIDRA_DB: path.join(dir, 'tidra.db'),
     TIDRA_AUTH_MODE: 'emulator',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
@@ -28,13 +31,10 @@ export default async function setup(project: TestProject) {
     // Every screen test file registers its readers from the one address; the limit has its own server test.
     TIDRA_REGISTER_PER_MINUTE: '1000',
   });
-  const stores = openSqliteStores(config.dbFile, config.listBound);
+  const stores = openSqliteStores(config.dbFile, config.listBound, { mediaBase: config.publicUrl });
   const server = await buildServer({ config, stores });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  // Absolute URLs in records point at this server.
-  await seedIfEmpty(stores.content, `http://127.0.0.1:${port}`);
+  await server.listen({ host: '127.0.0.1', port });
+  await seedIfEmpty(stores.content);
   project.provide('backendUrl', `http://127.0.0.1:${port}`);
   project.provide('authEmulator', process.env.TIDRA_TEST_AUTH_EMULATOR ?? '');
   return async () => {
@@ -43,4 +43,15 @@ export default async function setup(project: TestProject) {
     await stores.close();
     fs.rmSync(dir, { recursive: true, force: true });
   };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

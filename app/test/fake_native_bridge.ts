@@ -1,7 +1,8 @@
 /**
  * A recorded stand-in for Capacitor's native side, as its bridge script sets
  * it up in the shell: the platform's marker, the plugins' method headers, and
- * the two entry points every plugin call goes through. Installed before
+ * the two entry points every plugin call goes through, and Cordova's `exec`
+ * for the Cordova plugins the shell carries. Installed before
  * `@capacitor/core` is first imported, the real plugin packages call it as
  * they would call Android or iOS.
  */
@@ -13,6 +14,11 @@ export interface BridgeCall {
 }
 
 type Answer = (options: any) => unknown;
+
+/** Cordova actions that register a callback the native side calls again and again: a listener. */
+const CORDOVA_LISTENER = /^(add\w+(Listener|Observer)|set\w+Handler)$/;
+
+const ignore = () => undefined;
 
 interface NativeListener {
   plugin: string;
@@ -65,6 +71,25 @@ export class FakeNativeBridge {
     return Promise.resolve().then(() => answer?.(options));
   }
 
+  /** Cordova's `exec(success, fail, service, action, args)`: a call of `service.action` with `args`, recorded as a plugin call. */
+  cordovaExec(
+    success: ((data: unknown) => void) | undefined,
+    fail: ((error: unknown) => void) | undefined,
+    service: string,
+    action: string,
+    args?: unknown[],
+  ): void {
+    this.calls.push({ plugin: service, method: action, options: args ?? [] });
+    if (CORDOVA_LISTENER.test(action)) {
+      this.listeners.push({ plugin: service, eventName: action, callbackId: `callback-${++this.nextId}`, callback: success ?? ignore });
+      return;
+    }
+    const answer = this.answers.get(`${service}.${action}`);
+    void Promise.resolve()
+      .then(() => answer?.(args ?? []))
+      .then(success ?? ignore, fail ?? ignore);
+  }
+
   nativeCallback(plugin: string, method: string, options: unknown, callback: (data: unknown) => void): string {
     this.calls.push({ plugin, method, options });
     const callbackId = `callback-${++this.nextId}`;
@@ -83,7 +108,6 @@ const PLUGINS: Readonly<Record<string, readonly string[]>> = {
   Browser: ['open', 'close'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp'],
   TextToSpeech: ['speak', 'stop', 'getSupportedLanguages', 'getSupportedVoices', 'isLanguageSupported', 'openInstall'],
-  PushNotifications: ['register', 'unregister', 'checkPermissions', 'requestPermissions', 'getDeliveredNotifications', 'removeAllListeners'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   SplashScreen: ['show', 'hide'],
 };
@@ -119,5 +143,6 @@ export function installFakeNativeBridge(platform: 'android' | 'ios'): FakeNative
     nativePromise: bridge.nativePromise.bind(bridge),
     nativeCallback: bridge.nativeCallback.bind(bridge),
   };
+  g.cordova = { exec: bridge.cordovaExec.bind(bridge) };
   return bridge;
 }

@@ -213,7 +213,7 @@ async function main() {
   // The long feed: 100 cards per band, on a server of its own seeded before it starts.
   const longPort = await freePort();
   const longDb = path.join(dir, 'long.db');
-  spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/big_feed.ts', longDb, `http://127.0.0.1:${longPort}`], { cwd: root, stdio: 'inherit' });
+  spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/big_feed.ts', longDb], { cwd: root, stdio: 'inherit' });
   const longServer = await startServer(longDb, appDir, longPort);
 
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { authEmulatorHost } from '../playwright.config.js';
+import { followVerificationLink } from './readers.js';
 
-const emulator = `http://${authEmulatorHost}`;
-const identity = `${emulator}/identitytoolkit.googleapis.com/v1`;
+const identity = `http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1`;
 const PASSWORD = 'secret-pass-1';
 
 test('a reader who logged in on the page stays signed in when it is loaded again', async ({ page, request }) => {
@@ -12,10 +12,7 @@ test('a reader who logged in on the page stays signed in when it is loaded again
   const made = await request.post(`${identity}/accounts:signUp?key=demo-api-key`, { data: { email, password: PASSWORD, returnSecureToken: true } });
   const { idToken, localId } = (await made.json()) as { idToken: string; localId: string };
   await request.post(`${identity}/accounts:sendOobCode?key=demo-api-key`, { data: { requestType: 'VERIFY_EMAIL', idToken } });
-  const codes = (await (await request.get(`${emulator}/emulator/v1/projects/demo-tidra/oobCodes`)).json()) as {
-    oobCodes: { email: string; oobLink: string }[];
-  };
-  expect((await request.get(codes.oobCodes.find((c) => c.email === email)!.oobLink)).ok()).toBe(true);
+  await followVerificationLink(request, email);
   const register = endpoint('registerUser');
   const registered = await request.post(register.path, {
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${idToken}` },

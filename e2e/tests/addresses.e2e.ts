@@ -84,6 +84,16 @@ test.describe('a pasted address', () => {
     }
   });
 
+  test('of an article the backend does not have says it does not exist, over the home', async ({ page }) => {
+    await openAsGuest(page, '/article/999999');
+    const article = page.getByTestId('ArticleScreen');
+    await expect(article.getByText('This article does not exist')).toBeVisible({ timeout: 15_000 });
+    await expect(article.getByText(/Oops!/)).toHaveCount(0);
+    expect(address(page)).toBe('/article/999999');
+    await page.goBack();
+    await expectHomeAlone(page);
+  });
+
   for (const path of ['/nowhere/at/all', '/article/', '/category/no-such-category', '/search?q=%20%20']) {
     test(`that names no screen, ${path}, lands on the home at /`, async ({ page }) => {
       await openAsGuest(page, path);

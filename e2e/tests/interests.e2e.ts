@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
-import { authEmulatorHost } from '../playwright.config.js';
+import { followVerificationLink } from './readers.js';
 
 const PICKED = [
   { id: '4', name: 'Technology' },
@@ -17,15 +17,6 @@ async function titlesOfCategory(request: APIRequestContext, categoryId: string):
   return ((await res.json()) as { articles: { title: string }[] }).articles.map((a) => a.title);
 }
 
-/** Follows the link of the verification e-mail the emulator "sent" to `email`, as the reader would. */
-async function confirmAddress(request: APIRequestContext, email: string): Promise<void> {
-  const res = await request.get(`http://${authEmulatorHost}/emulator/v1/projects/demo-tidra/oobCodes`);
-  const codes = ((await res.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }).oobCodes;
-  const link = codes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')?.oobLink;
-  expect(link, `a verification e-mail to ${email}`).toBeTruthy();
-  expect((await request.get(link!)).ok()).toBe(true);
-}
-
 test('a new reader signs up by e-mail, confirms it, picks two interests and gets them on the home feed', async ({ page, request }, info) => {
   const email = `interests-${Date.now()}@tidra.test`;
   await page.goto('/');
@@ -39,7 +30,7 @@ test('a new reader signs up by e-mail, confirms it, picks two interests and gets
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByTestId('EmailVerificationScreen')).toBeVisible({ timeout: 15_000 });
 
-  await confirmAddress(request, email);
+  await followVerificationLink(request, email);
   await page.getByRole('button', { name: 'Proceed' }).click();
   const interests = page.getByTestId('SelectIntrestScreen');
   for (const { name } of PICKED) await interests.getByRole('button', { name, exact: true }).click();

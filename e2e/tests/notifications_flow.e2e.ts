@@ -28,3 +28,21 @@ for (const { kind, card, screen, title } of CARDS) {
     await expect(list.getByRole('button', { name: card })).toBeVisible();
   });
 }
+
+test('the local stack loads nothing of the push service and asks for no permission, not even on the notifications screen', async ({ page, baseURL }) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { asked: string[] }).asked = asked;
+    Notification.requestPermission = async () => (asked.push('permission'), 'denied');
+  });
+  const foreign: string[] = [];
+  page.on('request', (r) => !r.url().startsWith(new URL(baseURL!).origin) && /^https?:/.test(r.url()) && foreign.push(r.url()));
+  await openAsGuest(page);
+  await page.getByRole('button', { name: 'Notifications' }).click({ timeout: 15_000 });
+  const list = page.getByTestId('NotificationsScreen');
+  await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(list.getByRole('button', { name: 'Turn on notifications' })).toHaveCount(0);
+  expect(await page.evaluate(() => [(window as unknown as { asked: string[] }).asked, 'OneSignalDeferred' in window])).toEqual([[], false]);
+  expect(foreign).toEqual([]);
+});

@@ -4,6 +4,16 @@ import { authEmulatorHost } from '../playwright.config.js';
 
 const API_KEY = 'demo-api-key';
 
+/** Opens the newest e-mail verification link the Auth emulator sent to `email`, as its reader would. */
+export async function followVerificationLink(request: APIRequestContext, email: string): Promise<void> {
+  const codes = (await (await request.get(`http://${authEmulatorHost}/emulator/v1/projects/demo-tidra/oobCodes`)).json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const link = codes.oobCodes.findLast((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
+  expect(link, `a verification e-mail to ${email}`).toBeDefined();
+  expect((await request.get(link!.oobLink)).ok()).toBe(true);
+}
+
 /** Starts the app as a guest who once skipped signing in, so the splash leads to the main screen. */
 export async function openAsGuest(page: Page, stored: Record<string, unknown> = {}, path = '/'): Promise<void> {
   await page.addInitScript(

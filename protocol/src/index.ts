@@ -5,6 +5,7 @@ export * from './decode.js';
 export * from './json.js';
 export * from './errors.js';
 export * from './links.js';
+export * from './pushes.js';
 export * from './banners.js';
 export * from './names.js';
 export type * from './json_schema.js';

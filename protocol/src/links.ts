@@ -9,6 +9,13 @@ import type { FromSchema, JsonSchema } from './json_schema.js';
 export const LINK_KEYS = { clicked: '+clicked_branch_link', path: 'path', contentId: 'content_id' } as const;
 export const LINK_PATHS = { article: '/article_screen', video: '/video_article_screen' } as const;
 
+/**
+ * The phone apps' store identity (Android's applicationId, iOS's bundle identifier), as the link
+ * host names it to the phones. The phone builds check the same rule on their own
+ * (`app/native/native_settings.ts`, which their CLI loads as CommonJS).
+ */
+export const APP_ID_PATTERN = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/;
+
 /** Where the service answers, under the server's address. */
 export const LINK_ROUTES = {
   /**

@@ -2,6 +2,7 @@
 declare module 'autocannon' {
   interface Histogram {
     average: number;
+    total: number;
     mean: number;
     stddev: number;
     min: number;
@@ -21,7 +22,16 @@ declare module 'autocannon' {
     warmup?: { connections?: number; duration?: number };
     /** Threads the load runs in; every option that is a function is then a module's path. */
     workers?: number;
-    requests?: { setupRequest?: string }[];
+    requests?: {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      /** A module's path in threads; a function otherwise. */
+      setupRequest?: string | ((req: { method: string; path: string; headers: Record<string, string>; body: string }) => unknown);
+    }[];
+    /** Requests a second from all connections together (in each thread, when there are threads). */
+    overallRate?: number;
     initialContext?: Record<string, unknown>;
     title?: string;
   }

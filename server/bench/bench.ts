@@ -103,7 +103,7 @@ async function serve(): Promise<void> {
     TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
   });
   const bench = await openBenchStores(storeKind(), config);
-  await seedIfEmpty(bench.stores.content, config.publicUrl);
+  await seedIfEmpty(bench.stores.content);
   await serveBench(config, bench, dir);
 }
 

@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import type { ServerConfig } from '../src/config.js';
+import { CONTENT } from '../src/store/change_clock.js';
 import type { Stores } from '../src/store/stores.js';
 import { addBenchRoutes } from './load.js';
 
@@ -36,13 +37,10 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
   if (kind === 'sqlite') {
     const { openSqliteStores } = await import('../src/store/sqlite_stores.js');
     const file = config.dbFile;
-    const stores = openSqliteStores(file, config.listBound, config.sqliteReaders);
-    // Any change on the server's own connection empties the reply cache; a temporary table's is the cheapest.
-    stores.db.exec('CREATE TEMP TABLE bench_changes (n INTEGER NOT NULL); INSERT INTO bench_changes (n) VALUES (0)');
-    const change = stores.db.prepare('UPDATE bench_changes SET n = n + 1');
+    const stores = openSqliteStores(file, config.listBound, { readers: config.sqliteReaders, mediaBase: config.publicUrl });
     return {
       stores,
-      emptyCache: () => void change.run(),
+      emptyCache: () => stores.content.changes.note(CONTENT),
       settle: async () => void stores.db.pragma('optimize'),
       bytes: async () => fs.statSync(file).size + (fs.existsSync(`${file}-wal`) ? fs.statSync(`${file}-wal`).size : 0),
       close: () => stores.close(),
@@ -51,10 +49,14 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
   const { startPostgresCluster } = await import('../test/postgres_cluster.js');
   const { openPostgresStores } = await import('../src/store/postgres_stores.js');
   const cluster = await startPostgresCluster();
-  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, config.databaseConnections, config.postgresReaders);
+  const stores = await openPostgresStores(await cluster.createDatabase(), config.listBound, {
+    maxConnections: config.databaseConnections,
+    readers: config.postgresReaders,
+    mediaBase: config.publicUrl,
+  });
   return {
     stores,
-    emptyCache: () => stores.db.changes.changed(),
+    emptyCache: () => stores.content.changes.note(CONTENT),
     settle: async () => void (await stores.db.pool.query('ANALYZE')),
     bytes: async () => Number((await stores.db.pool.query<{ n: string }>('SELECT pg_database_size(current_database()) AS n')).rows[0]!.n),
     async close() {
@@ -70,9 +72,12 @@ export async function openBenchStores(kind: StoreKind, config: ServerConfig): Pr
  * when the parent goes or asks it to.
  */
 export async function serveBench(config: ServerConfig, bench: BenchStores, dir: string, report: Record<string, unknown> = {}): Promise<void> {
-  const { buildServer } = await import('../src/app.js');
-  const app = await buildServer({ config, stores: bench.stores });
+  const { buildServer, replyCachesFor } = await import('../src/app.js');
+  const caches = replyCachesFor(bench.stores, config);
+  const app = await buildServer({ config, stores: bench.stores, caches });
   addBenchRoutes(app, bench.emptyCache);
+  // How the guest cache answered so far, for a bench to take the difference over a run.
+  app.get('/bench/cache', async () => ({ served: caches.guest.served }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,7 +1,7 @@
 /**
  * Seeds a database for the app bench's long feed: the demo content, with the English trending
  * and breaking lists grown to 100 articles each by copies of the demo's own. Run as
- * `node --import tsx server/bench/big_feed.ts <database file> <public URL>` before the server
+ * `node --import tsx server/bench/big_feed.ts <database file>` before the server
  * starts on that file.
  */
 import { loadConfig } from '../src/config.js';
@@ -21,8 +21,8 @@ function grown(articles: readonly SeedArticle[], inBand: (a: SeedArticle) => boo
   });
 }
 
-const [file, publicUrl] = process.argv.slice(2);
-if (!file || !publicUrl) throw new Error('usage: big_feed.ts <database file> <public URL>');
+const [file] = process.argv.slice(2);
+if (!file) throw new Error('usage: big_feed.ts <database file>');
 const en = DEMO_CONTENT.languages.en.articles;
 const source: SeedSource = {
   ...DEMO_CONTENT,
@@ -40,5 +40,5 @@ const source: SeedSource = {
   },
 };
 const stores = openSqliteStores(file, loadConfig({}).listBound);
-await seedIfEmpty(stores.content, publicUrl, new Date(), source);
+await seedIfEmpty(stores.content, new Date(), source);
 await stores.close();

@@ -1,14 +1,12 @@
 /**
  * Scale benchmark: the real server on a temporary SQLite file (or a throwaway PostgreSQL cluster:
  * `-- --store postgres`) holding 1,000, 10,000 and then
- * 100,000 generated articles (the demo's texts in every language, numbered), with the hot
+ * 100,000 generated articles (varied texts in every language, `generated_content.ts`), with the hot
  * lists, a signed-in reader's interests and saves, and searches loaded with autocannon beside
  * the constant route in the same run, each request asking for compression as the app does.
  * A missed run empties the reply cache before every request, so its figure is the database's
- * and the reply's encoding; each list is loaded again served from the cache, as a hot list is
- * served, and that run is the one the list goal is about. A missed list's figure is printed
- * beside it without a goal: reading a hundred full articles costs a reading thread about 1.5 ms,
- * so no list made for every request can keep pace with a route that answers a constant.
+ * and the reply's encoding, as a reader meets it just after a publication; each list is loaded
+ * again served from the cache, as a hot list is served.
  * A measurement: it exits 0 even when a goal is missed.
  */
 import fs from 'node:fs';
@@ -34,6 +32,7 @@ import {
   type Run,
 } from './load.js';
 import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
+import { CATEGORY_COUNT, generatedContent } from './generated_content.js';
 
 /** `-- --sizes 100000` (a list, by commas) measures those sizes alone. */
 const SIZES = sizesAsked() ?? [1_000, 10_000, 100_000];
@@ -41,10 +40,9 @@ const DURATION_S = 5;
 const WARMUP_S = 1;
 const STORE = storeKind();
 // PostgreSQL answers over a socket, so its lists' goal is lower.
-const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, newWordRatio: 0.2, newWordP99Ms: 20 };
+const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, madeRatio: STORE === 'sqlite' ? 0.15 : 0.1, madeP99Ms: 30, newWordRatio: 0.2, newWordP99Ms: 20 };
 const PROJECT = 'demo-tidra';
 const READER = 'bench-reader';
-const CATEGORY_COUNT = 12;
 
 function sizesAsked(argv: readonly string[] = process.argv): number[] | undefined {
   const at = argv.indexOf('--sizes');
@@ -60,8 +58,6 @@ function sizesAsked(argv: readonly string[] = process.argv): number[] | undefine
 async function serve(size: number): Promise<void> {
   const { loadConfig } = await import('../src/config.js');
   const { localDateTime } = await import('../src/store/content_store.js');
-  const { DEMO_CONTENT } = await import('../src/seed/seed.js');
-  const { CATEGORIES } = await import('../src/seed/categories.js');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-scale-'));
   const config = loadConfig({
@@ -78,62 +74,8 @@ async function serve(size: number): Promise<void> {
   const { stores } = bench;
   const store = stores.content;
   const started = Date.now();
-  const now = Date.now();
-  const at = (minutesAgo: number) => localDateTime(new Date(now - minutesAgo * 60_000));
-  const articles = Array.from({ length: size }, (_, i) => {
-    const language = LANGUAGE_CODES[i % LANGUAGE_CODES.length]!;
-    const own = DEMO_CONTENT.languages[language].articles;
-    const a = own[Math.floor(i / LANGUAGE_CODES.length) % own.length]!;
-    return {
-      id: i + 1,
-      categoryId: (i % CATEGORY_COUNT) + 1,
-      language,
-      title: `${a.title} ${i + 1}`,
-      description: a.description,
-      coverImage: '',
-      views: a.views,
-      likes: a.likes,
-      saves: a.saves,
-      // One in ten of each language's articles is trending, another one in ten breaking.
-      trending: Math.floor(i / LANGUAGE_CODES.length) % 10 === 0,
-      breaking: Math.floor(i / LANGUAGE_CODES.length) % 10 === 5,
-      reports: 0,
-      dateCreated: at(i),
-    };
-  });
-  const videos = Array.from({ length: size / 10 }, (_, i) => {
-    const v = DEMO_CONTENT.videos[i % DEMO_CONTENT.videos.length]!;
-    return {
-      id: i + 1,
-      categoryId: (i % CATEGORY_COUNT) + 1,
-      categoryName: 'Video',
-      language: v.language,
-      title: `${v.title} ${i + 1}`,
-      description: v.description,
-      thumbnail: '',
-      video: '',
-      views: v.views,
-      likes: v.likes,
-      saves: v.saves,
-      reports: 0,
-      dateCreated: at(i),
-    };
-  });
-  await store.loadContentIfEmpty({
-    categories: CATEGORIES.slice(0, CATEGORY_COUNT).map((c, i) => ({ id: i + 1, icon: c.icon, image: c.image, names: c.names })),
-    articles,
-    videos,
-    notifications: Array.from({ length: size / 10 }, (_, i) => ({
-      id: i + 1,
-      title: `Notice ${i + 1}`,
-      description: 'Read this',
-      image: '',
-      type: 'TEXT',
-      data: String(i + 1),
-      date: at(i),
-    })),
-    appInformation: DEMO_CONTENT.appInformation,
-  });
+  await store.loadContentIfEmpty(generatedContent(size));
+  const at = (minutesAgo: number) => localDateTime(new Date(Date.now() - minutesAgo * 60_000));
   // The reader follows three categories and has saved more than a list holds.
   const stamp = at(0);
   for (const id of [1, 2, 3]) await store.addInterest(READER, id, `Category ${id}`, stamp);
@@ -159,7 +101,7 @@ function readerToken(): string {
     .encode();
 }
 
-/** A run and what it is for: a hot list (from the cache, the list goal's), a list made for each request (a figure), or a new-word search (the search goal's). */
+/** A run and what it is for: a hot list (from the cache), a list made for each request (the cache emptied first), or a new-word search: each has goals of its own. */
 interface Kind {
   run: Run;
   role: 'hot list' | 'made list' | 'new word';
@@ -246,12 +188,14 @@ async function measure(): Promise<void> {
   const largest = results.at(-1)!;
   const kinds = runs();
   const goals: { goal: string; pass: boolean }[] = [];
-  const made: string[] = [];
   largest.runs
     .filter((m) => !m.constant)
     .forEach((m, i) => {
       const { role } = kinds[i]!;
-      if (role === 'made list') made.push(`${m.name}: ${m.ratio!.toFixed(2)} × constant (p99 ${m.p99Ms.toFixed(0)} ms)`);
+      if (role === 'made list') {
+        goals.push({ goal: `${m.name}: ≥ ${GOALS.madeRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.madeRatio });
+        goals.push({ goal: `${m.name}: p99 < ${GOALS.madeP99Ms} ms (${m.p99Ms.toFixed(2)} ms)`, pass: m.p99Ms < GOALS.madeP99Ms });
+      }
       if (role === 'hot list') goals.push({ goal: `${m.name}: ≥ ${GOALS.listRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.listRatio });
       if (role === 'new word') {
         goals.push({ goal: `${m.name}: ≥ ${GOALS.newWordRatio} × constant (${m.ratio!.toFixed(2)})`, pass: m.ratio! >= GOALS.newWordRatio });
@@ -262,12 +206,11 @@ async function measure(): Promise<void> {
   goals.push({ goal: `no errors and no non-2xx replies in any run (${failures})`, pass: failures === 0 });
   console.log(`\nAt ${largest.articles.toLocaleString('en')} articles:`);
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
-  if (made.length > 0) console.log(`Made for each request, a figure without a goal:\n${made.map((line) => `  ${line}`).join('\n')}`);
 
   writeReport(
     STORE === 'sqlite' ? 'scale' : 'scale-postgres',
     { connections: CONNECTIONS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
-    { goals: GOALS, sizes: results, results: goals, madeForEachRequest: made },
+    { goals: GOALS, sizes: results, results: goals },
   );
 }
 

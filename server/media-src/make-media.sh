@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Regenerates the demo shorts (server/media/videos/video-NN.mp4 and .webm) and
-# their poster frames (server/media/thumbnails/video-NN.jpg) with ffmpeg alone.
+# Regenerates the demo shorts (server/media/videos/video-NN.mp4 and .webm, 16:9
+# for the app's 16:9 player) and their poster frames
+# (server/media/thumbnails/video-NN.jpg) with ffmpeg alone.
 # The MP4 (H.264 baseline, no audio) is the one the records name: Android,
 # iOS and every web view play it. The WebM (VP9) is the smaller copy.
 #
@@ -8,6 +9,9 @@
 # blank lavfi source: the scene is painted back to front into variable 0, one
 # layer at a time (see `paint`). Colours are written as [r|g|b] and `chan`
 # picks one component per channel, so a scene is written once, not three times.
+# A scene is composed in a portrait space (x 0..360 around its middle, y 0..640)
+# whose patterns carry on past those edges; each clip shows a 16:9 window of it
+# (`place`), scaled alike both ways, so nothing is stretched.
 # The output is bit-exact, so running this again reproduces the same files.
 #
 #   bash server/media-src/make-media.sh            # all clips
@@ -17,7 +21,7 @@ set -euo pipefail
 FFMPEG=${FFMPEG:-/usr/bin/ffmpeg}
 HERE=$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)
 MEDIA=$HERE/../media
-W=360 H=640 FPS=24
+W=640 H=360 FPS=24
 # 2-pass VBR at this rate keeps a 5 s clip near 150 KB (budget: 250 KB a clip).
 RATE=${RATE:-240k}
 # Capped so a busy scene stays small: both formats of all clips together stay under 5 MB.
@@ -40,6 +44,14 @@ box() { echo "between(X,$1,$3)*between(Y,$2,$4)"; }
 paint() { echo "st(0,ld(0)+(($1)-ld(0))*clip($2,0,1));"; }
 # One channel (1=r 2=g 3=b) of a scene written with [r|g|b] colours.
 chan() { sed -E "s/\[([^]|]*)\|([^]|]*)\|([^]|]*)\]/\\$1/g" <<<"$2"; }
+
+# The window of the scene a clip shows: its top edge and scene pixels per frame pixel, centred
+# on the scene's middle (x 180). Written into the scene as text, as X and Y are geq's own.
+place() { # scene top scale
+  local left
+  left=$(awk -v s="$3" -v w="$W" 'BEGIN { print 180 - s * w / 2 }')
+  sed -E "s/\bX\b/(X*$3+($left))/g; s/\bY\b/(Y*$3+$2)/g" <<<"$1"
+}
 
 graph() { # seconds start scene — frames from `start` s on (geq reads T from the timestamps)
   printf "color=c=black:s=%sx%s:r=%s:d=%s,setpts=PTS+%s/TB,format=gbrp,geq=r='%s':g='%s':b='%s',format=yuv420p" \
@@ -65,7 +77,7 @@ render() { # number seconds poster-time scene
   # The poster comes from the source, not the encoded clip, so it stays sharp.
   # Quality 5, lowered a step at a time for a busy picture until it fits 40 KB.
   local poster=$MEDIA/thumbnails/video-$n.jpg qv
-  for qv in 5 6 7 8 9 10; do
+  for qv in 5 6 7 8 9 10 11 12 13 14; do
     "$FFMPEG" "${q[@]}" -f lavfi -i "$(graph 0.04 "$at" "$scene")" -frames:v 1 -q:v "$qv" \
       -fflags +bitexact -flags:v +bitexact "$poster"
     (($(stat -c %s "$poster") < 40960)) && break
@@ -343,17 +355,19 @@ scene10() {
 }
 
 # ---------------------------------------------------------------- run
-# number seconds poster-time
-CLIPS=("01 5 2.4" "02 5 2" "03 5 2.8" "04 5 3.2" "05 4.5 2" "06 5 2.5" "07 5 3.4" "08 5 2.65" "09 6 3" "10 5 2.2")
+# number seconds poster-time window-top window-scale
+CLIPS=("01 5 2.4 30 1.5" "02 5 2 150 1.2" "03 5 2.8 110 1.5" "04 5 3.2 40 1.4" "05 4.5 2 105 1.3"
+  "06 5 2.5 40 1.3" "07 5 3.4 100 1.25" "08 5 2.65 120 1.25" "09 6 3 80 1.2" "10 5 2.2 70 1.5")
 
 want=("$@")
 for clip in "${CLIPS[@]}"; do
-  read -r n secs at <<<"$clip"
+  read -r n secs at top scale <<<"$clip"
   if ((${#want[@]})) && [[ ! " ${want[*]} " == *" $n "* ]]; then continue; fi
+  scene=$(place "$(scene"$n")" "$top" "$scale")
   if [[ -n ${MEDIA_PREVIEW:-} ]]; then
     mkdir -p "$MEDIA_PREVIEW"
-    preview "$n" "$secs" "$(scene"$n")"
+    preview "$n" "$secs" "$scene"
   else
-    render "$n" "$secs" "$at" "$(scene"$n")"
+    render "$n" "$secs" "$at" "$scene"
   fi
 done

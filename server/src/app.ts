@@ -5,13 +5,21 @@ import { emulatorVerifier, productionVerifier, rememberingVerified, type Identit
 import { registerApi } from './http/api.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installJsonCompression } from './http/compression.js';
+import { addressIn, capConnections } from './http/connections.js';
+import { installBodyDeadline } from './http/body_deadline.js';
 import { registrationLimiter } from './http/limits.js';
 import { ReplyCache } from './http/reply_cache.js';
 import type { Stores } from './store/stores.js';
 import { createApiHandlers } from './routes/api_handlers.js';
 import { registerLinks } from './routes/links.js';
+import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
+import type { EditorDirectory } from './studio/editors.js';
+import { registerStudioApi } from './studio/studio_api.js';
+import { mediaBackend } from './media/backends.js';
+import { createMediaLibrary } from './media/library.js';
+import { registerUploads } from './routes/uploads.js';
 
 export interface ServerParts {
   config: ServerConfig;
@@ -24,24 +32,54 @@ export interface ServerParts {
   logger?: boolean;
   /** Defaults to CONNECTION_LIMITS. */
   connections?: ConnectionLimits;
+  /** The reply caches, for one that reads their counts (a bench); made here when not given. */
+  caches?: ReplyCaches;
+  /** Who may use the studio; defaults to the configured Firebase project's accounts. */
+  editors?: EditorDirectory;
+  /** Where uploads wait while they are checked and converted; the system's temporary folder by default. */
+  uploadWorkDir?: string;
 }
+
+export interface ReplyCaches {
+  /** Reads that name no user. */
+  guest: ReplyCache;
+  /** A signed-in reader's reads of their own things. */
+  reader: ReplyCache;
+}
+
+export const replyCachesFor = (stores: Stores, config: ServerConfig): ReplyCaches => ({
+  guest: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+});
 
 export const BODY_LIMIT = 64 * 1024;
 
 /** How long a client may take and how many may be connected at once, so slow clients cannot hold the server. */
 export interface ConnectionLimits {
-  /** The whole request, headers and body, must arrive within this. */
+  /** A request's body must arrive within this of its headers (an editor's upload gets longer, by the size it may have). */
   requestTimeoutMs: number;
   /** Its headers within this. */
   headersTimeoutMs: number;
-  /** A connection with nothing sent either way for this long is closed (an idle keep-alive ends sooner). */
+  /** A connection with nothing sent either way for this long is closed. */
   idleTimeoutMs: number;
+  /** A keep-alive connection is closed when no next request has come for this long. */
+  keepAliveTimeoutMs: number;
   /** Connections beyond this are closed as they arrive. */
   maxConnections: number;
+  /** Once connections run short, one with no request in flight for this long is closed to make room (`capConnections`). */
+  idleUnderPressureMs: number;
 }
 
 // The largest body (64 KB) arrives in seconds even on a slow phone network; a paused video's range request idles longest.
-export const CONNECTION_LIMITS: ConnectionLimits = { requestTimeoutMs: 30_000, headersTimeoutMs: 15_000, idleTimeoutMs: 120_000, maxConnections: 4_096 };
+// Under pressure a second is ample: a client sends its request as soon as it has connected.
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 72_000,
+  maxConnections: 4_096,
+  idleUnderPressureMs: 1_000,
+};
 
 export function defaultVerifier(config: ServerConfig): IdentityVerifier {
   return rememberingVerified(config.authMode === 'emulator' ? emulatorVerifier(config.firebaseProjectId) : productionVerifier(config.firebaseProjectId));
@@ -73,15 +111,29 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     // Answered in the server's own shape instead (errors.ts).
     return503OnClosing: false,
-    requestTimeout: limits.requestTimeoutMs,
+    // Bodies get their time per request instead (body_deadline.ts): an upload needs far longer.
+    requestTimeout: 0,
     // Node looks for late requests at this interval only (30 s unless told).
     http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2) },
     connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     frameworkErrors,
     clientErrorHandler,
   });
   app.server.headersTimeout = limits.headersTimeoutMs;
-  app.server.maxConnections = limits.maxConnections;
+  installBodyDeadline(app, limits.requestTimeoutMs);
+  capConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    perAddress: config.connectionsPerAddress,
+    idleUnderPressureMs: limits.idleUnderPressureMs,
+    // Behind trusted proxies every client arrives from a proxy's address.
+    exempt: config.trustProxy === true ? () => true : config.trustProxy === false ? undefined : addressIn(config.trustProxy),
+  });
+  // Every reply names its type; a browser must never take one for another (a JSON reply for a page, say).
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done();
+  });
   installErrorHandling(app);
   installJsonCompression(app);
   app.removeAllContentTypeParsers();
@@ -102,15 +154,25 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const store = stores.content;
-  registerApi(app, createApiHandlers(store, config, clock), {
-    verifier: parts.verifier ?? defaultVerifier(config),
+  const caches = parts.caches ?? replyCachesFor(stores, config);
+  const verifier = parts.verifier ?? defaultVerifier(config);
+  registerApi(app, createApiHandlers(stores.content, config, clock), {
+    verifier,
     limit: registrationLimiter(config.registerPerMinute),
-    cache: new ReplyCache(() => store.version()),
-    readerCache: new ReplyCache(() => store.version()),
+    cache: caches.guest,
+    readerCache: caches.reader,
   });
   await registerLinks(app, { links: stores.links, config, clock });
   await registerBanners(app, config);
+  registerAppLinks(app, config.appLinks);
+  const backend = mediaBackend(config.uploads);
+  const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
+  app.addHook('onClose', async () => {
+    await media.close();
+    backend.close();
+  });
+  await registerStudioApi(app, { config, verifier, editors: parts.editors, media });
+  await registerUploads(app, backend);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { errorText } from '@tidra/protocol';
-import { loadConfig, redactedUrl } from './config.js';
+import { loadConfig, redactedUrl, redactSecrets } from './config.js';
 
 /**
  * `npm run server:cluster`: TIDRA_WORKERS server processes sharing one port (the
@@ -62,6 +62,6 @@ function primary(): void {
 try {
   primary();
 } catch (e) {
-  console.error(`tidra server: ${errorText(e)}`);
+  console.error(`tidra server: ${redactSecrets(errorText(e))}`);
   process.exit(1);
 }

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { APP_ID_PATTERN } from '@tidra/protocol';
 
 /** Every setting comes from the environment; the defaults run the local stack. */
 export interface ServerConfig {
@@ -14,14 +15,21 @@ export interface ServerConfig {
   authMode: 'production' | 'emulator';
   /** Served at / when present (the built app). */
   appDir: string;
+  /** The demo media the seed points at, served at /media/. */
   mediaDir: string;
+  /** Where uploads are kept and how large they may be. */
+  uploads: UploadSettings;
   ads: { enabled: string; androidUnitId: string; iosUnitId: string };
   /** registerUser requests one address may make per minute. */
   registerPerMinute: number;
   /** Short links one address may make per hour. */
   linksPerHour: number;
-  /** The most items any list reply holds: the newest that many. */
+  /** Connections one client address (an IPv6 one by its /64) may hold open to one server process. */
+  connectionsPerAddress: number;
+  /** The most items any public list reply holds: the newest that many. */
   listBound: number;
+  /** How long a kept public reply may go on showing counts from before other readers' views, likes and saves (and another process's writes). */
+  cacheLagMs: number;
   /** Development only: let pages on any loopback origin call the API (screen tests). */
   allowLoopbackOrigins: boolean;
   /** No lines on standard output while running (the start script prints its own). */
@@ -40,6 +48,38 @@ export interface ServerConfig {
   trustProxy: boolean | string[];
   /** Processes `npm run server:cluster` starts on one port. */
   workers: number;
+  /** What the link host tells the phones about the apps that may open its links (`/.well-known/`). */
+  appLinks: AppLinkSettings;
+}
+
+/** The phone apps as the link host names them: the same identity the phone builds carry. */
+export interface AppLinkSettings {
+  /** Android's applicationId and iOS's bundle identifier. */
+  appId: string;
+  /** SHA-256 fingerprints of the keys the Android app is signed with (upper-case hex pairs joined by colons). */
+  androidCertFingerprints: string[];
+  /** The Apple developer team the iOS app is signed by. */
+  appleTeamId: string;
+}
+
+/** An S3-compatible object store holding the uploads in place of the local folder. */
+export interface S3Settings {
+  bucket: string;
+  /** Unset: AWS itself. */
+  endpoint: string | undefined;
+  region: string;
+  /** Addresses as endpoint/bucket/key rather than bucket.endpoint/key (most stores but AWS). */
+  pathStyle: boolean;
+  /** Unset: the SDK's own chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+}
+
+export interface UploadSettings {
+  /** The local folder of uploads (when no object store is set); served at /media/uploads/. */
+  dir: string;
+  pictureMaxBytes: number;
+  videoMaxBytes: number;
+  s3: S3Settings | undefined;
 }
 
 export class ConfigError extends Error {
@@ -96,16 +136,44 @@ function hostAndPort(t: string): string | undefined {
   return isHost(host) && port >= 1 && port <= 65535 ? t : undefined;
 }
 
-/** The URL with its password, if any, blanked: the form in which a database URL may be shown. */
+/** A connection parameter whose value is a secret: password, sslpassword and the like. */
+const SECRET_PARAMETER = /pass/i;
+/** A user name shown as it stands; anything else in its place may be a mistyped password. */
+const PLAIN_USER = /^[A-Za-z0-9_.-]*$/;
+
+/**
+ * A database URL in the form in which it may be shown: its password blanked in every place libpq
+ * reads one (user:password@, ?password=), and of a text that does not read as a URL with a host
+ * (a mistyped URL, a key=value string) nothing but its scheme.
+ */
 export function redactedUrl(t: string): string {
-  try {
-    const url = new URL(t);
-    if (url.password !== '') url.password = '***';
-    return url.toString();
-  } catch {
-    // Unreadable as a URL: anything after the scheme may be a password.
-    return `${/^[a-z]+:/i.exec(t)?.[0] ?? ''}…`;
-  }
+  const url = URL.canParse(t) ? new URL(t) : undefined;
+  if (url === undefined || url.hostname === '') return `${/^[a-z][a-z0-9+.-]*:/i.exec(t)?.[0] ?? ''}…`;
+  if (url.password !== '') url.password = '***';
+  if (!PLAIN_USER.test(url.username)) url.username = '***';
+  for (const name of new Set(url.searchParams.keys())) if (SECRET_PARAMETER.test(name)) url.searchParams.set(name, '***');
+  url.hash = '';
+  return url.toString();
+}
+
+const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+const SECRET_IN_TEXT = /\b([a-z_]*pass[a-z_]*)\s*=\s*('[^']*'|"[^"]*"|[^\s&'"]+)/gi;
+/** user:password@ where no URL could be read around it. */
+const USERINFO_IN_TEXT = /:[^\s/:@]+@/g;
+
+/** A line to print with every URL in it redacted and every other password=… or :password@ blanked. */
+export function redactSecrets(text: string): string {
+  return (
+    text
+      .replace(URL_IN_TEXT, (u) => {
+        // The sentence's punctuation after a URL is not part of it.
+        const after = /[.,;:)\]]*$/.exec(u)![0];
+        return redactedUrl(u.slice(0, u.length - after.length)) + after;
+      })
+      // Those a redacted URL already blanked are left as they stand.
+      .replace(SECRET_IN_TEXT, (whole, name: string, value: string) => (value.startsWith('***') ? whole : `${name}=***`))
+      .replace(USERINFO_IN_TEXT, ':***@')
+  );
 }
 
 function postgresUrl(t: string): string | undefined {
@@ -130,6 +198,16 @@ function proxies(t: string): boolean | string[] | undefined {
   };
   return list.every(isNetwork) ? list : undefined;
 }
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** Comma-separated SHA-256 fingerprints, in either case; upper-case as Android compares them. */
+function fingerprints(t: string): string[] | undefined {
+  const list = t.split(',').map((f) => f.trim().toUpperCase());
+  return list.every((f) => FINGERPRINT.test(f)) ? [...new Set(list)] : undefined;
+}
+/** A secret's value is never quoted back, only its length. */
+const hidden = (t: string) => `a value of ${t.length} characters (not shown)`;
 
 function httpUrl(t: string): string | undefined {
   try {
@@ -159,7 +237,9 @@ export const SETTINGS = {
   TIDRA_IOS_BANNER_ID: matching('house-ios-banner', 'an ad unit id (1 to 200 characters, no spaces)', /^[\x21-\x7e]{1,200}$/),
   TIDRA_REGISTER_PER_MINUTE: wholeNumber('20', 1, 1_000_000),
   TIDRA_LINKS_PER_HOUR: wholeNumber('100', 1, 1_000_000),
+  TIDRA_CONNECTIONS_PER_ADDRESS: wholeNumber('256', 1, 1_000_000),
   TIDRA_LIST_BOUND: wholeNumber('100', 1, 10_000),
+  TIDRA_CACHE_LAG_MS: wholeNumber('1000', 0, 60_000),
   TIDRA_ALLOW_LOOPBACK_ORIGINS: flag('0'),
   TIDRA_QUIET: flag('0'),
   TIDRA_LOG: flag('0'),
@@ -172,6 +252,31 @@ export const SETTINGS = {
   TIDRA_POSTGRES_READERS: wholeNumber('2', 1, 64),
   TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
   TIDRA_WORKERS: wholeNumber('2', 1, 256),
+  // The phone apps' identity, as `npm run cap:sync` reads it; the defaults are the README's examples.
+  TIDRA_APP_ID: matching('com.example.tidra', 'a reverse-domain id such as "com.example.tidra"', APP_ID_PATTERN),
+  TIDRA_ANDROID_CERT_SHA256: setting(
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
+    'SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated',
+    fingerprints,
+  ),
+  TIDRA_APPLE_TEAM_ID: matching('ABCDE12345', 'an Apple team id (10 upper-case letters and digits)', /^[A-Z0-9]{10}$/),
+  TIDRA_MEDIA_DIR: setting('data/media', 'a folder path', (t) => t),
+  TIDRA_PICTURE_MAX_BYTES: wholeNumber('20971520', 1024, 1_000_000_000),
+  TIDRA_VIDEO_MAX_BYTES: wholeNumber('524288000', 1024, 9_999_999_999),
+  TIDRA_S3_BUCKET: setting(undefined, 'an S3 bucket name (3 to 63 lower-case letters, digits, dots and hyphens)', (t) =>
+    /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(t) ? t : undefined,
+  ),
+  TIDRA_S3_ENDPOINT: setting(undefined, 'an absolute http:// or https:// URL', httpUrl),
+  TIDRA_S3_REGION: matching('us-east-1', 'a region name (such as "eu-west-1")', /^[a-z0-9-]{1,40}$/),
+  TIDRA_S3_PATH_STYLE: flag('0'),
+  TIDRA_S3_ACCESS_KEY_ID: {
+    ...setting(undefined, 'an access key id (1 to 128 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,128}$/.test(t) ? t : undefined)),
+    shown: hidden,
+  },
+  TIDRA_S3_SECRET_ACCESS_KEY: {
+    ...setting(undefined, 'a secret key (1 to 256 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,256}$/.test(t) ? t : undefined)),
+    shown: hidden,
+  },
 } satisfies Record<string, Setting<unknown>>;
 
 type Settings = typeof SETTINGS;
@@ -190,6 +295,31 @@ function read<N extends keyof Settings>(env: NodeJS.ProcessEnv, name: N): ValueO
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+function readUploads(env: NodeJS.ProcessEnv): UploadSettings {
+  const bucket = read(env, 'TIDRA_S3_BUCKET');
+  const accessKeyId = read(env, 'TIDRA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = read(env, 'TIDRA_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError('TIDRA_S3_ACCESS_KEY_ID and TIDRA_S3_SECRET_ACCESS_KEY are set together or not at all');
+  }
+  const endpoint = read(env, 'TIDRA_S3_ENDPOINT');
+  if (!bucket && (endpoint !== undefined || accessKeyId !== undefined)) throw new ConfigError('the TIDRA_S3_… settings need TIDRA_S3_BUCKET');
+  return {
+    dir: path.resolve(repoRoot, read(env, 'TIDRA_MEDIA_DIR')),
+    pictureMaxBytes: read(env, 'TIDRA_PICTURE_MAX_BYTES'),
+    videoMaxBytes: read(env, 'TIDRA_VIDEO_MAX_BYTES'),
+    s3: bucket
+      ? {
+          bucket,
+          endpoint,
+          region: read(env, 'TIDRA_S3_REGION'),
+          pathStyle: read(env, 'TIDRA_S3_PATH_STYLE'),
+          credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+        }
+      : undefined,
+  };
+}
 
 /** Reads and checks every setting once, at start; a bad value is a ConfigError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -223,6 +353,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authMode,
     appDir: path.resolve(repoRoot, read(env, 'TIDRA_APP_DIR')),
     mediaDir: path.resolve(repoRoot, 'server/media'),
+    uploads: readUploads(env),
     ads: {
       enabled: read(env, 'TIDRA_ADS_ENABLED'),
       androidUnitId: read(env, 'TIDRA_ANDROID_BANNER_ID'),
@@ -230,7 +361,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     registerPerMinute: read(env, 'TIDRA_REGISTER_PER_MINUTE'),
     linksPerHour: read(env, 'TIDRA_LINKS_PER_HOUR'),
+    connectionsPerAddress: read(env, 'TIDRA_CONNECTIONS_PER_ADDRESS'),
     listBound: read(env, 'TIDRA_LIST_BOUND'),
+    cacheLagMs: read(env, 'TIDRA_CACHE_LAG_MS'),
     allowLoopbackOrigins: read(env, 'TIDRA_ALLOW_LOOPBACK_ORIGINS'),
     quiet: read(env, 'TIDRA_QUIET'),
     logRequests: read(env, 'TIDRA_LOG'),
@@ -240,5 +373,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     postgresReaders: read(env, 'TIDRA_POSTGRES_READERS'),
     trustProxy: read(env, 'TIDRA_TRUST_PROXY'),
     workers: read(env, 'TIDRA_WORKERS'),
+    appLinks: {
+      appId: read(env, 'TIDRA_APP_ID'),
+      androidCertFingerprints: read(env, 'TIDRA_ANDROID_CERT_SHA256'),
+      appleTeamId: read(env, 'TIDRA_APPLE_TEAM_ID'),
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { errorText } from '@tidra/protocol';
 import { buildServer, closeServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, redactSecrets } from './config.js';
 import { openStores } from './store/open_stores.js';
 import { seedIfEmpty } from './seed/seed.js';
 
@@ -8,7 +8,7 @@ import { seedIfEmpty } from './seed/seed.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const { stores, where } = await openStores(config);
-  if ((await seedIfEmpty(stores.content, config.publicUrl)) && !config.quiet) console.log(`Seeded demo content into ${where}`);
+  if ((await seedIfEmpty(stores.content)) && !config.quiet) console.log(`Seeded demo content into ${where}`);
   const app = await buildServer({ config, stores, logger: config.logRequests });
 
   let closing = false;
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
 }
 
 function fail(message: string): never {
-  console.error(`tidra server: ${message}`);
+  console.error(`tidra server: ${redactSecrets(message)}`);
   process.exit(1);
 }
 

@@ -40,7 +40,8 @@ const newestFirst = (items: { date_created: string; id: string }[]) =>
   );
 
 beforeAll(async () => {
-  server = await startTestServer({ clock: () => CLOCK });
+  // No lag: each read shows every write before it, as these tests of the replies' contents expect.
+  server = await startTestServer({ clock: () => CLOCK, env: { TIDRA_CACHE_LAG_MS: '0' } });
   await register(ALICE);
   await register(BOB);
   allArticles = [];
@@ -165,7 +166,7 @@ describe('users', () => {
 
   describe('names', () => {
     const invisible = ['\u202e', '\u200b\u200b', '\u2028', ' \u3164 ', '\u200e\u200f\u2066\u2069', '\ufeff', '\u0301', '\u2800', '\u00a0\u3000'];
-    const shown = ['Zoë', 'محمد علي', '李小龙', 'Ωμέγα', 'अनु', '🙂', 'e\u0301', 'a\u200db'];
+    const shown = ['Zoë', 'محمد علي', '李小龙', 'Ωμέγα', 'अनु', '🙂', 'e\u0301', 'a\u200db', 'סער\u200f'];
 
     it.each(invisible)('%j shows nothing: refused at registration and at a change, nothing written', async (name) => {
       const uid = freshUid('nameless');
@@ -175,6 +176,17 @@ describe('users', () => {
         status_code: 3,
         message: 'user_name shows nothing',
       });
+      expect(await server.contentHash()).toBe(before);
+    });
+
+    // Visible, but it reads backwards, turns the text after it around, or breaks its line.
+    const rearranging = ['Alice\u202eecilA', 'Bob\u202a', '\u2067مها\u2069', 'Ann\u2028Lee', 'Ann\u2029Lee', 'Ann\u0085Lee', 'Ann\u009b'];
+    it.each(rearranging)('%j rearranges what it is shown in: refused at registration and at a change, nothing written', async (name) => {
+      const uid = freshUid('rearranging');
+      const before = await server.contentHash();
+      const refusal = { status_code: 3, message: 'user_name holds a direction override or a line separator' };
+      expect((await registerAs(uid, { user_name: name })).json).toEqual(refusal);
+      expect((await server.call('updateUserData', { uId: ALICE, field: 'user_name', data: name }, ALICE)).json).toEqual(refusal);
       expect(await server.contentHash()).toBe(before);
     });
 
@@ -366,10 +378,16 @@ describe('search', () => {
   const search = async (keyword: string, language: string): Promise<Article[]> => {
     return (await server.call('fetchSearchResults', { keyword, language })).json.articles;
   };
-  /** What a plain, case-blind substring test over the language's articles finds. */
+  /** Text as a reader compares it: case and accents aside. */
+  const plain = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  /** What a plain, case- and accent-blind substring test over the language's articles finds. */
   const literally = (keyword: string, language: string) =>
     allArticles
-      .filter((a) => a.language === language && `${a.title}\n${a.description}`.toLowerCase().includes(keyword.toLowerCase()))
+      .filter((a) => a.language === language && plain(`${a.title}\n${a.description}`).includes(plain(keyword)))
       .sort((a, b) => (a.date_created === b.date_created ? Number(b.id) - Number(a.id) : a.date_created < b.date_created ? 1 : -1))
       .slice(0, 50)
       .map((a) => a.id);
@@ -469,7 +487,7 @@ describe('search', () => {
 describe('seeding', () => {
   it('fills only an empty database', async () => {
     const before = await server.contentHash();
-    expect(await seedIfEmpty(server.stores.content, server.config.publicUrl)).toBe(false);
+    expect(await seedIfEmpty(server.stores.content)).toBe(false);
     expect(await server.contentHash()).toBe(before);
   });
 
@@ -507,3 +525,38 @@ describe('seeding', () => {
     expect(covers.filter((c) => !fs.existsSync(new URL(`../media/covers/${c}`, import.meta.url)))).toEqual([]);
   });
 });
+
+describe('search texts written by an older folding', () => {
+  it('are folded again once when the store opens, after which accents may be typed or left out', async () => {
+    const other = await startTestServer();
+    try {
+      const query = async <R>(sql: string, values: unknown[] = []): Promise<R[]> =>
+        other.sqlite ? sqliteQuery<R>(other.sqlite, sql.replace(/\$\d+/g, '?'), values) : (await other.postgres!.pool.query(sql, values)).rows;
+      // As the folding before accents were dropped stored every French text.
+      const french = await query<{ id: number; title: string; description: string }>("SELECT id, title, description FROM articles WHERE language = 'fr'");
+      for (const a of french) {
+        const old = `${a.title}\n${a.description}`.normalize('NFC').toUpperCase().toLowerCase();
+        await query('UPDATE articles SET search_text = $1 WHERE id = $2', [old, a.id]);
+      }
+      await query('UPDATE text_folding SET version = 1');
+      const word = /\p{L}*[éèàç]\p{L}*/u.exec(french.map((a) => a.title).join(' '))![0];
+      const plainWord = word.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+      const found = async (w: string) => (await other.stores.content.searchArticles(w, 'fr', 50)).items().map((a) => a.id);
+      expect(await found(plainWord)).toEqual([]);
+
+      expect(await other.stores.content.refoldSearchText()).toBeGreaterThan(0);
+      expect(await other.stores.content.refoldSearchText()).toBe(0);
+      expect((await found(plainWord)).length).toBeGreaterThan(0);
+      expect(await found(plainWord)).toEqual(await found(word));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+function sqliteQuery<R>(db: NonNullable<TestServer['sqlite']>, sql: string, values: unknown[]): R[] {
+  const statement = db.prepare(sql);
+  if (statement.reader) return statement.all(...values) as R[];
+  statement.run(...values);
+  return [];
+}

@@ -4,7 +4,8 @@ import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/pr
 import { COMPRESS_MIN_BYTES, acceptedEncoding } from '../src/http/compression.js';
 import { startTestServer } from './helpers.js';
 
-const server = await startTestServer();
+// No lag: a write makes the next read compute its reply afresh.
+const server = await startTestServer({ env: { TIDRA_CACHE_LAG_MS: '0' } });
 afterAll(() => server.close());
 
 async function ask<O extends OperationName>(op: O, fields: Partial<FormOf<O>>, headers: Record<string, string> = {}) {

@@ -13,10 +13,10 @@ import type { ContentStore } from '../src/store/content_store.js';
 import type { Db } from '../src/store/database.js';
 import type { PostgresDb } from '../src/store/postgres_database.js';
 import { postgresContentStore } from '../src/store/postgres_content.js';
-import { openPostgresStores } from '../src/store/postgres_stores.js';
+import { openConfiguredStores } from '../src/store/open_stores.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
-import { openSqliteStores } from '../src/store/sqlite_stores.js';
 import type { Stores } from '../src/store/stores.js';
+import type { EditorDirectory } from '../src/studio/editors.js';
 import { createDatabase, dropDatabase } from './postgres_cluster.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
 
@@ -36,6 +36,8 @@ export interface TokenClaims {
   email_verified?: boolean;
   email?: string | null;
   exp?: number;
+  /** The studio role claim (tidra_role), any text to test what is refused. */
+  role?: string;
 }
 
 export interface TestServer {
@@ -95,6 +97,8 @@ export async function startTestServer(
     connections?: ConnectionLimits;
     /** Another test server whose database this one runs on too, rather than a fresh one; close this one first. */
     sameDatabaseAs?: TestServer;
+    /** Who may use the studio. */
+    editors?: EditorDirectory;
   } = {},
 ): Promise<TestServer> {
   const mode = opts.mode ?? 'emulator';
@@ -104,6 +108,7 @@ export async function startTestServer(
     TIDRA_AUTH_MODE: mode,
     TIDRA_PUBLIC_URL: 'http://127.0.0.1:8080',
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    TIDRA_MEDIA_DIR: path.join(dir, 'media'),
     ...opts.env,
   });
   Object.assign(config, opts.config?.(dir));
@@ -111,26 +116,31 @@ export async function startTestServer(
   if (shared?.sqlite) config.dbFile = shared.config.dbFile;
   const databaseUrl = shared ? shared.databaseUrl : postgresCluster === undefined ? undefined : await createDatabase(postgresCluster);
   config.databaseUrl = databaseUrl;
-  const openStores = async () =>
-    databaseUrl === undefined
-      ? openSqliteStores(config.dbFile, config.listBound, config.sqliteReaders)
-      : openPostgresStores(databaseUrl, config.listBound, config.databaseConnections, config.postgresReaders);
+  const openStores = () => openConfiguredStores(config);
   const opened = await openStores();
   const stores: Stores = opened;
   const sqlite = 'pool' in opened.db ? undefined : opened.db;
   const postgres = 'pool' in opened.db ? opened.db : undefined;
-  if (opts.seed !== false) await seedIfEmpty(stores.content, config.publicUrl, opts.clock?.());
+  if (opts.seed !== false) await seedIfEmpty(stores.content, opts.clock?.());
 
+  // Uploads wait in the test's own folder, so a test can see that none is left behind.
+  const uploadWorkDir = path.join(dir, 'incoming');
+  fs.mkdirSync(uploadWorkDir);
   const { publicKey, privateKey } = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(publicKey)), kid: 'test-key', alg: 'RS256' };
   const verifier = opts.verifier ?? (mode === 'production' ? productionVerifier(PROJECT, createLocalJWKSet({ keys: [jwk] })) : undefined);
-  const app = await buildServer({ config, stores, verifier, clock: opts.clock, connections: opts.connections });
+  const app = await buildServer({ config, stores, verifier, clock: opts.clock, connections: opts.connections, editors: opts.editors, uploadWorkDir });
   await app.ready();
 
   async function tokenFor(uid: string, claims: TokenClaims = {}) {
     const now = Math.floor(Date.now() / 1000);
     const email = claims.email === undefined ? `${uid}@example.test` : claims.email;
-    const payload = { email_verified: claims.email_verified ?? true, auth_time: now - 20, ...(email === null ? {} : { email }) };
+    const payload = {
+      email_verified: claims.email_verified ?? true,
+      auth_time: now - 20,
+      ...(email === null ? {} : { email }),
+      ...(claims.role === undefined ? {} : { tidra_role: claims.role }),
+    };
     if (mode === 'production') {
       return new SignJWT(payload)
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
@@ -194,7 +204,10 @@ export async function startTestServer(
       return sqlite!.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!;
     },
     openStores,
-    contentStore: (listBound) => (postgres ? postgresContentStore(postgres, listBound) : sqliteContentStore(sqlite!, listBound)),
+    contentStore: (listBound) => {
+      const mediaBase = config.publicUrl;
+      return postgres ? postgresContentStore(postgres, listBound, { mediaBase }) : sqliteContentStore(sqlite!, listBound, { mediaBase });
+    },
     async close() {
       await closeServer(app, 0);
       await stores.close();

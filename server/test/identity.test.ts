@@ -167,3 +167,28 @@ describe('an accepted token is remembered until it expires', () => {
     expect(checks).toBe(5);
   });
 });
+
+describe('the Authorization header', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  // The scheme's name is case-insensitive; the token itself is taken as it stands.
+  it.each([
+    ['Bearer T', 200],
+    ['bearer T', 200],
+    ['BEARER T', 200],
+    ['beaRer   T', 200],
+    ['  Bearer T  ', 200],
+    ['Basic T', 401],
+    ['BearerT', 401],
+    ['Bearer', 401],
+    ['Bearer T T', 401],
+  ])('%j → %i', async (header, status) => {
+    const token = await server.tokenFor('alice-uid');
+    const res = await server.call('fetchUserPrefences', { uId: 'alice-uid' }, undefined, { headers: { authorization: header.replace('T', token) } });
+    expect(res.status).toBe(status);
+  });
+});

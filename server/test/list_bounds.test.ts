@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@tidra/protocol';
 import { openDatabase } from '../src/store/database.js';
 import type { ContentStore } from '../src/store/content_store.js';
-import { LIST_QUERIES } from '../src/store/sqlite_content.js';
+import { sqliteListQueries } from '../src/store/sqlite_content.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import type { JsonList } from '../src/store/json_list.js';
 
@@ -72,20 +72,6 @@ describe('every list holds at most the bound, its newest', () => {
       // Worked out here from whole categories, not by the store's own interest query.
       full: async () => (await Promise.all([1, 2, 3].map((id) => items(whole.categoryArticles(id, 0, 'en'))))).flat().sort(newestFirst),
     },
-    {
-      name: 'saved articles',
-      op: 'fetchUserSavedArticles',
-      fields: () => ({ uId: READER }),
-      key: 'articles',
-      full: () => items(whole.savedArticles(READER)),
-    },
-    {
-      name: 'saved videos',
-      op: 'fetchUserSavedVideoArticles',
-      fields: () => ({ uId: READER }),
-      key: 'video_articles',
-      full: () => items(whole.savedVideos(READER)),
-    },
     { name: 'videos', op: 'fetchVideoArticle', fields: () => ({}), key: 'video_articles', full: () => items(whole.videos()) },
     { name: 'notifications', op: 'fetchAppNotifications', fields: () => ({}), key: 'notifications', full: () => items(whole.notifications()) },
     {
@@ -119,6 +105,14 @@ describe('every list holds at most the bound, its newest', () => {
     expect((reply.json[key] as { id: string }[]).map((r) => r.id)).toEqual(all.slice(0, BOUND));
   });
 
+  it.each([
+    ['fetchUserSavedArticles', 'articles', ['4', '9', '2', '5']],
+    ['fetchUserSavedVideoArticles', 'video_articles', ['2', '1', '3']],
+  ] as const)("leaves a reader's own %s whole, most recently saved first", async (op, key, ids) => {
+    const reply = await server.call(op, { uId: READER }, READER);
+    expect((reply.json[key] as { id: string }[]).map((r) => r.id)).toEqual(ids);
+  });
+
   it('keeps a limit under the bound', async () => {
     const reply = await server.call('fetchCategoryArticle', { category_id: '1', limit: '1' });
     expect(reply.json.articles).toHaveLength(1);
@@ -126,6 +120,7 @@ describe('every list holds at most the bound, its newest', () => {
 });
 
 describe('every list query reads through an index', () => {
+  const LIST_QUERIES = sqliteListQueries('http://127.0.0.1:8080');
   // Sample values of the right kinds; the plan does not depend on them.
   const params: Record<keyof typeof LIST_QUERIES, unknown[]> = {
     trending: ['en', 10],
@@ -133,17 +128,31 @@ describe('every list query reads through an index', () => {
     byCategory: [1, 10],
     byCategoryInLanguage: ['en', 1, 10],
     byInterests: ['en', 10, READER, 10],
-    searchArticles: ['"city"', 'en', 'city', 10],
-    searchArticlesShort: ['en', 'ci', 10],
+    searchArticles: ['en', '"city"', '["city"]', 10],
+    searchArticlesShort: ['en', '["ci"]', 10],
+    searchArticlesProbe: ['"city"'],
     savedArticles: [READER, 10],
     videos: [10],
-    searchVideos: ['"city"', 'city', 10],
-    searchVideosShort: ['ci', 10],
+    searchVideos: ['"city"', '["city"]', 10],
+    searchVideosShort: ['["ci"]', 10],
+    searchVideosProbe: ['"city"'],
     savedVideos: [READER, 10],
     notifications: [10],
   };
   /** Lists read in their stored order; the others sort what they gathered (bounded by their own limits). */
-  const inIndexOrder = new Set(['trending', 'breaking', 'byCategory', 'byCategoryInLanguage', 'savedArticles', 'videos', 'savedVideos', 'notifications']);
+  const inIndexOrder = new Set([
+    'trending',
+    'breaking',
+    'byCategory',
+    'byCategoryInLanguage',
+    'savedArticles',
+    'videos',
+    'savedVideos',
+    'notifications',
+    // Read newest first until the bound is met: no sort of what was read.
+    'searchArticlesShort',
+    'searchVideosShort',
+  ]);
 
   it('covers every list query', () => {
     expect(Object.keys(params).sort()).toEqual(Object.keys(LIST_QUERIES).sort());
@@ -157,7 +166,9 @@ describe('every list query reads through an index', () => {
         .all(...params[name as keyof typeof LIST_QUERIES])
         .map((r) => r.detail);
       // "SCAN t" alone reads the whole table; through an index or the search index it reads in order and stops.
-      expect(plan.filter((step) => /^SCAN \w+$/.test(step))).toEqual([]);
+      // A window read as a co-routine is scanned as it is made, in its own bounded order.
+      const coroutines = new Set(plan.flatMap((step) => /^CO-ROUTINE (\w+)$/.exec(step)?.[1] ?? []));
+      expect(plan.filter((step) => /^SCAN \w+$/.test(step) && !coroutines.has(step.slice('SCAN '.length)))).toEqual([]);
       if (inIndexOrder.has(name)) expect(plan.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
     } finally {
       db.close();

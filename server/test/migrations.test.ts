@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, SCHEMA_VERSION, loadMigrations, migrate, openDatabase, type Db, type Migration } from '../src/store/database.js';
 import { contentHash, startTestServer } from './helpers.js';
+import { MEDIA_ADDRESS_CASES } from './media_address_cases.js';
+import { SEARCH_FOLDING } from '../src/store/content_store.js';
 
 /**
  * Written by the server before its schema had a version (user_version 0):
@@ -23,6 +25,14 @@ function copyOfBeforeVersioning(): string {
   fs.copyFileSync(BEFORE_VERSIONING, file);
   return file;
 }
+
+const MEDIA_COLUMNS = [
+  ['articles', 'cover_image'],
+  ['videos', 'thumbnail'],
+  ['videos', 'video'],
+  ['categories', 'image'],
+  ['notifications', 'image'],
+] as const;
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true });
 const tablesOf = (db: Db) => db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
@@ -45,15 +55,29 @@ function withDb<T>(file: string, use: (db: Db) => T, options?: Database.Options)
 describe('a database written before the schema had a version', () => {
   it('is upgraded in place: every row is kept, the version is current, and the server reads it', async () => {
     const file = copyOfBeforeVersioning();
-    const before = withDb(file, (db) => [versionOf(db), contentHash(db)], { readonly: true });
-    expect(before[0]).toBe(0);
+    expect(withDb(file, versionOf, { readonly: true })).toBe(0);
+    // The same rows with their media addresses relative to the server, as the upgrade keeps them.
+    const expected = withDb(copyOfBeforeVersioning(), (db) => {
+      for (const [table, column] of MEDIA_COLUMNS) db.prepare(`UPDATE ${table} SET ${column} = replace(${column}, 'http://127.0.0.1:8080/', '/')`).run();
+      // And the folding its search texts were found to be written by (they hold no accents).
+      db.exec(`CREATE TABLE text_folding (version INTEGER NOT NULL); INSERT INTO text_folding (version) VALUES (${SEARCH_FOLDING})`);
+      // And the media library, empty.
+      db.exec(MIGRATIONS.find((m) => m.name === 'media_library')!.sql);
+      return contentHash(db);
+    });
 
-    const server = await startTestServer({ seed: false, config: () => ({ dbFile: file }) });
+    // On another address than the one the rows were written on: the pictures follow the server.
+    const server = await startTestServer({ seed: false, env: { TIDRA_PUBLIC_URL: 'http://127.0.0.1:9090' }, config: () => ({ dbFile: file }) });
     try {
       expect(versionOf(server.sqlite!)).toBe(SCHEMA_VERSION);
-      expect(contentHash(server.sqlite!)).toBe(before[1]);
+      expect(contentHash(server.sqlite!)).toBe(expected);
       const article = await server.call('fetchArticle', { article_id: '1', uId: 'reader-1' }, 'reader-1');
-      expect(article.json).toMatchObject({ status_code: 0, is_liked: 1, is_saved: 0, article: { title: 'Bridge reopens', likes: '3' } });
+      expect(article.json).toMatchObject({
+        status_code: 0,
+        is_liked: 1,
+        is_saved: 0,
+        article: { title: 'Bridge reopens', likes: '3', cover_image: 'http://127.0.0.1:9090/media/covers/world-1.svg' },
+      });
       const saved = await server.call('fetchUserSavedArticles', { uId: 'reader-1' }, 'reader-1');
       expect(saved.json.articles.map((a: { id: string }) => a.id)).toEqual(['2']);
       const interests = await server.call('fetchUserPrefences', { uId: 'reader-1' }, 'reader-1');
@@ -102,6 +126,19 @@ it('a database from a newer server is refused in one line and left as it was', (
 });
 
 describe('running migrations', () => {
+  it('keeps media addresses of this server relative and leaves others as they are', () => {
+    const db = new Database(newFile());
+    try {
+      migrate(db, MIGRATIONS.slice(0, 2));
+      const insert = db.prepare('INSERT INTO categories (id, icon, image) VALUES (?, ?, ?)');
+      MEDIA_ADDRESS_CASES.forEach(([stored], i) => insert.run(i + 1, 'icon', stored));
+      migrate(db);
+      expect(db.prepare<[], string>('SELECT image FROM categories ORDER BY id').pluck().all()).toEqual(MEDIA_ADDRESS_CASES.map(([, upgraded]) => upgraded));
+    } finally {
+      db.close();
+    }
+  });
+
   const next = (sql: string): Migration[] => [...MIGRATIONS, { version: SCHEMA_VERSION + 1, name: 'next', sql }];
 
   it('applies each one a database has not had, once', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
 import { foldForSearch } from '../src/store/content_store.js';
 import { openPostgres, type PostgresDb } from '../src/store/postgres_database.js';
-import { POSTGRES_LIST_QUERIES, postgresContentStore } from '../src/store/postgres_content.js';
+import { postgresContentStore, postgresListQueries } from '../src/store/postgres_content.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
 
 const ARTICLES = 20_000;
@@ -67,6 +67,7 @@ afterAll(async () => {
 });
 
 describe('every list query reads through an index', () => {
+  const POSTGRES_LIST_QUERIES = postgresListQueries('http://127.0.0.1:8080');
   const newWord = `%${foldForSearch('Zqxvw')}%`;
   // Sample values of the right kinds; a new word for the searches, which the trigram index answers.
   const params: Record<keyof typeof POSTGRES_LIST_QUERIES, unknown[]> = {
@@ -75,12 +76,14 @@ describe('every list query reads through an index', () => {
     byCategory: [1, 100],
     byCategoryInLanguage: ['en', 1, 100],
     byInterests: ['en', 100, READER, 100],
-    searchArticles: ['en', newWord, 100],
-    searchArticlesShort: ['en', 'ci', 100],
+    searchArticles: ['en', newWord, [newWord], 100],
+    searchArticlesShort: ['en', ['%ci%'], 100],
+    searchArticlesProbe: [newWord],
     savedArticles: [READER, 100],
     videos: [100],
-    searchVideos: [newWord, 100],
-    searchVideosShort: ['ci', 100],
+    searchVideos: [newWord, [newWord], 100],
+    searchVideosShort: [['%ci%'], 100],
+    searchVideosProbe: [newWord],
     savedVideos: [READER, 100],
     notifications: [100],
   };

@@ -97,3 +97,18 @@ describe('a server that cannot reach its PostgreSQL', () => {
     expect(stderr).not.toContain('s3cret');
   });
 });
+
+describe('a password given in the URL’s query', () => {
+  test.each([
+    ['npm run server', 'server/src/main.ts'],
+    ['npm run server:cluster', 'server/src/cluster.ts'],
+  ])('%s names the database without it when it cannot reach it', async (_name, script) => {
+    const port = await closedPort();
+    const { code, stderr } = await run(script, { TIDRA_DATABASE_URL: `postgres://tidra@127.0.0.1:${port}/tidra?sslmode=disable&password=s3cret` });
+    expect(code).toBe(1);
+    expect(stderr.split('\n')[0]).toBe(
+      `tidra server: cannot open PostgreSQL at postgres://tidra@127.0.0.1:${port}/tidra?sslmode=disable&password=***: connect ECONNREFUSED 127.0.0.1:${port}`,
+    );
+    expect(stderr).not.toContain('s3cret');
+  });
+});

@@ -4,18 +4,20 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
-import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { sqliteLinkStore } from '../src/store/sqlite_links.js';
 import { POSTGRES_MIGRATIONS, openPostgres, type PostgresDb } from '../src/store/postgres_database.js';
 import { postgresContentStore } from '../src/store/postgres_content.js';
 import { postgresLinkStore } from '../src/store/postgres_links.js';
+import { openPostgresStores } from '../src/store/postgres_stores.js';
 import type { ShortLink } from '../src/store/link_store.js';
 import { buildSnapshot, DEMO_CONTENT } from '../src/seed/seed.js';
 import { startPostgresCluster, type PostgresCluster } from './postgres_cluster.js';
-import { SEARCH_TERMS, searchSnapshot } from './search_cases.js';
+import type { ContentStore } from '../src/store/content_store.js';
+import { everyWordIn, SEARCH_QUERIES, SEARCH_TERMS, searchSnapshot, titlesFound, type ScannedRow } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
+import { MEDIA_ADDRESS_CASES } from './media_address_cases.js';
 
 const BOUND = 5;
 const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
@@ -52,7 +54,7 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
   let sqlite: ContentStore;
   let postgres: ContentStore;
   beforeAll(async () => {
-    const snapshot = buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW);
+    const snapshot = buildSnapshot(DEMO_CONTENT, NOW);
     sqlite = sqliteContentStore(freshSqlite(), BOUND);
     postgres = postgresContentStore(await freshDb(), BOUND);
     expect(await sqlite.loadContentIfEmpty(snapshot)).toBe(true);
@@ -72,7 +74,7 @@ describe('the PostgreSQL store answers as the SQLite store does, call for call',
   });
   // In order: later calls read what earlier ones wrote.
   const calls: [string, (s: ContentStore) => Promise<unknown>][] = [
-    ['seeding again writes nothing', (s) => s.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://x', NOW))],
+    ['seeding again writes nothing', (s) => s.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW))],
     ...LANGUAGE_CODES.map((l): [string, (s: ContentStore) => Promise<unknown>] => [`categories in ${l}`, (s) => s.categories(l)]),
     ['one category', (s) => s.category(3, 'ar')],
     ['an unknown category', (s) => s.category(999, 'en')],
@@ -166,7 +168,7 @@ describe('concurrent toggles of one like from many connections', () => {
     const db = await openPostgres(await cluster.createDatabase(), { maxConnections: 20 });
     opened.push(db);
     const store = postgresContentStore(db, BOUND);
-    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW));
     const seeded = (await store.article(1))!;
     const flips = { 'u-a': 7, 'u-b': 4, 'u-c': 9, 'u-d': 1 };
     const results = await Promise.all(
@@ -234,6 +236,57 @@ describe('migrations', () => {
     expect(await columnsOf(first.pool)).toEqual(before);
   });
 
+  it('keep media addresses of this server relative and leave others as they are', async () => {
+    const url = await cluster.createDatabase();
+    const pool = new pg.Pool({ connectionString: url });
+    try {
+      const { migratePostgres } = await import('../src/store/postgres_database.js');
+      await migratePostgres(pool, POSTGRES_MIGRATIONS.slice(0, 2));
+      for (const [i, [stored]] of MEDIA_ADDRESS_CASES.entries()) {
+        await pool.query('INSERT INTO categories (id, icon, image) VALUES ($1, $2, $3)', [i + 1, 'icon', stored]);
+      }
+      await migratePostgres(pool);
+      const rows = await pool.query<{ image: string }>('SELECT image FROM categories ORDER BY id');
+      expect(rows.rows.map((r) => r.image)).toEqual(MEDIA_ADDRESS_CASES.map(([, upgraded]) => upgraded));
+    } finally {
+      await pool.end();
+    }
+  });
+
+  it.each([
+    [
+      'a table dropped',
+      'DROP TABLE article_likes',
+      /does not have the schema this server's version \d+ expects: relation "article_likes" does not exist \(statement \w+\)$/,
+    ],
+    [
+      'a column dropped',
+      'ALTER TABLE users DROP COLUMN last_active',
+      /does not have the schema this server's version \d+ expects: column [\w.]*last_active does not exist \(statement \w+\)$/,
+    ],
+    ['the links table dropped', 'DROP TABLE links', /expects: relation "links" does not exist \(statement (insertLink|selectLink)\)$/],
+    [
+      'two version rows',
+      'INSERT INTO tidra_schema (version) SELECT version FROM tidra_schema',
+      /is damaged: it holds 2 schema versions \(\d+, \d+\) where there is one; restore it from a backup$/,
+    ],
+  ])('refuse a database with %s at start, in one line, as SQLite does', async (_name, damage, line) => {
+    const url = await cluster.createDatabase();
+    const first = await openPostgresStores(url, BOUND, { maxConnections: 2, readers: 1 });
+    await first.db.pool.query(damage);
+    await first.close();
+    const refused = await openPostgresStores(url, BOUND, { maxConnections: 2, readers: 1 }).then(
+      async (s) => {
+        await s.close();
+        return 'opened';
+      },
+      (e: Error) => e.message,
+    );
+    expect(refused).toMatch(line);
+    expect(refused).toMatch(/^the database \w+ /);
+    expect(refused).not.toContain('\n');
+  });
+
   it('roll a failed migration back whole', async () => {
     const url = await cluster.createDatabase();
     const broken = [
@@ -243,7 +296,7 @@ describe('migrations', () => {
     const pool = new pg.Pool({ connectionString: url });
     try {
       const { migratePostgres } = await import('../src/store/postgres_database.js');
-      await expect(migratePostgres(pool, broken)).rejects.toThrow(/0003_broken failed/);
+      await expect(migratePostgres(pool, broken)).rejects.toThrow(`${String(POSTGRES_MIGRATIONS.length + 1).padStart(4, '0')}_broken failed`);
       expect((await pool.query('SELECT version FROM tidra_schema')).rows).toEqual([{ version: POSTGRES_MIGRATIONS.length }]);
       expect((await pool.query("SELECT to_regclass('half_done') AS t")).rows).toEqual([{ t: null }]);
     } finally {
@@ -263,14 +316,8 @@ describe('search', () => {
 
   /** Search as a plain substring test on every folded text, no index involved. */
   async function byScan(table: 'articles' | 'videos', term: string, language?: LanguageCode): Promise<string[]> {
-    const needle = foldForSearch(term.trim());
-    if (needle === '') return [];
-    const inLanguage = language === undefined ? '' : 'AND language = $2';
-    const r = await db.pool.query<{ id: string }>(
-      `SELECT id::text AS id FROM ${table} WHERE strpos(search_text, $1) > 0 ${inLanguage} ORDER BY date_created DESC, id DESC LIMIT 50`,
-      language === undefined ? [needle] : [needle, language],
-    );
-    return r.rows.map((row) => row.id);
+    const r = await db.pool.query<ScannedRow>(`SELECT id::text AS id, language, search_text FROM ${table} ORDER BY date_created DESC, id DESC`);
+    return everyWordIn(r.rows, term, language);
   }
   it('finds something for most terms, so the table says something', async () => {
     const found = await Promise.all(SEARCH_TERMS.map(async (t) => (await byScan('videos', t)).length > 0));
@@ -286,6 +333,10 @@ describe('search', () => {
 
   it.each(SEARCH_TERMS)('videos: %s', async (term) => {
     expect(ids(await store.searchVideos(term, 50))).toEqual(await byScan('videos', term));
+  });
+
+  it.each(SEARCH_QUERIES)("a reader's query in %s: %s", async (language, query, titles) => {
+    expect(titlesFound((await store.searchArticles(query, language, 50)).items())).toEqual(titles);
   });
 });
 
@@ -306,7 +357,7 @@ describe('reading threads', () => {
   it('answer the reads asked before the store closes, and refuse those after', async () => {
     const db = await openPostgres(await cluster.createDatabase());
     const store = postgresContentStore(db, BOUND);
-    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW));
     const asked = Array.from({ length: 20 }, () => store.trendingArticles('en'));
     await db.close();
     for (const list of await Promise.all(asked)) expect(list.items()).toHaveLength(BOUND);
@@ -314,38 +365,49 @@ describe('reading threads', () => {
   });
 });
 
-describe('the version', () => {
-  it('moves on its own writes at once, and on another server’s writes when their notice arrives', async () => {
+describe('the change clock', () => {
+  it('notes its own writes at once, and another server’s writes when their notice arrives', async () => {
     const url = await cluster.createDatabase();
     const here = await openPostgres(url);
     const there = await openPostgres(url);
     opened.push(here, there);
     const store = postgresContentStore(here, BOUND);
     const other = postgresContentStore(there, BOUND);
-    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, 'http://127.0.0.1:8080', NOW));
+    await store.loadContentIfEmpty(buildSnapshot(DEMO_CONTENT, NOW));
+    // The seed's notice reaches the other server before anything is measured.
+    await expect.poll(() => other.changes.now() > 0).toBe(true);
 
-    const v0 = store.version();
-    expect(store.version()).toBe(v0);
+    const s0 = store.changes.now();
+    const o0 = other.changes.now();
+    expect(store.changes.now()).toBe(s0);
     await store.toggleArticleLike('u', 1, '2024-05-01 12:00:00');
-    const v1 = store.version();
-    expect(v1).not.toBe(v0);
-    await expect.poll(() => other.version() !== v1 && other.version() === other.version()).toBe(true);
-    const seenThere = other.version();
-    await store.toggleArticleLike('u', 1, '2024-05-01 12:00:00');
-    await expect.poll(() => other.version()).not.toBe(seenThere);
+    // Here it is known for what it is: a count, and the reader's own.
+    expect([store.changes.countsChangedSince(s0), store.changes.readerChangedSince('u', s0), store.changes.readerChangedSince('v', s0)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(store.changes.contentChangedSince(s0)).toBe(false);
+    // There it arrives as a write of another process: public replies may lag, no reader's own may.
+    await expect.poll(() => other.changes.countsChangedSince(o0)).toBe(true);
+    expect(other.changes.readerChangedSince('v', o0)).toBe(true);
+    // Its own notice is passed over: nothing more moves here once it has arrived.
+    const s1 = store.changes.now();
+    await expect.poll(() => other.changes.now() > o0).toBe(true);
+    expect(store.changes.now()).toBe(s1);
 
     // A write made around the server, in plain SQL, is noticed too.
-    const settled = store.version();
+    const settled = store.changes.now();
     await there.pool.query("UPDATE app_info SET value = 'x' WHERE key = 'about_us'");
-    await expect.poll(() => store.version()).not.toBe(settled);
+    await expect.poll(() => store.changes.countsChangedSince(settled)).toBe(true);
   });
 
-  it('is new on every read while the listening connection is lost, and steady again once it is back', async () => {
+  it('notes a change of content on every read while the listening connection is lost, and is steady again once it is back', async () => {
     const db = await freshDb();
     const store = postgresContentStore(db, BOUND);
     await db.pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN tidra_changes'");
-    await expect.poll(() => store.version() !== store.version()).toBe(true);
-    await expect.poll(() => store.version() === store.version(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => store.changes.now() !== store.changes.now()).toBe(true);
+    await expect.poll(() => store.changes.now() === store.changes.now(), { timeout: 10_000 }).toBe(true);
   });
 });
 

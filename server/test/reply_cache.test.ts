@@ -3,11 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { encodeForm, endpoint } from '@tidra/protocol';
 import { buildServer } from '../src/app.js';
 import { ReplyCache } from '../src/http/reply_cache.js';
+import { ChangeClock, CONTENT, COUNTS, readerChange } from '../src/store/change_clock.js';
 import type { ContentStore } from '../src/store/content_store.js';
 import { OTHERS_READ_EVERY_MS } from '../src/store/sqlite_content.js';
 import { startTestServer } from './helpers.js';
 
-const server = await startTestServer();
+// No lag: a kept reply is stale as soon as anything it shows has changed.
+const server = await startTestServer({ env: { TIDRA_CACHE_LAG_MS: '0' } });
 afterAll(() => server.close());
 
 const trendingLikes = async (app = server.app) => {
@@ -59,26 +61,6 @@ test("another server's write on the same database reaches this server's cached r
 });
 
 describe('a reply is kept only when the store did not change while it was computed', () => {
-  const body = Buffer.from('{"status_code":0}');
-
-  test('kept when nothing was written meanwhile', () => {
-    const cache = new ReplyCache(() => 'v1');
-    expect(cache.get('read')).toBeUndefined();
-    cache.set('read', body, cache.seenVersion);
-    expect(cache.get('read')).toBe(body);
-  });
-
-  test('dropped when a write landed meanwhile, even after another read saw the new version', () => {
-    let version = 'v1';
-    const cache = new ReplyCache(() => version);
-    expect(cache.get('slow')).toBeUndefined();
-    const since = cache.seenVersion;
-    version = 'v2';
-    expect(cache.get('other')).toBeUndefined();
-    cache.set('slow', body, since);
-    expect(cache.get('slow')).toBeUndefined();
-  });
-
   test('a guest read that was answered while a like landed is not served after the like', async () => {
     const stores = await server.openStores();
     // The first trending read is held after it has read, until the like and a fresh read are done.
@@ -163,14 +145,185 @@ describe("a signed-in reader's own reads", () => {
 });
 
 test('the cache keeps the most recently used replies within its size', () => {
-  const cache = new ReplyCache(() => 'v1', 10, 10);
+  const cache = new ReplyCache(new ChangeClock(), { lagMs: 0, maxBytes: 10, maxBodyBytes: 10 });
   const body = (n: number) => Buffer.alloc(n);
-  cache.get('');
-  cache.set('a', body(4), 'v1');
-  cache.set('b', body(4), 'v1');
+  const keep = (key: string, n: number) => cache.finish(key, cache.begin(key), body(n));
+  keep('a', 4);
+  keep('b', 4);
   cache.get('a');
-  cache.set('c', body(4), 'v1');
+  keep('c', 4);
   expect([cache.get('a')?.length, cache.get('b'), cache.get('c')?.length]).toEqual([4, undefined, 4]);
-  cache.set('huge', body(11), 'v1');
+  keep('huge', 11);
   expect(cache.get('huge')).toBeUndefined();
+});
+
+describe('what each change makes stale', () => {
+  const LAG = 1_000;
+  let time = 0;
+  let clock: ChangeClock;
+  let cache: ReplyCache;
+  const body = Buffer.from('{"status_code":0}');
+  /** A reply computed now, for a guest or for the reader named. */
+  const keep = (key: string, uid?: string) => cache.finish(key, cache.begin(key), body, uid);
+  const kept = (key: string, uid?: string) => cache.get(key, uid) !== undefined;
+  const setUp = () => {
+    time = 0;
+    clock = new ChangeClock();
+    cache = new ReplyCache(clock, { lagMs: LAG, now: () => time });
+    keep('trending');
+    keep('saved-a', 'a');
+    keep('saved-b', 'b');
+  };
+
+  test.each([
+    ['a count (a view, a like, a save)', () => clock.note(COUNTS), { trending: true, a: true, b: true }, false],
+    ['a change of content (a publication)', () => clock.note(CONTENT), { trending: false, a: false, b: false }, false],
+    ["reader a's own write", () => clock.note(readerChange('a')), { trending: true, a: false, b: true }, true],
+    ["another process's write", () => clock.noteForeign(), { trending: true, a: false, b: false }, false],
+  ])('%s', (_, change, keptAtOnce, publicKeptAfterLag) => {
+    setUp();
+    time = 10;
+    change();
+    expect({ trending: kept('trending'), a: kept('saved-a', 'a'), b: kept('saved-b', 'b') }).toEqual(keptAtOnce);
+    // A public reply still served is served until the lag has passed since it was computed, and no longer.
+    time = LAG - 1;
+    expect(kept('trending')).toBe(keptAtOnce.trending);
+    time = LAG;
+    expect(kept('trending')).toBe(publicKeptAfterLag);
+  });
+
+  test('nothing changed: kept however old', () => {
+    setUp();
+    time = 10 * LAG;
+    expect([kept('trending'), kept('saved-a', 'a')]).toEqual([true, true]);
+  });
+
+  test('a reply showing changed counts is due to be computed again once half its lag has passed, by one reader', () => {
+    setUp();
+    time = LAG / 2;
+    expect(cache.refreshDue('trending')).toBe(false);
+    clock.note(COUNTS);
+    expect(cache.refreshDue('trending')).toBe(true);
+    const ticket = cache.begin('trending');
+    expect(cache.refreshDue('trending')).toBe(false);
+    // Readers go on being served the kept reply meanwhile, and then the new one.
+    expect(kept('trending')).toBe(true);
+    cache.finish('trending', ticket, Buffer.from('{"status_code":0,"new":1}'));
+    expect(cache.get('trending')?.toString()).toContain('new');
+    expect(cache.refreshDue('trending')).toBe(false);
+  });
+
+  test('a reply computed across a change of counts is kept for the lag from when it began', () => {
+    setUp();
+    const ticket = cache.begin('breaking');
+    time = 500;
+    clock.note(COUNTS);
+    cache.finish('breaking', ticket, body);
+    expect(kept('breaking')).toBe(true);
+    time = LAG;
+    expect(kept('breaking')).toBe(false);
+  });
+
+  test.each([
+    ['a change of content', () => clock.note(CONTENT), undefined],
+    ["the reader's own write", () => clock.note(readerChange('a')), 'a'],
+  ])('a reply computed across %s is not kept', (_, change, uid) => {
+    setUp();
+    const ticket = cache.begin('mine');
+    change();
+    cache.finish('mine', ticket, body, uid);
+    expect(kept('mine', uid)).toBe(false);
+  });
+
+  test('a read asked while the same reply is computed waits for it, unless a change it must see came first', async () => {
+    setUp();
+    const ticket = cache.begin('videos');
+    const waiting = cache.pending('videos');
+    expect(waiting).toBeDefined();
+    cache.finish('videos', ticket, body);
+    expect(await waiting).toBe(body);
+
+    const later = cache.begin('notifications');
+    clock.note(CONTENT);
+    expect(cache.pending('notifications')).toBeUndefined();
+    cache.finish('notifications', later, undefined);
+  });
+});
+
+describe('with a lag, as the server runs by default', () => {
+  test("public lists may show a like late, the liker's own article and saved list show it at once, and views empty nothing", async () => {
+    const lagging = await startTestServer({ env: { TIDRA_CACHE_LAG_MS: '60000' } });
+    let trendingReads = 0;
+    const content: ContentStore = {
+      ...lagging.stores.content,
+      async trendingArticles(language) {
+        trendingReads++;
+        return lagging.stores.content.trendingArticles(language);
+      },
+    };
+    const app = await buildServer({ config: lagging.config, stores: { ...lagging.stores, content } });
+    try {
+      const token = await lagging.tokenFor('liker');
+      const call = async (op: 'fetchArticle' | 'refreshArticleSave' | 'fetchUserSavedArticles', fields: Record<string, string>) => {
+        const e = endpoint(op);
+        const res = await app.inject({
+          method: 'POST',
+          url: e.path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+          payload: encodeForm(e, fields),
+        });
+        return res.json();
+      };
+      const before = await trendingLikes(app);
+      expect(await like(app, 'liker', before.id)).toEqual({ status_code: 0 });
+      // Reading the article (a first view) is a write of a count too.
+      const article = await call('fetchArticle', { article_id: before.id, uId: 'liker' });
+      expect([Number(article.article.likes), article.is_liked]).toEqual([before.likes + 1, 1]);
+      expect(await trendingLikes(app)).toEqual(before);
+      expect(trendingReads).toBe(1);
+
+      expect(await call('refreshArticleSave', { article_id: before.id, uId: 'liker' })).toEqual({ status_code: 0 });
+      const saved = await call('fetchUserSavedArticles', { uId: 'liker' });
+      expect(saved.articles.map((a: { id: string }) => a.id)).toEqual([before.id]);
+    } finally {
+      await app.close();
+      await lagging.close();
+    }
+  });
+
+  test('readers asking at once for a reply not kept get one computation between them', async () => {
+    const stores = await server.openStores();
+    let reads = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const content: ContentStore = {
+      ...stores.content,
+      async breakingArticles(language) {
+        reads++;
+        await released;
+        return stores.content.breakingArticles(language);
+      },
+    };
+    const app = await buildServer({ config: { ...server.config, cacheLagMs: 60_000 }, stores: { ...stores, content } });
+    try {
+      const e = endpoint('fetchBreakingArticles');
+      const read = () =>
+        app.inject({
+          method: 'POST',
+          url: e.path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: encodeForm(e, { language: 'en' }),
+        });
+      const asked = Array.from({ length: 20 }, read);
+      await expect.poll(() => reads).toBe(1);
+      release();
+      const replies = await Promise.all(asked);
+      expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+      expect(replies.every((r) => r.statusCode === 200)).toBe(true);
+      expect(reads).toBe(1);
+    } finally {
+      await app.close();
+      await stores.close();
+    }
+  });
 });

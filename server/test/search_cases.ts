@@ -1,5 +1,5 @@
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
-import type { ContentSnapshot } from '../src/store/content_store.js';
+import { foldForSearch, type ContentSnapshot } from '../src/store/content_store.js';
 
 /** Texts that trip a search: pattern characters, escapes, quotes, query syntax, case and scripts. Tests name the first ones by id. */
 export const SEARCH_TEXTS: [LanguageCode, string, string][] = [
@@ -16,7 +16,47 @@ export const SEARCH_TEXTS: [LanguageCode, string, string][] = [
   ['ja', '東京で会議が開かれた', '京都の紅葉が見頃'],
   ['ja', '東京タワーの夜景', '大阪と東京を結ぶ新幹線'],
   ['en', 'C:\\temp\\new folder', 'a back\\slash and a \\% together'],
+  ['fr', 'Crème brûlée au menu', 'Le chef présente sa recette'],
+  ['en', 'Traffic halted by storm', 'Roads closed along the coast'],
+  ['es', 'El camión llegó tarde', 'La canción del verano'],
+  ['de', 'Über die Brücke', 'Schöne Grüße aus München'],
+  ['ru', 'Ёлка на площади', 'Праздник в городе'],
+  ['ar', 'مَدِينَةُ الْقَاهِرَة', 'احتفال في المساء'],
+  ['hi', 'दिल्ली में बारिश', 'मौसम विभाग की चेतावनी'],
+  ['ja', 'がっこうの行事', '春の運動会'],
+  ['it', 'Città più bella', 'Il sindaco parla'],
+  ['id', 'Banjir di Jakarta', 'Warga mengungsi'],
 ];
+
+/** Queries as readers type them, and the titles (of the language's texts above) each must find, newest first. */
+export const SEARCH_QUERIES: [LanguageCode, string, string[]][] = [
+  ['fr', 'creme', ['Crème brûlée au menu']],
+  ['fr', 'CRÈME BRULEE', ['Crème brûlée au menu']],
+  ['fr', 'brulee creme', ['Crème brûlée au menu']],
+  ['fr', 'presente recette chef', ['Crème brûlée au menu']],
+  ['en', 'storm halted', ['Traffic halted by storm']],
+  ['en', 'halted by storm', ['Traffic halted by storm']],
+  ['en', 'storm sunny', []],
+  ['es', 'camion', ['El camión llegó tarde']],
+  ['es', 'CANCION verano', ['El camión llegó tarde']],
+  ['de', 'uber brucke', ['Über die Brücke']],
+  ['de', 'grusse munchen', ['Über die Brücke']],
+  ['ru', 'елка', ['Ёлка на площади']],
+  ['ru', 'ГОРОДЕ праздник', ['Ёлка на площади']],
+  ['ar', 'مدينة القاهرة', ['مَدِينَةُ الْقَاهِرَة']],
+  ['ar', 'القاهرة مدينة', ['مَدِينَةُ الْقَاهِرَة']],
+  ['hi', 'दिल्ली बारिश', ['दिल्ली में बारिश']],
+  // Devanagari's vowel signs and Japanese voicing marks are letters there, not accents.
+  ['hi', 'दलल', []],
+  ['ja', 'がっこう', ['がっこうの行事']],
+  ['ja', 'かっこう', []],
+  ['it', 'citta PIU', ['Città più bella']],
+  ['id', 'jakarta di', ['Banjir di Jakarta']],
+  ['id', 'di', ['Banjir di Jakarta']],
+];
+
+/** The titles of the items a search answered with. */
+export const titlesFound = (items: readonly { title: string }[]) => items.map((item) => item.title);
 
 export const SEARCH_TERMS = [
   'city',
@@ -94,4 +134,25 @@ export function searchSnapshot(): ContentSnapshot {
     notifications: [],
     appInformation: { about_us: '', privacy_policy: '' },
   };
+}
+
+export interface ScannedRow {
+  id: string;
+  language: string;
+  search_text: string;
+}
+
+/**
+ * Search as a plain scan would do it, the rule the indexes must keep: the newest 50 items (of the
+ * language, when given) whose folded text holds every folded word of the term.
+ */
+export function everyWordIn(newestFirst: readonly ScannedRow[], term: string, language?: LanguageCode): string[] {
+  const words = foldForSearch(term)
+    .split(/\s+/u)
+    .filter((w) => w !== '');
+  if (words.length === 0) return [];
+  return newestFirst
+    .filter((row) => (language === undefined || row.language === language) && words.every((w) => row.search_text.includes(w)))
+    .slice(0, 50)
+    .map((row) => row.id);
 }

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LanguageCode } from '@tidra/protocol';
 import { openDatabase, type Db } from '../src/store/database.js';
 import { foldForSearch, type ContentStore } from '../src/store/content_store.js';
-import { SHORT_TERM_WINDOW, sqliteContentStore } from '../src/store/sqlite_content.js';
+import { SHORT_TERM_WINDOW } from '../src/store/content_core.js';
+import { sqliteContentStore } from '../src/store/sqlite_content.js';
 import { readerPool, SQLITE_READER, type ReaderPool } from '../src/store/reading_threads.js';
-import { SEARCH_TERMS, searchDate, searchSnapshot } from './search_cases.js';
+import { everyWordIn, SEARCH_QUERIES, SEARCH_TERMS, searchDate, searchSnapshot, titlesFound, type ScannedRow } from './search_cases.js';
 import type { JsonList } from '../src/store/json_list.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-search-'));
@@ -24,15 +25,8 @@ afterAll(async () => {
 
 /** Search as it was before the index: a substring test on every folded text. */
 function byScan(table: 'articles' | 'videos', term: string, language?: LanguageCode): string[] {
-  const needle = foldForSearch(term.trim());
-  if (needle === '') return [];
-  const inLanguage = language === undefined ? '' : 'AND language = @language';
-  return db
-    .prepare<{ needle: string; language?: string }, string>(
-      `SELECT CAST(id AS TEXT) FROM ${table} WHERE instr(search_text, @needle) > 0 ${inLanguage} ORDER BY date_created DESC, id DESC LIMIT 50`,
-    )
-    .pluck()
-    .all(language === undefined ? { needle } : { needle, language });
+  const rows = db.prepare<[], ScannedRow>(`SELECT CAST(id AS TEXT) AS id, language, search_text FROM ${table} ORDER BY date_created DESC, id DESC`).all();
+  return everyWordIn(rows, term, language);
 }
 
 const ids = (list: JsonList<{ id: string }>) => list.items().map((r) => r.id);
@@ -42,7 +36,7 @@ beforeAll(async () => {
   store = sqliteContentStore(db, 100);
   await store.loadContentIfEmpty(searchSnapshot());
   readers = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 2);
-  threaded = sqliteContentStore(db, 100, readers);
+  threaded = sqliteContentStore(db, 100, { readers });
 });
 
 describe('search through the index finds what a scan of every text finds', () => {
@@ -85,6 +79,12 @@ describe('search through the index finds what a scan of every text finds', () =>
   });
 });
 
+describe("a reader's query", () => {
+  it.each(SEARCH_QUERIES)('in %s: %s', async (language, query, titles) => {
+    for (const s of [store, threaded]) expect(titlesFound((await s.searchArticles(query, language, 50)).items())).toEqual(titles);
+  });
+});
+
 describe('a term of one or two characters', () => {
   it(`is looked for among the newest ${SHORT_TERM_WINDOW} items of the list searched only`, async () => {
     const many = openDatabase(path.join(dir, 'many.db'));
@@ -116,7 +116,7 @@ describe('a term of one or two characters', () => {
 describe('reading threads', () => {
   it('answer many searches at once, each its own, and refuse once closed', async () => {
     const pool = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 3);
-    const s = sqliteContentStore(db, 100, pool);
+    const s = sqliteContentStore(db, 100, { readers: pool });
     const terms = Array.from({ length: 60 }, (_, i) => SEARCH_TERMS[i % SEARCH_TERMS.length]!);
     const answers = await Promise.all(terms.map((term) => s.searchArticles(term, 'en', 50)));
     expect(answers.map(ids)).toEqual(terms.map((term) => byScan('articles', term, 'en')));

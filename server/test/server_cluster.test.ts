@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { UnsecuredJWT } from 'jose';
@@ -11,6 +12,9 @@ import { createDatabase, dropDatabase } from './postgres_cluster.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const READER = 'cluster-reader';
+/** Connections one address may hold to each process. */
+const SHARE = 100;
+const BANNER_SECRET = 'n0t-for-the-banner';
 
 /** The Auth emulator's kind of token, which the server takes in emulator mode. */
 function token(uid: string): string {
@@ -74,8 +78,10 @@ describe('npm run server:cluster', () => {
         HOST: '127.0.0.1',
         TIDRA_AUTH_MODE: 'emulator',
         TIDRA_DB: path.join(dir, 'tidra.db'),
-        TIDRA_DATABASE_URL: databaseUrl ?? '',
+        // The cluster's own trust login ignores the password; the banner must not show it.
+        TIDRA_DATABASE_URL: databaseUrl === undefined ? '' : `${databaseUrl}?password=${BANNER_SECRET}`,
         TIDRA_WORKERS: '3',
+        TIDRA_CONNECTIONS_PER_ADDRESS: String(SHARE),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -95,6 +101,12 @@ describe('npm run server:cluster', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it('says once what it serves from, never with a password', () => {
+    const banner = output.split('\n').find((line) => line.includes('processes listening on'));
+    expect(banner).toMatch(databaseUrl === undefined ? /, SQLite file .*tidra\.db\)$/ : /, PostgreSQL at postgres:\/\/.*\?password=\*\*\*\)$/);
+    expect(output).not.toContain(BANNER_SECRET);
+  });
+
   it('answers as one server: a like through one process is seen through every other', async () => {
     const before = await call(port, 'fetchArticle', { article_id: '1', uId: READER }, READER);
     expect(before).toMatchObject({ status_code: 0, is_liked: 0 });
@@ -110,6 +122,24 @@ describe('npm run server:cluster', () => {
       expect(await call(port, 'fetchArticle', { article_id: '1', uId: READER }, READER)).toMatchObject({ is_liked: 1, article: { likes: liked } });
     }
     for (let i = 0; i < 6; i++) await expect.poll(trendingLikes).toBe(liked);
+  });
+
+  it('refuses one client’s sockets beyond its share in every process as they arrive, and goes on answering others', async () => {
+    const hog: net.Socket[] = [];
+    const connect = () =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+        socket.once('connect', () => resolve(socket)).once('error', reject);
+      });
+    try {
+      for (let batch = 0; batch < 12; batch++) hog.push(...(await Promise.all(Array.from({ length: 250 }, connect))));
+      await expect.poll(() => hog.filter((s) => s.destroyed).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(hog.length - 3 * SHARE);
+      expect(await call(port, 'fetchTrendingArticles', { language: 'en' })).toMatchObject({ status_code: 0 });
+      // The share the processes kept is still open.
+      expect(hog.filter((s) => !s.destroyed).length).toBeGreaterThan(0);
+    } finally {
+      for (const s of hog) s.destroy();
+    }
   });
 
   it('stops every process on SIGTERM', async () => {

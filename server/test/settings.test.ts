@@ -60,6 +60,26 @@ describe('settings from the environment', () => {
     [{ TIDRA_ALLOW_LOOPBACK_ORIGINS: 'true' }, 'TIDRA_ALLOW_LOOPBACK_ORIGINS must be "0" or "1", not "true"'],
     [{ TIDRA_QUIET: 'yes' }, 'TIDRA_QUIET must be "0" or "1", not "yes"'],
     [{ TIDRA_LOG: '2' }, 'TIDRA_LOG must be "0" or "1", not "2"'],
+    [{ TIDRA_APP_ID: 'Tidra' }, 'TIDRA_APP_ID must be a reverse-domain id such as "com.example.tidra", not "Tidra"'],
+    [
+      { TIDRA_ANDROID_CERT_SHA256: 'AB:CD:EF' },
+      'TIDRA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated, not "AB:CD:EF"',
+    ],
+    [
+      // A SHA-1 fingerprint (20 pairs), as keytool also prints, is not the key Android checks.
+      { TIDRA_ANDROID_CERT_SHA256: 'DA:39:A3:EE:5E:6B:4B:0D:32:55:BF:EF:95:60:18:90:AF:D8:07:09' },
+      'TIDRA_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by colons), comma-separated, not "DA:39:A3:EE:5E:6B:4B:0D:32:55:BF:EF:95:60:18:90:AF:D8:07:09"',
+    ],
+    [{ TIDRA_APPLE_TEAM_ID: 'abcde12345' }, 'TIDRA_APPLE_TEAM_ID must be an Apple team id (10 upper-case letters and digits), not "abcde12345"'],
+    [{ TIDRA_PICTURE_MAX_BYTES: '20MB' }, 'TIDRA_PICTURE_MAX_BYTES must be a whole number from 1024 to 1000000000, not "20MB"'],
+    [{ TIDRA_S3_BUCKET: 'My_Bucket' }, 'TIDRA_S3_BUCKET must be an S3 bucket name (3 to 63 lower-case letters, digits, dots and hyphens), not "My_Bucket"'],
+    // A key is never quoted back, even when refused.
+    [
+      { TIDRA_S3_BUCKET: 'media', TIDRA_S3_ACCESS_KEY_ID: 'AKIA', TIDRA_S3_SECRET_ACCESS_KEY: 'top secret' },
+      'TIDRA_S3_SECRET_ACCESS_KEY must be a secret key (1 to 256 characters, no spaces), not a value of 10 characters (not shown)',
+    ],
+    [{ TIDRA_S3_BUCKET: 'media', TIDRA_S3_SECRET_ACCESS_KEY: 'k' }, 'TIDRA_S3_ACCESS_KEY_ID and TIDRA_S3_SECRET_ACCESS_KEY are set together or not at all'],
+    [{ TIDRA_S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'the TIDRA_S3_… settings need TIDRA_S3_BUCKET'],
   ])('%j is refused in one line', (env, line) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(new ConfigError(line));
@@ -85,6 +105,11 @@ describe('settings from the environment', () => {
       { ads: { enabled: '0', androidUnitId: 'house-android-banner', iosUnitId: 'ca-app-pub-3940256099942544/2934735716' } },
     ],
     [{ TIDRA_REGISTER_PER_MINUTE: '3' }, { registerPerMinute: 3 }],
+    [{}, { uploads: { dir: path.join(root, 'data/media'), pictureMaxBytes: 20 * 1024 * 1024, videoMaxBytes: 500 * 1024 * 1024, s3: undefined } }],
+    [
+      { TIDRA_S3_BUCKET: 'media', TIDRA_S3_ENDPOINT: 'http://127.0.0.1:9000/', TIDRA_S3_PATH_STYLE: '1' },
+      { uploads: { s3: { bucket: 'media', endpoint: 'http://127.0.0.1:9000', region: 'us-east-1', pathStyle: true, credentials: undefined } } },
+    ],
     [
       { TIDRA_ALLOW_LOOPBACK_ORIGINS: '1', TIDRA_QUIET: '1', TIDRA_LOG: '1' },
       { allowLoopbackOrigins: true, quiet: true, logRequests: true },

@@ -26,6 +26,7 @@ beforeAll(async () => {
       fs.writeFileSync(path.join(media, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
       fs.writeFileSync(path.join(media, 'videos', 'clip.webm'), VIDEO);
       fs.writeFileSync(path.join(media, 'videos', 'clip.mp4'), VIDEO);
+      for (const name of ['README.md', 'notes.txt', 'make.mjs']) fs.writeFileSync(path.join(media, name), SECRET);
       // What a traversal would reach: files next to the media and app folders.
       fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ secret: SECRET }));
       fs.writeFileSync(path.join(dir, 'secret.txt'), SECRET);
@@ -98,6 +99,10 @@ describe('media', () => {
 
   it.each([
     ['/media/nope.svg', 404],
+    // Only pictures and clips: a note or a script beside them is not served.
+    ['/media/README.md', 404],
+    ['/media/notes.txt', 404],
+    ['/media/make.mjs', 404],
     ['/media/videos', 404],
     // A folder is not listed.
     ['/media/', 403],
@@ -259,11 +264,11 @@ describe('the built app travels compressed', () => {
     expect((await raw('/theme_boot.js', br)).headers['cache-control']).toBe('no-cache');
   });
 
-  it("sends the page's Content-Security-Policy as a header too, the same policy", async () => {
+  it("sends the page's Content-Security-Policy as a header too, the same policy, saying that no other site may frame it", async () => {
     for (const url of ['/', '/index.html', '/search']) {
       for (const accept of ['br', 'identity']) {
         const res = await raw(url, { ...HTML, 'accept-encoding': accept });
-        expect(res.headers['content-security-policy'], `${url} ${accept}`).toBe(POLICY);
+        expect(res.headers['content-security-policy'], `${url} ${accept}`).toBe(`${POLICY}; frame-ancestors 'none'`);
         expectSecurityHeaders(res.headers);
       }
     }

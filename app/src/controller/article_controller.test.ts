@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DebugLogDouble, SpeechDouble } from '../platform/doubles.js';
 import type { SpeechCallbacks } from '../platform/types.js';
 import { createTidraNetworking } from '../utils/networking/tidra_networking.js';
-import { ArticleController, splitDescription } from './article_controller.js';
+import { ArticleController, splitDescription, type SpeechFailure } from './article_controller.js';
 
 // Reading aloud asks no backend: a client with nowhere to send.
 const networking = createTidraNetworking({ settings: { getAppLocale: () => 'en' }, auth: { currentUser: () => null } });
@@ -84,14 +84,14 @@ describe('read-aloud', () => {
     let notified = 0;
     controller.subscribe(() => notified++);
 
-    await controller.speakArticle('Title.Body');
+    await controller.speakArticle('Title.Body', 'en');
     expect(speech.spoken).toEqual(['Title.Body']);
     expect(controller.isSpeaking.value).toBe(true);
     speech.fireStart();
     speech.fireComplete();
     expect(controller.isSpeaking.value).toBe(false);
 
-    await controller.speakArticle('again');
+    await controller.speakArticle('again', 'en');
     speech.fireError('synthesis-failed');
     expect(controller.isSpeaking.value).toBe(false);
     expect(log.lines).toEqual(['synthesis-failed']);
@@ -99,17 +99,40 @@ describe('read-aloud', () => {
     expect(notified).toBe(3);
   });
 
+  it.each([
+    ['en', 'en-IN'],
+    ['EN', 'en-IN'],
+    ['ja', 'ja'],
+    ['ar', 'ar'],
+    ['hi', 'hi'],
+  ])('an article in %s is read with the voice %s, set just before it is handed over', async (language, voice) => {
+    const { speech, controller } = fresh();
+    await controller.initializeTts();
+    await controller.speakArticle('text', language);
+    expect(speech.calls.slice(-2)).toEqual([
+      { op: 'setLanguage', value: voice },
+      { op: 'speak', text: 'text' },
+    ]);
+  });
+
   // Engines that cannot read: each leaves the button idle, says why in the log and tells the caller once.
-  it.each<[string, (callbacks: SpeechCallbacks) => Promise<void>, string]>([
-    ['reports a failure before the hand-over settles (no voice)', async (callbacks) => callbacks.onError?.('synthesis-failed'), 'synthesis-failed'],
+  it.each<[string, (callbacks: SpeechCallbacks) => Promise<void>, string, SpeechFailure]>([
+    [
+      'has no voice of the language',
+      async (callbacks) => callbacks.onMissingVoice?.('ja'),
+      'No voice for ja on this device',
+      { kind: 'missing-voice', language: 'ja' },
+    ],
+    ['reports a failure before the hand-over settles', async (callbacks) => callbacks.onError?.('synthesis-failed'), 'synthesis-failed', { kind: 'engine' }],
     [
       'throws',
       async () => {
         throw new Error('The speech binding is gone');
       },
       'The speech binding is gone',
+      { kind: 'engine' },
     ],
-  ])('an engine that %s leaves the button idle and reports the failure', async (_case, speak, line) => {
+  ])('an engine that %s leaves the button idle and reports the failure', async (_case, speak, line, failure) => {
     const log = new DebugLogDouble();
     const failing = new (class extends SpeechDouble {
       override async speak(text: string, callbacks: SpeechCallbacks = {}) {
@@ -120,20 +143,20 @@ describe('read-aloud', () => {
     const controller = new ArticleController(networking, failing, log);
     const shown: boolean[] = [];
     controller.isSpeaking.subscribe((v) => shown.push(v));
-    let failures = 0;
-    await controller.speakArticle('text', () => failures++);
+    const failures: SpeechFailure[] = [];
+    await controller.speakArticle('text', 'ja', (f) => failures.push(f));
     expect(shown).toEqual([]);
     expect(controller.isSpeaking.value).toBe(false);
     expect(log.lines).toEqual([line]);
-    expect(failures).toBe(1);
+    expect(failures).toEqual([failure]);
   });
 
   it('a failure while reading is reported to the read-aloud that met it', async () => {
     const { speech, controller } = fresh();
     const failures: string[] = [];
-    await controller.speakArticle('first', () => failures.push('first'));
+    await controller.speakArticle('first', 'en', () => failures.push('first'));
     speech.fireComplete();
-    await controller.speakArticle('second', () => failures.push('second'));
+    await controller.speakArticle('second', 'en', () => failures.push('second'));
     speech.fireStart();
     speech.fireError('audio-hardware');
     expect(failures).toEqual(['second']);
@@ -149,16 +172,33 @@ describe('read-aloud', () => {
       }
     })();
     const controller = new ArticleController(networking, slow, new DebugLogDouble());
-    const reading = controller.speakArticle('text');
+    const reading = controller.speakArticle('text', 'en');
     await controller.stopArticle();
     handedOver();
     await reading;
     expect(controller.isSpeaking.value).toBe(false);
   });
 
+  it('a stop while the language is being set hands nothing to the engine', async () => {
+    let languageSet = () => {};
+    const slow = new (class extends SpeechDouble {
+      override setLanguage(value: string) {
+        void super.setLanguage(value);
+        return new Promise<void>((resolve) => (languageSet = resolve));
+      }
+    })();
+    const controller = new ArticleController(networking, slow, new DebugLogDouble());
+    const reading = controller.speakArticle('text', 'en');
+    await controller.stopArticle();
+    languageSet();
+    await reading;
+    expect(slow.spoken).toEqual([]);
+    expect(controller.isSpeaking.value).toBe(false);
+  });
+
   it('stop turns the button idle at once and stops the engine', async () => {
     const { speech, controller } = fresh();
-    await controller.speakArticle('text');
+    await controller.speakArticle('text', 'en');
     await controller.stopArticle();
     expect(controller.isSpeaking.value).toBe(false);
     expect(speech.calls.at(-1)).toEqual({ op: 'stop' });

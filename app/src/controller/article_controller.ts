@@ -15,6 +15,15 @@ export const SPEECH_LANGUAGE = 'en-IN';
 export const SPEECH_RATE = 0.5;
 export const SPEECH_PITCH = 1.0;
 
+/**
+ * The voice an article is read with: English keeps the Indian English voice it always had; any
+ * other language asks for a voice of that language, since no other can read its text.
+ */
+export const speechLanguageOf = (language: string): string => (language.toLowerCase() === 'en' ? SPEECH_LANGUAGE : language);
+
+/** Why read-aloud could not start: the device has no voice of the article's language, or the engine failed. */
+export type SpeechFailure = { readonly kind: 'missing-voice'; readonly language: string } | { readonly kind: 'engine' };
+
 const always = (): boolean => true;
 
 type Reply = Record<string, unknown>;
@@ -134,10 +143,11 @@ export class ArticleController extends Notifier {
   }
 
   /**
-   * Reads `text` aloud. `onFailure` runs when the engine cannot: no voice, a
-   * failed utterance, or a binding that throws. The button is then left idle.
+   * Reads `text` aloud in `language` (the article's code). `onFailure` runs once when the engine
+   * cannot: no voice of the language, a failed utterance, or a binding that throws. The button
+   * is then left idle.
    */
-  async speakArticle(text: string, onFailure: () => void = () => {}): Promise<void> {
+  async speakArticle(text: string, language: string, onFailure: (failure: SpeechFailure) => void = () => {}): Promise<void> {
     let ended = false;
     const end = () => {
       ended = true;
@@ -153,15 +163,23 @@ export class ArticleController extends Notifier {
       onError: (message) => {
         end();
         this.log.line(message);
-        onFailure();
+        onFailure({ kind: 'engine' });
+      },
+      onMissingVoice: (voice) => {
+        end();
+        this.log.line(`No voice for ${voice} on this device`);
+        onFailure({ kind: 'missing-voice', language });
       },
     };
     this.#current = callbacks;
     try {
+      await this.speech.setLanguage(speechLanguageOf(language));
+      // Stopped or replaced while the language was set: nothing is to be said.
+      if (this.#current !== callbacks) return;
       await this.speech.speak(text, callbacks);
     } catch (e) {
       this.log.line(errorText(e));
-      onFailure();
+      onFailure({ kind: 'engine' });
       return;
     }
     // An engine that failed at once must not leave the button looking busy, nor may a stopped or replaced one.
@@ -195,17 +213,19 @@ export interface LoadedArticle {
 
 /**
  * One load of the screen: the article and its category, then its counts and
- * marks. Rejects when the reply is not JSON, its status is not 0, a record
- * does not decode or the details request fails.
+ * marks; null when the backend has no article of that id, which no retry can
+ * change. Rejects when the reply is not JSON, its status is neither 0 nor
+ * that miss, a record does not decode or the details request fails.
  */
 export async function getArticle(
   networking: TidraNetworking,
   articleId: string,
   controller: ArticleController,
   isShown: () => boolean = always,
-): Promise<LoadedArticle> {
+): Promise<LoadedArticle | null> {
   const reply = parseReply(await networking.fetchArticle(articleId));
   const status = statusCodeOf(reply);
+  if (status === STATUS.notFound) return null;
   if (status !== STATUS.ok) throw new Error(`The article could not be loaded (status ${String(status)})`);
   const article = Article.fromJson(reply.article);
   const category = Category.fromJson(reply.category);

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { openLink, type LinkTargets } from './deep_link_arrival.js';
+import { openLink, openPush, type LinkTargets } from './deep_link_arrival.js';
 
 const video = {
   id: '7',
@@ -62,5 +62,36 @@ describe('a share link on arrival', () => {
     const t = targets(reply, shown);
     await expect(openLink(click('/video_article_screen', '7'), t, t.fetchVideoArticleInfo)).resolves.toBeUndefined();
     expect(t.openVideo).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tapped push', () => {
+  test('of an article opens that article, as its share link would, without asking the backend', async () => {
+    const t = targets();
+    await openPush({ type: 'TEXT', target: '42' }, t, t.fetchVideoArticleInfo);
+    expect(t.openArticle).toHaveBeenCalledWith('42');
+    expect(t.fetchVideoArticleInfo).not.toHaveBeenCalled();
+  });
+
+  test('of a video looks the video up and opens it; one the backend no longer has opens nothing', async () => {
+    const t = targets();
+    await openPush({ type: 'VIDEO', target: '7' }, t, t.fetchVideoArticleInfo);
+    expect(t.fetchVideoArticleInfo).toHaveBeenCalledWith('7');
+    expect(t.openVideo).toHaveBeenCalledWith(expect.objectContaining({ id: '7', title: 'Comet' }));
+    const gone = targets(JSON.stringify({ status_code: 2, message: 'no such video' }));
+    await openPush({ type: 'VIDEO', target: '7' }, gone, gone.fetchVideoArticleInfo);
+    expect(gone.openVideo).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no data', {}],
+    ['another type', { type: 'LINK', target: '42' }],
+    ['a type in lower case', { type: 'text', target: '42' }],
+    ['a target that is a number', { type: 'TEXT', target: 42 }],
+    ['no target', { type: 'VIDEO' }],
+  ])('with %s opens nothing', async (_name, data) => {
+    const t = targets();
+    await openPush(data, t, t.fetchVideoArticleInfo);
+    expect([t.openArticle.mock.calls, t.openVideo.mock.calls, t.fetchVideoArticleInfo.mock.calls]).toEqual([[], [], []]);
   });
 });

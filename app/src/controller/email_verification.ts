@@ -32,5 +32,5 @@ export async function updateUserVerification(auth: TidraAuthenticationService, n
   await user.getIdToken(true);
   if ((await networking.updateUserVerification(user.uid)) === RESULT_TEXTS.userVerified) return;
   const email = user.email ?? '';
-  await registerEmailUser(networking, auth, email.slice(0, email.lastIndexOf('@')) || email, email, '');
+  await registerEmailUser(networking, auth, email.slice(0, email.lastIndexOf('@')) || email, email);
 }

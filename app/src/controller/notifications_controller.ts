@@ -1,6 +1,5 @@
-import { ERROR_TEXT, STATUS, isJsonObject, statusCodeOf } from '@tidra/protocol';
+import { STATUS, statusCodeOf } from '@tidra/protocol';
 import { AppNotifications } from '../model/app_notifications.js';
-import { VideoArticle } from '../model/video_article.js';
 import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 
 /**
@@ -12,21 +11,4 @@ export async function getNotifications(networking: TidraNetworking): Promise<App
   if (typeof reply === 'string') throw new Error(reply);
   if (statusCodeOf(reply) !== STATUS.ok) return [];
   return AppNotifications.listFromJson(reply.notifications);
-}
-
-/**
- * The video a "VIDEO" notification names, once `isShown` still holds when its details are here;
- * null whenever it is not to be opened (no reply, a refusal, a reply that does not decode, the
- * screen gone). Nothing of this is told to the reader.
- */
-export async function notificationVideo(networking: TidraNetworking, videoId: string, isShown: () => boolean): Promise<VideoArticle | null> {
-  try {
-    const text = await networking.fetchVideoArticleInfo(videoId);
-    if (text === ERROR_TEXT) return null;
-    const json: unknown = JSON.parse(text);
-    if (!isShown() || !isJsonObject(json) || statusCodeOf(json) !== STATUS.ok) return null;
-    return VideoArticle.fromJson(json.video_articles);
-  } catch {
-    return null;
-  }
 }

@@ -1,4 +1,4 @@
-import { RESULT_TEXTS, showsNothing } from '@tidra/protocol';
+import { RESULT_TEXTS, nameFault } from '@tidra/protocol';
 import type { TidraAuthenticationService } from '../utils/firebase/tidra_authentication_service.js';
 import type { TidraNetworking } from '../utils/networking/tidra_networking.js';
 import type { TextKey } from '../l10n/text_table.js';
@@ -25,8 +25,8 @@ const MIN_PASSWORD_LENGTH = 6;
 
 /** The first check the sign-up form fails, as the key of its message; null when it may be sent. */
 export function signUpFormError(name: string, email: string, password: string, agreed: boolean): MessageKey | null {
-  // The backend refuses a name that shows nothing: it is refused here, before an account is made.
-  if (showsNothing(name)) return 'enter_your_name';
+  // The backend refuses such a name (one that shows nothing, say): it is refused here, before an account is made.
+  if (nameFault(name) !== undefined) return 'enter_your_name';
   if (isEmpty(email)) return 'enter_your_email_address';
   if (!isAddress(email)) return 'enter_valid_email';
   if (isEmpty(password)) return 'create_a_strong_password';
@@ -98,16 +98,14 @@ function signedInUser(auth: TidraAuthenticationService) {
 
 const flag = (on: boolean) => (on ? '1' : '0');
 
-/** Registers the e-mail account just created with the backend; completes with its result text. */
-export function registerEmailUser(
-  networking: TidraNetworking,
-  auth: TidraAuthenticationService,
-  name: string,
-  email: string,
-  password: string,
-): Promise<string> {
+/**
+ * Registers the e-mail account just created with the backend; completes with its result text.
+ * The password field goes empty: the authentication service holds the password, and a copy on
+ * the wire to the content server is one more place it could leak from.
+ */
+export function registerEmailUser(networking: TidraNetworking, auth: TidraAuthenticationService, name: string, email: string): Promise<string> {
   const user = signedInUser(auth);
-  return networking.registerUser(user.uid, name, email, password, 'EMAIL', flag(user.emailVerified), '0');
+  return networking.registerUser(user.uid, name, email, '', 'EMAIL', flag(user.emailVerified), '0');
 }
 
 /**

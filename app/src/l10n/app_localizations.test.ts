@@ -18,7 +18,9 @@ import {
   SUPPORTED_LOCALES,
   accessibilityLabels,
   canonicalLanguage,
+  fillText,
   isSupported,
+  languageName,
   load,
   loadLanguage,
   useLabels,
@@ -44,7 +46,8 @@ describe('text tables', () => {
   });
 
   it('English keeps the shipped texts verbatim', () => {
-    expect(englishKeys).toHaveLength(106);
+    // The 106 shipped texts, the app's own two, and the web's push offer (its text, its button, its answer).
+    expect(englishKeys).toHaveLength(111);
     expect(en).toMatchObject({
       forgot_password: 'Forgot Passowrd ?',
       no_articles_available: 'No articles availabe at this moment',
@@ -229,5 +232,27 @@ describe('React binding', () => {
 
   it('without a provider the screens read English', () => {
     expect(renderToString(createElement(Probe))).toContain('Home|Back');
+  });
+});
+
+describe('texts with places', () => {
+  // A table that lost its place, or translated its name, would show the raw text or no language.
+  it.each(languages)('%s names the missing voice through its one {language} place', (language) => {
+    expect(tables[language].no_voice_for_language.match(/\{\w+\}/g)).toEqual(['{language}']);
+  });
+
+  it.each([
+    ['ja', 'en', 'Japanese'],
+    ['ja', 'fr', 'japonais'],
+    ['hi', 'ar', 'الهندية'],
+    ['in', 'en', 'Indonesian'],
+    ['xx', 'en', 'xx'],
+    ['not a tag', 'en', 'not a tag'],
+  ])('names %s in %s as %s', (code, inLanguage, name) => {
+    expect(languageName(code, inLanguage)).toBe(name);
+  });
+
+  it('fills every named place and leaves one without a value as written', () => {
+    expect(fillText('{a} and {b}, {a} again, {c}', { a: 'x', b: 'y' })).toBe('x and y, x again, {c}');
   });
 });

@@ -139,3 +139,23 @@ export function useTexts(): TextTable {
 export function useLabels(): LabelTable {
   return accessibilityLabels(useContext(LocaleContext));
 }
+
+/** A language's name in another language ("ja" in French: "japonais"); the code itself when Intl has no name for it. */
+export function languageName(code: string, inLanguage: string): string {
+  try {
+    return new Intl.DisplayNames([inLanguage], { type: 'language', fallback: 'code' }).of(canonicalLanguage(code)) ?? code;
+  } catch {
+    return code;
+  }
+}
+
+/** Names languages in the language currently shown. */
+export function useLanguageName(): (code: string) => string {
+  const shown = useContext(LocaleContext);
+  return (code) => languageName(code, shown);
+}
+
+/** A text with its `{name}` places filled in; a place without a value stays as written. */
+export function fillText(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+}

@@ -12,7 +12,12 @@ export const AppNotifications = {
 export type NotificationTarget = { kind: 'article'; id: string } | { kind: 'video'; id: string };
 
 export function notificationTarget(n: AppNotifications): NotificationTarget | null {
-  if (n.type === 'TEXT') return { kind: 'article', id: n.data };
-  if (n.type === 'VIDEO') return { kind: 'video', id: n.data };
+  return targetOfType(n.type, n.data);
+}
+
+/** What a notification of `type` about `id` opens: a tapped push names its content the same way. */
+export function targetOfType(type: string, id: string): NotificationTarget | null {
+  if (type === 'TEXT') return { kind: 'article', id };
+  if (type === 'VIDEO') return { kind: 'video', id };
   return null;
 }

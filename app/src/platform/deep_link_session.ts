@@ -2,6 +2,7 @@ import { LINK_PARAM, LINK_ROUTES } from '@tidra/protocol';
 import type { DeepLinkSession, LinkData, ShortLinkRequest, ShortLinkResult, Unsubscribe } from './types.js';
 import { errorText, isJsonObject } from '@tidra/protocol';
 import { backendBase, refusalText } from './backend_base.js';
+import { createHeldStream } from './held_stream.js';
 import type * as ShortLink from './short_link.js';
 
 /** Dispatched on the window (detail: the code) to open a link without reloading the page. */
@@ -23,11 +24,6 @@ export interface WebDeepLinkOptions {
 
 type SessionEvent = { link: LinkData } | { error: Error };
 
-interface Listener {
-  onLink(data: LinkData): void;
-  onError?(error: unknown): void;
-}
-
 /**
  * Start-up listens first and only logs; the main screen, which opens the
  * content, joins after the splash screen. So an event that has reached fewer
@@ -39,41 +35,16 @@ function pageHost(): DeepLinkHost {
   return { location: window.location, history: window.history, events: window };
 }
 
-function rethrowLater(e: unknown): void {
-  queueMicrotask(() => {
-    throw e;
-  });
-}
-
 export function createWebDeepLinkSession(options: WebDeepLinkOptions = {}): DeepLinkSession {
   // Taken on first use: making links needs no page when the base is given.
   let pageOf: DeepLinkHost | undefined = options.host;
   const page = () => (pageOf ??= pageHost());
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const base = () => backendBase(options.baseUrl, options.baseUrl ? undefined : page().location.href);
-  const listeners = new Set<Listener>();
-  const held: { event: SessionEvent; seenBy: number }[] = [];
+  const events = createHeldStream<SessionEvent>(HOLD_UNTIL_SEEN_BY);
+  const deliver = (event: SessionEvent) => events.emit(event);
   const openedFromAddress = new Set<string>();
   let started = false;
-
-  function hand(listener: Listener, event: SessionEvent): void {
-    try {
-      if ('link' in event) listener.onLink(event.link);
-      else listener.onError?.(event.error);
-    } catch (e) {
-      // One failing listener must not starve the others.
-      rethrowLater(e);
-    }
-  }
-
-  function deliver(event: SessionEvent): void {
-    let seenBy = 0;
-    for (const listener of [...listeners]) {
-      hand(listener, event);
-      seenBy++;
-    }
-    if (seenBy < HOLD_UNTIL_SEEN_BY) held.push({ event, seenBy });
-  }
 
   async function open(code: string): Promise<void> {
     if (code === '') {
@@ -126,20 +97,9 @@ export function createWebDeepLinkSession(options: WebDeepLinkOptions = {}): Deep
 
   return {
     listen(onLink, onError): Unsubscribe {
-      const listener: Listener = { onLink, onError };
-      listeners.add(listener);
-      // Held events arrive after listen() returns, as live ones do.
-      queueMicrotask(() => {
-        if (!listeners.has(listener)) return;
-        for (const h of [...held]) {
-          hand(listener, h.event);
-          if (++h.seenBy >= HOLD_UNTIL_SEEN_BY) held.splice(held.indexOf(h), 1);
-        }
-      });
+      const unsubscribe = events.listen((event) => ('link' in event ? onLink(event.link) : onError?.(event.error)));
       if (!started) start();
-      return () => {
-        listeners.delete(listener);
-      };
+      return unsubscribe;
     },
 
     async createShortLink(request: ShortLinkRequest): Promise<ShortLinkResult> {

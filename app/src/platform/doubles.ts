@@ -18,6 +18,8 @@ import type {
   Platform,
   PlatformIdentity,
   PlatformKind,
+  PushAnswer,
+  PushData,
   PushService,
   ShareSheet,
   ShareSheetTexts,
@@ -30,6 +32,7 @@ import type {
   VideoPlayer,
   VideoPlayers,
 } from './types.js';
+import { createHeldStream } from './held_stream.js';
 
 function listeners<T extends (...args: never[]) => unknown>() {
   const set = new Set<T>();
@@ -131,6 +134,9 @@ export class SpeechDouble implements Speech {
   fireError(message = 'synthesis-failed'): void {
     this.callbacks.onError?.(message);
   }
+  fireMissingVoice(language: string): void {
+    this.callbacks.onMissingVoice?.(language);
+  }
 }
 
 // ---- video
@@ -221,7 +227,11 @@ export class PlatformIdentityDouble implements PlatformIdentity {
 // ---- push
 
 export type PushCall =
-  { op: 'setLogLevel'; console: number; visual: number } | { op: 'initialize'; appId: string } | { op: 'requestPermission'; fallbackToSettings: boolean };
+  | { op: 'setLogLevel'; console: number; visual: number }
+  | { op: 'initialize'; appId: string }
+  | { op: 'requestPermission'; fallbackToSettings: boolean }
+  | { op: 'enable' }
+  | { op: 'tagLanguage'; code: string };
 
 export class PushServiceDouble implements PushService {
   readonly calls: PushCall[] = [];
@@ -236,6 +246,29 @@ export class PushServiceDouble implements PushService {
   async requestPermission(fallbackToSettings: boolean) {
     this.calls.push({ op: 'requestPermission', fallbackToSettings });
     return this.permissionAnswer;
+  }
+  /** How turning pushes on from a tap ends. */
+  enableAnswer: PushAnswer = 'refused';
+  async enable() {
+    this.calls.push({ op: 'enable' });
+    this.offered = false;
+    return this.enableAnswer;
+  }
+  /** Whether the notifications screen may offer pushes; the phones never. */
+  offered = false;
+  async canOffer() {
+    return this.offered;
+  }
+  tagLanguage(code: string) {
+    this.calls.push({ op: 'tagLanguage', code });
+  }
+  private readonly taps = createHeldStream<PushData>();
+  onOpened(listener: (data: PushData) => void): Unsubscribe {
+    return this.taps.listen(listener);
+  }
+  /** The reader taps a push; before anyone listens, the tap is kept for the first listener. */
+  tap(data: PushData) {
+    this.taps.emit(data);
   }
 }
 

@@ -6,7 +6,7 @@ import { createWebDebugLog, type WebDebugLog } from './debug_log.js';
 import { createWebDeepLinkSession } from './deep_link_session.js';
 import { createWebKeyValueStore } from './key_value_store.js';
 import { createWebPlatformIdentity } from './platform_identity.js';
-import { createWebPushService } from './push_service.js';
+import { createWebPushService, type OneSignalWebSdk } from './push_service.js';
 import { createWebShareSheet } from './share_sheet.js';
 import { createSpeechOnDemand } from './speech_on_demand.js';
 import { createWebUrlOpener } from './url_opener.js';
@@ -22,6 +22,8 @@ export interface WebPlatformOptions {
   /** Where the link service and the house ads live; the page's origin when not given. */
   backendBaseUrl?: string;
   google: GoogleAccountChooser;
+  /** Fetches OneSignal's web SDK; only a production build whose OneSignal app id is set has it. */
+  loadPushSdk?: () => Promise<OneSignalWebSdk>;
 }
 
 /** Every phone service as the browser provides it. */
@@ -35,7 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     share: createWebShareSheet(),
     urls: createWebUrlOpener(),
     identity: createWebPlatformIdentity(),
-    push: createWebPushService(),
+    push: createWebPushService({ loadSdk: options.loadPushSdk }),
     deepLinks: createWebDeepLinkSession({ baseUrl }),
     ads: createWebBannerAds({ baseUrl }),
     google: options.google,

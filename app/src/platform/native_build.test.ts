@@ -10,9 +10,11 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-native-build-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
 /** A plugin's registration as it survives minification: a call with its name, then its implementations or nothing. */
-const PLUGIN = /[\w$]\(`(AdMob|FirebaseAuthentication|Preferences|Network|Share|Browser|App|TextToSpeech|PushNotifications|StatusBar|SplashScreen)`(?:,\{|\))/;
+const PLUGIN = /[\w$]\(`(AdMob|FirebaseAuthentication|Preferences|Network|Share|Browser|App|TextToSpeech|StatusBar|SplashScreen)`(?:,\{|\))/;
 /** Capacitor's core, by one of its own messages. */
 const CORE = 'plugin is not implemented on';
+/** OneSignal's Cordova plugin, by the native service every one of its calls names. */
+const ONESIGNAL = '`OneSignalPush`';
 
 const IMPORT = /(?:import\(|from)\s*[`'"]\.\/([^`'"]+\.js)[`'"]/g;
 
@@ -46,7 +48,7 @@ describe('the web build', () => {
     const web = reachable(entry, (file) => file === native[0]);
     // The web page does reach the rest of the app: the walk follows its imports.
     expect(web.size).toBeGreaterThan(10);
-    const found = [...web].filter((file) => PLUGIN.test(text(file)) || text(file).includes(CORE));
+    const found = [...web].filter((file) => PLUGIN.test(text(file)) || text(file).includes(CORE) || text(file).includes(ONESIGNAL));
     expect(found).toEqual([]);
   });
 
@@ -62,11 +64,11 @@ describe('the web build', () => {
       'FirebaseAuthentication',
       'Network',
       'Preferences',
-      'PushNotifications',
       'Share',
       'SplashScreen',
       'StatusBar',
       'TextToSpeech',
     ]);
+    expect([...shellOnly].filter((file) => text(file).includes(ONESIGNAL))).toHaveLength(1);
   });
 });

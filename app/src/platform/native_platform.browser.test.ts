@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNativeBridge, type FakeNativeBridge } from '../../test/fake_native_bridge.js';
 import { framesDrawn } from '../../test/settle.js';
-import { ArticleController, SPEECH_LANGUAGE } from '../controller/article_controller.js';
+import { ArticleController, SPEECH_LANGUAGE, type SpeechFailure } from '../controller/article_controller.js';
 import { createTidraNetworking } from '../utils/networking/tidra_networking.js';
 import { applyTheme } from '../utils/themes.js';
 import themesCss from '../utils/themes.css?raw';
@@ -77,16 +77,22 @@ describe('the native speech', () => {
     await vi.waitFor(() => expect(events).toEqual(['start', 'complete']));
   });
 
-  it.each([
-    ['the phone has no voice for the language', () => ({ supported: false }), `error: No voice for ${SPEECH_LANGUAGE} on this phone`],
+  it.each<[string, () => unknown, string, SpeechFailure]>([
+    [
+      'the phone has no voice for the language',
+      () => ({ supported: false }),
+      `No voice for ${SPEECH_LANGUAGE} on this device`,
+      { kind: 'missing-voice', language: 'en' },
+    ],
     [
       'the engine is not ready',
       () => {
         throw new Error('Not yet initialized or not available on this device.');
       },
-      'error: Not yet initialized or not available on this device.',
+      'Not yet initialized or not available on this device.',
+      { kind: 'engine' },
     ],
-  ])('fails before the read-aloud button turns busy when %s', async (_, answer, error) => {
+  ])('fails before the read-aloud button turns busy when %s', async (_, answer, line, failure) => {
     const { createNativeSpeech } = await load();
     bridge.answer('TextToSpeech', 'isLanguageSupported', answer);
     const log = new DebugLogDouble();
@@ -95,9 +101,9 @@ describe('the native speech', () => {
     await controller.initializeTts();
     const busy: boolean[] = [];
     controller.isSpeaking.subscribe((value) => busy.push(value));
-    let failures = 0;
-    await controller.speakArticle('Read this aloud', () => failures++);
-    expect([busy.includes(true), controller.isSpeaking.value, failures, log.lines]).toEqual([false, false, 1, [error.slice('error: '.length)]]);
+    const failures: SpeechFailure[] = [];
+    await controller.speakArticle('Read this aloud', 'en', (f) => failures.push(f));
+    expect([busy.includes(true), controller.isSpeaking.value, failures, log.lines]).toEqual([false, false, [failure], [line]]);
     expect(bridge.callsTo('TextToSpeech', 'speak')).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { LINK_ROUTES } from '@tidra/protocol';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNativeBridge, type FakeNativeBridge } from '../../test/fake_native_bridge.js';
 import { createWebDeepLinkSession } from './deep_link_session.js';
-import { DebugLogDouble, ShareSheetDouble, UrlOpenerDouble } from './doubles.js';
+import { ShareSheetDouble, UrlOpenerDouble } from './doubles.js';
 import type { ShareSheetTexts } from './types.js';
 
 // The adapters run against the real plugin packages and Capacitor's real core, with a recorded
@@ -265,75 +265,5 @@ describe('the native back button', () => {
     expect(bridge.listenerCount('App', 'backButton')).toBe(1);
     second();
     await vi.waitFor(() => expect(bridge.listenerCount('App', 'backButton')).toBe(0));
-  });
-});
-
-describe('the native push service', () => {
-  const APP_ID = '6f0c1c3e-0f9a-4c3b-9d0e-2a7b5c1d9e10';
-
-  async function push(consoleLevel = 6) {
-    const { barrier } = await load();
-    const { createNativePushService } = await import('./push_service_native.js');
-    const log = new DebugLogDouble();
-    const service = createNativePushService(log);
-    service.setLogLevel(consoleLevel, 0);
-    return { service, log, barrier };
-  }
-
-  it.each([
-    ['granted', undefined, true],
-    ['denied', undefined, false],
-    ['prompt', 'granted', true],
-    ['prompt', 'denied', false],
-    ['prompt-with-rationale', 'granted', true],
-  ])('asks the reader only while the phone may still ask: %s, then %s, gives %s', async (state, answer, result) => {
-    const { service } = await push();
-    bridge.answer('PushNotifications', 'checkPermissions', () => ({ receive: state }));
-    bridge.answer('PushNotifications', 'requestPermissions', () => ({ receive: answer }));
-    await expect(service.requestPermission(false)).resolves.toBe(result);
-    expect(bridge.callsTo('PushNotifications', 'requestPermissions')).toHaveLength(answer ? 1 : 0);
-  });
-
-  it.each(['checkPermissions', 'requestPermissions'])('answers false when %s fails', async (method) => {
-    const { service } = await push();
-    bridge.answer('PushNotifications', 'checkPermissions', () => ({ receive: 'prompt' }));
-    bridge.answer('PushNotifications', method, () => {
-      throw new Error('Permission service unavailable');
-    });
-    await expect(service.requestPermission(false)).resolves.toBe(false);
-  });
-
-  it('asks nothing of the phone before the app requests the permission, and registers only with an app id', async () => {
-    const { service, barrier } = await push();
-    service.initialize('');
-    await barrier();
-    expect(bridge.callsTo('PushNotifications')).toEqual([]);
-    service.initialize(APP_ID);
-    await vi.waitFor(() => expect(bridge.callsTo('PushNotifications', 'register')).toHaveLength(1));
-    expect(bridge.callsTo('PushNotifications', 'checkPermissions')).toEqual([]);
-    expect(bridge.listenerCount('PushNotifications', 'registration')).toBe(1);
-    expect(bridge.listenerCount('PushNotifications', 'registrationError')).toBe(1);
-  });
-
-  it.each([
-    [6, ['Push registration succeeded', 'Push registration failed: SERVICE_NOT_AVAILABLE']],
-    [2, ['Push registration failed: SERVICE_NOT_AVAILABLE']],
-    [0, []],
-  ])('logs the registration at console level %s: %j', async (level, lines) => {
-    const { service, log } = await push(level);
-    service.initialize(APP_ID);
-    await vi.waitFor(() => expect(bridge.callsTo('PushNotifications', 'register')).toHaveLength(1));
-    bridge.emit('PushNotifications', 'registration', { value: 'device-token' });
-    bridge.emit('PushNotifications', 'registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
-    expect(log.lines).toEqual(lines);
-  });
-
-  it('logs a register call the phone refuses, without rejecting', async () => {
-    const { service, log } = await push();
-    bridge.answer('PushNotifications', 'register', () => {
-      throw new Error('Default FirebaseApp is not initialized');
-    });
-    service.initialize(APP_ID);
-    await vi.waitFor(() => expect(log.lines).toEqual(['Push registration failed: Default FirebaseApp is not initialized']));
   });
 });

@@ -36,7 +36,7 @@ export function withNativeAdapters<P extends Platform>(web: P): P {
     share: createNativeShareSheet(web.share),
     urls: createNativeUrlOpener(web.urls),
     identity: { kind: kindOfPlatform(Capacitor.getPlatform()) },
-    push: createNativePushService(web.log),
+    push: createNativePushService(),
     deepLinks: createNativeDeepLinkSession(web.deepLinks),
     onBack: createNativeOnBack(),
   };

@@ -8,22 +8,49 @@ function defaultSynth(): SpeechSynthesis | null {
 /** The app's rate, whose normal is 0.5 as on both phones' engines, on an engine whose normal is 1 (the Web Speech API, the phone plugin). */
 export const engineRate = (r: number) => Math.min(10, Math.max(0.1, r * 2));
 
+/** How long a first read-aloud waits for an engine that fills its voice list late (Chromium fills it after the first ask). */
+const VOICES_WAIT_MS = 1500;
+
+/** The voice for a language: one of that very tag, else one of the same language in any region. */
+function voiceFor(voices: readonly SpeechSynthesisVoice[], lang: string): SpeechSynthesisVoice | undefined {
+  const wanted = lang.toLowerCase().replace('_', '-');
+  const base = wanted.split('-')[0];
+  const tagOf = (v: SpeechSynthesisVoice) => v.lang.toLowerCase().replace('_', '-');
+  return voices.find((v) => tagOf(v) === wanted) ?? voices.find((v) => tagOf(v).split('-')[0] === base);
+}
+
 /**
  * Read-aloud over the Web Speech API. Each `speak` replaces what is being
  * said, as the phones' engines do by default. Nothing here throws: a missing
- * engine, a missing voice or a failed utterance reaches `onError`.
+ * engine or a failed utterance reaches `onError`, a device without a voice of
+ * the language `onMissingVoice` (nothing is said then: another language's
+ * voice cannot read the text).
  */
 export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()): Speech {
   let language: string | null = null;
   let rate = 1;
   let pitch = 1;
   // Held so the utterance is not collected mid-sentence (Chromium then never ends it).
-  let current: { utterance: SpeechSynthesisUtterance; cutShort: boolean; handedOver: () => void } | null = null;
+  let current: { utterance: SpeechSynthesisUtterance | null; cutShort: boolean; handedOver: () => void } | null = null;
+  // Once the list has been waited for, an empty one means the device has none.
+  let voicesWaited = false;
+  // Asking starts Chromium's loading of the list, so it is usually there by the first read-aloud.
+  synth?.getVoices();
 
-  function voiceFor(lang: string): SpeechSynthesisVoice | undefined {
-    const voices = synth?.getVoices() ?? [];
-    const wanted = lang.toLowerCase();
-    return voices.find((v) => v.lang.toLowerCase() === wanted) ?? voices.find((v) => v.lang.toLowerCase().split(/[-_]/)[0] === wanted.split(/[-_]/)[0]);
+  async function voices(engine: SpeechSynthesis): Promise<readonly SpeechSynthesisVoice[]> {
+    const now = engine.getVoices();
+    if (now.length > 0 || voicesWaited || typeof engine.addEventListener !== 'function') return now;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        engine.removeEventListener('voiceschanged', done);
+        resolve();
+      };
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      engine.addEventListener('voiceschanged', done);
+    });
+    voicesWaited = true;
+    return engine.getVoices();
   }
 
   function cutCurrent(): void {
@@ -40,20 +67,29 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
    * it, ended it or given it up (or it was cut short): a device with no voice
    * fails before that, so its caller never shows read-aloud as running.
    */
-  function handOver(text: string, callbacks: SpeechCallbacks, handedOver: () => void): void {
+  async function handOver(text: string, callbacks: SpeechCallbacks, handedOver: () => void): Promise<void> {
     if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
       callbacks.onError?.('Speech is not available in this browser');
       handedOver();
       return;
     }
     cutCurrent();
-    const utterance = new SpeechSynthesisUtterance(text);
-    const entry = { utterance, cutShort: false, handedOver };
-    if (language) {
-      utterance.lang = language;
-      const voice = voiceFor(language);
-      if (voice) utterance.voice = voice;
+    const entry: NonNullable<typeof current> = { utterance: null, cutShort: false, handedOver };
+    current = entry;
+    const lang = language;
+    const voice = lang === null ? undefined : voiceFor(await voices(synth), lang);
+    // A stop or a newer speak while the list was awaited has settled this one already.
+    if (entry.cutShort) return;
+    if (lang !== null && !voice) {
+      current = null;
+      callbacks.onMissingVoice?.(lang);
+      handedOver();
+      return;
     }
+    const utterance = new SpeechSynthesisUtterance(text);
+    entry.utterance = utterance;
+    if (lang !== null) utterance.lang = lang;
+    if (voice) utterance.voice = voice;
     utterance.rate = rate;
     utterance.pitch = pitch;
     utterance.onstart = () => {
@@ -71,7 +107,6 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
       if (!entry.cutShort) callbacks.onError?.(e.error || 'Speech failed');
       handedOver();
     };
-    current = entry;
     synth.speak(utterance);
   }
 
@@ -87,12 +122,10 @@ export function createWebSpeech(synth: SpeechSynthesis | null = defaultSynth()):
     },
     speak(text, callbacks: SpeechCallbacks = {}) {
       return new Promise<void>((handedOver) => {
-        try {
-          handOver(text, callbacks, handedOver);
-        } catch (e) {
+        handOver(text, callbacks, handedOver).catch((e: unknown) => {
           callbacks.onError?.(errorText(e));
           handedOver();
-        }
+        });
       });
     },
     async stop() {

@@ -7,8 +7,8 @@ import type { Speech, SpeechCallbacks } from './types.js';
  * Read-aloud on the phone's own engine (Android's TextToSpeech, iOS's speech
  * synthesizer), behaving as the web one: each `speak` replaces what is being
  * said, and nothing throws. The engine is asked for a voice of the language
- * before anything is handed over, so a phone without one fails before the
- * caller shows read-aloud as running.
+ * before anything is handed over, so a phone without one reports it
+ * (`onMissingVoice`) before the caller shows read-aloud as running.
  */
 export function createNativeSpeech(): Speech {
   // The plugin's own default, until the app sets its language.
@@ -50,7 +50,7 @@ export function createNativeSpeech(): Speech {
         return;
       }
       if (!supported) {
-        settled(() => callbacks.onError?.(`No voice for ${lang} on this phone`));
+        settled(() => callbacks.onMissingVoice?.(lang));
         return;
       }
       if (entry.cutShort) return;

@@ -31,6 +31,8 @@ export interface SpeechCallbacks {
   onStart?(): void;
   onComplete?(): void;
   onError?(message: string): void;
+  /** The device has no voice for `language` (as set): nothing was handed to the engine. */
+  onMissingVoice?(language: string): void;
 }
 
 export interface Speech {
@@ -86,9 +88,26 @@ export interface PlatformIdentity {
 export interface PushService {
   setLogLevel(console: number, visual: number): void;
   initialize(appId: string): void;
-  /** Asks for permission; the answer is not used by the app. */
+  /**
+   * The start-up request for permission; the answer is not used by the app. The web asks
+   * nothing here, since browsers grant it only from a tap.
+   */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** Asks for permission from the reader's tap, and sets pushes up once it is given. */
+  enable(): Promise<PushAnswer>;
+  /** Whether the notifications screen offers to turn pushes on: where start-up could not ask, and the reader may still answer. */
+  canOffer(): Promise<boolean>;
+  /** Tags the device with the app's language code, so pushes can be sent per language. */
+  tagLanguage(code: string): void;
+  /** Every tapped push, with its data; a tap heard before anyone listened goes to the first listener. */
+  onOpened(listener: (data: PushData) => void): Unsubscribe;
 }
+
+/** How turning pushes on ended: on, refused by the reader, or given but not set up (the push service out of reach). */
+export type PushAnswer = 'on' | 'refused' | 'failed';
+
+/** A tapped push's data, as the push service delivers it; nothing in it is assumed. */
+export type PushData = Readonly<Record<string, unknown>>;
 
 /**
  * A link opening, as the deep-link session delivers it: for one of our links

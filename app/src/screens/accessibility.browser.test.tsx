@@ -83,7 +83,7 @@ async function firstVideo(): Promise<VideoArticle> {
 async function reader(services: Services): Promise<void> {
   const email = uniqueEmail();
   expect(await services.auth.createFirebaseUser(email, 'secret-pass')).toBe('authentication-successful');
-  expect(await registerEmailUser(services.networking, services.auth, 'Ada Reader', email, 'secret-pass')).toBe(USER_REGISTERED);
+  expect(await registerEmailUser(services.networking, services.auth, 'Ada Reader', email)).toBe(USER_REGISTERED);
 }
 
 /** Signed in, not yet confirmed. */

@@ -151,14 +151,22 @@ describe('loading an article', () => {
     expect(count('addArticleView.php')).toBe(0);
   });
 
+  // A miss can never succeed, so it is told apart from a failure that might.
   test.each([
-    ['an id the backend does not know (status 2)', '999999', undefined],
-    ['a reply with status_code 1', '1', () => Response.json({ status_code: 1 })],
-    ['a reply that is not JSON', '1', () => new Response('Internal Server Error', { status: 500 })],
-  ])('%s shows the error panel and no controls', async (_case, id, reply) => {
+    ['an id the backend does not know (status 2)', '999999', undefined, 'This article does not exist', 'Oops!'],
+    ['a reply with status_code 1', '1', () => Response.json({ status_code: 1 }), 'Oops! some error occurred please try again later', 'does not exist'],
+    [
+      'a reply that is not JSON',
+      '1',
+      () => new Response('Internal Server Error', { status: 500 }),
+      'Oops! some error occurred please try again later',
+      'does not exist',
+    ],
+  ])('%s shows its panel and no controls', async (_case, id, reply, shown, notShown) => {
     if (reply) replaceReply = (name) => (name === 'getArticle.php' ? reply() : undefined);
     await mountApp({ initial: () => <ArticleScreen articleId={id} /> });
-    await expect.element(page.getByText('Oops! some error occurred please try again later')).toBeVisible();
+    await expect.element(page.getByText(shown)).toBeVisible();
+    expect(page.getByText(notShown).query()).toBeNull();
     expect(page.getByRole('heading', { level: 1 }).query()).toBeNull();
     expect(likeButton().query()).toBeNull();
     expect(readAloud().query()).toBeNull();
@@ -309,13 +317,43 @@ describe('read-aloud', () => {
     await readAloud().click();
     await back();
     await expect.poll(() => platform.speech.calls.at(-1)).toEqual({ op: 'stop' });
-    // The engine was set up once for the run, not once per article.
+    // The engine was set up once for the run, not once per article; each read-aloud names its language.
     await open('2');
     await expect.element(page.getByRole('heading', { level: 1 })).toBeVisible();
-    expect(platform.speech.calls.filter((c) => c.op === 'setLanguage')).toHaveLength(1);
+    expect(platform.speech.calls.filter((c) => c.op === 'setRate')).toHaveLength(1);
+    expect(platform.speech.calls.filter((c) => c.op === 'setLanguage')).toEqual(Array(4).fill({ op: 'setLanguage', value: 'en-IN' }));
   });
 
-  test("the browser's own engine, which has no voice headless, says so and leaves the button as it was", async () => {
+  // The message names the voice in the language the reader sees; the article's own language picks the voice.
+  test.each([
+    ['en', 'ja', 'ja', 'Read aloud', 'This device has no voice for Japanese'],
+    ['en', 'hi', 'hi', 'Read aloud', 'This device has no voice for Hindi'],
+    ['ar', 'ja', 'ja', 'القراءة بصوت عالٍ', 'لا يوجد على هذا الجهاز صوت للغة اليابانية'],
+    ['fr', 'en', 'en-IN', 'Lire à voix haute', "Cet appareil n'a pas de voix pour la langue : anglais"],
+  ])(
+    'in %s, an article in %s asks for a %s voice; without one the button stays idle and one message names it',
+    async (locale, language, voice, readAloudName, message) => {
+      replaceReply = async (name) => {
+        if (name !== 'getArticle.php') return undefined;
+        const reply = await serverReply('1');
+        return Response.json({ ...reply, article: { ...reply.article, language } });
+      };
+      const { platform } = await mountApp({ initial: () => <ArticleScreen articleId="1" />, stored: { 'APP-LOCALE': locale } });
+      const button = page.getByRole('button', { name: readAloudName });
+      await button.click();
+      await expect.poll(() => platform.speech.spoken).toHaveLength(1);
+      expect(platform.speech.calls.filter((c) => c.op === 'setLanguage').at(-1)).toEqual({ op: 'setLanguage', value: voice });
+      platform.speech.fireMissingVoice(voice);
+      const shown = page.getByText(message);
+      await expect.element(shown).toBeVisible();
+      expect(getComputedStyle(shown.element()).backgroundColor).toBe('rgb(255, 90, 90)');
+      await expect.element(button).toBeVisible();
+      expect(document.querySelectorAll('.t-article-page__speak--on')).toHaveLength(0);
+      expect(page.getByText(message).elements()).toHaveLength(1);
+    },
+  );
+
+  test("the browser's own engine, which has no voice headless, names the missing voice and leaves the button as it was", async () => {
     const log = new DebugLogDouble();
     const expected = await serverArticle('1');
     await mountApp({
@@ -328,10 +366,10 @@ describe('read-aloud', () => {
     locator.find(ArticleController).isSpeaking.subscribe((v) => shown.push(v));
 
     await readAloud().click();
-    const message = page.getByText('Some error occurred');
+    const message = page.getByText('This device has no voice for English');
     await expect.element(message).toBeVisible();
     expect(getComputedStyle(message.element()).backgroundColor).toBe('rgb(255, 90, 90)');
-    expect(log.lines).toHaveLength(1);
+    expect(log.lines).toEqual(['No voice for en-IN on this device']);
     await expect.element(readAloud()).toBeVisible();
     expect(shown).toEqual([]);
   });

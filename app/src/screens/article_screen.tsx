@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ArticleAdController } from '../controller/ad_controllers.js';
-import { articleController, getArticle, splitDescription, updateView, type ArticleController } from '../controller/article_controller.js';
+import { articleController, getArticle, splitDescription, updateView, type ArticleController, type SpeechFailure } from '../controller/article_controller.js';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
 import { ArticleScreenShimmer } from '../components/articles/placeholders.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
@@ -9,7 +9,7 @@ import { showTidraSnackBar, useSnackbar } from '../components/shared/snackbar.js
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { TintedIcon } from '../components/toolkit/icon.js';
 import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
-import { useLabels, useTexts, type LabelTable } from '../l10n/app_localizations.js';
+import { fillText, useLabels, useLanguageName, useTexts, type LabelTable } from '../l10n/app_localizations.js';
 import { hasCoverImage } from '../model/article.js';
 import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
 import { useServices } from '../utils/services.js';
@@ -29,6 +29,7 @@ import saveFilledIcon from '../assets/icons/save_filled.svg';
 import showIcon from '../assets/icons/show.svg';
 import speakIcon from '../assets/icons/speak_icon.svg';
 import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
+import emptyIllustration from '../assets/images/empty_illustration.png';
 import errorIllustration from '../assets/images/error_illustration.png';
 import '../components/toolkit/visually_hidden.css';
 import './article_screen.css';
@@ -40,6 +41,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   const isShown = useIsShown();
   const t = useTexts();
   const labels = useLabels();
+  const languageName = useLanguageName();
   const snackbar = useSnackbar();
   // Both holders are the run's: the first article screen registers them, later ones find them.
   const [controller] = useState(() => articleController(networking, platform.speech, platform.log));
@@ -50,7 +52,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   // Each load also reads the counts and marks into the controller.
   const load = useCallback(() => getArticle(networking, articleId, controller, isShown), [networking, articleId, controller, isShown]);
   const state = useLoadState(load);
-  useScreenTitle(state.status === 'loaded' ? state.value.article.title : t.article);
+  useScreenTitle(state.status === 'loaded' && state.value ? state.value.article.title : t.article);
 
   // The reader's view, once per opening whatever the renders: it is a write.
   const viewed = useRef(false);
@@ -68,8 +70,10 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   const onSmaller = () => {
     if (!controller.tryDecreaseFontSize()) showTidraSnackBar(t.min_font_size_reached_message, 'var(--t-warning)', snackbar);
   };
-  const onSpeechFailure = () => {
-    if (isShown()) showTidraSnackBar(t.some_error_occurred, 'var(--t-error)', snackbar);
+  const onSpeechFailure = (failure: SpeechFailure) => {
+    if (!isShown()) return;
+    const message = failure.kind === 'missing-voice' ? fillText(t.no_voice_for_language, { language: languageName(failure.language) }) : t.some_error_occurred;
+    showTidraSnackBar(message, 'var(--t-error)', snackbar);
   };
   const onShare = () => void BranchDeepLinkService.shareArticle(articleId, { isShown, texts: t, platform });
   const signedInOr = (action: () => Promise<void>) => () => {
@@ -90,6 +94,12 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
         <ApiResultWidget message={t.error_occurred} picture={errorIllustration} />
       </div>
     );
+  } else if (state.value === null) {
+    body = (
+      <div className="t-article-page__message">
+        <ApiResultWidget message={t.article_not_found} picture={emptyIllustration} />
+      </div>
+    );
   } else {
     const { article, category } = state.value;
     const [firstHalf, secondHalf] = splitDescription(article.description);
@@ -108,7 +118,13 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
             <span className="t-article-page__date">
               <bdi dir="ltr">{articleDate(article.dateCreated)}</bdi>
             </span>
-            <ReadAloudButton controller={controller} text={article.title + article.description} labels={labels} onFailure={onSpeechFailure} />
+            <ReadAloudButton
+              controller={controller}
+              text={article.title + article.description}
+              language={article.language}
+              labels={labels}
+              onFailure={onSpeechFailure}
+            />
           </div>
           {hasCoverImage(article) ? <img className="t-article-page__cover" src={article.coverImage.trim()} alt="" decoding="async" /> : null}
           <p className="t-body-large t-article-page__text" dir="auto" style={textStyle}>
@@ -155,10 +171,16 @@ function IconButton(props: { label: string; icon: string; onPress: () => void })
 }
 
 /** Redraws on its own whenever read-aloud starts or stops. */
-function ReadAloudButton(props: { controller: ArticleController; text: string; labels: LabelTable; onFailure: () => void }): ReactNode {
+function ReadAloudButton(props: {
+  controller: ArticleController;
+  text: string;
+  language: string;
+  labels: LabelTable;
+  onFailure: (failure: SpeechFailure) => void;
+}): ReactNode {
   const { controller } = props;
   const speaking = useObservable(controller.isSpeaking);
-  const onPress = () => void (controller.isSpeaking.value ? controller.stopArticle() : controller.speakArticle(props.text, props.onFailure));
+  const onPress = () => void (controller.isSpeaking.value ? controller.stopArticle() : controller.speakArticle(props.text, props.language, props.onFailure));
   return (
     <button
       type="button"

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { endpoint } from '@tidra/protocol';
 import { mountApp } from '../../test/app_harness.js';
+import type { TestPlatform } from '../platform/doubles.js';
 import { framesDrawn } from '../../test/settle.js';
 import { MainScreen } from './main_screen.js';
 
@@ -92,5 +93,30 @@ describe('the main screen', () => {
     expect(platform.log.lines).toContain('InitSesseion error: no session');
     platform.deepLinks.emitLink({ '+clicked_branch_link': true, path: '/article_screen', content_id: '3' });
     await expect.element(page.getByTestId('ArticleScreen')).toBeInTheDocument();
+  });
+
+  test.each([
+    ['an article', { type: 'TEXT', target: '42' }, 'ArticleScreen'],
+    ['a video', { type: 'VIDEO', target: '1' }, 'VideoScreen'],
+  ])('a tapped push about %s opens it over the tab it arrives on; back returns there', async (_, data, screen) => {
+    const { platform } = await openMain();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect.element(page.getByTestId('SearchScreen')).toBeInTheDocument();
+    platform.push.tap(data);
+    await expect.element(page.getByTestId(screen)).toBeInTheDocument();
+    history.back();
+    await expect.element(page.getByTestId(screen)).not.toBeInTheDocument();
+    await expect.element(page.getByTestId('SearchScreen')).toBeInTheDocument();
+  });
+
+  test('a push tapped to start the app on a new phone opens its article once onboarding and sign-in have been passed', async () => {
+    await mountApp({ beforeRender: async (services) => void (services.platform as TestPlatform).push.tap({ type: 'TEXT', target: '42' }) });
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.element(page.getByTestId('SignInScreen')).toBeInTheDocument();
+    expect(page.getByTestId('ArticleScreen').query()).toBeNull();
+    await page.getByTestId('SignInScreen').getByRole('button', { name: 'Skip' }).click();
+    await expect.element(page.getByTestId('ArticleScreen')).toBeInTheDocument();
+    history.back();
+    await expect.element(page.getByTestId('HomeScreen')).toBeVisible();
   });
 });

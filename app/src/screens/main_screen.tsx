@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { errorText } from '@tidra/protocol';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
 import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
@@ -8,7 +8,7 @@ import { ScreenBoundary } from '../components/shared/screen_boundary.js';
 import { useTexts } from '../l10n/app_localizations.js';
 import { pageFor } from '../navigation/pages.js';
 import { useServices } from '../utils/services.js';
-import { openLink } from '../controller/deep_link_arrival.js';
+import { openLink, openPush, type LinkTargets } from '../controller/deep_link_arrival.js';
 import { openStartAddress } from './address_arrival.js';
 import { AccountTabPlaceholder, HomeTabPlaceholder, SearchTabPlaceholder, VideoTabPlaceholder } from './tab_placeholders.js';
 import homeIcon from '../assets/icons/home.svg';
@@ -58,22 +58,25 @@ export function MainScreen(): ReactNode {
     });
   }, [platform, nav, isShown]);
 
-  // Share links: an article opens at once, a video once the backend has it.
+  // Share links and tapped pushes open over the main screen, the same way: an article at once,
+  // a video once the backend has it. One that came before the main screen was there opens now.
+  const targets = useMemo<LinkTargets>(
+    () => ({
+      openArticle: (id) => void nav.push(pageFor('article', { articleId: id })),
+      openVideo: (video) => void nav.push(pageFor('video', { video })),
+      isShown,
+    }),
+    [nav, isShown],
+  );
   useEffect(() => {
     return platform.deepLinks.listen(
-      (data) =>
-        void openLink(
-          data,
-          {
-            openArticle: (id) => void nav.push(pageFor('article', { articleId: id })),
-            openVideo: (video) => void nav.push(pageFor('video', { video })),
-            isShown,
-          },
-          networking.fetchVideoArticleInfo,
-        ).catch(() => undefined),
+      (data) => void openLink(data, targets, networking.fetchVideoArticleInfo).catch(() => undefined),
       (error) => platform.log.line(`InitSesseion error: ${errorText(error)}`),
     );
-  }, [platform, networking, nav, isShown]);
+  }, [platform, networking, targets]);
+  useEffect(() => {
+    return platform.push.onOpened((data) => void openPush(data, targets, networking.fetchVideoArticleInfo).catch(() => undefined));
+  }, [platform, networking, targets]);
 
   // The screen the app was opened at (a reload, a bookmark), over the first main screen.
   useEffect(() => void openStartAddress(nav, networking, isShown).catch(() => undefined), [nav, networking, isShown]);

@@ -15,5 +15,7 @@ export const buildSettings = {
   /** The push service's application id (a 36-character UUID); empty keeps pushes off. */
   oneSignalAppId: (env.VITE_ONESIGNAL_APP_ID as string | undefined) ?? '',
   contactAddress: (env.VITE_TIDRA_CONTACT_EMAIL as string | undefined) || 'hello@tidra.example',
+  /** The about screen's credit for the pictures, in English as it shows in every language; ours are drawn by this project. */
+  creditText: (env.VITE_TIDRA_CREDIT_TEXT as string | undefined) || 'Illustrations drawn by the Tidra project',
   creditUrl: (env.VITE_TIDRA_CREDIT_URL as string | undefined) || 'https://tidra.example/credits',
 } as const;

@@ -3,11 +3,19 @@ import { errorText } from '@tidra/protocol';
 
 const { JOSEError } = errors;
 
+/** What a publisher may do in the studio, as the custom claim `tidra_role` of their account says. */
+export type StudioRole = 'editor' | 'admin';
+
+/** The custom claim an account's studio role is kept in. */
+export const ROLE_CLAIM = 'tidra_role';
+
 /** What the server trusts about a caller: the claims of a verified Firebase ID token. */
 export interface Identity {
   uid: string;
   emailVerified: boolean;
   email: string | undefined;
+  /** Undefined for a reader. */
+  studioRole: StudioRole | undefined;
 }
 
 export class IdentityError extends Error {
@@ -28,6 +36,7 @@ function identityOf(payload: Record<string, unknown>): Identity {
     uid: sub,
     emailVerified: payload.email_verified === true,
     email: typeof payload.email === 'string' ? payload.email : undefined,
+    studioRole: payload[ROLE_CLAIM] === 'editor' || payload[ROLE_CLAIM] === 'admin' ? payload[ROLE_CLAIM] : undefined,
   };
 }
 

@@ -87,7 +87,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
     api.decorateRequest('identity', null);
     api.decorateRequest('replyCache', null);
     api.decorateRequest('replyCacheKey', '');
-    api.decorateRequest('replyCacheVersion', '');
+    api.decorateRequest('replyTicket', null);
     for (const endpoint of ENDPOINTS as readonly Endpoint[]) {
       const operation = endpoint.operation as OperationName;
       const caches: ReplyCaches = UNCACHEABLE.has(operation) ? {} : { guest: cache, reader: READER_READS.has(operation) ? readerCache : undefined };
@@ -98,7 +98,7 @@ export function registerApi(app: FastifyInstance, handlers: ApiHandlers, options
         preHandler: [
           identifyCaller(verifier),
           ...(limit ? [applyLimit(endpoint, limit)] : []),
-          ...(caches.guest || caches.reader ? [serveCached(endpoint, caches)] : []),
+          ...(caches.guest || caches.reader ? [serveCached(endpoint, caches, handlers[operation])] : []),
         ],
         handler: answer(handlers[operation]),
       });

@@ -1,4 +1,4 @@
-import { isLanguageCode, showsNothing, type FieldKind } from '@tidra/protocol';
+import { isLanguageCode, nameFault, type FieldKind } from '@tidra/protocol';
 
 /** Why a field was refused, or undefined when it is acceptable. */
 type Check = (v: string) => string | undefined;
@@ -28,8 +28,8 @@ const all =
   };
 const noControl: Check = (v) => (CONTROL.test(v) ? 'contains control characters' : undefined);
 
-/** A name of any script passes; one that would show as nothing is refused, however it is made. */
-const showsSomething: Check = (v) => (showsNothing(v) ? 'shows nothing' : undefined);
+/** A name of any script passes; one that would show as nothing, or rearranges what it is shown in, is refused. */
+const fitName: Check = nameFault;
 
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 /** The longest display name kept, at registration and at a change alike. */
@@ -56,10 +56,10 @@ export const FIELD_CHECKS: Record<FieldKind, Check> = {
 };
 
 /** The name a registration stores: empty when the Google account has none, else one that shows. */
-export const registeredName: Check = (v) => (v === '' ? undefined : showsSomething(v));
+export const registeredName: Check = (v) => (v === '' ? undefined : fitName(v));
 
 /** Attributes updateUserData may change, each with the check of its new value. */
 export const USER_FIELD_CHECKS: Record<string, Check> = {
-  user_name: all(maxLen(USER_NAME_MAX), noControl, (v) => (v === '' ? 'is empty' : showsSomething(v))),
+  user_name: all(maxLen(USER_NAME_MAX), noControl, (v) => (v === '' ? 'is empty' : fitName(v))),
   language,
 };

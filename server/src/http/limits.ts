@@ -1,5 +1,6 @@
 import type { Endpoint } from '@tidra/protocol';
 import type { ApiCall } from './api.js';
+import { clientKey } from './addresses.js';
 
 /** A refusal of one request too many, and the whole seconds until one more would pass. */
 export interface LimitRefusal {
@@ -9,27 +10,41 @@ export interface LimitRefusal {
 }
 
 /**
- * A sliding window per address: at most `max` hits in any `windowMs`. `hit`
- * counts a request and answers the seconds to wait when it is one too many;
- * a refused request does not count.
+ * A sliding window per client (`clientKey`: an IPv6 address by its /64): at
+ * most `max` hits in any `windowMs`. `hit` counts a request and answers the
+ * seconds to wait when it is one too many; a refused request does not count.
+ * A hit costs the same however many clients are counted: the clients are
+ * kept in the order of their last counted hit, so those whose window has
+ * passed are all at the front and are dropped from there.
  */
 export function slidingWindow(max: number, windowMs: number, now: () => number = Date.now) {
+  // Each client's counted hits in the window, oldest first.
   const hits = new Map<string, number[]>();
   return {
     hit(address: string): number | undefined {
       const t = now();
-      const recent = (hits.get(address) ?? []).filter((at) => t - at < windowMs);
-      if (recent.length >= max) {
-        hits.set(address, recent);
+      for (const [key, times] of hits) {
+        if (t - times[times.length - 1]! < windowMs) break;
+        hits.delete(key);
+      }
+      const key = clientKey(address);
+      const times = hits.get(key) ?? [];
+      let passed = 0;
+      while (passed < times.length && t - times[passed]! >= windowMs) passed++;
+      times.splice(0, passed);
+      if (times.length >= max) {
         // Until the oldest hit in the window leaves it.
-        return Math.max(1, Math.ceil((recent[0]! + windowMs - t) / 1000));
+        return Math.max(1, Math.ceil((times[0]! + windowMs - t) / 1000));
       }
-      recent.push(t);
-      hits.set(address, recent);
-      if (hits.size > 10_000) {
-        for (const [a, times] of hits) if (times.every((at) => t - at >= windowMs)) hits.delete(a);
-      }
+      times.push(t);
+      // To the back: this client's hit is now the latest.
+      hits.delete(key);
+      hits.set(key, times);
       return undefined;
+    },
+    /** How many clients are counted now. */
+    get clients(): number {
+      return hits.size;
     },
   };
 }

@@ -5,7 +5,7 @@ import type { ApiCall, ApiHandler, ApiOptions } from './api.js';
 import { replyError } from './errors.js';
 import { FIELD_CHECKS } from './fields.js';
 import { FormError, parseForm } from './form.js';
-import type { ReplyCache } from './reply_cache.js';
+import type { ReplyCache, Ticket } from './reply_cache.js';
 import { encodeReply } from '../store/json_list.js';
 
 /*
@@ -24,15 +24,15 @@ declare module 'fastify' {
     replyCache: ReplyCache | null;
     /** API routes: set while a reply is computed that may answer the next identical read; '' otherwise. */
     replyCacheKey: string;
-    /** API routes: the store's version that reply is computed from, with replyCacheKey. */
-    replyCacheVersion: string;
+    /** API routes: when that reply's computation began, with replyCacheKey. */
+    replyTicket: Ticket | null;
   }
 }
 
 const NO_FIELDS: Record<string, string> = Object.freeze({});
 
 /** Seconds a caller waits when Google's keys did not arrive; the next request asks for them again. */
-const IDENTITY_RETRY_AFTER_S = 10;
+export const IDENTITY_RETRY_AFTER_S = 10;
 
 const callOf = (req: FastifyRequest): ApiCall => ({ form: req.form, identity: req.identity, ip: req.ip });
 
@@ -84,10 +84,12 @@ export function readForm(endpoint: Endpoint): preValidationHookHandler {
   };
 }
 
-function bearerToken(req: FastifyRequest): string | undefined {
+/** The token of an `Authorization: Bearer …` header, when it is one. */
+export function bearerToken(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return undefined;
-  const m = /^Bearer ([A-Za-z0-9._-]+)$/.exec(h.trim());
+  // The scheme's name is case-insensitive (RFC 9110): "bearer" is as good as "Bearer".
+  const m = /^bearer +([A-Za-z0-9._-]+)$/i.exec(h.trim());
   return m?.[1];
 }
 
@@ -131,28 +133,58 @@ export interface ReplyCaches {
   reader?: ReplyCache;
 }
 
-/** Answers a read from the cache that fits its caller, or marks its reply to be kept there. */
-export function serveCached(endpoint: Endpoint, caches: ReplyCaches): preHandlerHookHandler {
+/**
+ * Answers a read from the cache that fits its caller, or from the same read's computation under
+ * way, or marks its reply to be computed and kept there.
+ */
+export function serveCached(endpoint: Endpoint, caches: ReplyCaches, handler: ApiHandler): preHandlerHookHandler {
   return (req, reply, done) => {
     const cache = req.identity ? caches.reader : caches.guest;
     if (!cache) return done();
     // A signed-in read's form names its caller, whose token was checked against it: the key is theirs alone.
     const key = `${endpoint.operation}${JSON.stringify(req.form)}`;
-    const body = cache.get(key);
-    if (body !== undefined) return void sendJson(reply, body);
-    req.replyCache = cache;
-    req.replyCacheKey = key;
-    req.replyCacheVersion = cache.seenVersion;
-    done();
+    const uid = req.identity?.uid;
+    const body = cache.get(key, uid);
+    if (body !== undefined) {
+      sendJson(reply, body);
+      if (cache.refreshDue(key)) refresh(cache, key, uid, handler, callOf(req));
+      return;
+    }
+    const compute = () => {
+      req.replyCache = cache;
+      req.replyCacheKey = key;
+      req.replyTicket = cache.begin(key);
+      done();
+    };
+    const pending = cache.pending(key, uid);
+    if (pending === undefined) return compute();
+    // Many readers asking at once for a reply just made stale get one computation between them.
+    void pending.then((shared) => (shared === undefined ? compute() : sendJson(reply, shared)));
   };
 }
 
-/** Runs the handler; a reply `serveCached` marked is kept for the next identical read. */
+/** Computes a kept reply again for the readers after this one, who go on being served the kept one meanwhile. */
+function refresh(cache: ReplyCache, key: string, uid: string | undefined, handler: ApiHandler, call: ApiCall): void {
+  const ticket = cache.begin(key);
+  Promise.resolve()
+    .then(() => handler(call))
+    .then(
+      (result) => cache.finish(key, ticket, encodeReply(result), uid),
+      // A failure keeps the kept reply as it was; the next read past its lag computes it for itself.
+      () => cache.finish(key, ticket, undefined, uid),
+    );
+}
+
+/** Runs the handler; a reply `serveCached` marked is kept for the next identical read, and handed to those waiting for it. */
 export function answer(handler: ApiHandler): RouteHandlerMethod {
   return async (req, reply) => {
-    // Encoded once, so a cached reply is sent without copying or re-encoding.
-    const body = encodeReply(await handler(callOf(req)));
-    req.replyCache?.set(req.replyCacheKey, body, req.replyCacheVersion);
+    let body: Buffer | undefined;
+    try {
+      // Encoded once, so a cached reply is sent without copying or re-encoding.
+      body = encodeReply(await handler(callOf(req)));
+    } finally {
+      if (req.replyTicket) req.replyCache!.finish(req.replyCacheKey, req.replyTicket, body, req.identity?.uid);
+    }
     return sendJson(reply, body);
   };
 }

@@ -17,10 +17,16 @@ export const HTML_HEADERS = {
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const MEDIA_MAX_AGE = 30 * 24 * 3600;
+
+/** What /media/ serves: pictures and clips, never the notes and scripts that may sit beside them. */
+const MEDIA_FILE = /\.(jpe?g|png|webp|gif|avif|svg|mp4|webm)$/i;
+
+/** Browsers take frame-ancestors from a header only; in the build's meta tag it would be ignored. */
+const FRAMED_BY_NOBODY = "frame-ancestors 'none'";
 const ASSET_MAX_AGE = 365 * 24 * 3600;
 
 /** Paths that belong to the server; they never fall back to the app. */
-const SERVER_SEGMENTS = new Set(['APIs', 'media', 'links', 'l', 'ads']);
+const SERVER_SEGMENTS = new Set(['APIs', 'media', 'links', 'l', 'ads', '.well-known']);
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -130,16 +136,18 @@ const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*
 
 /**
  * The policy the build wrote into the page's meta tag, to send as a header
- * as well: a header holds from the first byte and is what checkers read.
- * Kept while the page's file is unchanged.
+ * as well: a header holds from the first byte and is what checkers read. It
+ * also says that no other site may frame the page. Kept while the page's file
+ * is unchanged.
  */
 function pagePolicy() {
-  let seen: { file: string; mtimeMs: number; policy: string | undefined } | undefined;
-  return (file: string): string | undefined => {
+  let seen: { file: string; mtimeMs: number; policy: string } | undefined;
+  return (file: string): string => {
     const { mtimeMs } = fs.statSync(file);
     if (seen?.file !== file || seen.mtimeMs !== mtimeMs) {
       const content = CSP_META.exec(fs.readFileSync(file, 'utf8'))?.[1];
-      seen = { file, mtimeMs, policy: content?.replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (e) => ENTITIES[e]!) };
+      const policy = content?.replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (e) => ENTITIES[e]!);
+      seen = { file, mtimeMs, policy: policy === undefined ? FRAMED_BY_NOBODY : `${policy}; ${FRAMED_BY_NOBODY}` };
     }
     return seen.policy;
   };
@@ -159,8 +167,7 @@ function appHeaders(appDir: string) {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (file.endsWith('.html')) {
       reply.headers(HTML_HEADERS);
-      const policy = policyOf(file);
-      if (policy) reply.header('Content-Security-Policy', policy);
+      reply.header('Content-Security-Policy', policyOf(file));
     }
   };
 }
@@ -171,6 +178,8 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig)
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    // A folder is let through to be refused as one.
+    allowedPath: (pathName) => pathName.endsWith('/') || MEDIA_FILE.test(pathName),
     setHeaders(reply: FastifyReply, file: string) {
       reply.header('Cache-Control', `public, max-age=${MEDIA_MAX_AGE}`);
       reply.header('X-Content-Type-Options', 'nosniff');

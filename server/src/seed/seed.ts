@@ -29,14 +29,17 @@ export const DEMO_CONTENT: SeedSource = { languages: CONTENT, videos, notificati
  * Seeds the demo content into an empty store, in one transaction; a store
  * holding any content is left alone. True when it seeded.
  */
-export function seedIfEmpty(store: ContentStore, publicUrl: string, now: Date = new Date(), source: SeedSource = DEMO_CONTENT): Promise<boolean> {
-  return store.loadContentIfEmpty(buildSnapshot(source, publicUrl, now));
+export function seedIfEmpty(store: ContentStore, now: Date = new Date(), source: SeedSource = DEMO_CONTENT): Promise<boolean> {
+  return store.loadContentIfEmpty(buildSnapshot(source, now));
 }
 
-/** Turns the content as written into records with ids, dates and absolute URLs. */
-export function buildSnapshot(source: SeedSource, publicUrl: string, now: Date): ContentSnapshot {
-  const base = publicUrl.replace(/\/+$/, '');
-  const media = (...path: string[]) => `${base}/media/${path.join('/').split('/').map(encodeURIComponent).join('/')}`;
+/**
+ * Turns the content as written into records with ids, dates and media addresses relative to the
+ * server ("/media/…"), which the store makes absolute when it reads them, so the same database
+ * serves its pictures on whatever host and port the server runs.
+ */
+export function buildSnapshot(source: SeedSource, now: Date): ContentSnapshot {
+  const media = (...path: string[]) => `/media/${path.join('/').split('/').map(encodeURIComponent).join('/')}`;
   const at = (minutesAgo: number) => localDateTime(new Date(now.getTime() - minutesAgo * 60_000));
 
   const categoryIds = new Map<CategorySlug, number>(CATEGORIES.map((c, i) => [c.slug, i + 1]));

@@ -1,4 +1,5 @@
 import type { LanguageCode, WireOf } from '@tidra/protocol';
+import type { ChangeClock } from './change_clock.js';
 import type { JsonList } from './json_list.js';
 
 /**
@@ -13,15 +14,18 @@ import type { JsonList } from './json_list.js';
  */
 export interface ContentStore {
   /**
-   * Changes whenever anything in the store may have changed, from any connection. Synchronous:
-   * the reply cache reads it on every request it may answer, so a store kept in another process
-   * holds it locally, moved by its own writes and by word of the others'.
+   * Orders the store's changes, and says of each what it changed, so a reply cache can tell
+   * which replies a write made stale. Synchronous: the reply cache reads it on every request
+   * it may answer, so a store kept in another process holds it locally, moved by its own writes
+   * and by word of the others'.
    */
-  version(): string;
+  readonly changes: ChangeClock;
 
   // ── seeding ──────────────────────────────────────────────────────────
   /** Writes the content only when the store holds none; true when it wrote. */
   loadContentIfEmpty(content: ContentSnapshot): Promise<boolean>;
+  /** Folds again every search text stored by an older folding, once; answers how many items it rewrote. */
+  refoldSearchText(): Promise<number>;
 
   // ── categories ───────────────────────────────────────────────────────
   /** All categories in their fixed order, named in the language. */
@@ -38,12 +42,13 @@ export interface ContentStore {
   categoryArticles(categoryId: number, limit: number, language?: LanguageCode): Promise<JsonList<WireOf<'Article'>>>;
   interestArticles(uid: string, language: LanguageCode, limit: number): Promise<JsonList<WireOf<'Article'>>>;
   /**
-   * Plain-text, case-insensitive match in title and description; a blank text finds nothing.
-   * A term of one or two characters is looked for among the newest items only (the trigram
-   * index needs three), so its cost stays bounded too.
+   * Every word of the text, in any order, found in title and description, matched case- and
+   * accent-insensitively as plain text; a blank text finds nothing. When every word has one or
+   * two characters, they are looked for among the newest items only (the trigram index needs
+   * three), so the cost stays bounded too.
    */
   searchArticles(text: string, language: LanguageCode, limit: number): Promise<JsonList<WireOf<'Article'>>>;
-  /** Most recently saved first. */
+  /** Every save, most recently saved first: a reader's own list is not cut by the bound. */
   savedArticles(uid: string): Promise<JsonList<WireOf<'Article'>>>;
   article(id: number): Promise<WireOf<'Article'> | undefined>;
   /** What a user (or a guest, uid '') has done with an item. */
@@ -147,14 +152,24 @@ export interface ContentSnapshot {
 }
 
 /**
- * The folding under which search matches: NFC, then upper- and lower-cased so
- * that "STRASSE" meets "straße", with the final sigma treated as any sigma.
- * Applied alike to the stored text and to the searched one, so matching is a
- * plain substring test with no pattern characters.
+ * The folding under which search matches: accents and Arabic vowel marks dropped
+ * (so "creme" meets "crème"), then upper- and lower-cased so that "STRASSE" meets
+ * "straße", with the final sigma treated as any sigma. Applied alike to the stored
+ * text and to the searched one, so matching is a plain substring test with no
+ * pattern characters. The marks of other scripts (Devanagari's vowel signs,
+ * Japanese voicing marks) are letters there, and stay.
  */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFC').toUpperCase().toLowerCase().replace(/ς/g, 'σ').normalize('NFC');
+  return text.normalize('NFD').replace(DROPPED_MARKS, '').toUpperCase().toLowerCase().replace(/ς/g, 'σ').normalize('NFC');
 }
+/** Combining accents of Latin, Greek and Cyrillic letters, and Arabic's vowel marks. */
+const DROPPED_MARKS = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
+
+/**
+ * Raised whenever `foldForSearch` changes, so the stored search texts of an older
+ * folding are written again when a store opens.
+ */
+export const SEARCH_FOLDING = 2;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

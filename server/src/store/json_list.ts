@@ -4,10 +4,14 @@
  * as bytes, which the reply splices in without touching a row.
  */
 export class JsonList<T> {
-  constructor(readonly json: Buffer) {}
+  /** `count`: how many records the array holds, known where it was written. */
+  constructor(
+    readonly json: Buffer,
+    readonly count: number,
+  ) {}
 
   static of<T>(items: readonly T[]): JsonList<T> {
-    return new JsonList<T>(Buffer.from(JSON.stringify(items), 'utf8'));
+    return new JsonList<T>(Buffer.from(JSON.stringify(items), 'utf8'), items.length);
   }
 
   /** The records as values again, for a reader that needs them so. */

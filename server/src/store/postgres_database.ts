@@ -1,5 +1,6 @@
 import path from 'node:path';
 import pg from 'pg';
+import { ChangeClock, CONTENT } from './change_clock.js';
 import { loadMigrations, type Migration } from './database.js';
 import { POSTGRES_READER, readerPool, type ReaderPool } from './reading_threads.js';
 
@@ -21,11 +22,19 @@ export interface PostgresDb {
   close(): Promise<void>;
 }
 
+const databaseName = async (c: pg.ClientBase) => (await c.query<{ name: string }>('SELECT current_database() AS name')).rows[0]!.name;
+
+/** The version tidra_schema holds; 0 before the first migration. More than one row there is a damaged database. */
 const schemaVersionOf = async (c: pg.ClientBase): Promise<number> => {
   const table = await c.query<{ exists: boolean }>("SELECT to_regclass('tidra_schema') IS NOT NULL AS exists");
   if (!table.rows[0]!.exists) return 0;
-  const row = await c.query<{ version: number }>('SELECT version FROM tidra_schema');
-  return row.rows[0]?.version ?? 0;
+  const rows = (await c.query<{ version: number }>('SELECT version FROM tidra_schema ORDER BY version')).rows;
+  if (rows.length > 1) {
+    throw new Error(
+      `the database ${await databaseName(c)} is damaged: it holds ${rows.length} schema versions (${rows.map((r) => r.version).join(', ')}) where there is one; restore it from a backup`,
+    );
+  }
+  return rows[0]?.version ?? 0;
 };
 
 /**
@@ -41,9 +50,8 @@ export async function migratePostgres(pool: pg.Pool, migrations: readonly Migrat
     try {
       const version = await schemaVersionOf(c);
       if (version > latest) {
-        const db = (await c.query<{ name: string }>('SELECT current_database() AS name')).rows[0]!.name;
         throw new Error(
-          `the database ${db} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`,
+          `the database ${await databaseName(c)} has schema version ${version}, newer than this server's ${latest}: run a newer server, or a copy of the database made for this one`,
         );
       }
       await c.query('CREATE TABLE IF NOT EXISTS tidra_schema (version integer NOT NULL)');
@@ -68,28 +76,63 @@ export async function migratePostgres(pool: pg.Pool, migrations: readonly Migrat
 }
 
 /**
- * What the reply cache keys on. It moves after each write this process commits
- * and on each change notice from the database, so another process's write is
- * seen once its notice arrives (typically within milliseconds). While the
- * listening connection is down nothing can be trusted to be fresh: every read
- * gets a version of its own, so the cache is bypassed until the listener is back.
+ * Has PostgreSQL plan every statement the stores run, as SQLite does when the stores prepare
+ * theirs, so that a schema that lost a table or a column is refused at start rather than in
+ * every request that needs it. Nothing is run.
+ */
+export async function checkStatements(pool: pg.Pool, statements: Readonly<Record<string, string>>): Promise<void> {
+  const c = await pool.connect();
+  try {
+    const db = await databaseName(c);
+    for (const [name, text] of Object.entries(statements)) {
+      try {
+        await c.query(`PREPARE tidra_schema_check AS ${text}`);
+      } catch (e) {
+        throw new Error(
+          `the database ${db} does not have the schema this server's version ${POSTGRES_MIGRATIONS.length} expects: ${(e as Error).message} (statement ${name})`,
+          {
+            cause: e,
+          },
+        );
+      }
+      await c.query('DEALLOCATE tidra_schema_check');
+    }
+  } finally {
+    c.release();
+  }
+}
+
+/**
+ * Brings other processes' writes to the change clock the reply cache reads: each write to the
+ * database sends a notice (a trigger in the schema), and a notice from a connection of another
+ * process is noted as a foreign change once it arrives (typically within milliseconds). This
+ * process's own writes are noted by its stores as they commit, so their notices are passed over.
+ * While the listening connection is down nothing can be trusted to be fresh: every read notes a
+ * change of content, so the cache is bypassed until the listener is back.
  */
 export class ChangeFeed {
-  private count = 0;
+  readonly clock = new ChangeClock(() => {
+    if (!this.listening) this.clock.note(CONTENT);
+  });
   private listening = false;
-  private unlistened = 0;
   private client: pg.Client | undefined;
   private retry: NodeJS.Timeout | undefined;
   private closed = false;
+  /** The server-side process ids of this process's own writing connections. */
+  private readonly own = new Set<number>();
 
   constructor(private readonly url: string) {}
 
-  version(): string {
-    return this.listening ? String(this.count) : `unlistened.${++this.unlistened}`;
-  }
-
-  changed(): void {
-    this.count++;
+  /** Counts the pool's connections as this process's own, so their notices are passed over. */
+  watchOwn(pool: pg.Pool): void {
+    pool.on('connect', (c) => {
+      const pid = (c as pg.PoolClient & { processID?: number }).processID;
+      if (pid !== undefined) this.own.add(pid);
+    });
+    pool.on('remove', (c) => {
+      const pid = (c as pg.PoolClient & { processID?: number }).processID;
+      if (pid !== undefined) this.own.delete(pid);
+    });
   }
 
   /** Resolves once listening; a connection lost later is made again in the background. */
@@ -105,11 +148,13 @@ export class ChangeFeed {
     };
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', () => this.changed());
+    client.on('notification', ({ processId }) => {
+      if (!this.own.has(processId)) this.clock.noteForeign();
+    });
     await client.connect();
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);
-    // Whatever was written while nobody listened is unknown: count it as a change.
-    this.changed();
+    // Whatever was written while nobody listened is unknown: count it as a change of content.
+    this.clock.note(CONTENT);
     this.listening = true;
   }
 
@@ -142,6 +187,7 @@ export async function openPostgres(url: string, opts: { maxConnections?: number;
   // An idle connection the server dropped is replaced by the pool; it must not end the process.
   pool.on('error', () => undefined);
   const changes = new ChangeFeed(url);
+  changes.watchOwn(pool);
   try {
     await migratePostgres(pool);
     await changes.listen();

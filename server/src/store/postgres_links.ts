@@ -7,6 +7,12 @@ interface Row {
   body: string;
 }
 
+/** The link store's statements, by name. */
+export const LINK_STATEMENTS = {
+  insertLink: 'INSERT INTO links (code, created_at, expires_at, body) VALUES ($1, $2, $3, $4) ON CONFLICT (code) DO NOTHING',
+  selectLink: 'SELECT code, created_at::text AS created_at, body FROM links WHERE code = $1',
+} as const;
+
 /**
  * Links in their own table, as in SQLite: the validated request kept whole as
  * one JSON text (entry lists keep the order the app sent). Every server on the
@@ -18,7 +24,7 @@ export function postgresLinkStore(db: PostgresDb): LinkStore {
       const body = JSON.stringify({ universal_object: link.universalObject, link_properties: link.linkProperties, control_params: link.controlParams });
       const r = await db.pool.query({
         name: 'insertLink',
-        text: 'INSERT INTO links (code, created_at, expires_at, body) VALUES ($1, $2, $3, $4) ON CONFLICT (code) DO NOTHING',
+        text: LINK_STATEMENTS.insertLink,
         values: [link.code, link.createdAt, link.universalObject.expiration_date, body],
       });
       return r.rowCount === 1;
@@ -26,7 +32,7 @@ export function postgresLinkStore(db: PostgresDb): LinkStore {
     async get(code) {
       const r = await db.pool.query<Row>({
         name: 'selectLink',
-        text: 'SELECT code, created_at::text AS created_at, body FROM links WHERE code = $1',
+        text: LINK_STATEMENTS.selectLink,
         values: [code],
       });
       const row = r.rows[0];

@@ -14,7 +14,7 @@ const utf8 = new TextEncoder();
 
 // PostgreSQL writes the rows' JSON, keyed by column name, in the statement's order (its LIMIT
 // keeps it a subquery of its own), as text, so the driver parses nothing.
-const asJson = (sql) => `SELECT COALESCE(json_agg(x), '[]')::text AS json FROM (${sql}) x`;
+const asJson = (sql) => `SELECT COALESCE(json_agg(x), '[]')::text AS json, count(*)::int AS count FROM (${sql}) x`;
 
 /** Reads asked and not yet answered: a closing pool would leave those still waiting for a connection unanswered. */
 const answering = new Set();
@@ -24,9 +24,9 @@ async function answer({ id, statement, sql, params }) {
   try {
     const { rows } = await pool.query({ name: `list${statement}`, text: statements[statement], values: params });
     const json = utf8.encode(rows[0].json);
-    parentPort.postMessage({ id, json }, [json.buffer]);
+    parentPort.postMessage({ id, json, count: rows[0].count }, [json.buffer]);
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }
 }
 

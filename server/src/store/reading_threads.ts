@@ -16,8 +16,8 @@ export interface ReaderPool {
 
 /**
  * A thread's script answers `{ id, statement, sql?, params }` (the text comes with a
- * statement's first use on that thread only) with `{ id, json }`, the buffer handed over,
- * or `{ id, error }`; `{ close: true }` asks it to close its connections and stop.
+ * statement's first use on that thread only) with `{ id, json, count }`, the buffer handed over,
+ * or `{ id, error, code? }`; `{ close: true }` asks it to close its connections and stop.
  */
 export const SQLITE_READER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
 export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.meta.url);
@@ -25,14 +25,17 @@ export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.me
 interface Reply {
   id: number;
   json?: Uint8Array;
+  count?: number;
   error?: string;
+  /** The error's code (a system call's or PostgreSQL's), so its kind survives the crossing. */
+  code?: string;
 }
 
 interface Reader {
   worker: Worker;
   /** The statements this thread has been given the text of, by number. */
   known: Set<number>;
-  waiting: Map<number, { resolve(json: Buffer): void; reject(e: Error): void }>;
+  waiting: Map<number, { resolve(json: Buffer, count: number): void; reject(e: Error): void }>;
 }
 
 /** How long a closing thread may take to end its connections before it is stopped. */
@@ -48,12 +51,12 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
 
   function start(slot: number): Reader {
     const reader: Reader = { worker: new Worker(script, { workerData }), known: new Set(), waiting: new Map() };
-    reader.worker.on('message', ({ id, json, error }: Reply) => {
+    reader.worker.on('message', ({ id, json, count, error, code }: Reply) => {
       const asked = reader.waiting.get(id);
       reader.waiting.delete(id);
       if (reader.waiting.size === 0) reader.worker.unref();
-      if (error === undefined) asked?.resolve(Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength));
-      else asked?.reject(new Error(error));
+      if (error === undefined) asked?.resolve(Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength), count!);
+      else asked?.reject(Object.assign(new Error(error), code === undefined ? {} : { code }));
     });
     // A thread that fails takes only its own reads with it; the next read starts another.
     const fail = (e: Error) => {
@@ -99,7 +102,7 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
       if (first) reader.known.add(statement);
       return new Promise<JsonList<Row>>((resolve, reject) => {
         if (reader.waiting.size === 0) reader.worker.ref();
-        reader.waiting.set(id, { resolve: (json) => resolve(new JsonList<Row>(json)), reject });
+        reader.waiting.set(id, { resolve: (json, count) => resolve(new JsonList<Row>(json, count)), reject });
         reader.worker.postMessage(first ? { id, statement, sql, params } : { id, statement, params });
       });
     },

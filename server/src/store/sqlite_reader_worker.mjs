@@ -22,7 +22,7 @@ function asJson(sql) {
     .prepare(sql)
     .columns()
     .map(({ name }) => `${quoted(name, "'")}, ${quoted(name, '"')}`);
-  return db.prepare(`SELECT json_group_array(json_object(${fields.join(', ')})) FROM (${sql})`).pluck();
+  return db.prepare(`SELECT json_group_array(json_object(${fields.join(', ')})), count(*) FROM (${sql})`).raw();
 }
 
 // A statement's text comes with its first use only; later reads name it by number.
@@ -35,9 +35,10 @@ parentPort.on('message', ({ id, statement, sql, params, close }) => {
   try {
     statements[statement] ??= asJson(sql);
     // TextEncoder's buffer is its own (a small Buffer's is a shared pool), so it can be handed over.
-    const json = utf8.encode(statements[statement].get(...params));
-    parentPort.postMessage({ id, json }, [json.buffer]);
+    const [text, count] = statements[statement].get(...params);
+    const json = utf8.encode(text);
+    parentPort.postMessage({ id, json, count }, [json.buffer]);
   } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }
 });

@@ -3,21 +3,25 @@ import { sqliteContentStore } from './sqlite_content.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
+import { sqliteMediaStore } from './media_store.js';
 
 /** The stores on one SQLite file; `db` is there for what only SQLite has (raw SQL in tests, checkpoints). */
 export type SqliteStores = Stores & { db: Db };
 
 /**
  * Opens (creating when needed) the file with its schema brought up to date; no list answers more than
- * `listBound` items. Lists and searches are read on `readers` threads (none: on the event loop).
+ * `listBound` items. Lists and searches are read on `readers` threads (none: on the event loop), and
+ * media addresses come out absolute against `mediaBase` (the server's public address).
  */
-export function openSqliteStores(file: string, listBound: number, readers = 0): SqliteStores {
+export function openSqliteStores(file: string, listBound: number, opts: { readers?: number; mediaBase?: string } = {}): SqliteStores {
+  const { readers = 0, mediaBase } = opts;
   const db = openDatabase(file);
   const pool = readers > 0 && file !== ':memory:' ? readerPool(SQLITE_READER, { file }, readers) : undefined;
   return {
     db,
-    content: sqliteContentStore(db, listBound, pool),
+    content: sqliteContentStore(db, listBound, { readers: pool, mediaBase }),
     links: sqliteLinkStore(db),
+    media: sqliteMediaStore(db),
     async close() {
       await pool?.close();
       db.close();

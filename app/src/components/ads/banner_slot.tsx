@@ -177,10 +177,13 @@ export interface BannerSlotProps {
   placement?: SlotPlacement;
 }
 
+/** Whether a slot draws its banner: its flag is up and the screen's banner of it exists. */
+export const isSlotShown = (slot: Pick<ScreenSlot, 'banner' | 'flag'>): boolean => slot.flag && slot.banner !== undefined;
+
 /** Takes no space until its flag is up and its banner exists; then the banner, at its own size. */
 export function BannerSlot({ banner, flag, size, placement = 'centre' }: BannerSlotProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
-  const shown = flag && banner !== undefined;
+  const shown = isSlotShown({ banner, flag });
 
   useLayoutEffect(() => {
     const box = boxRef.current;

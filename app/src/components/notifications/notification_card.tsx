@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
-import { notificationVideo } from '../../controller/notifications_controller.js';
+import { openTarget } from '../../controller/deep_link_arrival.js';
 import { notificationTarget, type AppNotifications } from '../../model/app_notifications.js';
+import type { VideoArticle } from '../../model/video_article.js';
 import { pageFor } from '../../navigation/pages.js';
 import { useServices } from '../../utils/services.js';
 import { CoverPicture } from '../articles/article_card_shell.js';
@@ -22,11 +23,13 @@ export function NotificationCard({ notification }: { notification: AppNotificati
 
   const onPress = () => {
     const target = notificationTarget(notification);
-    if (target?.kind === 'article') void nav.push(pageFor('article', { articleId: target.id }));
-    else if (target?.kind === 'video')
-      void notificationVideo(networking, target.id, isShown).then((video) => {
-        if (video) void nav.push(pageFor('video', { video }));
-      });
+    if (!target) return;
+    const to = {
+      openArticle: (articleId: string) => void nav.push(pageFor('article', { articleId })),
+      openVideo: (video: VideoArticle) => void nav.push(pageFor('video', { video })),
+      isShown,
+    };
+    void openTarget(target, to, networking.fetchVideoArticleInfo).catch(() => undefined);
   };
 
   return (

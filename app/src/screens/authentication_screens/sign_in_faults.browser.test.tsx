@@ -100,7 +100,7 @@ describe("a signed-in reader's ID token", () => {
     const { auth, networking } = services;
     const email = uniqueEmail();
     expect(await auth.createFirebaseUser(email, PASSWORD)).toBe('authentication-successful');
-    expect(await registerEmailUser(networking, auth, 'Ada', email, PASSWORD)).toBe('user-registered-successfully');
+    expect(await registerEmailUser(networking, auth, 'Ada', email)).toBe('user-registered-successfully');
 
     // The token's lifetime as the SDK keeps it: run out, as an hour later. Only a renewal sets it again.
     const tokens = (auth.currentUser() as unknown as { stsTokenManager: { expirationTime: number } }).stsTokenManager;

@@ -47,12 +47,14 @@ describe('SignUpScreen', () => {
     expect(page.getByRole('heading').element().textContent).toBe('Welcome to  Tidra');
   });
 
-  // Nothing is trimmed: " @ " is an address as far as the form goes. A name must show something,
-  // as the backend will not register one that does not.
+  // Nothing is trimmed: " @ " is an address as far as the form goes. A name must show something
+  // and leave the text around it as it is, as the backend will not register one that does not.
   it.each([
     ['an empty form asks only for the name', '', '', '', false, 'Enter your name', 'Name'],
     ['a name of spaces', '   ', ' @ ', '123456', true, 'Enter your name', 'Name'],
     ['a name of a zero-width space and a direction override', '\u200B\u202E', ' @ ', '123456', true, 'Enter your name', 'Name'],
+    ['a name that reads backwards', 'Ada\u202Eecal', ' @ ', '123456', true, 'Enter your name', 'Name'],
+    ['a name broken over two lines', 'Ada\u2028Lovelace', ' @ ', '123456', true, 'Enter your name', 'Name'],
     ['no e-mail', 'Ada', '', 'secret1', true, 'Enter your email address', 'Email'],
     ['an e-mail without "@"', 'Ada', 'ada.tidra.test', 'secret1', true, 'Enter a valid email address', 'Email'],
     ['no password', 'Ada', ' @ ', '', true, 'Create a strong password', 'Password'],
@@ -103,8 +105,10 @@ describe('SignUpScreen', () => {
     const uid = services.auth.currentUser()?.uid;
     expect(uid).toBeTruthy();
     expect(backend.sentTo(REGISTER).map((s) => s.form)).toEqual([
-      { uId: uid, user_name: 'Ada Reader', email, password: 'secret-pass', language: '', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
+      { uId: uid, user_name: 'Ada Reader', email, password: '', language: '', verified: '0', sign_up_via: 'EMAIL', signed_in: '0' },
     ]);
+    // The password went to the authentication service only: no request to the content server carries it.
+    expect(backend.sent.filter((s) => Object.values(s.form).includes('secret-pass'))).toEqual([]);
     expect((await mailTo(email)).map((c) => c.requestType)).toEqual(['VERIFY_EMAIL']);
 
     // The sign-up page is gone: back leads to the page beneath it.

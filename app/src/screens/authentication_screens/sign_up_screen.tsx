@@ -50,10 +50,11 @@ export function SignUpScreen(): ReactNode {
   const showError = (message: TextKey) => errors.show(t[message], 'var(--t-error)', fieldOfMessage(message));
 
   // The account created stays signed in whatever the backend answers: logging in later finishes it.
-  const register = async (name: string, email: string, password: string) => {
+  // The password stays with the authentication service: the registration carries none.
+  const register = async (name: string, email: string) => {
     let result: string;
     try {
-      result = await registerEmailUser(networking, auth, name, email, password);
+      result = await registerEmailUser(networking, auth, name, email);
     } catch {
       // No reply from the backend: the reader is told, and may try again or log in.
       if (!isShown()) return;
@@ -89,7 +90,7 @@ export function SignUpScreen(): ReactNode {
     }
     if (!isShown()) return;
     if (result === AUTHENTICATION_SUCCESSFUL) {
-      void register(name, email, password);
+      void register(name, email);
       return;
     }
     setBusy(false);

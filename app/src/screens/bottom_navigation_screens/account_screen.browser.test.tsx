@@ -20,7 +20,7 @@ const nameField = () => sheet().getByLabelText('Name');
 async function newReader(services: Services, registered = true): Promise<string> {
   const email = uniqueEmail();
   expect(await services.auth.createFirebaseUser(email, 'secret-pass')).toBe('authentication-successful');
-  if (registered) expect(await registerEmailUser(services.networking, services.auth, NAME, email, 'secret-pass')).toBe(USER_REGISTERED);
+  if (registered) expect(await registerEmailUser(services.networking, services.auth, NAME, email)).toBe(USER_REGISTERED);
   return email;
 }
 

@@ -1,4 +1,4 @@
-import { showsNothing } from '@tidra/protocol';
+import { nameFault } from '@tidra/protocol';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LogoutTile, SettingsTile } from '../../components/account/settings_tile.js';
 import { AppBottomSheets } from '../../components/bottom_sheets/app_bottom_sheets.js';
@@ -78,8 +78,8 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
 
   const updateName = async (close: () => void) => {
     const name = nameInput.value;
-    // Blank at both ends, or made only of what draws nothing: the backend would refuse it.
-    if (showsNothing(name)) {
+    // Made only of what draws nothing, or rearranging what it is shown in: the backend would refuse it.
+    if (nameFault(name) !== undefined) {
       showError(t.enter_your_name);
       return;
     }

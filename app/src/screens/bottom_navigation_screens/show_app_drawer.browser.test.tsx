@@ -47,7 +47,7 @@ async function signedInReader(services: Services): Promise<void> {
 /** Signed in, and known to the backend, for the header. */
 async function registeredReader(services: Services): Promise<void> {
   await signedInReader(services);
-  expect(await registerEmailUser(services.networking, services.auth, NAME, email, 'secret-pass')).toBe(USER_REGISTERED);
+  expect(await registerEmailUser(services.networking, services.auth, NAME, email)).toBe(USER_REGISTERED);
 }
 
 afterEach(async () => {

@@ -210,6 +210,33 @@ describe('the video tab pager', () => {
   });
 });
 
+describe('the banner', () => {
+  const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  /** How far above the page's bottom edge the actions and the text block end. */
+  const ends = () => {
+    const slide = shownPage().element().getBoundingClientRect();
+    const end = (selector: string) => Math.round(slide.bottom - shownPage().element().querySelector(selector)!.getBoundingClientRect().bottom);
+    return [end('.t-slide-video__actions'), end('.t-slide-video__text')];
+  };
+
+  it("keeps the page's actions, title and description clear of it once it shows, and low while it does not", async () => {
+    const { platform } = await openVideoTab();
+    await expect.element(shownPage()).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => platform.ads.banners.filter((b) => !b.disposed && b.loading)).toHaveLength(1);
+    expect(ends()).toEqual([30, 20]);
+
+    platform.ads.banners.find((b) => !b.disposed)!.resolveLoad();
+    const banner = page.getByTestId(/^banner-.*-320x50$/);
+    await expect.element(banner).toBeVisible();
+    expect(ends()).toEqual([80, 80]);
+    const box = banner.element().getBoundingClientRect();
+    const slide = shownPage().element();
+    for (const selector of ['.t-slide-video__actions', '.t-slide-video__title', '.t-slide-video__description']) {
+      expect([selector, overlap(slide.querySelector(selector)!.getBoundingClientRect(), box)]).toEqual([selector, false]);
+    }
+  });
+});
+
 describe('out of sight', () => {
   /** Stands in for the browser sending the app's tab to the background and back. */
   const setHidden = (hidden: boolean) => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BannerSlot, useScreenAds } from '../../components/ads/banner_slot.js';
+import { BannerSlot, isSlotShown, useScreenAds } from '../../components/ads/banner_slot.js';
 import { Pager } from '../../components/toolkit/pager.js';
 import { SlideVideoPlayer } from '../../components/video/slide_video_player.js';
 import { AppAdController } from '../../controller/ad_controllers.js';
@@ -31,6 +31,7 @@ export function VideoNewsScreen(): ReactNode {
   const load = useCallback(() => getVideoArticles(networking), [networking]);
   const videos = useLoadState(load);
   const ads = useScreenAds('videoTab', { app: adController });
+  const banner = ads.slot('loadSmallBannerAd');
 
   let content: ReactNode;
   if (isPending(videos)) {
@@ -47,12 +48,13 @@ export function VideoNewsScreen(): ReactNode {
     );
   }
 
+  // While the banner shows, every page's actions and text end above it.
   return (
-    <div className="t-video-news" data-testid="VideoNewsScreen">
+    <div className={isSlotShown(banner) ? 't-video-news t-video-news--banner' : 't-video-news'} data-testid="VideoNewsScreen">
       <div className="t-video-news__safe">
         <h1 className="t-video-news__title">Tidra Shorts</h1>
         <div className="t-video-news__content">{content}</div>
-        <BannerSlot {...ads.slot('loadSmallBannerAd')} />
+        <BannerSlot {...banner} />
       </div>
     </div>
   );

@@ -187,10 +187,10 @@ describe('a tap on a notification', () => {
     await expect.element(article.getByRole('heading', { name: await articleTitle(services, text.data) })).toBeVisible();
   });
 
-  it('"TEXT" naming an article that is gone opens the article screen in its error state', async () => {
+  it('"TEXT" naming an article that is gone opens the article screen, which says it does not exist', async () => {
     await openList([WITHDRAWN]);
     await card(WITHDRAWN.title).click();
-    await expect.element(page.getByTestId('ArticleScreen').getByText(ERROR_TEXT)).toBeVisible();
+    await expect.element(page.getByTestId('ArticleScreen').getByText('This article does not exist')).toBeVisible();
   });
 
   it('"VIDEO" fetches its video and opens it', async () => {
@@ -224,5 +224,31 @@ describe('a tap on a notification', () => {
     releaseVideos();
     await videoRepliesHandled();
     expect(page.getByTestId('VideoScreen').query()).toBeNull();
+  });
+
+  it.each([
+    ['the reader agrees', 'on', 'Notifications are on'],
+    ['the reader refuses', 'refused', null],
+    ['the push service is out of reach', 'failed', 'Some error occurred'],
+  ] as const)('offers to turn pushes on where start-up could not ask, and asks from that tap: %s', async (_, answer, told) => {
+    const { platform } = await mountApp({ initial: () => <Opener /> });
+    platform.push.offered = true;
+    platform.push.enableAnswer = answer;
+    await page.getByRole('button', { name: 'open the notifications' }).click();
+    const offer = screen().getByRole('button', { name: 'Turn on notifications' });
+    await expect.element(offer).toBeVisible();
+    await expect.element(screen().getByText('Get breaking news as it happens, even when Tidra is closed.')).toBeVisible();
+    expect(platform.push.calls.filter((c) => c.op === 'enable')).toEqual([]);
+    await offer.click();
+    await expect.element(offer).not.toBeInTheDocument();
+    expect(platform.push.calls.filter((c) => c.op === 'enable')).toHaveLength(1);
+    if (told) await expect.element(page.getByRole('status').filter({ hasText: told })).toBeVisible();
+    else expect([...document.querySelectorAll('[role="status"]')].map((e) => e.textContent).join('')).toBe('');
+  });
+
+  it('offers nothing where start-up asked already, or pushes are off', async () => {
+    await openList();
+    await expect.element(card((await serverNotifications())[0]!.title)).toBeVisible();
+    expect(screen().getByRole('button', { name: 'Turn on notifications' }).query()).toBeNull();
   });
 });

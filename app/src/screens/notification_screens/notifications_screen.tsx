@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { TextShimmer } from '../../components/articles/placeholders.js';
 import { NotificationCard } from '../../components/notifications/notification_card.js';
+import { PushOffer } from '../../components/notifications/push_offer.js';
 import { ApiResultWidget } from '../../components/shared/api_result_widget.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
@@ -59,6 +60,7 @@ export function NotificationsScreen(): ReactNode {
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
         <h1 className="t-title-large t-heading-page__title">{t.notifications}</h1>
       </div>
+      <PushOffer />
       {body}
     </main>
   );

@@ -10,7 +10,6 @@ import { useLoadState } from '../use_load_state.js';
 import { SettingsPage } from './settings_page.js';
 import errorPicture from '../../assets/images/error_illustration.png';
 
-const CREDIT = 'Beautiful Illustrations by Icons8';
 const LINES = Array.from({ length: 20 }, (_, i) => i);
 
 /** The backend's text about the app, and the credit for the illustrations. */
@@ -52,7 +51,7 @@ export function AboutUsScreen(): ReactNode {
             void platform.urls.open(buildSettings.creditUrl);
           }}
         >
-          {CREDIT}
+          {buildSettings.creditText}
         </a>
       </div>
     </SettingsPage>

@@ -241,7 +241,8 @@ describe('links to outside the app', () => {
       'Send Mail',
       `mailto:${buildSettings.contactAddress}?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!`,
     ],
-    ['AboutUsScreen', () => <AboutUsScreen />, 'link', 'Beautiful Illustrations by Icons8', buildSettings.creditUrl],
+    // Without a setting the credit names who drew the pictures: this project.
+    ['AboutUsScreen', () => <AboutUsScreen />, 'link', 'Illustrations drawn by the Tidra project', buildSettings.creditUrl],
   ] as const)('%s hands the platform exactly its link', async (_name, initial, role, label, link) => {
     const { platform } = await mountApp({ initial });
     await page.getByRole(role, { name: label }).click();

@@ -1,7 +1,7 @@
 import type { SeedNotification, SeedVideo } from '../types.js';
 import { en } from './en.js';
 
-/** Short vertical clips; the comment above each names what its picture shows. */
+/** Short 16:9 clips; the comment above each names what its picture shows. */
 export const videos: SeedVideo[] = [
   // football fans cheering in stadium
   {
