@@ -38,6 +38,7 @@ import { AboutUsScreen } from './settings_screens/about_us_screen.js';
 import { ChangeLanguageScreen } from './settings_screens/change_language_screen.js';
 import { ContactUsScreen } from './settings_screens/contact_us_screen.js';
 import { PrivacyPolicyScreen } from './settings_screens/privacy_policy_screen.js';
+import { SplashScreen } from './splash_screen.js';
 import { VideoScreen } from './video_screen.js';
 
 // WCAG 2.1 AA over every screen, in both themes and both directions, by axe-core and, for the
@@ -105,6 +106,7 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
+  { name: 'splash', initial: () => <SplashScreen /> },
   { name: 'onboarding', initial: () => <OnboardingScreen /> },
   { name: 'sign-in', initial: () => <SignInScreen /> },
   { name: 'login', initial: () => <LoginScreen /> },
@@ -117,8 +119,8 @@ const SCREENS: Screen[] = [
   { name: 'search tab', initial: () => <MainScreen />, then: tab(2) },
   { name: 'account tab, guest', initial: () => <MainScreen />, then: tab(3) },
   { name: 'account tab, reader', initial: () => <MainScreen />, before: reader, then: tab(3) },
-  { name: 'article', initial: () => <ArticleScreen articleId="1" /> },
-  { name: 'sign-in prompt', initial: () => <ArticleScreen articleId="1" />, then: tap('like') },
+  { name: 'article', initial: () => <ArticleScreen articleId="2" /> },
+  { name: 'sign-in prompt', initial: () => <ArticleScreen articleId="2" />, then: tap('like') },
   { name: 'categories', initial: () => <CategoriesScreen /> },
   { name: 'category news', initial: () => <CategoryArticleScreen category={TECHNOLOGY} /> },
   { name: 'video', initial: async () => <VideoScreen video={await firstVideo()} /> },
@@ -183,7 +185,8 @@ describe('accessibility', () => {
   it.each(CASES)('%s: no WCAG 2.1 AA barrier', async (label, screen, look) => {
     const initial = await screen.initial();
     await mountApp({ stored: { 'APP-LOCALE': look.language, APP_THEME_MODE: look.dark }, initial: () => initial, beforeRender: screen.before });
-    await expect.element(page.getByRole('heading').first()).toBeInTheDocument();
+    // The splash has no heading, only its logo and byline.
+    await expect.element(screen.name === 'splash' ? page.getByRole('main') : page.getByRole('heading').first()).toBeInTheDocument();
     await settled();
     await screen.then?.(look.language);
     await settled();

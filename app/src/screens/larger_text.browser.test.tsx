@@ -45,7 +45,7 @@ describe('at 200 % text', () => {
   it.each([
     ['the home', () => <MainScreen />],
     ['the notifications', () => <NotificationsScreen />],
-    ['the article', () => <ArticleScreen articleId="1" />],
+    ['the article', () => <ArticleScreen articleId="2" />],
     ['a category’s news', () => <CategoryArticleScreen category={TECHNOLOGY} />],
     ['the search results', () => <SearchResultScreen term="storm" />],
   ] as const)('%s sets no lines closer than the letters are tall', async (_, initial) => {
@@ -54,7 +54,7 @@ describe('at 200 % text', () => {
   });
 
   it('the article’s like, save and view bar stays on the screen, its parts inside it', async () => {
-    await shownAtTwice(() => <ArticleScreen articleId="1" />);
+    await shownAtTwice(() => <ArticleScreen articleId="2" />);
     const bar = document.querySelector('.t-article-page__actions')!.getBoundingClientRect();
     expect(bar.left).toBeGreaterThanOrEqual(0);
     expect(bar.right).toBeLessThanOrEqual(window.innerWidth);

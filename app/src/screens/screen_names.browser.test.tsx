@@ -35,7 +35,7 @@ afterEach(async () => {
 
 describe('pages as a screen reader finds them', () => {
   it.each([
-    ['the article', () => <ArticleScreen articleId="1" />],
+    ['the article', () => <ArticleScreen articleId="2" />],
     ['the categories', () => <CategoriesScreen />],
     ['a category’s news', () => <CategoryArticleScreen category={TECHNOLOGY} />],
     ['a video', async () => <VideoScreen video={await firstVideo()} />],
@@ -48,7 +48,7 @@ describe('pages as a screen reader finds them', () => {
   });
 
   it('the article says what its count of views is, and names the heart with its count', async () => {
-    await mountApp({ initial: () => <ArticleScreen articleId="1" /> });
+    await mountApp({ initial: () => <ArticleScreen articleId="2" /> });
     const views = page.getByTestId('article-views');
     await expect.element(views).toHaveTextContent(/^Views: \d+$/);
     await expect.element(page.getByRole('button', { name: 'Like' })).toHaveAccessibleName(/^Like \d+$/);
@@ -72,7 +72,7 @@ describe('pages as a screen reader finds them', () => {
     ['ar', 'إعلان', 'يفتح في علامة تبويب جديدة'],
     ['ja', '広告', '新しいタブで開きます'],
   ])('in %s, the article’s banners are named in that language', async (language, advertisement, opensInNewTab) => {
-    const { platform } = await mountApp({ stored: { 'APP-LOCALE': language }, initial: () => <ArticleScreen articleId="1" /> });
+    const { platform } = await mountApp({ stored: { 'APP-LOCALE': language }, initial: () => <ArticleScreen articleId="2" /> });
     await expect.poll(() => platform.ads.banners.length).toBeGreaterThan(0);
     expect(new Set(platform.ads.banners.map((b) => JSON.stringify(b.names)))).toEqual(new Set([JSON.stringify({ advertisement, opensInNewTab })]));
   });
