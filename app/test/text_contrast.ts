@@ -29,7 +29,9 @@ export function textContrastFindings(root: Element): ContrastFinding[] {
     const box = el.getBoundingClientRect();
     // Read by screen readers only (clipped to a pixel).
     if (box.width <= 1 || box.height <= 1) continue;
-    const bg = backgroundOf(el, box);
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const bg = backgroundOf(el, [...range.getClientRects()].slice(0, 3));
     if (!bg) continue;
     const style = getComputedStyle(el);
     const fg = over(parseColor(style.color), bg);
@@ -44,12 +46,14 @@ export function textContrastFindings(root: Element): ContrastFinding[] {
 }
 
 /** The colour behind `el`: its own and its ancestors' backgrounds, or null over anything else. */
-function backgroundOf(el: Element, box: DOMRect): Rgba | null {
+function backgroundOf(el: Element, lines: DOMRect[]): Rgba | null {
   const ancestors = new Set<Element>();
   for (let e: Element | null = el; e; e = e.parentElement) ancestors.add(e);
-  // A picture or a video painted beneath the text that is not its own background.
-  const beneath = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  if (beneath.some((e) => !ancestors.has(e) && !e.contains(el) && paintsPicture(e))) return null;
+  // A picture or a video painted beneath the text's lines that is not its own background.
+  for (const line of lines) {
+    const beneath = document.elementsFromPoint(line.left + line.width / 2, line.top + line.height / 2);
+    if (beneath.some((e) => !ancestors.has(e) && !e.contains(el) && paintsPicture(e))) return null;
+  }
   const layers: Rgba[] = [];
   for (let e: Element | null = el; e; e = e.parentElement) {
     const style = getComputedStyle(e);
