@@ -38,6 +38,11 @@ const LAYERS = {
       'protocol',
     ],
   },
+  // The publishers' studio: its own page, drawing previews with the reader's components.
+  studio: {
+    paths: ['app/src/studio'],
+    imports: ['screens', 'components', 'controls', 'toolkit', 'holders', 'state', 'client', 'platform', 'shared', 'assets', 'protocol'],
+  },
   screens: {
     paths: ['app/src/screens'],
     imports: ['navigation', 'components', 'controls', 'toolkit', 'holders', 'state', 'services', 'client', 'platform', 'shared', 'assets', 'protocol'],

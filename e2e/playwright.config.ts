@@ -10,6 +10,8 @@ export const baseURL = `http://127.0.0.1:${port}`;
 /** The Auth emulator of the stack under test, as host:port. */
 export const authEmulatorHost = `127.0.0.1:${authPort}`;
 const asRoot = process.getuid?.() === 0;
+/** The demo editor `npm start` makes on the stack's emulator, with a password of the tests' own. */
+export const demoEditor = { email: 'editor@tidra.example', password: 'e2e-demo-editor-password' };
 // Built apart from app/dist, so a running `npm start` keeps its own build.
 const appDir = path.join(os.tmpdir(), `tidra-e2e-app-${port}`);
 
@@ -58,6 +60,8 @@ export default defineConfig({
       // The studio's uploads, apart from the repository's data/.
       TIDRA_MEDIA_DIR: path.join(os.tmpdir(), `tidra-e2e-media-${process.pid}-${Date.now()}`),
       TIDRA_APP_DIR: appDir,
+      TIDRA_DEMO_EDITOR_EMAIL: demoEditor.email,
+      TIDRA_DEMO_EDITOR_PASSWORD: demoEditor.password,
     },
   },
 });

@@ -15,6 +15,7 @@ import { registerLinks } from './routes/links.js';
 import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
+import { registerStudio } from './studio/routes.js';
 import type { EditorDirectory } from './studio/editors.js';
 import { registerStudioApi } from './studio/studio_api.js';
 import { mediaBackend } from './media/backends.js';
@@ -163,8 +164,16 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     readerCache: caches.reader,
   });
   await registerLinks(app, { links: stores.links, config, clock });
-  await registerBanners(app, config);
-  registerAppLinks(app, config.appLinks);
+  await registerBanners(app, config, async () => {
+    const set = await stores.content.adSettings();
+    return set ? [set.androidUnitId, set.iosUnitId] : [config.ads.androidUnitId, config.ads.iosUnitId];
+  });
+  await registerStudio(app, {
+    store: stores.studio,
+    verifier,
+    clock,
+    configuredAds: config.ads,
+  });
   const backend = mediaBackend(config.uploads);
   const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });
   app.addHook('onClose', async () => {
@@ -173,6 +182,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
   await registerStudioApi(app, { config, verifier, editors: parts.editors, media });
   await registerUploads(app, backend);
+  registerAppLinks(app, config.appLinks);
   await registerStatic(app, config);
   // The app's own routes live on the client; unknown server paths get a JSON 404.
   app.setNotFoundHandler(notFoundHandler(config));

@@ -61,6 +61,8 @@ describe('a database written before the schema had a version', () => {
       for (const [table, column] of MEDIA_COLUMNS) db.prepare(`UPDATE ${table} SET ${column} = replace(${column}, 'http://127.0.0.1:8080/', '/')`).run();
       // And the folding its search texts were found to be written by (they hold no accents).
       db.exec(`CREATE TABLE text_folding (version INTEGER NOT NULL); INSERT INTO text_folding (version) VALUES (${SEARCH_FOLDING})`);
+      // Publishing adds columns with their defaults (every old row published, at version 1) and tables of its own.
+      db.exec(fs.readFileSync(path.join(import.meta.dirname, '../src/store/migrations/0006_publishing.sql'), 'utf8'));
       // And the media library, empty.
       db.exec(MIGRATIONS.find((m) => m.name === 'media_library')!.sql);
       return contentHash(db);

@@ -63,7 +63,9 @@ describe('search through the index finds what a scan of every text finds', () =>
 
   it('follows rows written, changed and removed after the index was built', async () => {
     db.prepare(
-      'INSERT INTO articles SELECT 100, category_id, language, title, description, cover_image, 0, 0, 0, 0, 0, 0, ?, ? FROM articles WHERE id = 1',
+      `INSERT INTO articles (id, category_id, language, title, description, cover_image, views, likes, saves, is_trending, is_breaking, reports,
+         date_created, search_text)
+       SELECT 100, category_id, language, title, description, cover_image, 0, 0, 0, 0, 0, 0, ?, ? FROM articles WHERE id = 1`,
     ).run(searchDate(59), foldForSearch('A fresh river crossing'));
     db.prepare('UPDATE articles SET search_text = ? WHERE id = 7').run(foldForSearch('Harbour council meets'));
     db.prepare('DELETE FROM articles WHERE id = 2').run();

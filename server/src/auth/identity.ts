@@ -1,13 +1,8 @@
 import { createRemoteJWKSet, decodeJwt, decodeProtectedHeader, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { errorText } from '@tidra/protocol';
+import { ROLE_CLAIM, STUDIO_ROLES, type StudioRole } from '@tidra/protocol/studio';
 
 const { JOSEError } = errors;
-
-/** What a publisher may do in the studio, as the custom claim `tidra_role` of their account says. */
-export type StudioRole = 'editor' | 'admin';
-
-/** The custom claim an account's studio role is kept in. */
-export const ROLE_CLAIM = 'tidra_role';
 
 /** What the server trusts about a caller: the claims of a verified Firebase ID token. */
 export interface Identity {
@@ -36,7 +31,7 @@ function identityOf(payload: Record<string, unknown>): Identity {
     uid: sub,
     emailVerified: payload.email_verified === true,
     email: typeof payload.email === 'string' ? payload.email : undefined,
-    studioRole: payload[ROLE_CLAIM] === 'editor' || payload[ROLE_CLAIM] === 'admin' ? payload[ROLE_CLAIM] : undefined,
+    studioRole: STUDIO_ROLES.find((role) => role === payload[ROLE_CLAIM]),
   };
 }
 

@@ -135,11 +135,11 @@ ${badge(p)}
 type Checked = { unit: string; size: BannerSizeName; n: number } | { status: number; message: string };
 
 /** What the query schema cannot say: whether this unit gets a creative, and which one. */
-export function checkBannerRequest(query: BannerQuery, config: ServerConfig): Checked {
+export function checkBannerRequest(query: BannerQuery, units: readonly string[]): Checked {
   const { unit, size, n, fail } = query;
   // Failures on demand, so the app's failed-banner path can be driven.
   if (fail === '1' || unit.startsWith('house-fail')) return { status: 503, message: 'no fill' };
-  const known = unit === config.ads.androidUnitId || unit === config.ads.iosUnitId || unit.startsWith('house-');
+  const known = units.includes(unit) || unit.startsWith('house-');
   if (!known) return { status: 404, message: 'no fill for this unit' };
   return { unit, size, n: n === undefined || n === '' ? randomInt(CREATIVES.length) : Number(n) };
 }
@@ -162,11 +162,14 @@ interface BannerRoute {
   Querystring: BannerQuery;
 }
 
-export async function registerBanners(app: FastifyInstance, config: ServerConfig): Promise<void> {
+/** The ad units the stand-in fills: those set in the studio, else the configured ones. */
+export type AdUnits = () => Promise<readonly string[]>;
+
+export async function registerBanners(app: FastifyInstance, config: ServerConfig, units: AdUnits): Promise<void> {
   const options = { validatorCompiler: strictValidator, errorHandler: queryErrors } as const;
 
   app.get<BannerRoute>(BANNER_ROUTES.image, { ...options, schema: { querystring: BANNER_QUERY } }, async (req, reply) => {
-    const c = checkBannerRequest(req.query, config);
+    const c = checkBannerRequest(req.query, await units());
     if ('status' in c) return refuse(reply, c.status, c.message);
     return reply
       .headers({
@@ -183,7 +186,7 @@ export async function registerBanners(app: FastifyInstance, config: ServerConfig
     BANNER_ROUTES.description,
     { ...options, schema: { querystring: BANNER_QUERY, response: { 200: BANNER_REPLY } } },
     async (req, reply) => {
-      const c = checkBannerRequest(req.query, config);
+      const c = checkBannerRequest(req.query, await units());
       if ('status' in c) return refuse(reply, c.status, c.message);
       // The creative is fixed here so the image and this answer agree.
       const query: BannerQuery = { unit: c.unit, size: c.size, n: String(c.n) };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { ENDPOINTS } from '@tidra/protocol';
+import { STUDIO_API, STUDIO_PAGE } from '@tidra/protocol/studio';
 import type { ServerConfig } from '../config.js';
 import { replyError } from '../http/errors.js';
 
@@ -116,9 +117,16 @@ function acceptsHtml(req: FastifyRequest): boolean {
  */
 export function notFoundHandler(config: ServerConfig) {
   const indexFile = path.join(config.appDir, 'index.html');
+  const studioDir = path.join(config.appDir, 'studio');
   return (req: FastifyRequest, reply: FastifyReply) => {
     const pathname = req.url.split('?')[0]!;
     const segment = firstSegment(req.url);
+    // The studio is a page of its own: its navigations get its page, never the reader's.
+    if (segment === STUDIO_PAGE.slice(1)) {
+      const studioPage = (req.method === 'GET' || req.method === 'HEAD') && !pathname.startsWith(`${STUDIO_API}/`) && acceptsHtml(req);
+      if (studioPage && fs.existsSync(path.join(studioDir, 'index.html'))) return reply.code(200).sendFile('index.html', studioDir);
+      return replyError(reply, 404, `no such path: ${pathname.slice(0, 200)}`);
+    }
     if ((req.method === 'GET' || req.method === 'HEAD') && !SERVER_SEGMENTS.has(segment) && segment !== 'assets') {
       const hasApp = fs.existsSync(indexFile);
       if (!hasApp && (pathname === '/' || pathname === '/index.html')) return sendPage(reply, 200, PLACEHOLDER);
@@ -154,11 +162,11 @@ function pagePolicy() {
 }
 
 function appHeaders(appDir: string) {
-  const assets = path.join(appDir, 'assets') + path.sep;
+  const assets = [path.join(appDir, 'assets') + path.sep, path.join(appDir, 'studio', 'assets') + path.sep];
   const policyOf = pagePolicy();
   return (reply: FastifyReply, served: string) => {
     const file = served.replace(PRECOMPRESSED, '');
-    if (file.startsWith(assets)) {
+    if (assets.some((folder) => file.startsWith(folder))) {
       // Vite puts a content hash in every name under assets/.
       reply.header('Cache-Control', `public, max-age=${ASSET_MAX_AGE}, immutable`);
     } else {

@@ -51,11 +51,13 @@ export class ChangeClock {
   /**
    * Another process wrote something. Replies of public reads may keep showing what was before
    * for the cache's lag (as for counts); a reader's own replies may not, whoever that reader is.
+   * What the other process said was a change of content (the studio's writes) drops them at once.
    */
-  noteForeign(): void {
+  noteForeign(content = false): void {
     const at = ++this.seq;
     this.countsAt = at;
     this.everyReaderAt = at;
+    if (content) this.contentAt = at;
   }
 
   /** Whether anything public lists hold or say changed after `since`. */

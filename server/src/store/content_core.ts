@@ -1,4 +1,5 @@
 import { RECORD_FIELDS, type LanguageCode, type WireOf } from '@tidra/protocol';
+import type { AdSettings } from '@tidra/protocol/studio';
 import { foldForSearch, SEARCH_FOLDING, type ContentSnapshot, type ContentStore, type Marks, type NewUser, type ToggleResult } from './content_store.js';
 import { CONTENT, COUNTS, readerChange, type ChangeClock } from './change_clock.js';
 import { JsonList } from './json_list.js';
@@ -54,6 +55,7 @@ export type StatementName =
   | 'addInterest'
   | 'removeInterest'
   | 'appInformation'
+  | StudioStatementName
   | 'searchFolding'
   | 'setSearchFolding'
   | 'articleTexts'
@@ -67,6 +69,33 @@ export type StatementName =
   | `${ToggleName}Down`;
 
 type ToggleName = 'articleLike' | 'articleSave' | 'videoLike' | 'videoSave';
+
+/** The studio's statements (studio_statements.ts), in both dialects beside the readers'. */
+export type StudioStatementName =
+  | 'studioItems'
+  | 'studioItemCount'
+  | `studio${'Article' | 'Video'}${'Get' | 'NextId' | 'Insert' | 'Update' | 'Status' | 'Claim' | 'Delete' | 'Likes' | 'Saves'}`
+  | 'studioArticleViews'
+  | 'studioNotificationsOf'
+  | 'studioAddChange'
+  | 'studioChanges'
+  | 'studioCategories'
+  | 'studioCategoryNames'
+  | 'studioCategoryNextId'
+  | 'studioCategoryInsert'
+  | 'studioCategoryUpdate'
+  | 'studioCategoryName'
+  | 'studioNotifications'
+  | 'studioNotificationNextId'
+  | 'studioNotificationInsert'
+  | 'studioAppInfo'
+  | 'studioAppTexts'
+  | 'studioSetAppInfo'
+  | 'studioSetAppText'
+  | 'studioClearAppText'
+  | 'studioAds'
+  | 'studioSetAds'
+  | 'studioAnnounce';
 
 /** One step of a unit of work: a named statement and its values, answered by the executor. */
 export type Step =
@@ -192,6 +221,25 @@ export function recordColumns(
 /** A stored address made absolute: a relative one ("/media/…") gets the server's own origin. */
 export function mediaAddress(expr: string, syntax: ColumnSyntax, mediaBase: string): string {
   return `CASE WHEN substr(${expr}, 1, 1) = '/' THEN ${syntax.concat(literal(mediaBase), expr)} ELSE ${expr} END`;
+}
+
+/** Readers see published items only: every reader query holds this of the items it reads. */
+export const SHOWN = (alias: string) => `${alias}.status = 'published'`;
+
+/**
+ * A notification (alias n) is shown while what it opens is published, or when it opens nothing;
+ * `toId` turns its data text into an item id, or no id when it is none.
+ */
+export function notificationShown(toId: (expr: string) => string): string {
+  const opens = (table: string) => `EXISTS (SELECT 1 FROM ${table} t WHERE t.id = ${toId('n.data')} AND ${SHOWN('t')})`;
+  return `(n.type NOT IN ('TEXT', 'VIDEO') OR (n.type = 'TEXT' AND ${opens('articles')}) OR (n.type = 'VIDEO' AND ${opens('videos')}))`;
+}
+
+/** The banner settings an admin set in the studio, or none yet. */
+export function* readAds(): Work<AdSettings | undefined> {
+  const row = yield* get<{ enabled: unknown; android_unit_id: string; ios_unit_id: string }>('studioAds', []);
+  const on = row?.enabled === true || row?.enabled === 1 || row?.enabled === '1';
+  return row && { enabled: on, androidUnitId: row.android_unit_id, iosUnitId: row.ios_unit_id };
 }
 
 // ── the store ───────────────────────────────────────────────────────────
@@ -498,5 +546,6 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
 
     notifications: () => list<WireOf<'AppNotifications'>>('notifications', listBound),
     appInformation: async (key) => (await d.read(() => get<{ value: string }>('appInformation', [key])))?.value,
+    adSettings: () => d.read(readAds),
   };
 }

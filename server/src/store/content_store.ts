@@ -1,4 +1,5 @@
 import type { LanguageCode, WireOf } from '@tidra/protocol';
+import type { AdSettings } from '@tidra/protocol/studio';
 import type { ChangeClock } from './change_clock.js';
 import type { JsonList } from './json_list.js';
 
@@ -86,6 +87,8 @@ export interface ContentStore {
   // ── notifications and app information ────────────────────────────────
   notifications(): Promise<JsonList<WireOf<'AppNotifications'>>>;
   appInformation(key: AppInfoKey): Promise<string | undefined>;
+  /** The banner settings set in the studio; undefined until an admin sets them. */
+  adSettings(): Promise<AdSettings | undefined>;
 }
 
 export interface Marks {

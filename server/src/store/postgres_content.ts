@@ -2,6 +2,8 @@ import type pg from 'pg';
 import {
   contentStore,
   mediaAddress,
+  notificationShown,
+  SHOWN,
   recordColumns,
   COMMON_WORDS,
   SHORT_TERM_WINDOW,
@@ -11,12 +13,16 @@ import {
   type ListName,
   type StatementName,
   type Step,
+  type StudioStatementName,
   type Work,
 } from './content_core.js';
 import type { ContentStore } from './content_store.js';
-import type { PostgresDb } from './postgres_database.js';
+import { CHANGES_CHANNEL, CONTENT_CHANGED, type PostgresDb } from './postgres_database.js';
+import { numbered, studioStatements } from './studio_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `${e}::text`, concat: (a, b) => `${a} || ${b}` };
+
+const NOTIFICATION_SHOWN = notificationShown((e) => `(CASE WHEN ${e} ~ '^[0-9]{1,9}$' THEN ${e}::integer END)`);
 
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
 const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
@@ -38,35 +44,35 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   return {
-    trending: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_trending = 1 ${NEWEST} LIMIT $2`,
-    breaking: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_breaking = 1 ${NEWEST} LIMIT $2`,
-    byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = $1 ${NEWEST} LIMIT $2`,
-    byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.category_id = $2 ${NEWEST} LIMIT $3`,
+    trending: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_trending = 1 AND ${SHOWN('a')} ${NEWEST} LIMIT $2`,
+    breaking: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.is_breaking = 1 AND ${SHOWN('a')} ${NEWEST} LIMIT $2`,
+    byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = $1 AND ${SHOWN('a')} ${NEWEST} LIMIT $2`,
+    byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.category_id = $2 AND ${SHOWN('a')} ${NEWEST} LIMIT $3`,
     // The newest of each chosen category, then the newest of those: never more than categories × limit rows read.
     byInterests: `SELECT ${ARTICLE} FROM interests i CROSS JOIN LATERAL (
-        SELECT x.* FROM articles x WHERE x.language = $1 AND x.category_id = i.category_id
+        SELECT x.* FROM articles x WHERE x.language = $1 AND x.category_id = i.category_id AND ${SHOWN('x')}
         ORDER BY x.date_created DESC, x.id DESC LIMIT $2) a
       WHERE i.uid = $3 ${NEWEST} LIMIT $4`,
     // The trigram index narrows by the longest word; the escaped patterns of every word are the exact substring rule.
-    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND a.search_text LIKE $2 AND a.search_text LIKE ALL ($3::text[])
+    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND ${SHOWN('a')} AND a.search_text LIKE $2 AND a.search_text LIKE ALL ($3::text[])
       ${NEWEST} LIMIT $4`,
     searchArticlesShort: `SELECT ${ARTICLE} FROM (
-        SELECT * FROM articles WHERE language = $1 ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
+        SELECT * FROM articles x WHERE x.language = $1 AND ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
       WHERE a.search_text LIKE ALL ($2::text[]) ${NEWEST} LIMIT $3`,
     searchArticlesProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM articles WHERE search_text LIKE $1 LIMIT ${COMMON_WORDS}) x`,
-    savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 ORDER BY s.seq DESC LIMIT $2`,
-    videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT $1`,
-    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE v.search_text LIKE $1 AND v.search_text LIKE ALL ($2::text[]) ${NEWEST_VIDEOS} LIMIT $3`,
+    savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 AND ${SHOWN('a')} ORDER BY s.seq DESC LIMIT $2`,
+    videos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} ${NEWEST_VIDEOS} LIMIT $1`,
+    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} AND v.search_text LIKE $1 AND v.search_text LIKE ALL ($2::text[]) ${NEWEST_VIDEOS} LIMIT $3`,
     searchVideosShort: `SELECT ${VIDEO} FROM (
-        SELECT * FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
+        SELECT * FROM videos x WHERE ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
       WHERE v.search_text LIKE ALL ($1::text[]) ${NEWEST_VIDEOS} LIMIT $2`,
     searchVideosProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM videos WHERE search_text LIKE $1 LIMIT ${COMMON_WORDS}) x`,
-    savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 ORDER BY s.seq DESC LIMIT $2`,
-    notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT $1`,
+    savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 AND ${SHOWN('v')} ORDER BY s.seq DESC LIMIT $2`,
+    notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n WHERE ${NOTIFICATION_SHOWN} ORDER BY n.date DESC, n.id DESC LIMIT $1`,
   };
 }
 
-export function postgresStatements(mediaBase: string): Record<StatementName, string> {
+function readerStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);
@@ -78,7 +84,7 @@ export function postgresStatements(mediaBase: string): Record<StatementName, str
     LEFT JOIN category_names e ON e.category_id = c.id AND e.language = 'en'`;
   const toggle = (prefix: string, items: string, marks: string, itemColumn: string, count: string) => ({
     // The item's row is locked first: flips of one item wait for each other, so each sees the last one's result.
-    [`${prefix}Lock`]: `SELECT 1 AS found FROM ${items} WHERE id = $1 FOR NO KEY UPDATE`,
+    [`${prefix}Lock`]: `SELECT 1 AS found FROM ${items} x WHERE x.id = $1 AND ${SHOWN('x')} FOR NO KEY UPDATE`,
     [`${prefix}Remove`]: `DELETE FROM ${marks} WHERE uid = $1 AND ${itemColumn} = $2`,
     [`${prefix}Insert`]: `INSERT INTO ${marks} (uid, ${itemColumn}, created_at) VALUES ($1, $2, $3)`,
     [`${prefix}Up`]: `UPDATE ${items} SET ${count} = ${count} + 1 WHERE id = $1`,
@@ -94,13 +100,13 @@ export function postgresStatements(mediaBase: string): Record<StatementName, str
     category: `SELECT ${CATEGORY} WHERE c.id = $2`,
     categoryExists: 'SELECT 1 AS found FROM categories WHERE id = $1',
     categoriesNotChosen: `SELECT ${CATEGORY} WHERE c.id NOT IN (SELECT category_id FROM interests WHERE uid = $2) ORDER BY c.id`,
-    article: `SELECT ${ARTICLE} FROM articles a WHERE a.id = $1`,
-    articleExists: 'SELECT 1 AS found FROM articles WHERE id = $1',
+    article: `SELECT ${ARTICLE} FROM articles a WHERE a.id = $1 AND ${SHOWN('a')}`,
+    articleExists: `SELECT 1 AS found FROM articles a WHERE a.id = $1 AND ${SHOWN('a')}`,
     articleMarks: marks('article_likes', 'article_saves', 'article_id'),
     addArticleView: 'INSERT INTO article_views (uid, article_id, created_at) VALUES ($1, $2, $3) ON CONFLICT (uid, article_id) DO NOTHING',
     countArticleView: 'UPDATE articles SET views = views + 1 WHERE id = $1',
-    video: `SELECT ${VIDEO} FROM videos v WHERE v.id = $1`,
-    videoExists: 'SELECT 1 AS found FROM videos WHERE id = $1',
+    video: `SELECT ${VIDEO} FROM videos v WHERE v.id = $1 AND ${SHOWN('v')}`,
+    videoExists: `SELECT 1 AS found FROM videos v WHERE v.id = $1 AND ${SHOWN('v')}`,
     videoMarks: marks('video_likes', 'video_saves', 'video_id'),
     user: `SELECT ${recordColumns('TidraUser', 'u', SYNTAX, '', { uId: 'uid' })} FROM users u WHERE u.uid = $1`,
     // Checked first, so a known uid does not use up an id (SQLite gives the next id to the next user).
@@ -128,7 +134,16 @@ export function postgresStatements(mediaBase: string): Record<StatementName, str
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
     ...toggle('videoSave', 'videos', 'video_saves', 'video_id', 'saves'),
-  } as Record<StatementName, string>;
+  } as Record<Exclude<StatementName, StudioStatementName>, string>;
+}
+
+/** Every statement of the content store and the studio, by name, as PostgreSQL runs them. */
+export function postgresStatements(mediaBase: string): Record<StatementName, string> {
+  const studio = studioStatements({
+    contains: (text, needle) => `strpos(${text}, ${needle}) > 0`,
+    announce: `WITH epoch AS (UPDATE content_epoch SET n = n + 1 RETURNING n) SELECT pg_notify('${CHANGES_CHANNEL}', '${CONTENT_CHANGED}') FROM epoch`,
+  });
+  return { ...readerStatements(mediaBase), ...(Object.fromEntries(Object.entries(studio).map(([name, sql]) => [name, numbered(sql)])) as typeof studio) };
 }
 
 type Runner = pg.Pool | pg.PoolClient;
@@ -138,6 +153,11 @@ type Runner = pg.Pool | pg.PoolClient;
  * No list answers more than `listBound` items, its newest; media addresses come out absolute against `mediaBase`.
  */
 export function postgresContentStore(db: PostgresDb, listBound: number, opts: { mediaBase?: string } = {}): ContentStore {
+  return contentStore(postgresDialect(db, opts), listBound);
+}
+
+/** The dialect both the readers' store and the studio's run on, over the database's pool. */
+export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {}): Dialect {
   const { pool } = db;
   const { mediaBase = '' } = opts;
   const statements = postgresStatements(mediaBase);
@@ -195,7 +215,7 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
       await pool.query('ANALYZE categories, category_names, articles, videos, notifications, app_info');
     },
   };
-  return contentStore(dialect, listBound);
+  return dialect;
 }
 
 /** Inserts many rows in few statements: one array per column, unnested. */

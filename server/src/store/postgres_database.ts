@@ -7,7 +7,9 @@ import { POSTGRES_READER, readerPool, type ReaderPool } from './reading_threads.
 export const POSTGRES_MIGRATIONS = loadMigrations(path.join(import.meta.dirname, 'postgres_migrations'));
 
 /** Written by every write (a trigger in the schema), read by every server on the database. */
-const CHANGES_CHANNEL = 'tidra_changes';
+export const CHANGES_CHANNEL = 'tidra_changes';
+/** The payload of a notice that content changed (the studio's writes), as opposed to counts or a reader's things. */
+export const CONTENT_CHANGED = 'content';
 /** Held while migrating, so servers started together apply each migration once. */
 const MIGRATION_LOCK = 7_146_524_017;
 
@@ -148,8 +150,8 @@ export class ChangeFeed {
     };
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', ({ processId }) => {
-      if (!this.own.has(processId)) this.clock.noteForeign();
+    client.on('notification', ({ processId, payload }) => {
+      if (!this.own.has(processId)) this.clock.noteForeign(payload === CONTENT_CHANGED);
     });
     await client.connect();
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);

@@ -1,6 +1,8 @@
-import { postgresContentStore, postgresListQueries, postgresStatements } from './postgres_content.js';
+import { contentStore } from './content_core.js';
+import { postgresDialect, postgresListQueries, postgresStatements } from './postgres_content.js';
 import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
 import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
+import { studioStore } from './studio_core.js';
 import type { Stores } from './stores.js';
 import { postgresMediaStore } from './media_store.js';
 
@@ -25,9 +27,11 @@ export async function openPostgresStores(
     await db.close();
     throw e;
   }
+  const dialect = postgresDialect(db, opts);
   return {
     db,
-    content: postgresContentStore(db, listBound, opts),
+    content: contentStore(dialect, listBound),
+    studio: studioStore(dialect),
     links: postgresLinkStore(db),
     media: postgresMediaStore(db),
     close: () => db.close(),

@@ -2,6 +2,8 @@ import type { Statement } from 'better-sqlite3';
 import {
   contentStore,
   mediaAddress,
+  notificationShown,
+  SHOWN,
   recordColumns,
   COMMON_WORDS,
   SHORT_TERM_WINDOW,
@@ -11,6 +13,7 @@ import {
   type ListName,
   type StatementName,
   type Step,
+  type StudioStatementName,
   type Work,
 } from './content_core.js';
 import { ChangeClock } from './change_clock.js';
@@ -18,8 +21,11 @@ import type { ContentStore } from './content_store.js';
 import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
 import type { ReaderPool } from './reading_threads.js';
+import { studioStatements } from './studio_statements.js';
 
 const SYNTAX: ColumnSyntax = { text: (e) => `CAST(${e} AS TEXT)`, concat: (a, b) => `${a} || ${b}` };
+
+const NOTIFICATION_SHOWN = notificationShown((e) => `CAST(${e} AS INTEGER)`);
 
 const NEWEST = 'ORDER BY a.date_created DESC, a.id DESC';
 const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
@@ -45,40 +51,40 @@ export function sqliteListQueries(mediaBase: string): Record<ListName, string> {
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   return {
     // Named: without statistics SQLite may walk the whole language's newest for the few flagged rows.
-    trending: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_trending WHERE a.language = ? AND a.is_trending = 1 ${NEWEST} LIMIT ?`,
-    breaking: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_breaking WHERE a.language = ? AND a.is_breaking = 1 ${NEWEST} LIMIT ?`,
-    byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = ? ${NEWEST} LIMIT ?`,
-    byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.category_id = ? ${NEWEST} LIMIT ?`,
+    trending: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_trending WHERE a.language = ? AND a.is_trending = 1 AND ${SHOWN('a')} ${NEWEST} LIMIT ?`,
+    breaking: `SELECT ${ARTICLE} FROM articles a INDEXED BY articles_breaking WHERE a.language = ? AND a.is_breaking = 1 AND ${SHOWN('a')} ${NEWEST} LIMIT ?`,
+    byCategory: `SELECT ${ARTICLE} FROM articles a WHERE a.category_id = ? AND ${SHOWN('a')} ${NEWEST} LIMIT ?`,
+    byCategoryInLanguage: `SELECT ${ARTICLE} FROM articles a WHERE a.language = ? AND a.category_id = ? AND ${SHOWN('a')} ${NEWEST} LIMIT ?`,
     // The newest of each chosen category, then the newest of those: never more than categories × limit rows read,
     // sorted by their dates alone; only the chosen rows become records.
     byInterests: `SELECT ${ARTICLE} FROM articles a WHERE a.id IN (
         SELECT x.id FROM interests i CROSS JOIN articles x
-          ON x.id IN (SELECT y.id FROM articles y WHERE y.language = ? AND y.category_id = i.category_id
+          ON x.id IN (SELECT y.id FROM articles y WHERE y.language = ? AND y.category_id = i.category_id AND ${SHOWN('y')}
                       ORDER BY y.date_created DESC, y.id DESC LIMIT ?)
         WHERE i.uid = ? ORDER BY x.date_created DESC, x.id DESC LIMIT ?)
       ${NEWEST}`,
     // Driven by the index (CROSS JOIN keeps that order); instr keeps the exact substring rule.
     searchArticles: `SELECT ${ARTICLE} FROM articles_search s CROSS JOIN articles a ON a.id = s.rowid
-      WHERE a.language = ? AND articles_search MATCH ? AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
+      WHERE a.language = ? AND ${SHOWN('a')} AND articles_search MATCH ? AND ${everyWord('a')} ${NEWEST} LIMIT ?`,
     // The newest first, read in order until the bound is met (the outer order is the window's own).
     searchArticlesShort: `SELECT ${ARTICLE} FROM (
-        SELECT * FROM articles WHERE language = ? ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
+        SELECT * FROM articles x WHERE x.language = ? AND ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
       WHERE ${everyWord('a')} ${NEWEST} LIMIT ?`,
     searchArticlesProbe: `SELECT count(*) AS n FROM (SELECT 1 FROM articles_search WHERE articles_search MATCH ? LIMIT ${COMMON_WORDS})`,
-    savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
-    videos: `SELECT ${VIDEO} FROM videos v ${NEWEST_VIDEOS} LIMIT ?`,
+    savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = ? AND ${SHOWN('a')} ORDER BY s.rowid DESC LIMIT ?`,
+    videos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideos: `SELECT ${VIDEO} FROM videos_search s CROSS JOIN videos v ON v.id = s.rowid
-      WHERE videos_search MATCH ? AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
+      WHERE videos_search MATCH ? AND ${SHOWN('v')} AND ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideosShort: `SELECT ${VIDEO} FROM (
-        SELECT * FROM videos ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
+        SELECT * FROM videos x WHERE ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
       WHERE ${everyWord('v')} ${NEWEST_VIDEOS} LIMIT ?`,
     searchVideosProbe: `SELECT count(*) AS n FROM (SELECT 1 FROM videos_search WHERE videos_search MATCH ? LIMIT ${COMMON_WORDS})`,
-    savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? ORDER BY s.rowid DESC LIMIT ?`,
-    notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n ORDER BY n.date DESC, n.id DESC LIMIT ?`,
+    savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = ? AND ${SHOWN('v')} ORDER BY s.rowid DESC LIMIT ?`,
+    notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n WHERE ${NOTIFICATION_SHOWN} ORDER BY n.date DESC, n.id DESC LIMIT ?`,
   };
 }
 
-function sqliteStatements(mediaBase: string): Record<StatementName, string> {
+function sqliteStatements(mediaBase: string): Record<Exclude<StatementName, StudioStatementName>, string> {
   const ARTICLE = recordColumns('Article', 'a', SYNTAX, mediaBase);
   const VIDEO = recordColumns('VideoArticle', 'v', SYNTAX, mediaBase);
   const image = mediaBase === '' ? 'c.image' : mediaAddress('c.image', SYNTAX, mediaBase);
@@ -90,7 +96,7 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
     LEFT JOIN category_names e ON e.category_id = c.id AND e.language = 'en'`;
   /** A user's mark on an item, and its count, for one of the four toggles. */
   const toggle = (prefix: string, items: string, marks: string, itemColumn: string, count: string) => ({
-    [`${prefix}Lock`]: `SELECT 1 AS found FROM ${items} WHERE id = ?`,
+    [`${prefix}Lock`]: `SELECT 1 AS found FROM ${items} x WHERE x.id = ? AND ${SHOWN('x')}`,
     [`${prefix}Remove`]: `DELETE FROM ${marks} WHERE uid = ? AND ${itemColumn} = ?`,
     [`${prefix}Insert`]: `INSERT INTO ${marks} (uid, ${itemColumn}, created_at) VALUES (?, ?, ?)`,
     [`${prefix}Up`]: `UPDATE ${items} SET ${count} = ${count} + 1 WHERE id = ?`,
@@ -107,13 +113,13 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
     category: `SELECT ${CATEGORY} WHERE c.id = ?`,
     categoryExists: 'SELECT 1 AS found FROM categories WHERE id = ?',
     categoriesNotChosen: `SELECT ${CATEGORY} WHERE c.id NOT IN (SELECT category_id FROM interests WHERE uid = ?) ORDER BY c.id`,
-    article: `SELECT ${ARTICLE} FROM articles a WHERE a.id = ?`,
-    articleExists: 'SELECT 1 AS found FROM articles WHERE id = ?',
+    article: `SELECT ${ARTICLE} FROM articles a WHERE a.id = ? AND ${SHOWN('a')}`,
+    articleExists: `SELECT 1 AS found FROM articles a WHERE a.id = ? AND ${SHOWN('a')}`,
     articleMarks: marks('article_likes', 'article_saves', 'article_id'),
     addArticleView: 'INSERT INTO article_views (uid, article_id, created_at) VALUES (?, ?, ?) ON CONFLICT (uid, article_id) DO NOTHING',
     countArticleView: 'UPDATE articles SET views = views + 1 WHERE id = ?',
-    video: `SELECT ${VIDEO} FROM videos v WHERE v.id = ?`,
-    videoExists: 'SELECT 1 AS found FROM videos WHERE id = ?',
+    video: `SELECT ${VIDEO} FROM videos v WHERE v.id = ? AND ${SHOWN('v')}`,
+    videoExists: `SELECT 1 AS found FROM videos v WHERE v.id = ? AND ${SHOWN('v')}`,
     videoMarks: marks('video_likes', 'video_saves', 'video_id'),
     user: `SELECT ${recordColumns('TidraUser', 'u', SYNTAX, '', { uId: 'uid' })} FROM users u WHERE u.uid = ?`,
     addUser: `INSERT INTO users (uid, user_name, email, language, verified, sign_up_via, account_created, signed_in, last_active)
@@ -140,7 +146,7 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
     ...toggle('articleSave', 'articles', 'article_saves', 'article_id', 'saves'),
     ...toggle('videoLike', 'videos', 'video_likes', 'video_id', 'likes'),
     ...toggle('videoSave', 'videos', 'video_saves', 'video_id', 'saves'),
-  } as Record<StatementName, string>;
+  } as Record<Exclude<StatementName, StudioStatementName>, string>;
 }
 
 /**
@@ -150,13 +156,26 @@ function sqliteStatements(mediaBase: string): Record<StatementName, string> {
  * better-sqlite3 answers at once, so each unit of work runs whole, synchronously, in one call.
  */
 export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: ReaderPool; mediaBase?: string } = {}): ContentStore {
+  return contentStore(sqliteDialect(db, opts), listBound);
+}
+
+/** The dialect both the readers' store and the studio's run on, over one connection to the file. */
+export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: string } = {}): Dialect {
   const { readers, mediaBase = '' } = opts;
   const prepare = (texts: Record<string, string>) => new Map(Object.entries(texts).map(([name, sql]) => [name, db.prepare(sql)] as const));
-  const statements = prepare(sqliteStatements(mediaBase));
+  const statements = prepare({
+    ...sqliteStatements(mediaBase),
+    ...studioStatements({
+      contains: (text, needle) => `instr(${text}, ${needle}) > 0`,
+      announce: 'UPDATE content_epoch SET n = n + 1',
+    }),
+  });
   const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();
   // Other connections' commits move data_version; this connection's own do not.
   const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // Moved by the studio's writes: another connection's commit that moved it changed content.
+  const contentEpoch = db.prepare<[], number>('SELECT n FROM content_epoch').pluck();
   const optimize = ['articles_search', 'videos_search'].map((index) => db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`));
 
   function answer(step: Step): unknown {
@@ -184,6 +203,7 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
   // reply's own work: it is read at most once a millisecond, so another process's write is seen at
   // most that late. This connection's own writes are noted by the store as they commit.
   let othersSeen = othersChanges.get()!;
+  let epochSeen = contentEpoch.get()!;
   let othersReadAt = -Infinity;
   const changes = new ChangeClock((clock) => {
     const now = performance.now();
@@ -192,7 +212,9 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
     const seen = othersChanges.get()!;
     if (seen !== othersSeen) {
       othersSeen = seen;
-      clock.noteForeign();
+      const epoch = contentEpoch.get()!;
+      clock.noteForeign(epoch !== epochSeen);
+      epochSeen = epoch;
     }
   });
 
@@ -217,7 +239,7 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
       for (const statement of optimize) statement.run();
     },
   };
-  return contentStore(dialect, listBound);
+  return dialect;
 }
 
 const insertText = (table: string, columns: readonly Column[]) =>

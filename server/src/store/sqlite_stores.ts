@@ -1,5 +1,7 @@
 import { openDatabase, type Db } from './database.js';
-import { sqliteContentStore } from './sqlite_content.js';
+import { contentStore } from './content_core.js';
+import { sqliteDialect } from './sqlite_content.js';
+import { studioStore } from './studio_core.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
@@ -17,9 +19,11 @@ export function openSqliteStores(file: string, listBound: number, opts: { reader
   const { readers = 0, mediaBase } = opts;
   const db = openDatabase(file);
   const pool = readers > 0 && file !== ':memory:' ? readerPool(SQLITE_READER, { file }, readers) : undefined;
+  const dialect = sqliteDialect(db, { readers: pool, mediaBase });
   return {
     db,
-    content: sqliteContentStore(db, listBound, { readers: pool, mediaBase }),
+    content: contentStore(dialect, listBound),
+    studio: studioStore(dialect),
     links: sqliteLinkStore(db),
     media: sqliteMediaStore(db),
     async close() {

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
-import { IdentityError, IdentityUnavailableError, type IdentityVerifier, type StudioRole } from '../auth/identity.js';
+import { STUDIO_API, type StudioRole } from '@tidra/protocol/studio';
+import { IdentityError, IdentityUnavailableError, type IdentityVerifier } from '../auth/identity.js';
 import { replyError } from '../http/errors.js';
 import { bearerToken, IDENTITY_RETRY_AFTER_S } from '../http/pipeline.js';
 
 /** Where the studio's API lives; every route under it is for editors only. */
-export const STUDIO_API_PREFIX = '/studio/api';
+export const STUDIO_API_PREFIX = STUDIO_API;
 
 /** The publisher a studio request comes from, as their verified ID token says. */
 export interface Editor {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth, type UserRecord } from 'firebase-admin/auth';
-import { ROLE_CLAIM, type StudioRole } from '../auth/identity.js';
+import { ROLE_CLAIM, type StudioRole } from '@tidra/protocol/studio';
 
 /** An account with a studio role. */
 export interface EditorAccount {
