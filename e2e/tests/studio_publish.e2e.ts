@@ -135,6 +135,18 @@ test('the editor form: errors beside their field, a warning before unsaved chang
   await expect(title).toHaveValue('Die andere Redaktion war schneller');
 });
 
+test('a notification sent from the studio is listed with how its push went: none, with pushes off in the local stack', async ({ browser }) => {
+  const studio = await openStudio(browser);
+  await studio.getByRole('button', { name: 'Notifications' }).click();
+  const title = `Die Fähre fährt ${Date.now().toString(36)}`;
+  await studio.getByLabel('Title').fill(title);
+  await studio.getByLabel('Text', { exact: true }).fill('Jede halbe Stunde.');
+  await studio.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(studio.getByText('Sent.', { exact: true })).toBeVisible();
+  await expect(studio.locator('.s-history li', { hasText: title })).toContainText('not sent as a push');
+  await studio.screenshot({ path: test.info().outputPath('notifications.png') });
+});
+
 test('a video is uploaded and converted with its progress shown, then published to the shorts', async ({ browser, request }) => {
   test.setTimeout(120_000);
   const studio = await openStudio(browser);

@@ -245,11 +245,33 @@ export const NOTIFICATION_FIELDS = {
 } as const satisfies JsonSchema;
 export type NotificationFields = FromSchema<typeof NOTIFICATION_FIELDS>;
 
+/**
+ * How a notification's push went: `off` when none was sent (pushes were off when it was written),
+ * `pending` while it waits or is retried, then `sent` (with the push service's id, and its errors
+ * when nobody was reached) or `failed` (refused, or out of tries).
+ */
+export const PUSH_STATES = ['off', 'pending', 'sent', 'failed'] as const;
+export const PUSH_STATUS = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['state', 'attempts', 'serviceId', 'errors', 'finishedAt'],
+  properties: {
+    state: { enum: PUSH_STATES },
+    attempts: { type: 'integer', minimum: 0 },
+    serviceId: text(200),
+    /** Given when the push service said how many it reached. */
+    recipients: { type: 'integer', minimum: 0 },
+    errors: text(2000),
+    finishedAt: text(40),
+  },
+} as const satisfies JsonSchema;
+export type PushStatus = FromSchema<typeof PUSH_STATUS>;
+
 export const STUDIO_NOTIFICATION = {
   type: 'object',
   additionalProperties: false,
-  required: ['id', 'date', ...NOTIFICATION_FIELDS.required],
-  properties: { id, date: text(40), ...NOTIFICATION_FIELDS.properties },
+  required: ['id', 'date', ...NOTIFICATION_FIELDS.required, 'push'],
+  properties: { id, date: text(40), ...NOTIFICATION_FIELDS.properties, push: PUSH_STATUS },
 } as const satisfies JsonSchema;
 export type StudioNotification = FromSchema<typeof STUDIO_NOTIFICATION>;
 

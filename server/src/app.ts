@@ -16,6 +16,7 @@ import { registerAppLinks } from './routes/app_links.js';
 import { registerBanners } from './routes/banners.js';
 import { notFoundHandler, registerStatic } from './routes/static.js';
 import { registerStudio } from './studio/routes.js';
+import { startPushSender } from './pushes/sender.js';
 import type { EditorDirectory } from './studio/editors.js';
 import { registerStudioApi } from './studio/studio_api.js';
 import { mediaBackend } from './media/backends.js';
@@ -168,11 +169,15 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     const set = await stores.content.adSettings();
     return set ? [set.androidUnitId, set.iosUnitId] : [config.ads.androidUnitId, config.ads.iosUnitId];
   });
+  // Every server process sends what any of them wrote; none unless pushes are configured.
+  const pushes = config.pushes && startPushSender({ outbox: stores.pushes, settings: config.pushes, publicUrl: config.publicUrl, clock });
+  if (pushes) app.addHook('onClose', () => pushes.stop());
   await registerStudio(app, {
     store: stores.studio,
     verifier,
     clock,
     configuredAds: config.ads,
+    pushes: pushes || undefined,
   });
   const backend = mediaBackend(config.uploads);
   const media = createMediaLibrary({ store: stores.media, backend, settings: config.uploads, clock, workDir: parts.uploadWorkDir });

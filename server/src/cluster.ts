@@ -11,6 +11,7 @@ import { loadConfig, redactedUrl, redactSecrets } from './config.js';
  */
 function primary(): void {
   const config = loadConfig();
+  if (config.pushesOff !== undefined && !config.quiet) console.log(`Pushes are off: ${config.pushesOff}`);
   const store = config.databaseUrl ? `PostgreSQL at ${redactedUrl(config.databaseUrl)}` : `SQLite file ${config.dbFile}`;
   cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 

@@ -50,6 +50,21 @@ export interface ServerConfig {
   workers: number;
   /** What the link host tells the phones about the apps that may open its links (`/.well-known/`). */
   appLinks: AppLinkSettings;
+  /** Where notifications are sent as pushes; undefined (pushes off) unless the app id and the key are both set. */
+  pushes: PushSettings | undefined;
+  /** Why pushes are off, in words for the start line; undefined when they are on. */
+  pushesOff: string | undefined;
+}
+
+/** The OneSignal app pushes go out through. */
+export interface PushSettings {
+  appId: string;
+  /** The app's REST API key: sent in the Authorization header only, never printed. */
+  apiKey: string;
+  /** Without a trailing slash. */
+  apiUrl: string;
+  /** How long one send may take before it counts as failed and is tried again. */
+  timeoutMs: number;
 }
 
 /** The phone apps as the link host names them: the same identity the phone builds carry. */
@@ -218,6 +233,8 @@ function httpUrl(t: string): string | undefined {
   }
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
  * Every setting the server reads, by its name in the environment. An empty
  * value counts as unset. Paths are relative to the repository's root.
@@ -277,6 +294,20 @@ export const SETTINGS = {
     ...setting(undefined, 'a secret key (1 to 256 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,256}$/.test(t) ? t : undefined)),
     shown: hidden,
   },
+  TIDRA_ONESIGNAL_APP_ID: setting(undefined, 'a OneSignal app id (a UUID, 36 characters)', (t) => (UUID.test(t) ? t.toLowerCase() : undefined)),
+  TIDRA_ONESIGNAL_API_KEY: {
+    ...setting(undefined, 'a REST API key (1 to 500 characters, no spaces)', (t) => (/^[\x21-\x7e]{1,500}$/.test(t) ? t : undefined)),
+    shown: hidden,
+  },
+  TIDRA_ONESIGNAL_API_URL: {
+    // Paths are added to it; a user name or password in it would never be sent (fetch refuses them).
+    ...setting('https://api.onesignal.com', 'an absolute https:// URL (http:// on loopback only)', (t) => {
+      const url = httpUrl(t);
+      return url !== undefined && /^[^?#@]*$/.test(url) ? url : undefined;
+    }),
+    shown: (t: string) => JSON.stringify(redactedUrl(t)),
+  },
+  TIDRA_PUSH_TIMEOUT_MS: wholeNumber('10000', 100, 120_000),
 } satisfies Record<string, Setting<unknown>>;
 
 type Settings = typeof SETTINGS;
@@ -319,6 +350,21 @@ function readUploads(env: NodeJS.ProcessEnv): UploadSettings {
         }
       : undefined,
   };
+}
+
+function readPushes(env: NodeJS.ProcessEnv): Pick<ServerConfig, 'pushes' | 'pushesOff'> {
+  const appId = read(env, 'TIDRA_ONESIGNAL_APP_ID');
+  const apiKey = read(env, 'TIDRA_ONESIGNAL_API_KEY');
+  const apiUrl = read(env, 'TIDRA_ONESIGNAL_API_URL');
+  const timeoutMs = read(env, 'TIDRA_PUSH_TIMEOUT_MS');
+  // The key travels in a header: never in the clear beyond this machine.
+  const url = new URL(apiUrl);
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    throw new ConfigError(`TIDRA_ONESIGNAL_API_URL must be ${SETTINGS.TIDRA_ONESIGNAL_API_URL.accepts}, not ${JSON.stringify(redactedUrl(apiUrl))}`);
+  }
+  if (appId && apiKey) return { pushes: { appId, apiKey, apiUrl, timeoutMs }, pushesOff: undefined };
+  const missing = [appId ? '' : 'TIDRA_ONESIGNAL_APP_ID', apiKey ? '' : 'TIDRA_ONESIGNAL_API_KEY'].filter((n) => n !== '');
+  return { pushes: undefined, pushesOff: `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} not set` };
 }
 
 /** Reads and checks every setting once, at start; a bad value is a ConfigError naming it. */
@@ -378,5 +424,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       androidCertFingerprints: read(env, 'TIDRA_ANDROID_CERT_SHA256'),
       appleTeamId: read(env, 'TIDRA_APPLE_TEAM_ID'),
     },
+    ...readPushes(env),
   };
 }

@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const { stores, where } = await openStores(config);
   if ((await seedIfEmpty(stores.content)) && !config.quiet) console.log(`Seeded demo content into ${where}`);
+  if (config.pushesOff !== undefined && !config.quiet) console.log(`Pushes are off: ${config.pushesOff}`);
   const app = await buildServer({ config, stores, logger: config.logRequests });
 
   let closing = false;

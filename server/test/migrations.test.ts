@@ -65,6 +65,8 @@ describe('a database written before the schema had a version', () => {
       db.exec(fs.readFileSync(path.join(import.meta.dirname, '../src/store/migrations/0006_publishing.sql'), 'utf8'));
       // And the media library, empty.
       db.exec(MIGRATIONS.find((m) => m.name === 'media_library')!.sql);
+      // And the push outbox, empty.
+      db.exec(MIGRATIONS.find((m) => m.name === 'push_outbox')!.sql);
       return contentHash(db);
     });
 

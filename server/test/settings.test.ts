@@ -80,6 +80,22 @@ describe('settings from the environment', () => {
     ],
     [{ TIDRA_S3_BUCKET: 'media', TIDRA_S3_SECRET_ACCESS_KEY: 'k' }, 'TIDRA_S3_ACCESS_KEY_ID and TIDRA_S3_SECRET_ACCESS_KEY are set together or not at all'],
     [{ TIDRA_S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'the TIDRA_S3_… settings need TIDRA_S3_BUCKET'],
+    [{ TIDRA_ONESIGNAL_APP_ID: 'my-app' }, 'TIDRA_ONESIGNAL_APP_ID must be a OneSignal app id (a UUID, 36 characters), not "my-app"'],
+    // The REST API key is never quoted back, not even when refused.
+    [
+      { TIDRA_ONESIGNAL_API_KEY: 'os_v2 app secret' },
+      'TIDRA_ONESIGNAL_API_KEY must be a REST API key (1 to 500 characters, no spaces), not a value of 16 characters (not shown)',
+    ],
+    // It would carry the key in the clear.
+    [
+      { TIDRA_ONESIGNAL_API_URL: 'http://api.onesignal.com' },
+      'TIDRA_ONESIGNAL_API_URL must be an absolute https:// URL (http:// on loopback only), not "http://api.onesignal.com/"',
+    ],
+    [
+      { TIDRA_ONESIGNAL_API_URL: 'https://user:hunter2@api.example' },
+      'TIDRA_ONESIGNAL_API_URL must be an absolute https:// URL (http:// on loopback only), not "https://user:***@api.example/"',
+    ],
+    [{ TIDRA_PUSH_TIMEOUT_MS: '0' }, 'TIDRA_PUSH_TIMEOUT_MS must be a whole number from 100 to 120000, not "0"'],
   ])('%j is refused in one line', (env, line) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(new ConfigError(line));
@@ -177,6 +193,42 @@ function runServer(env: Record<string, string>): Promise<{ code: number | null; 
     child.on('exit', (code) => resolve({ code, stdout, stderr }));
   });
 }
+
+describe('pushes', () => {
+  const APP = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
+  test.each([
+    [{}, 'TIDRA_ONESIGNAL_APP_ID and TIDRA_ONESIGNAL_API_KEY are not set'],
+    [{ TIDRA_ONESIGNAL_APP_ID: APP }, 'TIDRA_ONESIGNAL_API_KEY is not set'],
+    [{ TIDRA_ONESIGNAL_API_KEY: 'os_v2_app_key' }, 'TIDRA_ONESIGNAL_APP_ID is not set'],
+  ])('are off with %j', (env, why) => {
+    const config = loadConfig(env);
+    expect(config.pushes).toBeUndefined();
+    expect(config.pushesOff).toBe(why);
+  });
+
+  test('are on with the app id and the key, at OneSignal unless told otherwise', () => {
+    expect(loadConfig({ TIDRA_ONESIGNAL_APP_ID: APP.toUpperCase(), TIDRA_ONESIGNAL_API_KEY: 'os_v2_app_key' })).toMatchObject({
+      pushes: { appId: APP, apiKey: 'os_v2_app_key', apiUrl: 'https://api.onesignal.com', timeoutMs: 10_000 },
+      pushesOff: undefined,
+    });
+    expect(loadConfig({ TIDRA_ONESIGNAL_API_URL: 'http://127.0.0.1:4000/' }).pushesOff).toBeDefined();
+  });
+
+  const KEY = 'os_v2_app_never-printed-key';
+  it.each([
+    ['off: one line says so', {}, ['Pushes are off: TIDRA_ONESIGNAL_APP_ID and TIDRA_ONESIGNAL_API_KEY are not set']],
+    ['on: no line, and never the key', { TIDRA_ONESIGNAL_APP_ID: APP, TIDRA_ONESIGNAL_API_KEY: KEY }, []],
+  ])('at start, %s', async (_name, env, lines) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-pushes-'));
+    try {
+      const { stdout, stderr } = await runServer({ TIDRA_DB: path.join(dir, 'tidra.db'), ...env });
+      expect(stdout.split('\n').filter((l) => l.startsWith('Pushes '))).toEqual(lines);
+      expect(stdout + stderr).not.toContain(KEY);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('a server that cannot start says why in one line', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-start-'));

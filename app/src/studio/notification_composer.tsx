@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import type { NotificationFields, StudioItem, StudioNotification } from '@tidra/protocol/studio';
+import type { NotificationFields, PushStatus, StudioItem, StudioNotification } from '@tidra/protocol/studio';
 import { SelectField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
 import { StudioRequestError, type StudioCall } from './studio_client.js';
@@ -99,10 +99,16 @@ export function NotificationComposer({ call }: { call: StudioCall }): ReactNode 
         {sent.map((n) => (
           <li key={n.id}>
             <strong dir="auto">{n.title}</strong> · {n.itemId ? `${n.type === 'VIDEO' ? T.video : T.article} #${n.itemId} · ` : ''}
-            {n.date}
+            {n.date} · {pushText(n.push)}
           </li>
         ))}
       </ul>
     </section>
   );
+}
+
+/** How the notification's push went, with OneSignal's errors when it said any. */
+function pushText(push: PushStatus): string {
+  const state = push.state === 'sent' && push.recipients !== undefined ? T.pushReached(push.recipients) : T.pushStates[push.state];
+  return push.errors === '' ? state : `${state}: ${push.errors}`;
 }

@@ -98,6 +98,13 @@ export const STUDIO_TEXTS = {
   send: 'Send',
   sent: 'Sent.',
   sentBefore: 'Sent before',
+  pushStates: {
+    off: 'not sent as a push',
+    pending: 'push waiting to go out',
+    sent: 'push sent',
+    failed: 'push failed',
+  },
+  pushReached: (n: number) => `push sent to ${n}`,
   categoryNames: 'Names',
   categoryIcon: 'Icon name',
   categoryImage: 'Picture',

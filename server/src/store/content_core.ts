@@ -95,7 +95,8 @@ export type StudioStatementName =
   | 'studioClearAppText'
   | 'studioAds'
   | 'studioSetAds'
-  | 'studioAnnounce';
+  | 'studioAnnounce'
+  | `studioPush${'Add' | 'Due' | 'Claim' | 'Job' | 'Finish' | 'Retry' | 'Next'}`;
 
 /** One step of a unit of work: a named statement and its values, answered by the executor. */
 export type Step =

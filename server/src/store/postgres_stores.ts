@@ -3,6 +3,7 @@ import { postgresDialect, postgresListQueries, postgresStatements } from './post
 import { checkStatements, openPostgres, type PostgresDb } from './postgres_database.js';
 import { LINK_STATEMENTS, postgresLinkStore } from './postgres_links.js';
 import { studioStore } from './studio_core.js';
+import { pushOutbox } from './push_outbox.js';
 import type { Stores } from './stores.js';
 import { postgresMediaStore } from './media_store.js';
 
@@ -32,6 +33,7 @@ export async function openPostgresStores(
     db,
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
+    pushes: pushOutbox(dialect),
     links: postgresLinkStore(db),
     media: postgresMediaStore(db),
     close: () => db.close(),

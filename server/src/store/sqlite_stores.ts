@@ -2,6 +2,7 @@ import { openDatabase, type Db } from './database.js';
 import { contentStore } from './content_core.js';
 import { sqliteDialect } from './sqlite_content.js';
 import { studioStore } from './studio_core.js';
+import { pushOutbox } from './push_outbox.js';
 import { sqliteLinkStore } from './sqlite_links.js';
 import { readerPool, SQLITE_READER } from './reading_threads.js';
 import type { Stores } from './stores.js';
@@ -24,6 +25,7 @@ export function openSqliteStores(file: string, listBound: number, opts: { reader
     db,
     content: contentStore(dialect, listBound),
     studio: studioStore(dialect),
+    pushes: pushOutbox(dialect),
     links: sqliteLinkStore(db),
     media: sqliteMediaStore(db),
     async close() {

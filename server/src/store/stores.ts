@@ -2,6 +2,7 @@ import type { ContentStore } from './content_store.js';
 import type { LinkStore } from './link_store.js';
 import type { StudioStore } from './studio_store.js';
 import type { MediaStore } from './media_store.js';
+import type { PushOutbox } from './push_outbox.js';
 
 /** The stores a server runs on, chosen at start-up; handlers see only these interfaces. */
 export interface Stores {
@@ -9,6 +10,8 @@ export interface Stores {
   links: LinkStore;
   /** What the studio reads and writes, on the same database as the content. */
   studio: StudioStore;
+  /** The notifications still to be sent as pushes, and how those sent went. */
+  pushes: PushOutbox;
   /** The studio's media library. */
   media: MediaStore;
   /** Releases what the stores hold open; nothing is asked of them afterwards. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
 import {
   APP_TEXT_KEYS,
@@ -8,6 +9,7 @@ import {
   type ItemKind,
   type ItemStatus,
   type NotificationFields,
+  type PushStatus,
   type StudioCategory,
   type StudioItem,
   type StudioNotification,
@@ -216,10 +218,7 @@ export function studioStore(d: Dialect): StudioStore {
 
     notifications: () =>
       d.read(function* () {
-        const rows = yield* all<{ id: number | string; date: string; type: string; data: string; title: string; description: string; image: string }>(
-          'studioNotifications',
-          [],
-        );
+        const rows = yield* all<NotificationRow>('studioNotifications', []);
         return rows.map((r): StudioNotification => ({
           id: Number(r.id),
           date: r.date,
@@ -228,9 +227,10 @@ export function studioStore(d: Dialect): StudioStore {
           title: r.title,
           description: r.description,
           image: r.image,
+          push: pushStatusOf(r),
         }));
       }),
-    addNotification: (fields: NotificationFields, by) =>
+    addNotification: (fields: NotificationFields, by, push) =>
       write(
         function* () {
           const item = yield* readItem(fields.type === 'VIDEO' ? 'video' : 'article', fields.itemId);
@@ -239,8 +239,10 @@ export function studioStore(d: Dialect): StudioStore {
           const next = yield* get<{ id: number | string }>('studioNotificationNextId', []);
           const id = Number(next?.id ?? 1);
           yield* run('studioNotificationInsert', [id, fields.title, fields.description, fields.image, fields.type, String(fields.itemId), by.at]);
+          // Sent as a push only once this commits, and only once: the outbox row is written with it.
+          if (push) yield* run('studioPushAdd', [id, randomUUID(), item.fields.language, push.dueAt]);
           yield* record('notification', id, 'create', 1, by, fields);
-          return { id, date: by.at, ...fields };
+          return { id, date: by.at, ...fields, push: push ? PENDING : OFF };
         },
         (r) => typeof r === 'object',
         NEW_ID_LOCK,
@@ -268,6 +270,38 @@ export function studioStore(d: Dialect): StudioStore {
         yield* record('ads', 0, 'edit', 1, by, settings);
         return settings;
       }, always),
+  };
+}
+
+interface NotificationRow {
+  id: number | string;
+  date: string;
+  type: string;
+  data: string;
+  title: string;
+  description: string;
+  image: string;
+  /** The outbox row's, null when the notification went out without a push. */
+  push_state: PushStatus['state'] | null;
+  push_attempts: number | string | null;
+  push_id: string | null;
+  push_recipients: number | string | null;
+  push_errors: string | null;
+  push_finished_at: string | null;
+}
+
+const OFF: PushStatus = { state: 'off', attempts: 0, serviceId: '', errors: '', finishedAt: '' };
+const PENDING: PushStatus = { ...OFF, state: 'pending' };
+
+function pushStatusOf(r: NotificationRow): PushStatus {
+  if (r.push_state === null) return OFF;
+  return {
+    state: r.push_state,
+    attempts: Number(r.push_attempts ?? 0),
+    serviceId: r.push_id ?? '',
+    ...(r.push_recipients === null ? {} : { recipients: Number(r.push_recipients) }),
+    errors: r.push_errors ?? '',
+    finishedAt: r.push_finished_at ?? '',
   };
 }
 

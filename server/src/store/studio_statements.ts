@@ -105,6 +105,24 @@ function perKind(kind: 'Article' | 'Video') {
   };
 }
 
+/** The push outbox (push_outbox.ts): times in milliseconds, a claim good while its lease lasts. */
+const PUSH_STATEMENTS = {
+  studioPushAdd: 'INSERT INTO push_outbox (notification_id, idempotency_key, language, due_at) VALUES (?, ?, ?, ?)',
+  studioPushDue: `SELECT notification_id FROM push_outbox WHERE state = 'pending' AND due_at <= ? AND lease_until <= ?
+    ORDER BY due_at, notification_id LIMIT 8`,
+  // The lease is checked again by the update, which waits for another sender's claim of the row and then sees it.
+  studioPushClaim: `UPDATE push_outbox SET lease_until = ?, lease_token = ?, attempts = attempts + 1
+    WHERE notification_id = ? AND state = 'pending' AND lease_until <= ?`,
+  studioPushJob: `SELECT o.notification_id, o.idempotency_key, o.language, o.attempts, n.id AS found, n.title, n.description, n.image, n.type, n.data
+    FROM push_outbox o LEFT JOIN notifications n ON n.id = o.notification_id WHERE o.notification_id = ? AND o.lease_token = ?`,
+  studioPushFinish: `UPDATE push_outbox SET state = ?, service_id = ?, recipients = ?, errors = ?, finished_at = ?, lease_until = 0, lease_token = ''
+    WHERE notification_id = ? AND lease_token = ?`,
+  studioPushRetry: `UPDATE push_outbox SET due_at = ?, errors = ?, lease_until = 0, lease_token = ''
+    WHERE notification_id = ? AND lease_token = ?`,
+  // When the next row falls due: its due time, or the end of the lease another sender holds on it.
+  studioPushNext: `SELECT MIN(CASE WHEN lease_until > due_at THEN lease_until ELSE due_at END) AS at FROM push_outbox WHERE state = 'pending'`,
+} as const;
+
 export function studioStatements(s: StudioSyntax): Record<StudioStatementName, string> {
   return {
     studioItems: `${FILTER} SELECT i.* FROM items i, p WHERE ${matching(s)}
@@ -123,7 +141,9 @@ export function studioStatements(s: StudioSyntax): Record<StudioStatementName, s
     studioCategoryUpdate: 'UPDATE categories SET icon = ?, image = ? WHERE id = ?',
     studioCategoryName:
       'INSERT INTO category_names (category_id, language, name) VALUES (?, ?, ?) ON CONFLICT (category_id, language) DO UPDATE SET name = excluded.name',
-    studioNotifications: 'SELECT id, date, type, data, title, description, image FROM notifications ORDER BY date DESC, id DESC LIMIT 200',
+    studioNotifications: `SELECT n.id, n.date, n.type, n.data, n.title, n.description, n.image, o.state AS push_state, o.attempts AS push_attempts,
+        o.service_id AS push_id, o.recipients AS push_recipients, o.errors AS push_errors, o.finished_at AS push_finished_at
+      FROM notifications n LEFT JOIN push_outbox o ON o.notification_id = n.id ORDER BY n.date DESC, n.id DESC LIMIT 200`,
     studioNotificationNextId: 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM notifications',
     studioNotificationInsert: 'INSERT INTO notifications (id, title, description, image, type, data, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
     studioAppInfo: 'SELECT key, value FROM app_info',
@@ -132,6 +152,7 @@ export function studioStatements(s: StudioSyntax): Record<StudioStatementName, s
     studioSetAppText: 'INSERT INTO app_texts (key, language, value) VALUES (?, ?, ?) ON CONFLICT (key, language) DO UPDATE SET value = excluded.value',
     studioClearAppText: 'DELETE FROM app_texts WHERE key = ? AND language = ?',
     studioAnnounce: s.announce,
+    ...PUSH_STATEMENTS,
     studioAds: 'SELECT enabled, android_unit_id, ios_unit_id FROM ad_settings WHERE id = 1',
     studioSetAds: `INSERT INTO ad_settings (id, enabled, android_unit_id, ios_unit_id) VALUES (1, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET enabled = excluded.enabled, android_unit_id = excluded.android_unit_id, ios_unit_id = excluded.ios_unit_id`,

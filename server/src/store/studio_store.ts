@@ -57,8 +57,11 @@ export interface StudioStore {
   editCategory(id: number, fields: CategoryFields, by: Author): Promise<StudioCategory | undefined>;
 
   notifications(): Promise<StudioNotification[]>;
-  /** Only an item readers can see may be pointed at. */
-  addNotification(fields: NotificationFields, by: Author): Promise<StudioNotification | 'no-such-item' | 'not-published'>;
+  /**
+   * Only an item readers can see may be pointed at. With `push`, the notification is also sent as
+   * a push to the readers of the item's language, from `dueAt` on (milliseconds since 1970).
+   */
+  addNotification(fields: NotificationFields, by: Author, push?: { dueAt: number }): Promise<StudioNotification | 'no-such-item' | 'not-published'>;
 
   appTexts(): Promise<AppTexts>;
   setAppTexts(texts: AppTexts, by: Author): Promise<AppTexts>;

@@ -15,6 +15,7 @@ import { refusalText, strictValidator, type Wording } from '../routes/json_route
 import { localDateTime } from '../store/content_store.js';
 import type { Author, ItemWrite, StudioStore } from '../store/studio_store.js';
 import type { IdentityVerifier } from '../auth/identity.js';
+import type { PushSender } from '../pushes/sender.js';
 import { editorOf, guardStudio, requireRole, type Editor } from './access.js';
 
 export interface StudioParts {
@@ -23,6 +24,8 @@ export interface StudioParts {
   clock: () => Date;
   /** The banner settings readers get until an admin sets them here. */
   configuredAds: { enabled: string; androidUnitId: string; iosUnitId: string };
+  /** This process's push sender; notifications go out as pushes only when there is one. */
+  pushes?: PushSender;
 }
 
 /** A handler's answer: a status and its body, or a refusal naming the field at fault. */
@@ -66,7 +69,7 @@ function statusChange(store: StudioStore, to: 'published' | 'withdrawn'): Handle
   };
 }
 
-function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName, Handler> {
+function handlers({ store, configuredAds, pushes }: StudioParts): Record<StudioRouteName, Handler> {
   return {
     me: async ({ editor }) => ok({ uid: editor.uid, email: editor.email ?? '', role: editor.role }),
 
@@ -137,10 +140,11 @@ function handlers({ store, configuredAds }: StudioParts): Record<StudioRouteName
     listNotifications: async () => ok({ notifications: await store.notifications() }),
     sendNotification: async ({ body, author }) => {
       const fields = body as BodyOf<'sendNotification'>;
-      const sent = await store.addNotification(fields, author());
+      const sent = await store.addNotification(fields, author(), pushes && { dueAt: Date.now() });
       const what = fields.type === 'VIDEO' ? 'video' : 'article';
       if (sent === 'no-such-item') return refuse(400, `no such ${what}`, 'itemId');
       if (sent === 'not-published') return refuse(400, `the ${what} is not published: readers could not open it`, 'itemId');
+      pushes?.wake();
       return ok(sent);
     },
 
