@@ -86,7 +86,8 @@ describe('pages as a screen reader finds them', () => {
         page
           .getByRole('region', { name: /Trending News/ })
           .getByRole('button')
-          .first()
+          // Not the first (article 1): the article screen's own tests count its likes.
+          .nth(1)
           .click(),
       () => document.querySelector('.t-article-page__title')?.textContent ?? '',
     ],
