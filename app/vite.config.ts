@@ -3,6 +3,9 @@ import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './content_security_policy.js';
 import { precompress } from './precompress_plugin.js';
+import { bootSplash } from './boot_splash_plugin.js';
+import { appWorkerPlugin } from './app_worker_plugin.js';
+import { preloadStartupChunks } from './startup_preload_plugin.js';
 
 /** The mode `npm start` and the end-to-end tests build in. Any mode but production is the local stack's. */
 const LOCAL_STACK_MODE = 'local-stack';
@@ -54,7 +57,16 @@ export default defineConfig(({ mode, isPreview }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(env, mode === 'production'), precompress(), studioBuild(mode)],
+    plugins: [
+      react(),
+      bootSplash(),
+      // Start-up always needs them; see startup.ts.
+      preloadStartupChunks(['src/utils/firebase/firebase_app.ts', 'src/utils/firebase/tidra_authentication_service.ts']),
+      contentSecurityPolicy(env, mode === 'production'),
+      appWorkerPlugin(),
+      precompress(),
+      studioBuild(mode),
+    ],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });

@@ -19,19 +19,27 @@ export function die(message) {
   process.exit(1);
 }
 
-/** Installs from the lock file when node_modules is missing or older than the lock. */
-export function ensureInstalled() {
-  const lock = path.join(root, 'package-lock.json');
-  const stamp = path.join(root, 'node_modules', '.tidra-lock-hash');
+/**
+ * Installs from the lock file when node_modules is missing or older than the lock. A tree that is
+ * there may be in use by another process (a test run, a bench, a dev server), so it is never
+ * wiped: `npm install` adds what is missing and leaves the rest in place. Only a fresh clone,
+ * with no tree at all, gets the clean `npm ci`.
+ */
+export function ensureInstalled(dir = root) {
+  const lock = path.join(dir, 'package-lock.json');
+  const modules = path.join(dir, 'node_modules');
+  const stamp = path.join(modules, '.tidra-lock-hash');
   const hash = crypto.createHash('sha256').update(fs.readFileSync(lock)).digest('hex');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return;
-  say('Installing dependencies from package-lock.json (first run takes a few minutes)…');
-  const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: root,
+  const fresh = !fs.existsSync(modules);
+  say(fresh ? 'Installing dependencies from package-lock.json (first run takes a few minutes)…' : 'Installing what is missing from package-lock.json…');
+  const args = fresh ? ['ci'] : ['install', '--no-save', '--prefer-offline'];
+  const r = spawnSync(npm, [...args, '--no-audit', '--no-fund', '--loglevel=error'], {
+    cwd: dir,
     stdio: 'inherit',
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', PUPPETEER_SKIP_DOWNLOAD: '1' },
   });
-  if (r.status !== 0) die('npm ci failed: see the messages above.');
+  if (r.status !== 0) die(`npm ${args[0]} failed: see the messages above.`);
   fs.writeFileSync(stamp, hash);
 }
 

@@ -64,7 +64,10 @@ function svgSize(text, file) {
   const width = Number(attr('width'));
   const height = Number(attr('height'));
   if (!width || !height) throw new Error(`${file}: the <svg> needs width and height in pixels`);
-  return { width, height, loop: Number(attr('data-loop')), fps: Number(attr('data-fps')) };
+  return {
+    width, height, loop: Number(attr('data-loop')), fps: Number(attr('data-fps')),
+    colors: Number(attr('data-colors') ?? 256), lossy: Number(attr('data-lossy') ?? 30),
+  };
 }
 
 const sources = (dir) =>
@@ -95,7 +98,7 @@ async function renderStills() {
 async function renderAnimations() {
   const gifsicle = has('gifsicle');
   for (const s of sources('animations')) {
-    const { width, height, loop, fps } = svgSize(fs.readFileSync(s.file, 'utf8'), s.file);
+    const { width, height, loop, fps, colors, lossy } = svgSize(fs.readFileSync(s.file, 'utf8'), s.file);
     if (!loop || !fps) throw new Error(`${s.file}: needs data-loop (seconds) and data-fps`);
     const count = Math.round(loop * fps);
     const dir = fs.mkdtempSync(path.join(tmp, `${s.name}-`));
@@ -104,14 +107,15 @@ async function renderAnimations() {
       screenshot(`${base}?t=${(i / fps).toFixed(4)}`, width, height,
         path.join(dir, `f_${String(i).padStart(3, '0')}.png`))), limit);
     const out = path.join(assets, 'animations', `${s.name}.gif`);
-    // one palette for the whole loop; no dithering: the art is flat colour
+    // one palette for the whole loop (data-colors of them); no dithering: the art is flat colour;
+    // each frame stores only the rectangle that changed since the one before
     await run('ffmpeg', [
       '-y', '-loglevel', 'error', '-framerate', String(fps), '-i', path.join(dir, 'f_%03d.png'),
-      '-vf', 'split[a][b];[a]palettegen=reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=dither=none:alpha_threshold=128',
+      '-vf', `split[a][b];[a]palettegen=max_colors=${colors}:reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=dither=none:alpha_threshold=128:diff_mode=rectangle`,
       '-loop', '0', out,
     ]);
-    // light lossy LZW keeps the big onboarding loops well under 400 KB without visible damage
-    if (gifsicle) await run('gifsicle', ['-O3', '--lossy=30', '--batch', out]);
+    // lossy LZW (data-lossy, light by default) keeps the big loops small without visible damage
+    if (gifsicle) await run('gifsicle', ['-O3', `--lossy=${lossy}`, '--batch', out]);
     console.log(`${path.relative(process.cwd(), out)}  ${width}x${height}  ${count} frames @ ${fps} fps  ${fs.statSync(out).size} B`);
   }
 }

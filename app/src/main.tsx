@@ -1,14 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/index.js';
+import { registerAppWorker } from './platform/app_worker.js';
 import { createWebGoogleChooser } from './platform/google/web_google_chooser.js';
 import { buildSettings } from './utils/build_settings.js';
+import { noteBootSplash } from './utils/boot_splash.js';
 import { retryOnce } from './utils/retry_once.js';
 import { ServicesProvider } from './utils/services.js';
 import { startServices } from './startup.js';
 import { MyApp } from './my_app.js';
 
 async function main(): Promise<void> {
+  noteBootSplash();
   // The platform first, so phone services can be called before the first screen.
   // The mode is spelled out here: only a condition written in this module drops the local chooser's chunk too.
   const google =
@@ -34,6 +37,7 @@ async function main(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  registerAppWorker();
 }
 
 void main();

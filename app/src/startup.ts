@@ -1,6 +1,5 @@
 import type { Platform, PushService } from './platform/types.js';
-import { initFirebase, type FirebaseSettings } from './utils/firebase/firebase_app.js';
-import { TidraAuthenticationService } from './utils/firebase/tidra_authentication_service.js';
+import type { FirebaseSettings } from './utils/firebase/firebase_app.js';
 import type { BackendOptions } from './utils/networking/backend.js';
 import { createTidraNetworking } from './utils/networking/tidra_networking.js';
 import type { Services } from './utils/services.js';
@@ -37,6 +36,12 @@ function initOnesignal(push: PushService, appId: string): void {
  */
 export async function startServices(setup: ServicesSetup): Promise<Services> {
   const { platform } = setup;
+  // Firebase is a chunk of its own, fetched beside the first bundle (the page preloads it), so the
+  // first bundle stays small.
+  const [{ initFirebase }, { TidraAuthenticationService }] = await Promise.all([
+    import('./utils/firebase/firebase_app.js'),
+    import('./utils/firebase/tidra_authentication_service.js'),
+  ]);
   const firebaseAuth = initFirebase(setup.firebase);
   await firebaseAuth.authStateReady();
   const auth = new TidraAuthenticationService(firebaseAuth, platform.google);

@@ -23,14 +23,18 @@ import { loginPhases, type LoginPhases } from './login_phases.js';
 import { measureVideo, type VideoFigures } from './video.js';
 import { clickedAt, paintedAt, paintedSince, watchPaint, writeSplashFloor, writeStaticCopy, writeTapFloor, type Logo } from './floors.js';
 import { SCROLL_PARTS, scrollBack, scrollEverything, type ScrollPart, type Smoothness } from './scroll.js';
-import { builtFile, fetchedBefore, transferredKb, wireLine, type Fetched } from './wire.js';
+import { fetchedBefore, transferredKb, wireLine, type Fetched } from './wire.js';
 import { figureLine, median, ratioGoalLine, type Figure } from './stats.js';
+import { measureLighthouse, type LighthouseFigure } from './lighthouse.js';
+import { measureReader, PHONE_NETWORK, SLOW_3G, SPLASH_MS, type NetworkProfile, type ReaderFigures } from './reader.js';
 
 const RUNS = 5;
 const GOALS = {
-  splashJsGzipKb: 120,
+  firstBundleGzipKb: 110,
   splashTransferredKb: 125,
-  splashRatio: 2.0,
+  splashRatio: 1.5,
+  splashSlow3gRatio: 1.3,
+  launchToCardRatio: 1.5,
   tapToPlaceholderRatio: 2.0,
   tabToCardRatio: 3.0,
   scrollLongestTaskMs: 50,
@@ -73,6 +77,18 @@ async function startServer(dbFile: string, appDir: string, port: number) {
   return { child, base };
 }
 
+/** The article the demo feed shows first. */
+async function firstTrendingId(base: string): Promise<string> {
+  const trending = endpoint('fetchTrendingArticles');
+  const reply = await fetch(base + trending.path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeForm(trending, { language: 'en' }),
+  });
+  const json = (await reply.json()) as { trending_articles: { id: string }[] };
+  return json.trending_articles[0]!.id;
+}
+
 interface Splash {
   paints: number[];
   floor: number[];
@@ -81,12 +97,15 @@ interface Splash {
   fetched: Fetched[];
 }
 
-/** Cold loads of the app to its splash, each followed by a cold load of the splash's floor page. */
-async function measureSplash(browser: Browser, base: string, appDir: string): Promise<Splash> {
+/**
+ * Cold loads of the app to its splash, each followed by a cold load of the splash's floor: a
+ * static page as large as the app's own page, which is all the splash needs, with the same logo.
+ */
+async function measureSplash(browser: Browser, base: string, appDir: string, network?: NetworkProfile): Promise<Splash> {
   const r: Splash = { paints: [], floor: [], floorKb: 0, fetched: [] };
   let floorPath: string | undefined;
   for (let run = 0; run < RUNS; run++) {
-    const app = await slowedPage(browser);
+    const app = await slowedPage(browser, undefined, network);
     try {
       await watchPaint(app.context, '.t-splash-logo');
       await app.page.goto(base);
@@ -98,18 +117,14 @@ async function measureSplash(browser: Browser, base: string, appDir: string): Pr
           const img = document.querySelector<HTMLImageElement>('.t-splash-logo')!;
           return { src: img.getAttribute('src')!, width: img.width, height: img.height };
         });
-        const floor = await writeSplashFloor(
-          appDir,
-          r.fetched.map((f) => f.path),
-          logo,
-        );
+        const floor = await writeSplashFloor(appDir, ['/'], logo);
         floorPath = floor.path;
         r.floorKb = floor.kb;
       }
     } finally {
       await app.context.close();
     }
-    const floor = await slowedPage(browser);
+    const floor = await slowedPage(browser, undefined, network);
     try {
       await watchPaint(floor.context, '.t-splash-logo');
       await floor.page.goto(base + floorPath);
@@ -219,6 +234,8 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   let splash: Splash;
+  let splashSlow3g: Splash;
+  const readers: { profile: string; figures: ReaderFigures }[] = [];
   let tapFloor: number[];
   let reading: Reading;
   let longFeed: FeedScroll;
@@ -228,10 +245,21 @@ async function main() {
   const signInFamilyOwnKb = gzipKb(appDir, [...ownCode(appDir, 'src/screens/authentication_screens/sign_in_screen.tsx')]);
   let signedIn: SignedIn | undefined;
   let video: VideoFigures | undefined;
+  let lighthouseFigures: LighthouseFigure[];
   try {
     splash = await measureSplash(browser, base, appDir);
-    step('splash and its floor');
+    splashSlow3g = await measureSplash(browser, base, appDir, SLOW_3G);
+    step('splash and its floor, on loopback and on Slow 3G');
+    for (const [i, network] of [undefined, PHONE_NETWORK].entries()) {
+      readers.push({
+        profile: network?.name ?? 'loopback',
+        figures: await measureReader(browser, base, appDir, { runs: RUNS, slowedPage }, network, i * RUNS),
+      });
+      step(`launch, tap and search beside their floors, ${network?.name ?? 'loopback'}`);
+    }
     tapFloor = await measureTapFloor(browser, base, appDir);
+    // Any page of the server's that is not the app will do to write a reader's storage from.
+    const tapFloorPath = '/bench-floor/tap.html';
     step('tap floor');
     reading = await measureReading(browser, base, appDir);
     step('reading, demo feed scrolled, and its static copy');
@@ -244,6 +272,8 @@ async function main() {
     step('code sizes');
     video = await measureVideo(browser, base, { runs: RUNS, gzipKb: (paths) => gzipKb(appDir, paths), slowedPage, codeSoFar });
     step('video');
+    lighthouseFigures = await measureLighthouse(executablePath, base, await firstTrendingId(base), tapFloorPath);
+    step('Lighthouse');
   } finally {
     server.child.kill('SIGTERM');
     longServer.child.kill('SIGTERM');
@@ -256,27 +286,44 @@ async function main() {
   }
 
   const tap = (name: string, runs: number[]): Figure => ({ name, runs, floorRuns: tapFloor });
-  const jsBeforeSplash = splash.fetched.flatMap((f) => {
-    const file = f.path.endsWith('.js') ? builtFile(appDir, f.path) : undefined;
-    return file ? [{ file: f.path, gzip: zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length }] : [];
-  });
-  const jsKb = jsBeforeSplash.reduce((n, s) => n + s.gzip, 0) / 1024;
+  const firstBundle = [...firstBundleOf(appDir)].flatMap((file) =>
+    file.endsWith('.js') ? [{ file, gzip: zlib.gzipSync(fs.readFileSync(path.join(appDir, file)), { level: 9 }).length }] : [],
+  );
+  const jsKb = firstBundle.reduce((n, s) => n + s.gzip, 0) / 1024;
   const splashFigure: Figure = { name: 'navigation start → splash painted', runs: splash.paints, floorRuns: splash.floor };
+  const splashSlow3gFigure: Figure = { name: 'navigation start → splash painted on Slow 3G', runs: splashSlow3g.paints, floorRuns: splashSlow3g.floor };
   const splashKb = transferredKb(splash.fetched);
   console.log(`\nSplash, 4x CPU slowdown, median of ${RUNS}:`);
   console.log(`  ${figureLine(splashFigure)}`);
-  console.log(`  (floor: a static page of the same ${splash.floorKb.toFixed(0)} KB, its text inert, and the same logo, from the same server)`);
+  console.log(`  ${figureLine(splashSlow3gFigure)}`);
+  console.log(
+    `  (floor: a static page of the same ${splash.floorKb.toFixed(0)} KB as the app's page, its text inert, and the same logo, from the same server)`,
+  );
   console.log('\nBytes as they travel (resource timing, compression and headers included):');
   console.log(wireLine('before the splash is painted', splash.fetched, appDir));
   console.log(wireLine("at the home feed's first card", reading.fetchedAtHome, appDir));
-  console.log('\nJavaScript loaded before the splash is drawn (gzip -9):');
-  for (const s of jsBeforeSplash) console.log(`  ${s.file}  ${(s.gzip / 1024).toFixed(1)} KB`);
+  console.log("\nThe first bundle (the page's entry script and what it imports; gzip -9):");
+  for (const s of firstBundle) console.log(`  ${s.file}  ${(s.gzip / 1024).toFixed(1)} KB`);
   console.log(`  total ${jsKb.toFixed(1)} KB`);
   console.log(ratioGoalLine(splashFigure, GOALS.splashRatio));
+  console.log(ratioGoalLine(splashSlow3gFigure, GOALS.splashSlow3gRatio));
   console.log(
     `${splashKb <= GOALS.splashTransferredKb ? 'PASS' : 'FAIL'} at most ${GOALS.splashTransferredKb} KB transferred before the splash (${splashKb.toFixed(1)} KB)`,
   );
-  console.log(`${jsKb <= GOALS.splashJsGzipKb ? 'PASS' : 'FAIL'} splash JavaScript ≤ ${GOALS.splashJsGzipKb} KB gzipped`);
+  console.log(`${jsKb < GOALS.firstBundleGzipKb ? 'PASS' : 'FAIL'} first bundle under ${GOALS.firstBundleGzipKb} KB gzipped`);
+  for (const { profile, figures: f } of readers) {
+    const launch: Figure = {
+      name: `launch → first home card drawn, less the ${SPLASH_MS / 1000} s splash (${profile})`,
+      runs: f.launchToCard,
+      floorRuns: f.launchFloor,
+    };
+    console.log(`\nWhat a reader waits for, cold, 4x CPU slowdown, ${profile}, median of ${RUNS}:`);
+    console.log(`  ${figureLine(launch)}`);
+    console.log(`  ${figureLine({ name: 'tap on a card → article text drawn', runs: f.tapToText, floorRuns: f.tapToTextFloor })}`);
+    console.log(`  ${figureLine({ name: 'search submitted → first result drawn', runs: f.searchToResult, floorRuns: f.searchFloor })}`);
+    console.log('  (floors: a bare React page that fetches trending and draws 20 cards; a click that asks the server once and draws the answer)');
+    console.log(ratioGoalLine(launch, GOALS.launchToCardRatio));
+  }
   console.log(
     `\nTap floor (a click that adds one box, to the box painted), median of ${RUNS}: ${median(tapFloor).toFixed(0)} ms (runs: ${tapFloor.map((x) => x.toFixed(0)).join(', ')})`,
   );
@@ -342,6 +389,8 @@ async function main() {
   } else {
     console.log('  the local stack did not start: no login or account tab figures');
   }
+  console.log('\nLighthouse 12, mobile, performance (simulated throttling), on what a reader reads:');
+  for (const f of lighthouseFigures) console.log(`  ${f.name}: score ${f.score}, LCP ${f.lcpMs.toFixed(0)} ms, LCP element ${f.lcpElement}`);
   for (const line of screenLines) console.log(line);
   for (const line of video?.lines ?? []) console.log(line);
   fs.mkdirSync(path.join(root, '.bench'), { recursive: true });
@@ -350,9 +399,11 @@ async function main() {
     JSON.stringify(
       {
         at: new Date().toISOString(),
-        jsBeforeSplash,
+        firstBundle,
         jsKb,
         splash,
+        splashSlow3g,
+        readers,
         tapFloor,
         reading,
         longFeed,
@@ -361,6 +412,7 @@ async function main() {
         signInFamilyKb,
         signedIn,
         video,
+        lighthouse: lighthouseFigures,
         goals: GOALS,
       },
       null,
@@ -404,9 +456,28 @@ function ownCode(appDir: string, source: string): Set<string> {
     for (const imported of chunk.imports ?? []) closure(imported, files, seen);
     return files;
   };
+  // What every start loads: the entry and the chunks the page preloads beside it (start-up's Firebase).
   const first = closure('index.html');
+  const preloaded = new Set(
+    [...fs.readFileSync(path.join(appDir, 'index.html'), 'utf8').matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!),
+  );
+  for (const [key, chunk] of Object.entries(manifest)) if (preloaded.has(chunk.file)) closure(key, first);
   return new Set([...closure(source)].filter((file) => !first.has(file)));
 }
+
+/** The page's entry script and the chunks it imports, from the build's manifest. */
+const firstBundleOf = (appDir: string): Set<string> => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return files;
+};
 
 /** Paths of the scripts and style sheets the page has fetched so far. */
 const codeSoFar = (page: Page) =>
@@ -489,12 +560,21 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
-async function slowedPage(browser: Browser, init?: () => void) {
+async function slowedPage(browser: Browser, init?: () => void, network?: NetworkProfile) {
   const context = await browser.newContext(phone);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: network.downloadBytesPerS,
+      uploadThroughput: network.uploadBytesPerS,
+    });
+  }
   return { context, page };
 }
 

@@ -124,3 +124,42 @@ export const clickedAt = (page: Page, selector: string) =>
     document.querySelector<HTMLElement>(sel)!.click();
     return t;
   }, selector);
+
+/**
+ * The floor of a tap that must ask the server: a button whose click sends one request, as the
+ * app sends it, and draws the text `pick` takes from the reply (a function's source, run in the
+ * page). Answers its path on the server.
+ */
+export function writeFetchTapFloor(appDir: string, name: string, request: { path: string; body: string }, pick: string): Promise<string> {
+  const call = JSON.stringify(request);
+  return write(
+    appDir,
+    name,
+    `${head('Fetch tap floor')}</head><body style="margin:0"><button type="button" id="tap" style="inline-size:100%;block-size:120px">Tap</button>` +
+      `<script>document.getElementById('tap').addEventListener('click', async () => {` +
+      `const request = ${call};` +
+      `const reply = await (await fetch(request.path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: request.body })).json();` +
+      `const text = document.createElement('p'); text.className = 'floor-text'; text.textContent = (${pick})(reply);` +
+      `document.body.append(text); });</script></body></html>\n`,
+  );
+}
+
+/**
+ * The launch floor (`react_floor/`): a bare React page that fetches the trending articles and
+ * draws up to 20 cards, built by Vite into the folder the server serves. Answers its path.
+ */
+export async function writeReactFeedFloor(appDir: string): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = path.join(appDir, FOLDER, 'react');
+  await build({
+    root: path.join(import.meta.dirname, 'react_floor'),
+    base: `/${FOLDER}/react/`,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  for (const entry of fs.readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && /\.(html|js)$/.test(entry.name)) await writeCompressedCopies(path.join(entry.parentPath, entry.name));
+  }
+  return `/${FOLDER}/react/index.html`;
+}

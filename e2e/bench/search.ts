@@ -19,8 +19,8 @@ export interface BenchTools {
   gzipKb(paths: string[]): number;
 }
 
-// Found in articles and videos alike.
-const TERM = 'Kestrel';
+// Words of the demo content's titles: a different one each run, so no run finds its reply cached.
+const TERMS = ['Kestrel', 'Valdoria', 'Pellara', 'Orrin', 'Marrowfield', 'Emberton', 'Celby', 'Calder'];
 
 export async function measureSearch(browser: Browser, base: string, tools: BenchTools): Promise<SearchFigures> {
   const r: SearchFigures = { submitToCard: [], searchCodeKb: 0 };
@@ -32,7 +32,7 @@ export async function measureSearch(browser: Browser, base: string, tools: Bench
       const before = new Set(await tools.codeSoFar(page));
       await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('nav button')].find((b) => b.textContent?.includes('Search'))!.click());
       const box = page.getByTestId('SearchScreen').getByRole('searchbox');
-      await box.fill(TERM, { timeout: 20_000 });
+      await box.fill(TERMS[run % TERMS.length]!, { timeout: 20_000 });
       // Submitted from inside the page, as the search key does, so the driver's own delay is not counted.
       const submitted = await box.evaluate((input: HTMLInputElement) => {
         const t = performance.now();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 interface Moments {
   /** The splash's logo decoded and two frames drawn. */
@@ -33,9 +33,7 @@ function watchMoments(): void {
   }));
 }
 
-test("the splash paints from the page's scripts and style sheets alone; the app's fonts and the error picture come before the next screen", async ({
-  page,
-}) => {
+test("no font or picture travels before the splash paints; the app's fonts and the error picture come before the next screen", async ({ page }) => {
   await page.addInitScript(watchMoments);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Congratulations' })).toBeVisible({ timeout: 15_000 });
@@ -44,6 +42,9 @@ test("the splash paints from the page's scripts and style sheets alone; the app'
     fetched: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
   }));
 
+  // The three seconds count from the splash's first paint, which the page made on its own.
+  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+  expect(moments.nextScreen - firstPaint).toBeGreaterThanOrEqual(3000);
   const beforePaint = fetched.filter((f) => f.start < moments.splashPainted).map((f) => f.path);
   expect(beforePaint.filter((p) => !/\.(js|css)$/.test(p))).toEqual([]);
 
@@ -54,13 +55,34 @@ test("the splash paints from the page's scripts and style sheets alone; the app'
   expect(during.some((p) => /\/error_illustration-[^/]*\.png$/.test(p))).toBe(true);
 });
 
-test("with the dark theme stored, the page itself is dark before any of the app's code has arrived", async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('APP_THEME_MODE', 'true'));
-  // The app's code never comes: whatever is dark, the page did on its own.
-  await page.route('**/assets/**', (route) => route.abort());
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  expect(await page.evaluate(() => ({ theme: document.documentElement.dataset.theme, background: getComputedStyle(document.body).backgroundColor }))).toEqual({
-    theme: 'dark',
-    background: 'rgb(21, 18, 45)',
-  });
+/** Holds every request for the app's code and pictures, so the page shows what it draws alone. */
+const holdAppCode = (page: Page) => page.route('**/assets/**', () => new Promise<void>(() => undefined));
+
+test.describe("the page draws the splash before any of the app's code has arrived", () => {
+  for (const dark of [false, true]) {
+    test(`${dark ? 'dark' : 'light'}: the same logo and byline as the app's splash, pixel for pixel`, async ({ page, context }) => {
+      if (dark) await context.addInitScript(() => localStorage.setItem('APP_THEME_MODE', 'true'));
+      await holdAppCode(page);
+      // The held script keeps the document from finishing: what is on screen is the page's own.
+      await page.goto('/', { waitUntil: 'commit' });
+      const boot = page.locator('[data-boot-splash]');
+      await expect(boot.getByRole('img', { name: 'Tidra' })).toBeVisible();
+      await expect(boot).toHaveText('By Velmark');
+      // Both cuts are in the page: nothing held back is needed to draw the byline.
+      const faces = await page.evaluate(() =>
+        Promise.all(['400', '700'].map(async (weight) => (await document.fonts.load(`${weight} 16px "Outfit Splash"`, 'By Velmark')).length)),
+      );
+      expect(faces).toEqual([1, 1]);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(dark ? 'rgb(21, 18, 45)' : 'rgb(255, 255, 255)');
+      const drawnByPage = await page.screenshot();
+
+      const app = await context.newPage();
+      await app.goto('/');
+      // The app's own splash: the page's copy is gone once the root has drawn.
+      await expect(app.locator('.t-splash:not([data-boot-splash])')).toBeVisible();
+      await app.evaluate(() => document.fonts.ready);
+      const drawnByApp = await app.screenshot();
+      expect(drawnByApp).toEqual(drawnByPage);
+    });
+  }
 });

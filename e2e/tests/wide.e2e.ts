@@ -12,6 +12,15 @@ async function openHome(page: Page, size: { width: number; height: number }, loc
   }, locale);
   await page.goto('/');
   await page.locator('.t-home-band--trending .t-article-one').first().waitFor({ timeout: 15_000 });
+  // The feed's data may come before the main screen has finished sliding in: measure once it has.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function box(locator: Locator) {

@@ -51,7 +51,8 @@ export interface ReplyCaches {
 
 export const replyCachesFor = (stores: Stores, config: ServerConfig): ReplyCaches => ({
   guest: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
-  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs }),
+  // A reader's own saved lists are whole, so their replies may be large: a thousand saves is about 900 KB.
+  reader: new ReplyCache(stores.content.changes, { lagMs: config.cacheLagMs, maxBodyBytes: 1024 * 1024 }),
 });
 
 export const BODY_LIMIT = 64 * 1024;

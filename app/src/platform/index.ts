@@ -47,7 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 }
 
 /** True inside the Android or iOS shell, whose bridge is in place before any of the page's scripts runs. */
-function inNativeShell(): boolean {
+export function inNativeShell(): boolean {
   return (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
 }
 

@@ -25,7 +25,8 @@ describe('the web build', () => {
     const r = viteBuild(path.join(scratch, 'dist'), { VITE_FIREBASE_API_KEY: 'AIza-test-key', VITE_FIREBASE_PROJECT_ID: 'tidra-prod' }, 'production');
     expect(r.stderr).toBe('');
     assets = path.join(r.outDir, 'assets');
-    entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(fs.readFileSync(path.join(r.outDir, 'index.html'), 'utf8'))![1]!;
+    // The page starts its entry script once the splash is on screen.
+    entry = /import\("\/assets\/([^"]+)"\)/.exec(fs.readFileSync(path.join(r.outDir, 'index.html'), 'utf8'))![1]!;
   }, 120_000);
 
   const text = (file: string) => fs.readFileSync(path.join(assets, file), 'utf8');

@@ -5,7 +5,8 @@ import { ArticleCardOneShimmer, ArticleCardThreeShimmer, ArticleCardTwoShimmer }
 import { ArticleCardThree } from '../articles/article_card_three.js';
 import { ArticleCardTwo } from '../articles/article_card_two.js';
 import { CategoryButton } from '../category/category_button.js';
-import { HOME_CATEGORY_ARTICLE_LIMIT, type HomeScreenCategoryController } from '../../controller/screen_controllers/home_screen_controller.js';
+import type { HomeScreenCategoryController } from '../../controller/screen_controllers/home_screen_controller.js';
+import { HOME_CATEGORY_ARTICLE_LIMIT } from '../../controller/home_head_start.js';
 import { useTexts } from '../../l10n/app_localizations.js';
 import { isBreaking, type Article } from '../../model/article.js';
 import type { Category } from '../../model/category.js';

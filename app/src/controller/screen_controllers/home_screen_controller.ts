@@ -9,6 +9,7 @@ import { parseDateTime } from '../../utils/relative_date.js';
 import { Notifier, Observable } from '../../utils/state/observable.js';
 import { locator } from '../../utils/state/service_locator.js';
 import { AppAdController } from '../ad_controllers.js';
+import { HOME_CATEGORY_ARTICLE_LIMIT, HOME_FIRST_CATEGORY_ID } from '../home_head_start.js';
 
 /**
  * Which sections of the home feed are still enabled. Whatever their names say,
@@ -39,12 +40,9 @@ export class HomeScreenController {
   }
 }
 
-/** How many articles of the selected category the home feed asks for and shows. */
-export const HOME_CATEGORY_ARTICLE_LIMIT = 5;
-
 /** The category strip's selection and the newest articles of the selected category. */
 export class HomeScreenCategoryController extends Notifier {
-  selectedCategoryId = '1';
+  selectedCategoryId = HOME_FIRST_CATEGORY_ID;
   selectedCategoryIndex = 0;
   readonly categoryArticles = new Observable<readonly Article[]>([]);
   #removed = false;

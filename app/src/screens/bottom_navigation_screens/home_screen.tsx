@@ -6,6 +6,7 @@ import { SideDrawer } from '../../components/toolkit/side_drawer.js';
 import { TintedIcon } from '../../components/toolkit/icon.js';
 import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
 import { getAdInfo } from '../../controller/ad_controllers.js';
+import { homeNetworking } from '../../controller/home_head_start.js';
 import {
   HomeFeed,
   homeLayoutOf,
@@ -84,7 +85,10 @@ function useLayoutSnapshot(screen: HomeScreenController): HomeLayout {
  * every visit to the tab, so everything starts afresh each time.
  */
 export function HomeScreen(): ReactNode {
-  const { platform, auth, networking } = useServices();
+  const services = useServices();
+  const { platform, auth } = services;
+  // The first home after the splash takes over the requests the splash started for it.
+  const [networking] = useState(() => homeNetworking(services.networking));
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
