@@ -22,7 +22,11 @@ describe('the studio is built beside the reader, and the reader never loads it',
   }, 180_000);
 
   const read = (...parts: string[]) => fs.readFileSync(path.join(out, ...parts), 'utf8');
-  const entryOf = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
+  // The reader's page starts its code from an inline script after the splash's first frame; the studio's from a module tag.
+  const entryOf = (html: string) => {
+    const m = /<script type="module"[^>]*src="([^"]+)"|import\("([^"]+)"\)/.exec(html)!;
+    return (m[1] ?? m[2])!;
+  };
 
   /** Every chunk the page's entry can load, now or on demand. */
   function reachable(dir: string, from: string): Set<string> {

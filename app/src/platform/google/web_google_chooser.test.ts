@@ -36,8 +36,10 @@ function policyOf(outDir: string): Record<string, string[]> {
   );
 }
 
-/** The page's one inline script, the theme's boot, allowed by its hash and nothing looser. */
+/** An inline script of the page's own (the theme's boot, the code's start), allowed by its hash and nothing looser. */
 const BOOT_SCRIPT = expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+/** The page's two inline scripts. */
+const BOOT_SCRIPTS = [BOOT_SCRIPT, BOOT_SCRIPT];
 
 /** The chunk that opens Google's popup, by the answers it treats as "dismissed". */
 function popupChunk(outDir: string): string {
@@ -54,7 +56,7 @@ describe("a production build's page policy", () => {
   ])("with %s allows exactly what Google's popup needs from the page", (name, settings, domain) => {
     const policy = policyOf(build(name.replaceAll(/\W+/g, '-'), { ...PROJECT, ...settings }));
     // Google's API loader and the iframes module it loads from the same host.
-    expect(policy['script-src']).toEqual(["'self'", BOOT_SCRIPT, 'https://apis.google.com']);
+    expect(policy['script-src']).toEqual(["'self'", ...BOOT_SCRIPTS, 'https://apis.google.com']);
     // The hidden frame that carries the popup's answer back, and nothing else of the auth domain.
     expect(policy['frame-src']).toEqual(["'self'", `https://${domain}/__/auth/iframe`]);
     // Firebase Auth's REST hosts; never an emulator.
@@ -70,7 +72,7 @@ describe("a production build's page policy", () => {
         'local-stack',
       ),
     );
-    expect(policy['script-src']).toEqual(["'self'", BOOT_SCRIPT]);
+    expect(policy['script-src']).toEqual(["'self'", ...BOOT_SCRIPTS]);
     expect(policy['frame-src']).toEqual(["'self'"]);
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:9399']);
   });
