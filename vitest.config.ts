@@ -60,6 +60,7 @@ export default defineConfig({
             'date-fns',
             'embla-carousel-react',
             'vitest-browser-react',
+            'axe-core',
             // The phone shell's plugins, which the native adapters' page tests load.
             '@capacitor/core',
             '@capacitor/app',

@@ -16,6 +16,8 @@ import { pageAddress } from './navigation/pages.js';
 import { readAddress } from './navigation/addresses.js';
 
 export const APP_TITLE = 'Tidra';
+/** The document's title: the screen on top, then the app. */
+const documentTitle = (screen: string | null): string => (screen ? `${screen} – ${APP_TITLE}` : APP_TITLE);
 /** Always loaded: what the root shows while the stored language's texts are missing. */
 const FALLBACK_LANGUAGE = 'en';
 
@@ -76,7 +78,6 @@ export function MyApp(props: {
     const html = document.documentElement;
     html.lang = shown;
     html.dir = textDirection(shown);
-    document.title = APP_TITLE;
   }, [shown]);
 
   return (
@@ -91,6 +92,7 @@ export function MyApp(props: {
               pageBoundary={PageBoundary}
               addressOf={pageAddress}
               startAddress={startAddress}
+              documentTitle={documentTitle}
             />
           </SnackbarHost>
         </LayoutEpochProvider>

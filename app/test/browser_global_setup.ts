@@ -30,6 +30,9 @@ export default async function setup(project: TestProject) {
     TIDRA_ALLOW_LOOPBACK_ORIGINS: '1',
     // Every screen test file registers its readers from the one address; the limit has its own server test.
     TIDRA_REGISTER_PER_MINUTE: '1000',
+    // Screens compare what they show with the backend's counts read right after a like; kept replies
+    // may lag behind counts by design, which has its own server tests.
+    TIDRA_CACHE_LAG_MS: '0',
   });
   const stores = openSqliteStores(config.dbFile, config.listBound, { mediaBase: config.publicUrl });
   const server = await buildServer({ config, stores });

@@ -1,9 +1,9 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { openSignedIn } from './readers.js';
 
-/** Taps a save button and waits for the reply to show on it. */
+/** Taps a save button and waits for the reply to show on it. It is named by what it shows, "Save" or "Saved". */
 async function toggleSave(scope: Locator, nowSaved: boolean): Promise<void> {
-  const save = scope.getByRole('button', { name: 'Save', exact: true });
+  const save = scope.getByRole('button', { name: /^Saved?$/ });
   await save.click();
   await expect(save).toHaveAttribute('aria-pressed', String(nowSaved), { timeout: 10_000 });
 }

@@ -30,10 +30,11 @@ async function openGermanReader(browser: Browser): Promise<Page> {
   return page;
 }
 
+// A card is named by its title first.
 const trendingTitles = (page: Page) =>
   page
     .locator('.t-home-band--trending button[aria-labelledby]')
-    .evaluateAll((cards) => cards.map((c) => document.getElementById(c.getAttribute('aria-labelledby')!)!.textContent));
+    .evaluateAll((cards) => cards.map((c) => document.getElementById(c.getAttribute('aria-labelledby')!.split(' ')[0]!)!.textContent));
 
 test('an editor publishes a German article as trending, a German reader reads it, and once withdrawn it is gone', async ({ browser }) => {
   test.setTimeout(120_000);

@@ -35,6 +35,30 @@ export function signUpFormError(name: string, email: string, password: string, a
   return null;
 }
 
+/** A field of the sign-in forms. */
+export type FormField = 'name' | 'email' | 'password' | 'agreement';
+
+// The messages that are about one field, the form's checks' and the service's answers alike.
+const FIELD_OF_MESSAGE: Partial<Record<MessageKey, FormField>> = {
+  enter_your_name: 'name',
+  enter_your_email_address: 'email',
+  enter_valid_email: 'email',
+  invalid_email_address: 'email',
+  no_account_found_with_entered_email: 'email',
+  account_already_exist: 'email',
+  enter_your_password: 'password',
+  create_a_strong_password: 'password',
+  password_minimum: 'password',
+  password_is_weak: 'password',
+  incorrect_password: 'password',
+  please_agree_privacy_policy: 'agreement',
+};
+
+/** The field a message is about; null for one about the whole form (a failure to reach the service). */
+export function fieldOfMessage(message: MessageKey): FormField | null {
+  return FIELD_OF_MESSAGE[message] ?? null;
+}
+
 /** The message for a failed login, by the authentication service's result text. */
 export function loginFailureMessage(result: string): MessageKey {
   switch (result) {

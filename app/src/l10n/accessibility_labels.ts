@@ -1,6 +1,7 @@
 import type { LanguageCode } from '@tidra/protocol';
 
-// Names of the icon-only controls, read by screen readers. Small enough to ship every language up front.
+// Names read by screen readers: of the icon-only controls, the view count and the ads. Small enough to ship
+// every language up front.
 const en = {
   back: 'Back',
   menu: 'Menu',
@@ -16,6 +17,9 @@ const en = {
   loading: 'Loading',
   pause: 'Pause',
   play: 'Play',
+  views: 'Views',
+  advertisement: 'Advertisement',
+  opens_in_new_tab: 'opens in a new tab',
 } as const satisfies Readonly<Record<string, string>>;
 
 export type LabelKey = keyof typeof en;
@@ -37,6 +41,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'جارٍ التحميل',
     pause: 'إيقاف مؤقت',
     play: 'تشغيل',
+    views: 'المشاهدات',
+    advertisement: 'إعلان',
+    opens_in_new_tab: 'يفتح في علامة تبويب جديدة',
   },
   de: {
     back: 'Zurück',
@@ -53,6 +60,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'Wird geladen',
     pause: 'Pause',
     play: 'Abspielen',
+    views: 'Aufrufe',
+    advertisement: 'Werbung',
+    opens_in_new_tab: 'öffnet in einem neuen Tab',
   },
   en,
   es: {
@@ -70,6 +80,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'Cargando',
     pause: 'Pausa',
     play: 'Reproducir',
+    views: 'Visualizaciones',
+    advertisement: 'Anuncio',
+    opens_in_new_tab: 'se abre en una pestaña nueva',
   },
   fr: {
     back: 'Retour',
@@ -86,6 +99,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'Chargement',
     pause: 'Pause',
     play: 'Lecture',
+    views: 'Vues',
+    advertisement: 'Publicité',
+    opens_in_new_tab: "s'ouvre dans un nouvel onglet",
   },
   hi: {
     back: 'वापस',
@@ -102,6 +118,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'लोड हो रहा है',
     pause: 'रोकें',
     play: 'चलाएँ',
+    views: 'व्यू',
+    advertisement: 'विज्ञापन',
+    opens_in_new_tab: 'नए टैब में खुलता है',
   },
   id: {
     back: 'Kembali',
@@ -118,6 +137,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'Memuat',
     pause: 'Jeda',
     play: 'Putar',
+    views: 'Dilihat',
+    advertisement: 'Iklan',
+    opens_in_new_tab: 'terbuka di tab baru',
   },
   it: {
     back: 'Indietro',
@@ -134,6 +156,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'Caricamento',
     pause: 'Pausa',
     play: 'Riproduci',
+    views: 'Visualizzazioni',
+    advertisement: 'Pubblicità',
+    opens_in_new_tab: 'si apre in una nuova scheda',
   },
   ja: {
     back: '戻る',
@@ -150,6 +175,9 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: '読み込み中',
     pause: '一時停止',
     play: '再生',
+    views: '閲覧数',
+    advertisement: '広告',
+    opens_in_new_tab: '新しいタブで開きます',
   },
   ru: {
     back: 'Назад',
@@ -166,5 +194,8 @@ export const labelTables: Readonly<Record<LanguageCode, LabelTable>> = {
     loading: 'Загрузка',
     pause: 'Пауза',
     play: 'Воспроизвести',
+    views: 'Просмотры',
+    advertisement: 'Реклама',
+    opens_in_new_tab: 'откроется в новой вкладке',
   },
 };

@@ -178,6 +178,9 @@ describe('accessibility labels', () => {
     'pause',
     'play',
     'loading',
+    'views',
+    'advertisement',
+    'opens_in_new_tab',
   ];
 
   it.each(languages)('%s names every icon-only control', (language) => {
@@ -201,7 +204,16 @@ describe('accessibility labels', () => {
       loading: 'Loading',
       pause: 'Pause',
       play: 'Play',
+      views: 'Views',
+      advertisement: 'Advertisement',
+      opens_in_new_tab: 'opens in a new tab',
     });
+  });
+
+  // The same word in every language would be English left untranslated.
+  it.each(['advertisement', 'opens_in_new_tab'] as const)('"%s" is said in each language', (key) => {
+    const others = languages.filter((l) => l !== 'en').map((l) => labelTables[l][key]);
+    expect(others).not.toContain(labelTables.en[key]);
   });
 });
 

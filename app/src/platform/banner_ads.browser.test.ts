@@ -14,6 +14,9 @@ function adServer(reply: { status?: number; body: unknown }) {
   return { seen, ads: createWebBannerAds({ baseUrl: 'http://127.0.0.1:9/', fetch }) };
 }
 
+// In the language shown, as the banner slot hands them over.
+const NAMES = { advertisement: 'Publicité', opensInNewTab: "s'ouvre dans un nouvel onglet" };
+
 function loadOf(banner: { load(e: { onLoaded(): void; onFailed(error: string): void }): void }) {
   const events: string[] = [];
   banner.load({ onLoaded: () => events.push('loaded'), onFailed: (e) => events.push(`failed: ${e}`) });
@@ -23,7 +26,7 @@ function loadOf(banner: { load(e: { onLoaded(): void; onFailed(error: string): v
 describe('web banner ads', () => {
   it('builds a link around the image and reports loaded once the image is in', async () => {
     const { seen, ads } = adServer({ body: { image: SVG, click_url: 'http://127.0.0.1:9/', width: 320, height: 50 } });
-    const banner = ads.create('house-android-banner', { width: 320, height: 50 });
+    const banner = ads.create('house-android-banner', { width: 320, height: 50 }, NAMES);
     expect(String(banner)).toBe('BannerAd(house-android-banner, 320x50)');
     document.body.append(banner.element);
     const events = loadOf(banner);
@@ -32,7 +35,10 @@ describe('web banner ads', () => {
     const img = banner.element.querySelector('img') as HTMLImageElement;
     expect(banner.element.tagName).toBe('A');
     expect(banner.element.getAttribute('href')).toBe('http://127.0.0.1:9/');
-    expect([img.getAttribute('width'), img.getAttribute('height'), img.alt]).toEqual(['320', '50', 'Advertisement']);
+    expect([img.getAttribute('width'), img.getAttribute('height'), img.alt]).toEqual(['320', '50', 'Publicité']);
+    // It opens a new tab, and says so.
+    expect(banner.element.getAttribute('target')).toBe('_blank');
+    expect(banner.element.getAttribute('aria-label')).toBe("Publicité (s'ouvre dans un nouvel onglet)");
 
     banner.dispose();
     expect(banner.element.isConnected).toBe(false);
@@ -47,14 +53,14 @@ describe('web banner ads', () => {
     ],
     ['a reply without an image', { body: { click_url: 'x' } }, 'failed: The ad server sent no banner'],
   ])('reports %s as a failure with its text', async (_, reply, expected) => {
-    const banner = adServer(reply).ads.create('house-android-banner', { width: 300, height: 250 });
+    const banner = adServer(reply).ads.create('house-android-banner', { width: 300, height: 250 }, NAMES);
     const events = loadOf(banner);
     await expect.poll(() => events).toEqual([expected]);
   });
 
   it('says nothing once disposed', async () => {
     const { seen, ads } = adServer({ body: { image: SVG, click_url: '', width: 320, height: 50 } });
-    const banner = ads.create('house-android-banner', { width: 320, height: 50 });
+    const banner = ads.create('house-android-banner', { width: 320, height: 50 }, NAMES);
     const events = loadOf(banner);
     banner.dispose();
     // The server has answered, and what its answer sets going has run.

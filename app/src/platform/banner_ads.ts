@@ -1,5 +1,5 @@
 import { bannerSizeName, errorText } from '@tidra/protocol';
-import type { Banner, BannerAds, BannerSize } from './types.js';
+import type { Banner, BannerAds, BannerNames, BannerSize } from './types.js';
 import { backendBase } from './backend_base.js';
 import './banner_ads.css';
 
@@ -23,7 +23,7 @@ export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const doc = options.document ?? document;
 
-  function create(unitId: string, size: BannerSize): Banner {
+  function create(unitId: string, size: BannerSize, names: BannerNames): Banner {
     const link = doc.createElement('a');
     link.className = 't-banner';
     link.style.width = `${size.width}px`;
@@ -54,7 +54,7 @@ export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds
               const img = doc.createElement('img');
               img.width = size.width;
               img.height = size.height;
-              img.alt = 'Advertisement';
+              img.alt = names.advertisement;
               img.decoding = 'async';
               img.addEventListener('load', () => {
                 if (settled || disposed) return;
@@ -66,6 +66,7 @@ export function createWebBannerAds(options: WebBannerAdsOptions = {}): BannerAds
                 link.href = creative.clickUrl;
                 link.target = '_blank';
                 link.rel = 'noopener noreferrer';
+                link.setAttribute('aria-label', `${names.advertisement} (${names.opensInNewTab})`);
               }
               link.replaceChildren(img);
               img.src = creative.image;

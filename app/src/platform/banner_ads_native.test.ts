@@ -27,6 +27,8 @@ function load(banner: Banner): Outcome {
 
 const LISTENING = () => expect(bridge.listenerCount('AdMob', 'bannerAdLoaded') + bridge.listenerCount('AdMob', 'bannerAdFailedToLoad')).toBe(2);
 
+const NAMES = { advertisement: 'Advertisement', opensInNewTab: 'opens in a new tab' };
+
 describe('the native banner ads', () => {
   it('start the ad network, and say so when it refuses', async () => {
     const native = await ads();
@@ -44,7 +46,7 @@ describe('the native banner ads', () => {
     [{ width: 300, height: 250 }, 'MEDIUM_RECTANGLE'],
   ] as const)('show a %o banner of the unit as %s above the bottom bar, loaded once', async (size: BannerSize, adSize) => {
     const native = await ads();
-    const banner = native.create('ca-app-pub-1/2', size);
+    const banner = native.create('ca-app-pub-1/2', size, NAMES);
     expect(String(banner)).toBe(`BannerAd(ca-app-pub-1/2, ${size.width}x${size.height})`);
     const outcome = load(banner);
     await vi.waitFor(() => expect(bridge.callsTo('AdMob', 'showBanner')).toEqual([{ adId: 'ca-app-pub-1/2', adSize, position: 'BOTTOM_CENTER', margin: 60 }]));
@@ -62,12 +64,12 @@ describe('the native banner ads', () => {
     ['the network gives only a code', (b: FakeNativeBridge) => b.emit('AdMob', 'bannerAdFailedToLoad', { code: 0, message: '' }), 'Error code 0'],
   ])('fail a banner when %s, and give the view back for the next', async (_, fail, message) => {
     const native = await ads();
-    const first = load(native.create('unit', { width: 320, height: 50 }));
+    const first = load(native.create('unit', { width: 320, height: 50 }, NAMES));
     await vi.waitFor(LISTENING);
     fail(bridge);
     expect(first).toEqual({ loaded: 0, failures: [message] });
     await vi.waitFor(() => expect(bridge.callsTo('AdMob', 'removeBanner')).toHaveLength(1));
-    const next = load(native.create('unit', { width: 320, height: 100 }));
+    const next = load(native.create('unit', { width: 320, height: 100 }, NAMES));
     await vi.waitFor(() => expect(bridge.callsTo('AdMob', 'showBanner')).toHaveLength(2));
     bridge.emit('AdMob', 'bannerAdLoaded', undefined);
     expect(next).toEqual({ loaded: 1, failures: [] });
@@ -78,15 +80,15 @@ describe('the native banner ads', () => {
     bridge.answer('AdMob', 'showBanner', () => {
       throw new Error('AdSize is not valid');
     });
-    const outcome = load(native.create('unit', { width: 320, height: 50 }));
+    const outcome = load(native.create('unit', { width: 320, height: 50 }, NAMES));
     await vi.waitFor(() => expect(outcome.failures).toEqual(['AdSize is not valid']));
   });
 
   it('hold one banner at a time: another fails, and the view is free again once the holder is disposed', async () => {
     const native = await ads();
-    const holder = native.create('unit', { width: 320, height: 100 });
+    const holder = native.create('unit', { width: 320, height: 100 }, NAMES);
     const held = load(holder);
-    const other = native.create('unit', { width: 300, height: 250 });
+    const other = native.create('unit', { width: 300, height: 250 }, NAMES);
     const refused = load(other);
     // Not while `load` runs: its caller has not kept the banner yet.
     expect(refused.failures).toEqual([]);
@@ -100,7 +102,7 @@ describe('the native banner ads', () => {
 
     holder.dispose();
     holder.dispose();
-    const later = native.create('unit', { width: 320, height: 50 });
+    const later = native.create('unit', { width: 320, height: 50 }, NAMES);
     const shown = load(later);
     await vi.waitFor(() => expect(bridge.callsTo('AdMob', 'showBanner')).toHaveLength(2));
     expect(bridge.callsTo('AdMob', 'removeBanner')).toHaveLength(1);
@@ -110,7 +112,7 @@ describe('the native banner ads', () => {
 
   it('ignore what the network reports for a banner disposed before it loaded', async () => {
     const native = await ads();
-    const banner = native.create('unit', { width: 320, height: 50 });
+    const banner = native.create('unit', { width: 320, height: 50 }, NAMES);
     const outcome = load(banner);
     banner.dispose();
     load(banner);

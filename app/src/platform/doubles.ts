@@ -5,6 +5,7 @@
 import type {
   Banner,
   BannerAds,
+  BannerNames,
   BannerSize,
   ConnectionKind,
   Connectivity,
@@ -311,6 +312,7 @@ export class BannerDouble implements Banner {
   constructor(
     readonly unitId: string,
     readonly size: BannerSize,
+    readonly names?: BannerNames,
   ) {}
   get element(): HTMLElement {
     if (!this.el) {
@@ -358,8 +360,8 @@ export class BannerAdsDouble implements BannerAds {
   async initialize() {
     this.initializeCalls++;
   }
-  create(unitId: string, size: BannerSize): BannerDouble {
-    const b = new BannerDouble(unitId, size);
+  create(unitId: string, size: BannerSize, names?: BannerNames): BannerDouble {
+    const b = new BannerDouble(unitId, size, names);
     this.banners.push(b);
     return b;
   }

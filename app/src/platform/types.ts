@@ -165,9 +165,16 @@ export interface Banner {
   toString(): string;
 }
 
+/** What a banner is called to screen readers, in the language shown. */
+export interface BannerNames {
+  advertisement: string;
+  /** Said of a banner whose tap opens its page in a new tab. */
+  opensInNewTab: string;
+}
+
 export interface BannerAds {
   initialize(): Promise<void>;
-  create(unitId: string, size: BannerSize): Banner;
+  create(unitId: string, size: BannerSize, names: BannerNames): Banner;
 }
 
 export interface GoogleAccount {

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ChoosableCategoryGrid, CategoryGridShimmer } from '../components/category/category_grid.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { TidraButton } from '../components/shared/tidra_button.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { categoryController } from '../controller/category_controller.js';
 import { useTexts } from '../l10n/app_localizations.js';
 import { pageFor } from '../navigation/pages.js';
@@ -18,6 +18,7 @@ export function AddPrefencesScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.add_preferences);
   // Picks left from an earlier visit are dropped before the first card is drawn.
   const [controller] = useState(() => {
     const shared = categoryController(networking);

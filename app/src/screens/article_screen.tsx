@@ -8,7 +8,7 @@ import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { showTidraSnackBar, useSnackbar } from '../components/shared/snackbar.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
 import { TintedIcon } from '../components/toolkit/icon.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { fillText, useLabels, useLanguageName, useTexts, type LabelTable } from '../l10n/app_localizations.js';
 import { hasCoverImage } from '../model/article.js';
 import { BranchDeepLinkService } from '../utils/branch_deep_link_service.js';
@@ -31,6 +31,7 @@ import speakIcon from '../assets/icons/speak_icon.svg';
 import speakFilledIcon from '../assets/icons/speak_icon_filled.svg';
 import emptyIllustration from '../assets/images/empty_illustration.png';
 import errorIllustration from '../assets/images/error_illustration.png';
+import '../components/toolkit/visually_hidden.css';
 import './article_screen.css';
 
 /** One news article in full, with the reader's controls. */
@@ -51,6 +52,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
   // Each load also reads the counts and marks into the controller.
   const load = useCallback(() => getArticle(networking, articleId, controller, isShown), [networking, articleId, controller, isShown]);
   const state = useLoadState(load);
+  useScreenTitle(state.status === 'loaded' && state.value ? state.value.article.title : t.article);
 
   // The reader's view, once per opening whatever the renders: it is a write.
   const viewed = useRef(false);
@@ -155,7 +157,7 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
         <IconButton label={labels.smaller_text} icon={textDecreaseIcon} onPress={onSmaller} />
         {platform.identity.kind === 'android' ? <IconButton label={labels.share} icon={sendIcon} onPress={onShare} /> : null}
       </header>
-      <div className="t-article-page__body">{body}</div>
+      <main className="t-article-page__body">{body}</main>
     </div>
   );
 }
@@ -198,25 +200,23 @@ function ActionBar(props: { controller: ArticleController; labels: LabelTable; s
   const saved = controller.isSaved;
   return (
     <div className="t-article-page__actions">
-      <button
-        type="button"
-        className="t-article-page__action"
-        aria-label={labels.like}
-        aria-pressed={liked}
-        aria-describedby={`${id}-likes`}
-        onClick={props.onLike}
-      >
+      <button type="button" className="t-article-page__action" aria-labelledby={`${id}-like ${id}-likes`} aria-pressed={liked} onClick={props.onLike}>
         <TintedIcon src={liked ? heartFilledIcon : heartIcon} color={liked ? 'var(--t-error)' : 'var(--t-icon)'} />
+        <span id={`${id}-like`} className="t-visually-hidden">
+          {labels.like}
+        </span>
         <span id={`${id}-likes`}>{controller.likes}</span>
       </button>
       <span className="t-article-page__divider" />
-      <button type="button" className="t-article-page__action" aria-label={labels.save} aria-pressed={saved} onClick={props.onSave}>
+      {/* Named by what it shows, "Save" or "Saved". */}
+      <button type="button" className="t-article-page__action" aria-pressed={saved} onClick={props.onSave}>
         <TintedIcon src={saved ? saveFilledIcon : saveIcon} />
         <span>{props.saveText}</span>
       </button>
       <span className="t-article-page__divider" />
       <span className="t-article-page__action t-article-page__views" data-testid="article-views">
         <TintedIcon src={showIcon} />
+        <span className="t-visually-hidden">{`${labels.views}: `}</span>
         <span>{controller.views}</span>
       </span>
     </div>

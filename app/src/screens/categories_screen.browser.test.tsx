@@ -47,7 +47,8 @@ const grid = () => document.querySelector<HTMLElement>('.t-categories__grid');
 const gridCards = () => [...document.querySelectorAll<HTMLButtonElement>('.t-categories__grid .t-category-card')];
 const busy = (root: string) => document.querySelector(`${root} [aria-busy="true"]`);
 const newsCards = () => [...document.querySelectorAll<HTMLButtonElement>('.t-category-news__list > li > button')];
-const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!)!.textContent;
+// A card is named by its title first.
+const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!.split(' ')[0]!)!.textContent;
 const rect = (el: Element) => el.getBoundingClientRect();
 
 function gate() {

@@ -3,7 +3,7 @@ import { CategoryCard } from '../components/category/category_card.js';
 import { CategoryGrid, CategoryGridShimmer } from '../components/category/category_grid.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { pageFor } from '../navigation/pages.js';
@@ -21,6 +21,7 @@ export function CategoriesScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const texts = useTexts();
+  useScreenTitle(texts.explore_categories);
   const labels = useLabels();
   const { networking } = useServices();
   const load = useCallback(() => getCategories(networking), [networking]);
@@ -53,12 +54,12 @@ export function CategoriesScreen(): ReactNode {
   }
 
   return (
-    <div className="t-heading-page t-categories">
+    <main className="t-heading-page t-categories">
       <div className="t-heading-page__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
         <h1 className="t-heading-page__title t-title-large">{texts.explore_categories}</h1>
       </div>
       {body}
-    </div>
+    </main>
   );
 }

@@ -5,7 +5,7 @@ import { ArticleCardThree } from '../components/articles/article_card_three.js';
 import { ArticleCardThreeShimmer } from '../components/articles/placeholders.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
-import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { CategoryNewsAdController } from '../controller/ad_controllers.js';
 import { getArticles } from '../controller/category_loads.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
@@ -26,6 +26,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   const { networking } = useServices();
   const nav = useNavigator();
   const texts = useTexts();
+  useScreenTitle(category.categoryName);
   const labels = useLabels();
   // The first such screen of the run registers it; later ones get the same one.
   const [adHolder] = useState(() => locator.put(CategoryNewsAdController, () => new CategoryNewsAdController()));
@@ -62,7 +63,7 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
   }
 
   return (
-    <div className="t-heading-page t-category-news">
+    <main className="t-heading-page t-category-news">
       <div className="t-category-news__top">
         <TidraBackButton label={labels.back} onPress={() => nav.pop()} />
         <h1 className="t-category-news__title" dir="auto">
@@ -71,6 +72,6 @@ export function CategoryArticleScreen({ category }: { category: Category }): Rea
       </div>
       <BannerSlot {...ads.slot('loadMediumAdOne')} />
       {body}
-    </div>
+    </main>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { errorText } from '@tidra/protocol';
 import { BottomNavigationBar, type BottomNavigationItem } from '../components/toolkit/bottom_navigation_bar.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { AppBottomSheets } from '../components/bottom_sheets/app_bottom_sheets.js';
 import { onDemand } from '../components/shared/on_demand.js';
 import { ScreenBoundary } from '../components/shared/screen_boundary.js';
@@ -41,6 +41,7 @@ export function MainScreen(): ReactNode {
   const isShown = useIsShown();
   const t = useTexts();
   const [tab, setTab] = useState(0);
+  useScreenTitle([t.home, t.video, t.search, t.account][tab]!);
   const [, redraw] = useState(0);
 
   // A lost connection raises a sheet that only "Try again" with a connection takes down.

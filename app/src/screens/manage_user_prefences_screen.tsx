@@ -4,7 +4,7 @@ import { CategoryGrid } from '../components/category/category_grid.js';
 import { ApiResultWidget } from '../components/shared/api_result_widget.js';
 import { useSnackbar } from '../components/shared/snackbar.js';
 import { TidraBackButton } from '../components/shared/tidra_back_button.js';
-import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { prefencesController, type PrefencesController } from '../controller/prefences_controller.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import { useNotifier } from '../utils/state/observable.js';
@@ -22,6 +22,7 @@ export function ManageUserPrefencesScreen(): ReactNode {
   const nav = useNavigator();
   const t = useTexts();
   const labels = useLabels();
+  useScreenTitle(t.manage_preferences);
   // Taken on every draw; only the first registration of the run loads anything by itself.
   const controller = useNotifier(prefencesController(networking));
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pager, usePagerController } from '../components/toolkit/pager.js';
 import { TintedIcon } from '../components/toolkit/icon.js';
-import { useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { OnboardingPage, PageIndicator } from '../components/onboarding/onboarding_page.js';
 import { useLabels, useTexts } from '../l10n/app_localizations.js';
 import type { OnboardingItem } from '../model/onboarding_item.js';
@@ -26,6 +26,7 @@ export function onboardingItems(t: TextTable): OnboardingItem[] {
 export function OnboardingScreen(): ReactNode {
   const nav = useNavigator();
   const t = useTexts();
+  useScreenTitle(t.welcome);
   const labels = useLabels();
   const pager = usePagerController(0);
   const [page, setPage] = useState(0);

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ChoosableCategoryGrid, CategoryGridShimmer } from '../components/category/category_grid.js';
 import { showTidraSnackBar, useSnackbar } from '../components/shared/snackbar.js';
 import { TidraButton } from '../components/shared/tidra_button.js';
-import { useIsShown, useNavigator } from '../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { categoryController } from '../controller/category_controller.js';
 import { getCategories } from '../controller/category_loads.js';
 import { useTexts } from '../l10n/app_localizations.js';
@@ -22,6 +22,7 @@ export function SelectIntrestScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.select_your_intrest);
   const snackbar = useSnackbar();
   const [controller] = useState(() => categoryController(networking));
   const load = useCallback(() => getCategories(networking), [networking]);

@@ -111,7 +111,7 @@ describe('the video screen', () => {
     const video = { ...first!, dateCreated: '2026-03-04 09:30:00' };
     await mountWithPlayers(() => <VideoArticleCard video={video} />);
     const card = page.getByRole('button', { name: video.title });
-    await expect.element(card).toHaveAccessibleDescription('Mar 04, 2026');
+    await expect.element(card).toHaveAccessibleName(`${video.title} ${video.description} Mar 04, 2026`);
     await expect.element(card).toHaveTextContent(video.description);
     await card.click();
     await expect.element(videoScreen().getByRole('heading', { name: video.title })).toBeVisible();

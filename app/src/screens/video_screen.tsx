@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { BannerSlot, useScreenAds } from '../components/ads/banner_slot.js';
+import { useScreenTitle } from '../components/toolkit/page_stack/page_context.js';
 import { SlideVideoPlayer } from '../components/video/slide_video_player.js';
 import { AppAdController } from '../controller/ad_controllers.js';
 import type { VideoArticle } from '../model/video_article.js';
@@ -14,10 +15,11 @@ import './video_screen.css';
 export function VideoScreen({ video }: { video: VideoArticle }): ReactNode {
   const [adController] = useState(() => locator.put(AppAdController, () => new AppAdController()));
   const ads = useScreenAds('singleVideo', { app: adController });
+  useScreenTitle(video.title);
   return (
-    <div className="t-video-screen" data-testid="VideoScreen">
+    <main className="t-video-screen" data-testid="VideoScreen">
       <SlideVideoPlayer video={video} single />
       <BannerSlot {...ads.slot('loadSmallBannerAd')} />
-    </div>
+    </main>
   );
 }

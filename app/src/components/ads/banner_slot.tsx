@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { getAdInfo, raiseAdFlag, readAdFlag, subscribeAdFlag, type AdFlag, type AdHolders } from '../../controller/ad_controllers.js';
-import type { Banner, BannerSize } from '../../platform/types.js';
+import { useLabels } from '../../l10n/app_localizations.js';
+import type { Banner, BannerNames, BannerSize } from '../../platform/types.js';
 import { useServices } from '../../utils/services.js';
 import './banner_slot.css';
 
@@ -93,8 +94,11 @@ function useAdUnit(): string | null {
  */
 export function useBanners<S extends AdScreen>(screen: S, unitId: string | null | undefined, holders: AdHolders): ScreenBanners<S> {
   const { platform } = useServices();
+  const labels = useLabels();
   const [banners, setBanners] = useState(NO_BANNERS);
   const { app: appHolder, article, categoryNews } = holders;
+  // Read as each banner is made, in the language shown then; a change of language makes none again.
+  const bannerNames = useEffectEvent((): BannerNames => ({ advertisement: labels.advertisement, opensInNewTab: labels.opens_in_new_tab }));
 
   useEffect(() => {
     if (!unitId) return;
@@ -105,7 +109,7 @@ export function useBanners<S extends AdScreen>(screen: S, unitId: string | null 
     const disposed = new Set<Banner>();
     const shown = new Map<string, Banner>();
     for (const entry of slotsOf(screen)) {
-      const banner = ads.create(unitId, entry.size);
+      const banner = ads.create(unitId, entry.size, bannerNames());
       banner.load({
         onLoaded() {
           if (!live) return;

@@ -15,15 +15,16 @@ export function ArticleCardFour({ article }: ArticleCardProps): ReactNode {
     <ArticleCardShell
       article={article}
       className={`t-article-four${tall ? '' : ' t-article-four--short'}`}
-      describedBy={breaking ? (id) => `${id}-badge ${id}-date` : undefined}
+      namedAlsoBy={breaking ? (id) => `${id}-date ${id}-badge` : undefined}
     >
       {(id) => (
         <>
           {hasCoverImage(article) ? <CoverPicture src={article.coverImage} className="t-article-four__picture" /> : null}
           <span id={`${id}-title`} dir="auto" className="t-article-four__title">
             {article.title}
-          </span>
+          </span>{' '}
           <CardDate id={`${id}-date`} className="t-article__date t-article-four__date" dateCreated={article.dateCreated} />
+          {breaking ? ' ' : null}
           {breaking ? (
             <span id={`${id}-badge`} className="t-article-four__badge">
               {texts.breaking_news}

@@ -12,7 +12,7 @@ export function ArticleCardOne({ article }: ArticleCardProps): ReactNode {
           <span className="t-article-one__band">
             <span id={`${id}-title`} dir="auto" className="t-article-one__title">
               {article.title}
-            </span>
+            </span>{' '}
             <CardDate id={`${id}-date`} className="t-article-one__date" dateCreated={article.dateCreated} />
           </span>
         </>

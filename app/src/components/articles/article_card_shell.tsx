@@ -26,25 +26,26 @@ export function CoverPicture({ src, className }: { src: string; className: strin
 export function CardDate({ id, dateCreated, className }: { id: string; dateCreated: string; className: string }): ReactNode {
   return (
     <span id={id} className={className}>
-      <bdi dir="ltr">{articleCardDate(dateCreated, new Date())}</bdi>
+      {/* Keeps it a word apart from the title in the card's name; drawn as nothing. */} <bdi dir="ltr">{articleCardDate(dateCreated, new Date())}</bdi>
     </span>
   );
 }
 
 /**
- * The shell of every article card: one button named by the title and described by the date (and
- * whatever else `describedBy` lists), that ripples and opens the article. `children` draws the
- * card inside it with the ids it is given: `${id}-title`, `${id}-date`.
+ * The shell of every article card: one button named by the title, then the date (or whatever else
+ * `namedAlsoBy` lists: every text the card shows is in its name, so a reader who speaks what they
+ * see can tap it), that ripples and opens the article. `children` draws the card inside it with the
+ * ids it is given: `${id}-title`, `${id}-date`.
  */
 export function ArticleCardShell({
   article,
   className,
-  describedBy,
+  namedAlsoBy,
   children,
 }: {
   article: Article;
   className: string;
-  describedBy?: (id: string) => string;
+  namedAlsoBy?: (id: string) => string;
   children: (id: string) => ReactNode;
 }): ReactNode {
   const nav = useNavigator();
@@ -53,8 +54,7 @@ export function ArticleCardShell({
     <button
       type="button"
       className={`t-article ${className} t-ripple-host`}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={describedBy ? describedBy(id) : `${id}-date`}
+      aria-labelledby={`${id}-title ${namedAlsoBy ? namedAlsoBy(id) : `${id}-date`}`}
       onClick={() => void nav.push(pageFor('article', { articleId: article.id }))}
       onPointerDown={(e) => startRipple(e)}
     >

@@ -12,7 +12,7 @@ export function ArticleCardTwo({ article }: ArticleCardProps): ReactNode {
           {article.coverImage !== '' ? <CoverPicture src={article.coverImage} className="t-article-two__picture" /> : null}
           <span id={`${id}-title`} dir="auto" className="t-article-two__title">
             {article.title}
-          </span>
+          </span>{' '}
           <CardDate id={`${id}-date`} className="t-article__date" dateCreated={article.dateCreated} />
         </>
       )}

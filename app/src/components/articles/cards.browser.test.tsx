@@ -69,7 +69,7 @@ const box = (el: Element | null | undefined) => {
   return { width: Math.round(r.width), height: Math.round(r.height), top: Math.round(r.top), left: Math.round(r.left) };
 };
 const picture = (card: HTMLElement) => card.querySelector('.t-cover');
-const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!)!;
+const titleOf = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby')!.split(' ')[0]!)!;
 
 describe('article cards', () => {
   it.each([
@@ -97,8 +97,17 @@ describe('article cards', () => {
       expect([img.loading, img.decoding, getComputedStyle(img).objectFit]).toEqual(['lazy', 'async', 'cover']);
     }
     if (titleTop !== null) expect(box(titleOf(card)).top - c.top).toBe(titleTop);
-    // Named by its title, with the date as its description.
-    await expect.element(page.getByRole('button', { name: a.title, exact: true })).toHaveAccessibleDescription(/30 minutes ago/);
+    // Named by its title first, and by every other text it shows (the date among them).
+    const button = page.getByRole('button', { name: a.title });
+    await expect.element(button).toHaveAccessibleName(expect.stringMatching(/30 minutes ago/));
+    expect(
+      button
+        .element()
+        .getAttribute('aria-labelledby')!
+        .split(' ')
+        .map((id) => document.getElementById(id)!.textContent),
+    ).toEqual([...button.element().querySelectorAll('[id]')].map((part) => part.textContent));
+    expect(titleOf(card).textContent).toBe(a.title);
   });
 
   const SIZES: Record<string, { width: number; height: number }> = {

@@ -36,8 +36,8 @@ export function NotificationCard({ notification }: { notification: AppNotificati
     <button
       type="button"
       className="t-notification t-ripple-host"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text ${id}-date`}
+      // Named by all it shows, each part a word apart, so a reader who says what they see can tap it.
+      aria-labelledby={`${id}-title ${id}-text ${id}-date`}
       onClick={onPress}
       onPointerDown={(e) => startRipple(e)}
     >
@@ -46,10 +46,10 @@ export function NotificationCard({ notification }: { notification: AppNotificati
       <span className="t-notification__text">
         <span id={`${id}-title`} dir="auto" className="t-body-large t-notification__title">
           {notification.title}
-        </span>
+        </span>{' '}
         <span id={`${id}-text`} dir="auto" className="t-body-small t-notification__description">
           {notification.description}
-        </span>
+        </span>{' '}
         {/* Always English, in its own left-to-right order. */}
         <span id={`${id}-date`} className="t-body-small t-notification__date">
           <bdi dir="ltr">{notificationDate(notification.date)}</bdi>

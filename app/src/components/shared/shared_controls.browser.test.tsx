@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import '../../utils/themes.js';
+import { contrastRatio } from '../../../test/contrast.js';
+import { animationsEnded } from '../../../test/settle.js';
+import { applyTheme } from '../../utils/themes.js';
 import { SnackbarHost, showTidraSnackBar, useSnackbar } from './snackbar.js';
 import { TidraButton } from './tidra_button.js';
 import { TidraTextField } from './tidra_text_field.js';
@@ -27,6 +29,35 @@ describe('TidraButton', () => {
     expect(button.element().getBoundingClientRect()).toMatchObject({ height: 60, width: 300 });
     await button.click();
     expect(onPress).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TidraButton focus ring', () => {
+  // Every colour a screen gives it: the brand, the Google button's light grey, the log-out red.
+  it.each([
+    ['light', 'the brand colour', undefined],
+    ['light', '#E4E3E8', '#E4E3E8'],
+    ['light', '#ff5a5a', '#ff5a5a'],
+    ['dark', 'the brand colour', undefined],
+    ['dark', '#E4E3E8', '#E4E3E8'],
+    ['dark', '#ff5a5a', '#ff5a5a'],
+  ] as const)('in the %s theme, on %s, stands out 3:1 against the page when reached by keyboard', async (theme, _, color) => {
+    applyTheme(theme);
+    await animationsEnded();
+    const screen = await render(
+      <div style={{ width: 300, padding: 8, background: 'var(--t-page)' }} data-testid="page">
+        <TidraButton label="Go" onPress={() => undefined} color={color} />
+      </div>,
+    );
+    await userEvent.tab();
+    const button = screen.getByRole('button', { name: 'Go' });
+    await expect.element(button).toHaveFocus();
+    const ring = getComputedStyle(button.element());
+    expect(ring.outlineStyle).toBe('solid');
+    expect(parseFloat(ring.outlineWidth)).toBeGreaterThanOrEqual(2);
+    const pageColor = getComputedStyle(screen.getByTestId('page').element()).backgroundColor;
+    expect(contrastRatio(ring.outlineColor, pageColor)).toBeGreaterThanOrEqual(3);
+    applyTheme('light');
   });
 });
 

@@ -3,13 +3,15 @@ import './snackbar.css';
 
 /** What a screen holds to put a message on its page. */
 export interface SnackbarHandle {
-  show(text: string, color: string): void;
+  /** `gone` is called once the message has been shown and has left. */
+  show(text: string, color: string, gone?: () => void): void;
 }
 
 interface Message {
   id: number;
   text: string;
   color: string;
+  gone?: () => void;
 }
 
 const SnackbarContext = createContext<SnackbarHandle | null>(null);
@@ -31,22 +33,32 @@ export function SnackbarHost({ children, duration = 3000 }: SnackbarHostProps) {
   const [queue, setQueue] = useState<readonly Message[]>([]);
   const [leaving, setLeaving] = useState(false);
   const nextId = useRef(0);
-  const handle = useMemo<SnackbarHandle>(() => ({ show: (text, color) => setQueue((q) => [...q, { id: nextId.current++, text, color }]) }), []);
+  const handle = useMemo<SnackbarHandle>(
+    () => ({
+      show: (text, color, gone) => {
+        const id = nextId.current++;
+        setQueue((q) => [...q, { id, text, color, gone }]);
+      },
+    }),
+    [],
+  );
 
   const current = queue[0];
   const currentId = current?.id;
+  const currentGone = current?.gone;
   useEffect(() => {
     if (currentId === undefined) return;
     const fade = setTimeout(() => setLeaving(true), duration);
     const done = setTimeout(() => {
       setLeaving(false);
       setQueue((q) => q.slice(1));
+      currentGone?.();
     }, duration + LEAVE_MS);
     return () => {
       clearTimeout(fade);
       clearTimeout(done);
     };
-  }, [currentId, duration]);
+  }, [currentId, currentGone, duration]);
 
   return (
     <SnackbarContext.Provider value={handle}>
@@ -73,9 +85,9 @@ export function useSnackbar(): SnackbarHandle {
   return handle;
 }
 
-/** Queues `text` on `color` (any CSS colour) on the page that owns `host`. */
-export function showTidraSnackBar(text: string, color: string, host: SnackbarHandle): void {
-  host.show(text, color);
+/** Queues `text` on `color` (any CSS colour) on the page that owns `host`; `gone` is told when it has left. */
+export function showTidraSnackBar(text: string, color: string, host: SnackbarHandle, gone?: () => void): void {
+  host.show(text, color, gone);
 }
 
 // White reads poorly on white and on the warning orange; those get dark text.

@@ -1,4 +1,5 @@
 import { useId, type CSSProperties, type InputHTMLAttributes } from 'react';
+import '../toolkit/visually_hidden.css';
 import './tidra_text_field.css';
 
 export type KeyboardKind = 'text' | 'email' | 'number' | 'phone' | 'url' | 'name' | 'password';
@@ -14,6 +15,8 @@ export interface TidraTextFieldProps {
   /** Overrides the autofill hint, e.g. 'new-password' on sign-up. */
   autoComplete?: string;
   name?: string;
+  /** A message about what was typed: the field is marked invalid and described by it while it is given. */
+  error?: string;
 }
 
 type InputKind = Pick<InputHTMLAttributes<HTMLInputElement>, 'type' | 'inputMode' | 'autoComplete' | 'autoCapitalize'>;
@@ -29,7 +32,7 @@ const kinds: Record<KeyboardKind, InputKind> = {
   password: { type: 'password', inputMode: 'text', autoComplete: 'current-password', autoCapitalize: 'none' },
 };
 
-export function TidraTextField({ label, value, onChange, icon, keyboard = 'text', masked = false, autoComplete, name }: TidraTextFieldProps) {
+export function TidraTextField({ label, value, onChange, icon, keyboard = 'text', masked = false, autoComplete, name, error }: TidraTextFieldProps) {
   const id = useId();
   const kind = kinds[keyboard];
   // A masked field never offers corrections or smart punctuation: the reader
@@ -39,7 +42,7 @@ export function TidraTextField({ label, value, onChange, icon, keyboard = 'text'
     ? { type: 'password', inputMode: kind.inputMode, autoComplete: keyboard === 'password' ? kind.autoComplete : 'current-password', autoCapitalize: 'none' }
     : kind;
   return (
-    <div className={`t-text-field${value ? ' t-text-field--filled' : ''}`}>
+    <div className={`t-text-field${value ? ' t-text-field--filled' : ''}${error ? ' t-text-field--invalid' : ''}`}>
       <span className="t-text-field__icon" aria-hidden="true" style={{ '--t-field-icon': `url("${icon}")` } as CSSProperties} />
       <div className="t-text-field__body">
         <label className="t-text-field__label" htmlFor={id}>
@@ -55,7 +58,15 @@ export function TidraTextField({ label, value, onChange, icon, keyboard = 'text'
           autoComplete={autoComplete ?? attrs.autoComplete}
           autoCorrect={plain ? 'off' : undefined}
           spellCheck={plain ? false : undefined}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
         />
+        {/* The snackbar shows it; this ties it to the field. */}
+        {error ? (
+          <span id={`${id}-error`} className="t-visually-hidden">
+            {error}
+          </span>
+        ) : null}
       </div>
     </div>
   );

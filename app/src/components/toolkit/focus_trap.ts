@@ -21,11 +21,13 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-// Traps nest (a sheet over a drawer): only the newest one answers Tab.
+// Traps nest (a sheet over a drawer): only the newest one answers Tab. A trap left open on a
+// page that another page now covers (the home's drawer under the page it opened) sits in an inert
+// layer and answers nothing until its page is on top again.
 const active: HTMLElement[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  const root = active[active.length - 1];
+  const root = active.findLast((r) => !r.closest('[inert]'));
   if (!root || event.key !== 'Tab' || event.defaultPrevented) return;
   const items = tabbables(root);
   const current = document.activeElement;
@@ -68,4 +70,17 @@ export function refocus(target: Element | null | undefined): boolean {
   if (!(target instanceof HTMLElement) || !target.isConnected || target.closest('[inert]')) return false;
   target.focus({ preventScroll: true });
   return document.activeElement === target;
+}
+
+/**
+ * Moves focus to the first main heading drawn in `page`, so a screen reader says which page it
+ * is; to `page` itself (named by its title) while no heading is drawn yet.
+ */
+export function focusPageStart(page: HTMLElement): void {
+  const heading = [...page.querySelectorAll<HTMLElement>('h1')].find((h) => !h.closest('[inert]') && h.getClientRects().length > 0);
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    if (refocus(heading)) return;
+  }
+  page.focus({ preventScroll: true });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBottomSheets } from '../bottom_sheets/app_bottom_sheets.js';
 import { useNetworkPicture } from '../shared/network_picture.js';
 import { TintedIcon } from '../toolkit/icon.js';
@@ -15,6 +15,7 @@ import heartFilledIcon from '../../assets/icons/heart_filled.svg';
 import saveIcon from '../../assets/icons/save.svg';
 import saveFilledIcon from '../../assets/icons/save_filled.svg';
 import sendIcon from '../../assets/icons/send_icon.svg';
+import '../toolkit/visually_hidden.css';
 import './slide_video_player.css';
 
 /**
@@ -136,6 +137,8 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
   };
   const onShare = () => void BranchDeepLinkService.shareVideo(video.id, { isShown, texts: t, platform });
 
+  const likesId = useId();
+  const Title = single ? 'h1' : 'h2';
   const liked = controller.isLiked === 1;
   const saved = controller.isSaved === 1;
   return (
@@ -156,20 +159,19 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
         <button
           type="button"
           className="t-slide-video__action"
-          aria-label={labels.like}
+          aria-labelledby={`${likesId}-like ${likesId}`}
           aria-pressed={liked}
           onClick={signedInOr((uid) => controller.updateVideLike(uid, video.id))}
         >
           <TintedIcon src={liked ? heartFilledIcon : heartIcon} size={32} color={liked ? 'var(--t-error)' : '#FFFFFF'} />
-          <span data-testid="video-likes">{controller.likes}</span>
+          <span id={`${likesId}-like`} className="t-visually-hidden">
+            {labels.like}
+          </span>
+          <span id={likesId} data-testid="video-likes">
+            {controller.likes}
+          </span>
         </button>
-        <button
-          type="button"
-          className="t-slide-video__action"
-          aria-label={labels.save}
-          aria-pressed={saved}
-          onClick={signedInOr((uid) => controller.updateVideoSave(uid, video.id))}
-        >
+        <button type="button" className="t-slide-video__action" aria-pressed={saved} onClick={signedInOr((uid) => controller.updateVideoSave(uid, video.id))}>
           <TintedIcon src={saved ? saveFilledIcon : saveIcon} size={26} color={saved ? '#6A5BE2' : '#FFFFFF'} />
           <span>{saved ? t.saved : t.save}</span>
         </button>
@@ -178,9 +180,10 @@ export function SlideVideoPlayer({ video, single = false }: SlideVideoPlayerProp
         </button>
       </div>
       <div className="t-slide-video__text">
-        <h2 className="t-slide-video__title" dir="auto">
+        {/* The page's own heading when it is the page (the video screen); one of many in the tab's pager. */}
+        <Title className="t-slide-video__title" dir="auto">
           {video.title}
-        </h2>
+        </Title>
         <p className="t-slide-video__description" dir="auto">
           {video.description}
         </p>

@@ -17,8 +17,8 @@ export function VideoArticleCard({ video }: { video: VideoArticle }): ReactNode 
     <button
       type="button"
       className="t-article t-video-card t-ripple-host"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-date`}
+      // Named by all it shows, each part a word apart, so a reader who says what they see can tap it.
+      aria-labelledby={`${id}-title ${id}-text ${id}-date`}
       onClick={() => void nav.push(pageFor('video', { video }))}
       onPointerDown={(e) => startRipple(e)}
     >
@@ -30,10 +30,10 @@ export function VideoArticleCard({ video }: { video: VideoArticle }): ReactNode 
       <span className="t-video-card__text">
         <span id={`${id}-title`} dir="auto" className="t-video-card__title">
           {video.title}
-        </span>
-        <span dir="auto" className="t-video-card__description">
+        </span>{' '}
+        <span id={`${id}-text`} dir="auto" className="t-video-card__description">
           {video.description}
-        </span>
+        </span>{' '}
         {/* Always English, in its own left-to-right order. */}
         <span id={`${id}-date`} className="t-video-card__date">
           <bdi dir="ltr">{articleDate(video.dateCreated)}</bdi>

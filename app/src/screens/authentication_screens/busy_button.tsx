@@ -6,5 +6,9 @@ import './busy_button.css';
 /** A screen's main button, replaced in its own 60-high place by the loading animation while busy. */
 export function BusyButton(props: TidraButtonProps & { busy: boolean }): ReactNode {
   const { busy, ...button } = props;
-  return <div className="t-busy-button">{busy ? <TidraLoader /> : <TidraButton {...button} />}</div>;
+  return (
+    <div className="t-busy-button" data-busy={busy || undefined}>
+      {busy ? <TidraLoader /> : <TidraButton {...button} />}
+    </div>
+  );
 }

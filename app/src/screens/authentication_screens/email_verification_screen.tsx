@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraButton } from '../../components/shared/tidra_button.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { isEmailVerified, updateUserVerification } from '../../controller/email_verification.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { VERIFICATION_EMAIL_SENT } from '../../utils/firebase/tidra_authentication_service.js';
@@ -24,6 +24,7 @@ export function EmailVerificationScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.verify_your_email);
   const labels = useLabels();
   const snackbar = useSnackbar();
 

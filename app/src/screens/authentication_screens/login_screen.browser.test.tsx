@@ -34,6 +34,14 @@ async function existingAccount(auth: Services['auth'], confirmed = false): Promi
   return email;
 }
 
+/** While a message shows, the field it is about is marked invalid and described by it; the other is not. */
+async function expectMarked(field: 'Email' | 'Password', text: string): Promise<void> {
+  const other = field === 'Email' ? 'Password' : 'Email';
+  await expect.element(page.getByLabelText(field)).toHaveAttribute('aria-invalid', 'true');
+  await expect.element(page.getByLabelText(field)).toHaveAccessibleDescription(text);
+  await expect.element(page.getByLabelText(other)).not.toHaveAttribute('aria-invalid');
+}
+
 afterEach(async () => {
   await commands.releaseAllRequests();
   await signedOut();
@@ -53,23 +61,24 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['no e-mail', '', 'x', 'Enter your email address'],
-    ['an e-mail without "@"', 'ada.tidra.test', 'x', 'Enter a valid email address'],
-    ['no password', ' @ ', '', 'Enter your password'],
-  ])('%s: shows its message and signs nobody in', async (_case, email, password, text) => {
+    ['no e-mail', '', 'x', 'Enter your email address', 'Email'],
+    ['an e-mail without "@"', 'ada.tidra.test', 'x', 'Enter a valid email address', 'Email'],
+    ['no password', ' @ ', '', 'Enter your password', 'Password'],
+  ] as const)('%s: shows its message, marks its field and signs nobody in', async (_case, email, password, text, field) => {
     const { services } = await openLogin();
     await fill(email, password);
     await loginButton().click();
     await expect.element(message()).toHaveTextContent(text);
     expect(messageColour()).toBe('rgb(255, 90, 90)');
     expect(services.auth.currentUser()).toBeNull();
+    await expectMarked(field, text);
   });
 
   it.each([
-    ['an unknown address', async () => uniqueEmail(), PASSWORD, 'No account found with entered email address', 'rgb(255, 90, 90)'],
-    ['a wrong password', existingAccount, 'wrong-pass', 'Incorrect Password', 'rgb(255, 90, 90)'],
-    ['an address the service refuses', async () => ' @ ', PASSWORD, 'Invalid email address', 'rgb(255, 255, 255)'],
-  ])('%s: shows the service’s answer and stays', async (_case, address, password, text, colour) => {
+    ['an unknown address', async () => uniqueEmail(), PASSWORD, 'No account found with entered email address', 'rgb(255, 90, 90)', 'Email'],
+    ['a wrong password', existingAccount, 'wrong-pass', 'Incorrect Password', 'rgb(255, 90, 90)', 'Password'],
+    ['an address the service refuses', async () => ' @ ', PASSWORD, 'Invalid email address', 'rgb(255, 255, 255)', 'Email'],
+  ] as const)('%s: shows the service’s answer on its field and stays', async (_case, address, password, text, colour, field) => {
     const { services } = await openLogin();
     await fill(await address(services.auth), password);
     await loginButton().click();
@@ -77,6 +86,7 @@ describe('LoginScreen', () => {
     expect(messageColour()).toBe(colour);
     await expect.element(loginButton()).toBeVisible();
     expect(services.auth.currentUser()).toBeNull();
+    await expectMarked(field, text);
   });
 
   it('shows "Some error occurred" and logs the code when the Auth service cannot be reached', async () => {

@@ -1,9 +1,11 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
+import type { TextKey } from '../../l10n/text_table.js';
+import { useFieldErrors } from '../../components/shared/field_error.js';
+import { useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
-import { authenticationExceptionLine, loginFailureMessage, loginFormError } from '../../controller/sign_in_controller.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
+import { authenticationExceptionLine, fieldOfMessage, type FormField, loginFailureMessage, loginFormError } from '../../controller/sign_in_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { pageFor, preloadPage } from '../../navigation/pages.js';
 import { AUTHENTICATION_SUCCESSFUL } from '../../utils/firebase/tidra_authentication_service.js';
@@ -25,12 +27,14 @@ export function LoginScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.login);
   const labels = useLabels();
   const snackbar = useSnackbar();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const showError = (text: string, color = 'var(--t-error)') => showTidraSnackBar(text, color, snackbar);
+  const errors = useFieldErrors<FormField>(snackbar);
+  const showError = (message: TextKey, color = 'var(--t-error)') => errors.show(t[message], color, fieldOfMessage(message));
 
   // While the reader types, fetch what "Login" shows next: the main screen and its feed.
   useEffect(() => whenIdle(() => preloadPage('main')), []);
@@ -52,15 +56,15 @@ export function LoginScreen(): ReactNode {
     }
     setBusy(false);
     const message = loginFailureMessage(result);
-    if (message === 'invalid_email_address') showError(t.invalid_email_address, 'var(--t-white)');
-    else showError(t[message]);
+    if (message === 'invalid_email_address') showError(message, 'var(--t-white)');
+    else showError(message);
     if (message === 'some_error_occurred') platform.log.line(authenticationExceptionLine(result));
   };
 
   const validateData = (event: FormEvent) => {
     event.preventDefault();
     const fault = loginFormError(email, password);
-    if (fault) showError(t[fault]);
+    if (fault) showError(fault);
     else void loginUser(email, password);
   };
 
@@ -71,7 +75,7 @@ export function LoginScreen(): ReactNode {
         <h1 className="t-title-large t-auth-form__title">{t.welcome_back}</h1>
         <p className="t-body-medium t-auth-form__sub">{t.login_subtext}</p>
         <form className="t-auth-form__fields" noValidate onSubmit={validateData}>
-          <TidraTextField label={t.email} name="email" icon={emailIcon} keyboard="email" value={email} onChange={setEmail} />
+          <TidraTextField label={t.email} name="email" icon={emailIcon} keyboard="email" value={email} onChange={setEmail} error={errors.errorOf('email')} />
           <TidraTextField
             label={t.password}
             name="password"
@@ -81,6 +85,7 @@ export function LoginScreen(): ReactNode {
             autoComplete="current-password"
             value={password}
             onChange={setPassword}
+            error={errors.errorOf('password')}
           />
           <button type="button" className="t-auth-form__link t-auth-form__forgot" onClick={() => void nav.push(<PasswordResetScreen />)}>
             {t.forgot_password}

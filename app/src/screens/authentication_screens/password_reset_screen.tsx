@@ -1,12 +1,13 @@
 import { useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
-import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
+import { useFieldErrors } from '../../components/shared/field_error.js';
+import { useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraButton } from '../../components/shared/tidra_button.js';
 import { TidraLoader } from '../../components/shared/tidra_loader.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { emailFormError, passwordResetMessage } from '../../controller/email_checks.js';
-import { authenticationExceptionLine } from '../../controller/sign_in_controller.js';
+import { authenticationExceptionLine, fieldOfMessage } from '../../controller/sign_in_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
 import gradientBackground from '../../assets/images/gradient_bg.png';
@@ -22,8 +23,10 @@ export function PasswordResetScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.reset_password);
   const labels = useLabels();
   const snackbar = useSnackbar();
+  const errors = useFieldErrors<'email'>(snackbar);
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   // Enter in the field stands for the main button, which is gone while busy; a
@@ -38,7 +41,7 @@ export function PasswordResetScreen(): ReactNode {
   const passwordResetEmail = async () => {
     const formError = emailFormError(email);
     if (formError) {
-      showTidraSnackBar(t[formError], ERROR, snackbar);
+      errors.show(t[formError], ERROR, 'email');
       return;
     }
     updateLoading(true);
@@ -53,7 +56,7 @@ export function PasswordResetScreen(): ReactNode {
     updateLoading(false);
     const message = passwordResetMessage(result);
     if (message.text === 'some_error_occurred' && result) platform.log.line(authenticationExceptionLine(result));
-    showTidraSnackBar(t[message.text], message.success ? SUCCESS : ERROR, snackbar);
+    errors.show(t[message.text], message.success ? SUCCESS : ERROR, !message.success && fieldOfMessage(message.text) === 'email' ? 'email' : null);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -74,7 +77,7 @@ export function PasswordResetScreen(): ReactNode {
       </div>
       <h1 className="t-title-large t-email-page__title">{t.forgot_your_password}</h1>
       <p className="t-email-page__subtext">{t.reset_password_subtext}</p>
-      <TidraTextField label={t.email} value={email} onChange={setEmail} icon={emailIcon} keyboard="email" name="email" />
+      <TidraTextField label={t.email} value={email} onChange={setEmail} icon={emailIcon} keyboard="email" name="email" error={errors.errorOf('email')} />
       <p className="t-email-page__note">{`Tidra ${t.app_will_send}`}</p>
       <div className="t-email-page__action">{busy ? <TidraLoader /> : <TidraButton label={t.reset_password} onPress={() => void passwordResetEmail()} />}</div>
       {/* Not guarded while busy: each press asks again. */}

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraButton } from '../../components/shared/tidra_button.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { registerGoogleUser, USER_ALREADY_EXISTS, USER_REGISTERED } from '../../controller/sign_in_controller.js';
 import { useTexts } from '../../l10n/app_localizations.js';
 import { pageFor } from '../../navigation/pages.js';
@@ -24,6 +24,7 @@ export function SignInScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.sign_in_to_account);
   const snackbar = useSnackbar();
   const [busy, setBusy] = useState(false);
 

@@ -11,6 +11,7 @@ const REGISTER = '/APIs/registerUser.php';
 const CREATE_ACCOUNT = '/accounts:signUp';
 const message = () => page.getByRole('status');
 const createButton = () => page.getByRole('button', { name: 'Create account' });
+const TERMS = 'I have read all Terms & Privacy Policy';
 
 async function openSignUp() {
   const backend = recordingFetch();
@@ -22,7 +23,7 @@ async function fill(name: string, email: string, password: string, agree: boolea
   if (name) await page.getByLabelText('Name').fill(name);
   if (email) await page.getByLabelText('Email').fill(email);
   if (password) await page.getByLabelText('Password').fill(password);
-  if (agree) await page.getByRole('checkbox', { name: 'I have read all Terms & Privacy Policy' }).click();
+  if (agree) await page.getByRole('checkbox', { name: TERMS }).click();
 }
 
 afterEach(async () => {
@@ -49,17 +50,17 @@ describe('SignUpScreen', () => {
   // Nothing is trimmed: " @ " is an address as far as the form goes. A name must show something
   // and leave the text around it as it is, as the backend will not register one that does not.
   it.each([
-    ['an empty form asks only for the name', '', '', '', false, 'Enter your name'],
-    ['a name of spaces', '   ', ' @ ', '123456', true, 'Enter your name'],
-    ['a name of a zero-width space and a direction override', '\u200B\u202E', ' @ ', '123456', true, 'Enter your name'],
-    ['a name that reads backwards', 'Ada\u202Eecal', ' @ ', '123456', true, 'Enter your name'],
-    ['a name broken over two lines', 'Ada\u2028Lovelace', ' @ ', '123456', true, 'Enter your name'],
-    ['no e-mail', 'Ada', '', 'secret1', true, 'Enter your email address'],
-    ['an e-mail without "@"', 'Ada', 'ada.tidra.test', 'secret1', true, 'Enter a valid email address'],
-    ['no password', 'Ada', ' @ ', '', true, 'Create a strong password'],
-    ['a 5-character password', 'Ada', ' @ ', '12345', true, 'Password should be minimum 6 characters'],
-    ['a 6-character password but unticked terms', 'ア', ' @ ', '123456', false, 'Please agree to our terms & privacy policy'],
-  ])('%s: shows its message and sends nothing', async (_case, name, email, password, agree, text) => {
+    ['an empty form asks only for the name', '', '', '', false, 'Enter your name', 'Name'],
+    ['a name of spaces', '   ', ' @ ', '123456', true, 'Enter your name', 'Name'],
+    ['a name of a zero-width space and a direction override', '\u200B\u202E', ' @ ', '123456', true, 'Enter your name', 'Name'],
+    ['a name that reads backwards', 'Ada\u202Eecal', ' @ ', '123456', true, 'Enter your name', 'Name'],
+    ['a name broken over two lines', 'Ada\u2028Lovelace', ' @ ', '123456', true, 'Enter your name', 'Name'],
+    ['no e-mail', 'Ada', '', 'secret1', true, 'Enter your email address', 'Email'],
+    ['an e-mail without "@"', 'Ada', 'ada.tidra.test', 'secret1', true, 'Enter a valid email address', 'Email'],
+    ['no password', 'Ada', ' @ ', '', true, 'Create a strong password', 'Password'],
+    ['a 5-character password', 'Ada', ' @ ', '12345', true, 'Password should be minimum 6 characters', 'Password'],
+    ['a 6-character password but unticked terms', 'ア', ' @ ', '123456', false, 'Please agree to our terms & privacy policy', TERMS],
+  ])('%s: shows its message, marks its field and sends nothing', async (_case, name, email, password, agree, text, field) => {
     const { services, backend } = await openSignUp();
     await fill(name, email, password, agree);
     await createButton().click();
@@ -68,6 +69,26 @@ describe('SignUpScreen', () => {
     expect(services.auth.currentUser()).toBeNull();
     expect(backend.sent).toEqual([]);
     await expect.element(createButton()).toBeVisible();
+    // While the message shows, its field is marked and described by it; the others are not.
+    for (const label of ['Name', 'Email', 'Password', TERMS]) {
+      const input = page.getByLabelText(label, { exact: true });
+      if (label === field) {
+        await expect.element(input).toHaveAttribute('aria-invalid', 'true');
+        await expect.element(input).toHaveAccessibleDescription(text);
+      } else {
+        await expect.element(input).not.toHaveAttribute('aria-invalid');
+      }
+    }
+  });
+
+  it('unmarks the field once its message has gone', async () => {
+    await openSignUp();
+    await createButton().click();
+    const nameField = page.getByLabelText('Name');
+    await expect.element(nameField).toHaveAttribute('aria-invalid', 'true');
+    await expect.poll(() => message().element().textContent, { timeout: 10_000 }).toBe('');
+    await expect.element(nameField).not.toHaveAttribute('aria-invalid');
+    await expect.element(nameField).not.toHaveAccessibleDescription();
   });
 
   it('creates the account, registers it, sends the verification e-mail and replaces itself, on Enter', async () => {

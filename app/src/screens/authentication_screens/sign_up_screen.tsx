@@ -1,11 +1,15 @@
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
-import { showTidraSnackBar, useSnackbar } from '../../components/shared/snackbar.js';
+import type { TextKey } from '../../l10n/text_table.js';
+import { useFieldErrors } from '../../components/shared/field_error.js';
+import { useSnackbar } from '../../components/shared/snackbar.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TidraTextField } from '../../components/shared/tidra_text_field.js';
 import { CheckBox } from '../../components/toolkit/check_box.js';
-import { useIsShown, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsShown, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import {
   authenticationExceptionLine,
+  fieldOfMessage,
+  type FormField,
   registerEmailUser,
   registerResponseLine,
   signUpFailureMessage,
@@ -33,6 +37,7 @@ export function SignUpScreen(): ReactNode {
   const nav = useNavigator();
   const isShown = useIsShown();
   const t = useTexts();
+  useScreenTitle(t.create_account);
   const labels = useLabels();
   const snackbar = useSnackbar();
   const agreementId = useId();
@@ -41,7 +46,8 @@ export function SignUpScreen(): ReactNode {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const showError = (text: string) => showTidraSnackBar(text, 'var(--t-error)', snackbar);
+  const errors = useFieldErrors<FormField>(snackbar);
+  const showError = (message: TextKey) => errors.show(t[message], 'var(--t-error)', fieldOfMessage(message));
 
   // The account created stays signed in whatever the backend answers: logging in later finishes it.
   // The password stays with the authentication service: the registration carries none.
@@ -53,7 +59,7 @@ export function SignUpScreen(): ReactNode {
       // No reply from the backend: the reader is told, and may try again or log in.
       if (!isShown()) return;
       setBusy(false);
-      showError(t.some_error_occurred);
+      showError('some_error_occurred');
       return;
     }
     if (!isShown()) return;
@@ -63,7 +69,7 @@ export function SignUpScreen(): ReactNode {
       if (!isShown()) return;
       void nav.replace(<EmailVerificationScreen />);
     } else if (result === USER_ALREADY_EXISTS) {
-      showError(t.account_already_exist);
+      showError('account_already_exist');
     } else {
       platform.log.line(registerResponseLine(result));
     }
@@ -89,14 +95,14 @@ export function SignUpScreen(): ReactNode {
     }
     setBusy(false);
     const message = signUpFailureMessage(result);
-    showError(t[message]);
+    showError(message);
     if (message === 'some_error_occurred') platform.log.line(authenticationExceptionLine(result));
   };
 
   const validateData = (event: FormEvent) => {
     event.preventDefault();
     const fault = signUpFormError(name, email, password, agreed);
-    if (fault) showError(t[fault]);
+    if (fault) showError(fault);
     else void authenticateUser(name, email, password);
   };
 
@@ -107,8 +113,8 @@ export function SignUpScreen(): ReactNode {
         <h1 className="t-title-large t-auth-form__title">{`${t.welcome_to_app} Tidra`}</h1>
         <p className="t-body-medium t-auth-form__sub">{t.sign_up_subtext}</p>
         <form className="t-auth-form__fields" noValidate onSubmit={validateData}>
-          <TidraTextField label={t.name} name="name" icon={userIcon} keyboard="name" value={name} onChange={setName} />
-          <TidraTextField label={t.email} name="email" icon={emailIcon} keyboard="email" value={email} onChange={setEmail} />
+          <TidraTextField label={t.name} name="name" icon={userIcon} keyboard="name" value={name} onChange={setName} error={errors.errorOf('name')} />
+          <TidraTextField label={t.email} name="email" icon={emailIcon} keyboard="email" value={email} onChange={setEmail} error={errors.errorOf('email')} />
           <TidraTextField
             label={t.password}
             name="password"
@@ -118,9 +124,10 @@ export function SignUpScreen(): ReactNode {
             autoComplete="new-password"
             value={password}
             onChange={setPassword}
+            error={errors.errorOf('password')}
           />
           <div className="t-auth-form__agreement">
-            <CheckBox id={agreementId} checked={agreed} onChange={setAgreed} />
+            <CheckBox id={agreementId} checked={agreed} onChange={setAgreed} error={errors.errorOf('agreement')} />
             <label htmlFor={agreementId} className="t-body-medium t-auth-form__agreement-text">
               {t.i_have_read}
               <span className="t-auth-form__terms">{t.terms_privacy_policy}</span>

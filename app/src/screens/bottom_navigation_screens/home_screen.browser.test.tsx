@@ -121,7 +121,8 @@ const breaking = () => region('Breaking News');
 const categories = () => region('Explore Categories');
 const interests = () => region('Selected for you');
 const cardTitles = (el: Element) =>
-  [...el.querySelectorAll('.t-article')].map((b) => b.getAttribute('aria-labelledby')).map((id) => document.getElementById(id!)!.textContent);
+  // A card is named by its title first.
+  [...el.querySelectorAll('.t-article')].map((b) => b.getAttribute('aria-labelledby')!.split(' ')[0]).map((id) => document.getElementById(id!)!.textContent);
 const placeholders = (el: Element) => el.querySelectorAll('.t-shimmer').length;
 const busy = (el: Element) => el.querySelector('[aria-busy]')?.getAttribute('aria-busy');
 const listOf = () => categories().element().querySelector('.t-home-list')!;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { commands, page } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { uniqueEmail } from '../../../test/accounts.js';
+import { tabbables } from '../../components/toolkit/focus_trap.js';
 import { mountApp, signedOut } from '../../../test/app_harness.js';
 import { registerEmailUser, USER_REGISTERED } from '../../controller/sign_in_controller.js';
 import type { Services } from '../../utils/services.js';
@@ -123,5 +124,83 @@ describe('ShowAppDrawer for a signed-in reader', () => {
     history.back();
     await expect.poll(() => document.querySelector('[data-testid="SignInScreen"]')).toBeNull();
     await expect.element(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  });
+});
+
+/** Presses Enter on a drawer entry, reached without the mouse. */
+async function pressEntry(entry: string): Promise<void> {
+  drawer().getByRole('button', { name: entry }).element().focus();
+  await userEvent.keyboard('{Enter}');
+}
+
+describe('ShowAppDrawer by keyboard', () => {
+  // A page opened from the drawer sits over it while the drawer stays open beneath: Tab belongs to the page.
+  it.each([
+    ['Login', 'SignInScreen', 'Sign In to your Account', null],
+    ['Bookmarks', 'UserSavedArticlesScreen', 'Saved Articles', signedInReader],
+    ['Manage Preferences', 'ManageUserPrefencesScreen', 'Manage Preferences', signedInReader],
+    ['Privacy Policy', 'PrivacyPolicyScreen', 'Privacy Policy', null],
+    ['About Us', 'AboutUsScreen', 'About Us', null],
+    ['Contact Us', 'ContactUsScreen', 'Contact Us', null],
+  ] as const)('"%s" opens %s, which is named by its heading and keeps Tab to itself', async (entry, screen, title, reader) => {
+    await openDrawer(reader ?? undefined);
+    await pressEntry(entry);
+    const opened = page.getByTestId(screen);
+    await expect.element(opened).toBeVisible();
+    await expect.element(opened.getByRole('heading', { level: 1 })).toHaveFocus();
+    expect(document.title).toBe(`${title} – Tidra`);
+
+    // Each Tab from the heading lands on the next of the page's own controls, down to its last;
+    // Shift+Tab from the heading on the one before it (back).
+    const controls = tabbables(opened.element() as HTMLElement);
+    const heading = opened.getByRole('heading', { level: 1 }).element() as HTMLElement;
+    const after = controls.filter((c) => heading.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const before = controls.filter((c) => !after.includes(c));
+    expect(before.length).toBeGreaterThan(0);
+    const reached: Element[] = [];
+    for (const _ of after) {
+      await userEvent.tab();
+      reached.push(document.activeElement!);
+    }
+    expect(reached).toEqual(after);
+    heading.focus();
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(before[before.length - 1]);
+
+    // Back: the drawer is in charge again, with focus on the entry that opened the page.
+    history.back();
+    await expect.poll(() => document.querySelector(`[data-testid="${screen}"]`)).toBeNull();
+    await expect.element(drawer().getByRole('button', { name: entry })).toHaveFocus();
+    expect(document.title).toBe('Home – Tidra');
+  });
+
+  it('lets a guest sign in from it with the keyboard alone', async () => {
+    const { services } = await mountApp({
+      initial: () => <MainScreen />,
+      beforeRender: async (s) => {
+        await registeredReader(s);
+        await s.auth.signOut();
+      },
+    });
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await expect.element(menu).toBeVisible();
+    menu.element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(drawer()).toBeVisible();
+    await pressEntry('Login');
+    await expect.element(page.getByTestId('SignInScreen')).toBeVisible();
+    await userEvent.tab();
+    await expect.element(page.getByRole('button', { name: 'Continue with Email' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    const login = page.getByTestId('LoginScreen');
+    await expect.element(login.getByRole('heading', { name: 'Welcome Back !' })).toHaveFocus();
+    expect(document.title).toBe('Login – Tidra');
+    await userEvent.tab();
+    await expect.element(login.getByLabelText('Email')).toHaveFocus();
+    await userEvent.keyboard(email);
+    await userEvent.tab();
+    await userEvent.keyboard('secret-pass{Enter}');
+    await expect.poll(() => services.auth.isSignedIn()).toBe(true);
+    await expect.poll(() => document.querySelector('[data-testid="LoginScreen"]')).toBeNull();
   });
 });

@@ -21,7 +21,8 @@ const NO_SUCH_ID = '987654';
 const screen = () => page.getByTestId('NotificationsScreen');
 const cardTitles = () => [...document.querySelectorAll('[data-testid="NotificationsScreen"] .t-notification__title')].map((e) => e.textContent);
 const shimmers = () => screen().element().querySelectorAll('.t-shimmer').length;
-const card = (title: string) => screen().getByRole('button', { name: title, exact: true });
+// Named by its title first, then its text and date.
+const card = (title: string) => screen().getByRole('button', { name: title });
 const urlOf = (input: RequestInfo | URL) => new URL(input instanceof Request ? input.url : String(input));
 
 /** A notification the seeded server does not hold, listed ahead of its own. */
@@ -123,7 +124,7 @@ describe('NotificationsScreen', () => {
     expect(seeded.map((n) => n.type)).toEqual(expect.arrayContaining(['TEXT', 'VIDEO']));
     await expect.poll(cardTitles).toEqual(seeded.map((n) => n.title));
 
-    await screen().getByRole('button', { name: 'Back' }).click();
+    await screen().getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => screen().query()).toBeNull();
     await expect.element(page.getByTestId('HomeScreen')).toBeVisible();
   });
@@ -197,7 +198,7 @@ describe('a tap on a notification', () => {
     const video = seeded.find((n) => n.type === 'VIDEO')!;
     await card(video.title).click();
     const shown = page.getByTestId('VideoScreen');
-    await expect.element(shown.getByRole('heading', { level: 2, name: await videoTitle(services, video.data) })).toBeVisible();
+    await expect.element(shown.getByRole('heading', { level: 1, name: await videoTitle(services, video.data) })).toBeVisible();
   });
 
   it.each([
@@ -218,7 +219,7 @@ describe('a tap on a notification', () => {
     const video = seeded.find((n) => n.type === 'VIDEO')!;
     holdVideos();
     await card(video.title).click();
-    await screen().getByRole('button', { name: 'Back' }).click();
+    await screen().getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => screen().query()).toBeNull();
     releaseVideos();
     await videoRepliesHandled();

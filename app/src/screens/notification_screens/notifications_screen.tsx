@@ -4,7 +4,7 @@ import { NotificationCard } from '../../components/notifications/notification_ca
 import { PushOffer } from '../../components/notifications/push_offer.js';
 import { ApiResultWidget } from '../../components/shared/api_result_widget.js';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
-import { useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { getNotifications } from '../../controller/notifications_controller.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { useServices } from '../../utils/services.js';
@@ -21,6 +21,7 @@ export function NotificationsScreen(): ReactNode {
   const { networking } = useServices();
   const nav = useNavigator();
   const t = useTexts();
+  useScreenTitle(t.notifications);
   const labels = useLabels();
   const load = useCallback(() => getNotifications(networking), [networking]);
   const notifications = useLoadState(load);

@@ -119,7 +119,8 @@ describe('UserSavedArticlesScreen', () => {
     await expect.poll(() => [...listed(tab)].sort()).toEqual([...titles].sort());
 
     const [gone, kept] = titles as [string, string];
-    await tabList(tab).getByRole('button', { name: gone, exact: true }).click();
+    // A card is named by its title, then its date.
+    await tabList(tab).getByRole('button', { name: gone }).click();
     const opened = page.getByTestId(screenId);
     const save = opened.getByRole('button', { name: 'Save' });
     await expect.element(save).toHaveAttribute('aria-pressed', 'true');

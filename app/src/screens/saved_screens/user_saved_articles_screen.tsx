@@ -2,7 +2,7 @@ import { Fragment, useId, useState, type ReactNode } from 'react';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
 import { TabBar } from '../../components/toolkit/tab_bar.js';
 import { TabViews } from '../../components/toolkit/tab_views.js';
-import { useIsCovered, useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useIsCovered, useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { useLabels, useTexts } from '../../l10n/app_localizations.js';
 import { SavedArticlesScreen } from './saved_articles_screen.js';
 import { SavedVideoArticlesScreen } from './saved_video_articles_screen.js';
@@ -27,6 +27,7 @@ function useReturns(): number {
 export function UserSavedArticlesScreen(): ReactNode {
   const nav = useNavigator();
   const t = useTexts();
+  useScreenTitle(TITLE);
   const labels = useLabels();
   const id = useId();
   const [selected, setSelected] = useState(0);

@@ -1,6 +1,7 @@
 import { useCallback, useId, useState, type ReactNode } from 'react';
 import { ArticleCardThree } from '../../components/articles/article_card_three.js';
 import { ApiResultWidget } from '../../components/shared/api_result_widget.js';
+import { useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { TabBar } from '../../components/toolkit/tab_bar.js';
 import { TabViews } from '../../components/toolkit/tab_views.js';
 import { VideoArticleCard } from '../../components/video/video_article_card.js';
@@ -25,6 +26,8 @@ export function SearchResultScreen({ term }: { term: string }): ReactNode {
   const t = useTexts();
   const id = useId();
   const [tab, setTab] = useState(0);
+  const title = `${t.search_result_for} ${term}`;
+  useScreenTitle(title);
   return (
     <div className="t-search-result" data-testid="SearchResultScreen">
       <header className="t-search-result__top">
@@ -38,6 +41,7 @@ export function SearchResultScreen({ term }: { term: string }): ReactNode {
         tabs={[t.article, t.video]}
         selected={tab}
         onSelect={setTab}
+        label={title}
         selectedColor="#6a5be2"
         unselectedColor="#9e9e9e"
         className="t-search-result__tabs"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TidraBackButton } from '../../components/shared/tidra_back_button.js';
-import { useNavigator } from '../../components/toolkit/page_stack/page_context.js';
+import { useNavigator, useScreenTitle } from '../../components/toolkit/page_stack/page_context.js';
 import { useLabels } from '../../l10n/app_localizations.js';
 import '../../components/shared/heading_page.css';
 import './settings_screens.css';
@@ -12,6 +12,7 @@ import './settings_screens.css';
 export function SettingsPage(props: { title: string; testId: string; scrolls: boolean; children: ReactNode }): ReactNode {
   const nav = useNavigator();
   const labels = useLabels();
+  useScreenTitle(props.title);
   return (
     <main className={props.scrolls ? 't-heading-page t-settings-page t-settings-page--scrolls' : 't-heading-page t-settings-page'} data-testid={props.testId}>
       <div className="t-heading-page__top">

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator.js';
 import type { Route } from './stack_model.js';
 
@@ -29,4 +29,18 @@ export function useIsCovered(): boolean {
   const route = useRoute('useIsCovered()');
   const covered = () => route.model.isCovered(route);
   return useSyncExternalStore(route.model.subscribe, covered, covered);
+}
+
+/**
+ * Names the calling page: screen readers hear it when the page opens (on its container until its
+ * main heading is drawn), and it is the document's title while the page is on top. A tab names the
+ * page it is drawn in.
+ */
+export function useScreenTitle(title: string): void {
+  const route = useRoute('useScreenTitle()');
+  // Some titles break over lines on screen; a name is one line.
+  const name = title.replace(/\s+/g, ' ').trim();
+  useLayoutEffect(() => {
+    route.setTitle(name);
+  }, [route, name]);
 }

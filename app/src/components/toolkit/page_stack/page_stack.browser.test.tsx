@@ -4,7 +4,7 @@ import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { framesDrawn } from '../../../../test/settle.js';
 import { PageStack } from './page_stack.js';
-import { useIsCovered, useIsShown, useNavigator } from './page_context.js';
+import { useIsCovered, useIsShown, useNavigator, useScreenTitle } from './page_context.js';
 import type { Navigator } from './navigator.js';
 
 // The app runs in StrictMode, so its double effects are part of what is tested.
@@ -204,6 +204,78 @@ describe('PageStack', () => {
     } finally {
       await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: '' }] });
     }
+  });
+
+  describe('naming the page on top', () => {
+    /** A screen that names itself, and draws its heading only once `ready` (as a screen whose code is still loading). */
+    function Titled({ title, ready = true }: { title: string; ready?: boolean }): ReactNode {
+      navs[title] = useNavigator();
+      useScreenTitle(title);
+      return (
+        <div>
+          <button type="button">{`Before ${title}`}</button>
+          {ready ? <h1>{title}</h1> : null}
+          <button type="button">{`After ${title}`}</button>
+        </div>
+      );
+    }
+    const documentTitle = (title: string | null) => (title ? `${title} – App` : 'App');
+    const activeName = () => document.activeElement?.textContent ?? '';
+
+    it('focuses the heading of each page it opens and titles the document after the page on top', async () => {
+      await mount(<PageStack initial={() => <Titled title="Home" />} documentTitle={documentTitle} />);
+      expect(document.title).toBe('Home – App');
+      void navs.Home!.push(<Titled title="Article" />);
+      await expect.element(page.getByRole('heading', { name: 'Article' })).toHaveFocus();
+      expect(document.title).toBe('Article – App');
+      void navs.Article!.push(<Titled title={'Sign In to\n your Account'} />);
+      await expect.poll(activeName).toBe('Sign In to\n your Account');
+      // A name is one line.
+      expect(document.title).toBe('Sign In to your Account – App');
+      history.back();
+      await expect.poll(() => document.title).toBe('Article – App');
+      history.back();
+      await expect.poll(() => document.title).toBe('Home – App');
+    });
+
+    it('names the page itself until its heading is drawn, then hands focus to the heading', async () => {
+      function Later(): ReactNode {
+        const [ready, setReady] = useState(false);
+        navs.ready = { ...navs.Home!, pop: () => setReady(true) };
+        return <Titled title={ready ? 'Loaded' : 'Loading'} ready={ready} />;
+      }
+      await mount(<PageStack initial={() => <Titled title="Home" />} documentTitle={documentTitle} />);
+      void navs.Home!.push(<Later />);
+      const pageEl = page.getByRole('group', { name: 'Loading' });
+      await expect.element(pageEl).toHaveFocus();
+      navs.ready!.pop();
+      await expect.element(page.getByRole('heading', { name: 'Loaded' })).toHaveFocus();
+      expect(document.title).toBe('Loaded – App');
+    });
+
+    it('leaves focus where the reader moved it when the title changes', async () => {
+      function Renamed(): ReactNode {
+        const [title, setTitle] = useState('First');
+        return (
+          <div>
+            <button type="button" onClick={() => setTitle('Second')}>
+              Rename
+            </button>
+            <TitledHeading title={title} />
+          </div>
+        );
+      }
+      function TitledHeading({ title }: { title: string }): ReactNode {
+        useScreenTitle(title);
+        return <h1>{title}</h1>;
+      }
+      await mount(<PageStack initial={() => <Titled title="Home" />} documentTitle={documentTitle} />);
+      void navs.Home!.push(<Renamed />);
+      await expect.element(page.getByRole('heading', { name: 'First' })).toHaveFocus();
+      await page.getByRole('button', { name: 'Rename' }).click();
+      await expect.poll(() => document.title).toBe('Second – App');
+      await expect.element(page.getByRole('button', { name: 'Rename' })).toHaveFocus();
+    });
   });
 
   describe('edge swipe', () => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { refocus } from '../focus_trap.js';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { focusPageStart, refocus } from '../focus_trap.js';
 import { useEdgeSwipe } from './edge_swipe.js';
 import { HistorySync, onBackPressed } from './history_sync.js';
 import type { Unsubscribe } from '../../../platform/types.js';
@@ -25,13 +25,15 @@ export interface PageStackProps {
   addressOf?: (page: ReactNode) => string | null;
   /** The address the app was opened at, shown until a page takes it (`Navigator.takeStartAddress`). */
   startAddress?: string;
+  /** The document's title for the title of the page on top (null while it has none); without it the title is left alone. */
+  documentTitle?: (pageTitle: string | null) => string;
 }
 
 /**
  * The app's pages, one over the other: a covered page stays mounted (hidden once the page over it
  * has come in) so it keeps its state; each page and sheet above the root has a history entry.
  */
-export function PageStack({ initial, onBack, syncHistory = true, pageBoundary, addressOf, startAddress }: PageStackProps): ReactNode {
+export function PageStack({ initial, onBack, syncHistory = true, pageBoundary, addressOf, startAddress, documentTitle }: PageStackProps): ReactNode {
   const [model] = useState(() => new StackModel(initial(), { addressOf, startAddress }));
   const routes = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const historyRef = useRef<HistorySync | null>(null);
@@ -56,6 +58,16 @@ export function PageStack({ initial, onBack, syncHistory = true, pageBoundary, a
   }, [model, syncHistory]);
 
   useEffect(() => onBack?.(() => onBackPressed(model, historyRef.current)), [model, onBack]);
+
+  // The document says which page is on top: after every change of the stack and of a page's title.
+  useLayoutEffect(() => {
+    if (!documentTitle) return;
+    const show = () => {
+      document.title = documentTitle(model.topTitle());
+    };
+    show();
+    return model.subscribeTitles(show);
+  }, [model, documentTitle, routes]);
 
   // After something closed: focus goes back to what opened it, else to the top page.
   useEffect(() => {
@@ -96,15 +108,31 @@ interface PageLayerProps {
 function PageLayer({ route, covered, hidden, overlays, canSwipe, boundary: Boundary }: PageLayerProps): ReactNode {
   const layerRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
+  const readTitle = () => route.title;
+  const title = useSyncExternalStore(route.model.subscribeTitles, readTitle, readTitle);
 
   usePageTransition(layerRef, pageRef, route);
   useEdgeSwipe(layerRef, route, canSwipe);
+
+  // A page whose screen came after it opened (code loaded on demand) had focus on itself: hand it
+  // to the heading now drawn.
+  useLayoutEffect(() => {
+    const pageEl = pageRef.current;
+    if (pageEl && document.activeElement === pageEl) focusPageStart(pageEl);
+  }, [title]);
 
   const liveOverlays = overlays.filter((o) => o.alive);
   const front = covered ? undefined : liveOverlays[liveOverlays.length - 1];
   return (
     <div className="t-stack__layer" data-route={route.key} ref={layerRef} inert={covered || !route.alive} style={hidden ? { visibility: 'hidden' } : undefined}>
-      <div className="t-stack__page" ref={pageRef} tabIndex={-1} inert={liveOverlays.length > 0}>
+      <div
+        className="t-stack__page"
+        ref={pageRef}
+        tabIndex={-1}
+        inert={liveOverlays.length > 0}
+        role={title ? 'group' : undefined}
+        aria-label={title ?? undefined}
+      >
         <RouteContext value={route}>{Boundary ? <Boundary>{route.content}</Boundary> : route.content}</RouteContext>
       </div>
       {overlays.map((overlay) => (

@@ -12,6 +12,8 @@ export class Route {
   replaces: Route[] = [];
   /** What the browser's address bar shows while this page is on top; null for a page with none. */
   address: string | null = null;
+  /** The screen's name, as the page says it (`useScreenTitle`): its accessible name, and the document's title while on top. */
+  title: string | null = null;
   #settle!: (value: unknown) => void;
   /** Settles with the value the route closes with. */
   readonly done = new Promise<unknown>((resolve) => (this.#settle = resolve));
@@ -46,6 +48,12 @@ export class Route {
   settle(value: unknown): void {
     this.#settle(value);
   }
+
+  setTitle(title: string | null): void {
+    if (title === this.title) return;
+    this.title = title;
+    this.model.titleChanged();
+  }
 }
 
 export interface StackOptions {
@@ -73,6 +81,7 @@ export class StackModel {
   dragging: number | null = null;
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
+  readonly #titleListeners = new Set<() => void>();
   /** Where focus goes after the next commit; undefined when nothing closed. */
   #pendingFocus: Element | null | undefined;
   readonly #addressOf: StackOptions['addressOf'];
@@ -90,6 +99,21 @@ export class StackModel {
   };
 
   readonly getSnapshot = (): readonly Route[] => this.routes;
+
+  /** Told whenever a page's title changes. */
+  readonly subscribeTitles = (listener: () => void): Unsubscribe => {
+    this.#titleListeners.add(listener);
+    return () => this.#titleListeners.delete(listener);
+  };
+
+  titleChanged(): void {
+    for (const listener of [...this.#titleListeners]) listener();
+  }
+
+  /** The title of the page on top (the newest live page; its sheets do not count). */
+  topTitle(): string | null {
+    return this.live().findLast((r) => r.kind === 'page')?.title ?? null;
+  }
 
   live(): Route[] {
     return this.routes.filter((r) => r.alive);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
+import { focusPageStart } from '../focus_trap.js';
 import { inlineSign, play, whenDone } from '../motion.js';
 import type { Route } from './stack_model.js';
 
@@ -21,7 +22,7 @@ export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pa
         duration: DURATION_MS,
         easing: EASE_IN,
       });
-      pageRef.current?.focus({ preventScroll: true });
+      if (pageRef.current) focusPageStart(pageRef.current);
       whenDone(animation, () => model.finishEnter(route));
       return () => {
         if (animation?.playState !== 'running') return;
