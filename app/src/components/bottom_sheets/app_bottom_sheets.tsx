@@ -73,11 +73,12 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function UserNameSheet(props: { name: Observable<string>; onUpdate: () => Promise<void> }): ReactNode {
+function UserNameSheet(props: { name: Observable<string>; error: Observable<string | undefined>; onUpdate: () => Promise<void> }): ReactNode {
   const t = useTexts();
   const rootRef = useRef<HTMLFormElement>(null);
   const titleId = useSheetTitle(rootRef);
   const name = useObservable(props.name);
+  const error = useObservable(props.error);
   const keyboard = useKeyboardInset();
   const [busy, setBusy] = useState(false);
   const submit = (event: FormEvent) => {
@@ -92,7 +93,7 @@ function UserNameSheet(props: { name: Observable<string>; onUpdate: () => Promis
       <h2 className="t-title-medium t-name-sheet__title" id={titleId}>
         {t.update_your_name}
       </h2>
-      <TidraTextField label={t.name} name="name" icon={userIcon} keyboard="name" value={name} onChange={(text) => (props.name.value = text)} />
+      <TidraTextField label={t.name} name="name" icon={userIcon} keyboard="name" value={name} onChange={(text) => (props.name.value = text)} error={error} />
       <p className="t-name-sheet__hint">{t.enter_your_name}</p>
       <TidraButton type="submit" disabled={busy} label={<span className="t-button-label">{t.update}</span>} onPress={submitsForm} />
     </form>
@@ -168,10 +169,16 @@ export const AppBottomSheets = {
   /**
    * The sheet that edits the user name in `name`, which outlives it. `update`
    * is handed the sheet's `close`; the sheet stays open until it calls it.
-   * The sheet rises with the on-screen keyboard, so the field stays in sight.
+   * The sheet rises with the on-screen keyboard, so the field stays in sight. The field is
+   * marked with `error` while it holds a message.
    */
-  async updateUserNameBottomSheet(nav: Navigator, name: Observable<string>, update: (close: () => void) => Promise<void>): Promise<void> {
-    await showModalBottomSheet(nav, (close) => <UserNameSheet name={name} onUpdate={() => update(() => close())} />, { topRadius: 20 });
+  async updateUserNameBottomSheet(
+    nav: Navigator,
+    name: Observable<string>,
+    update: (close: () => void) => Promise<void>,
+    error: Observable<string | undefined>,
+  ): Promise<void> {
+    await showModalBottomSheet(nav, (close) => <UserNameSheet name={name} error={error} onUpdate={() => update(() => close())} />, { topRadius: 20 });
   },
 
   /**

@@ -133,6 +133,9 @@ describe('the name sheet', () => {
     await sheet().getByRole('button', { name: 'Update' }).click();
     await expect.element(message()).toHaveTextContent('Enter your name');
     expect(messageColour()).toBe('rgb(255, 90, 90)');
+    // The field says what is wrong with it while the message shows.
+    await expect.element(nameField()).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(nameField()).toHaveAccessibleDescription('Enter your name');
     await expect.element(nameField()).toHaveValue(name);
     expect(backend.sentTo(UPDATE)).toEqual([]);
   });

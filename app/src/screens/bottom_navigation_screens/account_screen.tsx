@@ -70,6 +70,8 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
   const [controller] = useState(() => new AccountController(networking));
   // Handed to the name sheet: it outlives each sheet and starts empty.
   const [nameInput] = useState(() => new Observable(''));
+  // The message the name sheet's field is marked with while its snackbar shows.
+  const [nameError] = useState(() => new Observable<string | undefined>(undefined));
   // A new load is a redraw: the profile is asked for again.
   const [getInfo, setGetInfo] = useState(() => () => controller.getInfo());
   const info = useLoadState(getInfo);
@@ -80,7 +82,12 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
     const name = nameInput.value;
     // Made only of what draws nothing, or rearranging what it is shown in: the backend would refuse it.
     if (nameFault(name) !== undefined) {
-      showError(t.enter_your_name);
+      const text = t.enter_your_name;
+      nameError.value = text;
+      // A later message's mark stays.
+      showTidraSnackBar(text, 'var(--t-error)', snackbar, () => {
+        if (nameError.value === text) nameError.value = undefined;
+      });
       return;
     }
     let updated: boolean;
@@ -115,7 +122,7 @@ function SignedInAccount({ stillShown }: { stillShown: () => boolean }): ReactNo
           type="button"
           className="t-account__edit"
           aria-label={t.update_your_name}
-          onClick={() => void AppBottomSheets.updateUserNameBottomSheet(nav, nameInput, updateName)}
+          onClick={() => void AppBottomSheets.updateUserNameBottomSheet(nav, nameInput, updateName, nameError)}
         >
           <TintedIcon src={editIcon} color="var(--t-grey)" />
         </button>
