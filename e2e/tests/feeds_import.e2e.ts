@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { encodeForm, endpoint } from '@tidra/protocol';
-import { demoEditor } from '../playwright.config.js';
+import { openStudio } from './studio_editor.js';
 
 const STAMP = Date.now().toString(36);
 const FIRST = `Marché de Lyon ${STAMP}`;
@@ -27,17 +27,6 @@ test.afterAll(async () => {
   source.closeAllConnections();
   await new Promise((resolve) => source.close(resolve));
 });
-
-async function openStudio(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, isMobile: false, hasTouch: false, userAgent: undefined });
-  const page = await context.newPage();
-  await page.goto('/studio');
-  await page.getByLabel('E-mail').fill(demoEditor.email);
-  await page.getByLabel('Password').fill(demoEditor.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Content' })).toBeVisible({ timeout: 15_000 });
-  return page;
-}
 
 /** What a French reader finds searching the app for the stamp. */
 async function frenchSearch(reader: Page): Promise<string[]> {

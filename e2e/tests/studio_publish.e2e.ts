@@ -1,22 +1,11 @@
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { authEmulatorHost, demoEditor } from '../playwright.config.js';
+import { authEmulatorHost } from '../playwright.config.js';
+import { openStudio } from './studio_editor.js';
 
 /** A picture of our own from the server's demo media, uploaded as an editor would pick it. */
 const PICTURE = path.resolve(import.meta.dirname, '../../server/media/thumbnails/video-03.jpg');
 const TITLE = `Neue Fähre über die Sarn ${Date.now().toString(36)}`;
-
-/** The studio at a desktop's size, signed in as the demo editor. */
-async function openStudio(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 1000 }, isMobile: false, hasTouch: false, userAgent: undefined });
-  const page = await context.newPage();
-  await page.goto('/studio');
-  await page.getByLabel('E-mail').fill(demoEditor.email);
-  await page.getByLabel('Password').fill(demoEditor.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Content' })).toBeVisible({ timeout: 15_000 });
-  return page;
-}
 
 /** A reader whose app speaks German, on the home tab. */
 async function openGermanReader(browser: Browser): Promise<Page> {

@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import type { ServerConfig } from '../src/config.js';
 import { CONTENT } from '../src/store/change_clock.js';
 import type { Stores } from '../src/store/stores.js';
-import { addBenchRoutes } from './load.js';
+import os from 'node:os';
+import path from 'node:path';
+import { addBenchRoutes, CONNECTIONS } from './load.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -30,6 +32,26 @@ export interface BenchStores {
   /** The database's size on disk. */
   bytes(): Promise<number>;
   close(): Promise<void>;
+}
+
+/**
+ * The settings of a bench's server process: a temporary folder of its own (`dir`), the Auth
+ * emulator's kind of token for `project`, no output, and a database connection per load connection.
+ */
+export async function benchConfig(name: string, project: string): Promise<{ dir: string; config: ServerConfig }> {
+  const { loadConfig } = await import('../src/config.js');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tidra-bench-${name}-`));
+  const config = loadConfig({
+    TIDRA_DB: path.join(dir, 'tidra.db'),
+    TIDRA_AUTH_MODE: 'emulator',
+    TIDRA_FIREBASE_PROJECT: project,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    TIDRA_APP_DIR: path.join(dir, 'no-app'),
+    TIDRA_QUIET: '1',
+    TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
+  });
+  return { dir, config };
 }
 
 /** Opens the stores for a bench's server process: on the settings' SQLite file, or on a cluster of its own. */

@@ -9,13 +9,11 @@
  * A measurement: it exits 0 even when a goal is missed.
  */
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UnsecuredJWT } from 'jose';
 import { encodeForm, endpoint, LANGUAGE_CODES, type OperationName } from '@tidra/protocol';
 import { CONNECTIONS, FORM, besideConstant, loadRuns, rateAgainstConstant, startServerProcess, table, writeReport, type Measured } from './load.js';
-import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
+import { benchConfig, openBenchStores, serveBench, storeKind } from './bench_stores.js';
 import { generatedContent } from './generated_content.js';
 
 const STORE = storeKind();
@@ -44,20 +42,9 @@ const writerUid = (n: number) => `mixed-writer-${n}`;
 // ── the server side (child process) ─────────────────────────────────────────
 
 async function serve(size: Size): Promise<void> {
-  const { loadConfig } = await import('../src/config.js');
   const { buildSnapshot, DEMO_CONTENT, seedIfEmpty } = await import('../src/seed/seed.js');
   const { localDateTime } = await import('../src/store/content_store.js');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-mixed-'));
-  const config = loadConfig({
-    TIDRA_DB: path.join(dir, 'tidra.db'),
-    TIDRA_AUTH_MODE: 'emulator',
-    TIDRA_FIREBASE_PROJECT: PROJECT,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    TIDRA_APP_DIR: path.join(dir, 'no-app'),
-    TIDRA_QUIET: '1',
-    TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
-  });
+  const { dir, config } = await benchConfig('mixed', PROJECT);
   const bench = await openBenchStores(STORE, config);
   const store = bench.stores.content;
   if (size === 'demo') await seedIfEmpty(store);

@@ -9,9 +9,6 @@
  * again served from the cache, as a hot list is served.
  * A measurement: it exits 0 even when a goal is missed.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UnsecuredJWT } from 'jose';
 import { LANGUAGE_CODES, type OperationName } from '@tidra/protocol';
@@ -31,7 +28,7 @@ import {
   type Measured,
   type Run,
 } from './load.js';
-import { openBenchStores, serveBench, storeKind } from './bench_stores.js';
+import { benchConfig, openBenchStores, serveBench, storeKind } from './bench_stores.js';
 import { CATEGORY_COUNT, generatedContent } from './generated_content.js';
 
 /** `-- --sizes 100000` (a list, by commas) measures those sizes alone. */
@@ -56,20 +53,9 @@ function sizesAsked(argv: readonly string[] = process.argv): number[] | undefine
 // ── the server side (child process) ─────────────────────────────────────────
 
 async function serve(size: number): Promise<void> {
-  const { loadConfig } = await import('../src/config.js');
   const { localDateTime } = await import('../src/store/content_store.js');
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-bench-scale-'));
-  const config = loadConfig({
-    TIDRA_DB: path.join(dir, 'tidra.db'),
-    TIDRA_AUTH_MODE: 'emulator',
-    TIDRA_FIREBASE_PROJECT: PROJECT,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    TIDRA_APP_DIR: path.join(dir, 'no-app'),
-    TIDRA_QUIET: '1',
-    TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
-  });
+  const { dir, config } = await benchConfig('scale', PROJECT);
   const bench = await openBenchStores(STORE, config);
   const { stores } = bench;
   const store = stores.content;

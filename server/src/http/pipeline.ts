@@ -93,28 +93,40 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
+/**
+ * Verifies the request's Bearer ID token and hands its identity to `accept`. A missing or refused
+ * token is answered 401, and keys that did not arrive 503 with when to try again; any other
+ * failure goes to `done`.
+ */
+export function verifyBearer(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  verifier: IdentityVerifier,
+  done: (e?: Error) => void,
+  accept: (identity: Identity) => void,
+): void {
+  const token = bearerToken(req);
+  if (!token) return void replyError(reply, 401, 'sign-in required: missing ID token');
+  verifier.verify(token).then(accept, (e: unknown) => {
+    if (e instanceof IdentityError) return void replyError(reply, 401, `sign-in required: ${e.message}`);
+    if (e instanceof IdentityUnavailableError) {
+      reply.header('Retry-After', String(IDENTITY_RETRY_AFTER_S));
+      return void replyError(reply, 503, 'sign-in is unavailable for a moment; try again');
+    }
+    done(e as Error);
+  });
+}
+
 /** A form naming a user is served only to that user: a Bearer ID token whose subject is the form's uId. */
 export function identifyCaller(verifier: IdentityVerifier): preHandlerHookHandler {
   return (req, reply, done) => {
     const uid = req.form.uId;
     if (!uid) return done();
-    const token = bearerToken(req);
-    if (!token) return void replyError(reply, 401, 'sign-in required: missing ID token');
-    verifier.verify(token).then(
-      (identity) => {
-        if (identity.uid !== uid) return void replyError(reply, 401, 'the ID token belongs to another user');
-        req.identity = identity;
-        done();
-      },
-      (e: unknown) => {
-        if (e instanceof IdentityError) return void replyError(reply, 401, `sign-in required: ${e.message}`);
-        if (e instanceof IdentityUnavailableError) {
-          reply.header('Retry-After', String(IDENTITY_RETRY_AFTER_S));
-          return void replyError(reply, 503, 'sign-in is unavailable for a moment; try again');
-        }
-        done(e as Error);
-      },
-    );
+    verifyBearer(req, reply, verifier, done, (identity) => {
+      if (identity.uid !== uid) return void replyError(reply, 401, 'the ID token belongs to another user');
+      req.identity = identity;
+      done();
+    });
   };
 }
 

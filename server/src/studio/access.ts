@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { STUDIO_API, type StudioRole } from '@tidra/protocol/studio';
-import { IdentityError, IdentityUnavailableError, type IdentityVerifier } from '../auth/identity.js';
+import type { IdentityVerifier } from '../auth/identity.js';
 import { replyError } from '../http/errors.js';
-import { bearerToken, IDENTITY_RETRY_AFTER_S } from '../http/pipeline.js';
+import { verifyBearer } from '../http/pipeline.js';
 
 /** Where the studio's API lives; every route under it is for editors only. */
 export const STUDIO_API_PREFIX = STUDIO_API;
@@ -39,23 +39,11 @@ export function guardStudio(scope: FastifyInstance, verifier: IdentityVerifier):
   const check: onRequestHookHandler = (req, reply, done) => {
     // A preflight carries no token; the CORS plugin answers it.
     if (req.method === 'OPTIONS') return done();
-    const token = bearerToken(req);
-    if (!token) return void replyError(reply, 401, 'sign-in required: missing ID token');
-    verifier.verify(token).then(
-      (identity) => {
-        if (!identity.studioRole) return void replyError(reply, 403, 'this account is not an editor');
-        req.editor = { uid: identity.uid, email: identity.email, role: identity.studioRole };
-        done();
-      },
-      (e: unknown) => {
-        if (e instanceof IdentityError) return void replyError(reply, 401, `sign-in required: ${e.message}`);
-        if (e instanceof IdentityUnavailableError) {
-          reply.header('Retry-After', String(IDENTITY_RETRY_AFTER_S));
-          return void replyError(reply, 503, 'sign-in is unavailable for a moment; try again');
-        }
-        done(e as Error);
-      },
-    );
+    verifyBearer(req, reply, verifier, done, (identity) => {
+      if (!identity.studioRole) return void replyError(reply, 403, 'this account is not an editor');
+      req.editor = { uid: identity.uid, email: identity.email, role: identity.studioRole };
+      done();
+    });
   };
   scope.addHook('onRequest', check);
 }
