@@ -385,7 +385,7 @@ export type StudioError = FromSchema<typeof STUDIO_ERROR>;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface StudioRouteSpec {
+export interface StudioRouteRule {
   readonly method: Method;
   /** Under STUDIO_API, Fastify's form of parameters. */
   readonly path: string;
@@ -422,13 +422,13 @@ export const STUDIO_ROUTES = {
   createFeed: { method: 'POST', path: '/feeds', role: 'admin', body: FEED_FIELDS, reply: STUDIO_FEED },
   editFeed: { method: 'PUT', path: '/feeds/:id', role: 'admin', params: ID_PARAMS, body: FEED_FIELDS, reply: STUDIO_FEED },
   deleteFeed: { method: 'POST', path: '/feeds/:id/delete', role: 'admin', params: ID_PARAMS },
-} as const satisfies Record<string, StudioRouteSpec>;
+} as const satisfies Record<string, StudioRouteRule>;
 
 export type StudioRouteName = keyof typeof STUDIO_ROUTES;
-type Spec<N extends StudioRouteName> = (typeof STUDIO_ROUTES)[N];
-export type BodyOf<N extends StudioRouteName> = Spec<N> extends { body: infer B } ? FromSchema<B> : undefined;
-export type ReplyOf<N extends StudioRouteName> = Spec<N> extends { reply: infer R } ? FromSchema<R> : undefined;
-export type QueryOf<N extends StudioRouteName> = Spec<N> extends { query: infer Q } ? FromSchema<Q> : undefined;
+type RouteOf<N extends StudioRouteName> = (typeof STUDIO_ROUTES)[N];
+export type BodyOf<N extends StudioRouteName> = RouteOf<N> extends { body: infer B } ? FromSchema<B> : undefined;
+export type ReplyOf<N extends StudioRouteName> = RouteOf<N> extends { reply: infer R } ? FromSchema<R> : undefined;
+export type QueryOf<N extends StudioRouteName> = RouteOf<N> extends { query: infer Q } ? FromSchema<Q> : undefined;
 
 /** The address of a route with its parameters filled in. */
 export function studioPath(name: StudioRouteName, params: { kind?: ItemKind; id?: number } = {}): string {

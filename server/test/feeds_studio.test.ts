@@ -17,9 +17,9 @@ afterAll(async () => {
 });
 
 async function admin(name: StudioRouteName, req: { id?: number; body?: unknown } = {}) {
-  const spec = STUDIO_ROUTES[name];
+  const route = STUDIO_ROUTES[name];
   const res = await server.app.inject({
-    method: spec.method,
+    method: route.method,
     url: studioPath(name, req.id === undefined ? {} : { id: req.id }),
     headers: {
       authorization: `Bearer ${await server.tokenFor('admin-1', { role: 'admin' })}`,

@@ -12,12 +12,12 @@ interface Request {
 }
 
 async function studio(server: TestServer, name: StudioRouteName, as: Caller, req: Request = {}) {
-  const spec = STUDIO_ROUTES[name];
+  const route = STUDIO_ROUTES[name];
   const headers: Record<string, string> = {};
   if (as !== 'guest') headers.authorization = `Bearer ${await server.tokenFor(`${as}-1`, as === 'reader' ? {} : { role: as })}`;
   if (req.body !== undefined) headers['content-type'] = 'application/json';
   const res = await server.app.inject({
-    method: spec.method,
+    method: route.method,
     url: studioPath(name, req.params) + (req.query ? `?${new URLSearchParams(req.query)}` : ''),
     headers,
     ...(req.body !== undefined ? { payload: JSON.stringify(req.body) } : {}),

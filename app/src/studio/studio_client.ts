@@ -61,7 +61,7 @@ export function studioGet(token: TokenSource, fetcher: typeof fetch = (...a) => 
 
 export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioCall {
   return async (name, args = {}) => {
-    const spec = STUDIO_ROUTES[name];
+    const route = STUDIO_ROUTES[name];
     const query = args.query
       ? `?${new URLSearchParams(Object.entries(args.query).filter((e): e is [string, string] => e[1] !== undefined && e[1] !== ''))}`
       : '';
@@ -69,7 +69,7 @@ export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) 
     if (args.body !== undefined) headers['Content-Type'] = 'application/json';
     const res = await reach(() =>
       fetcher(studioPath(name, args.params) + query, {
-        method: spec.method,
+        method: route.method,
         headers,
         ...(args.body !== undefined ? { body: JSON.stringify(args.body) } : {}),
       }),

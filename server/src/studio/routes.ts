@@ -9,7 +9,7 @@ import {
   type ItemParams,
   type ItemQuery,
   type StudioRouteName,
-  type StudioRouteSpec,
+  type StudioRouteRule,
 } from '@tidra/protocol/studio';
 import { refusalText, strictValidator, type Wording } from '../routes/json_routes.js';
 import { localDateTime } from '../store/content_store.js';
@@ -213,12 +213,12 @@ function fieldOf(fault: NonNullable<FastifyError['validation']>[number]): string
   return path.length ? path.join('.') : undefined;
 }
 
-function validationErrors(spec: StudioRouteSpec) {
+function validationErrors(route: StudioRouteRule) {
   return (error: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     const fault = error.validation?.[0];
     if (!fault) throw error;
     const part = (error.validationContext ?? 'body') as keyof typeof WORDING;
-    const schema: JsonSchema | undefined = part === 'body' ? spec.body : part === 'params' ? spec.params : spec.query;
+    const schema: JsonSchema | undefined = part === 'body' ? route.body : part === 'params' ? route.params : route.query;
     const data = part === 'body' ? req.body : part === 'params' ? req.params : req.query;
     const message = schema ? refusalText(fault, schema, data, WORDING[part]) : 'bad request';
     const field = part === 'body' ? fieldOf(fault) : undefined;
@@ -237,20 +237,20 @@ export async function registerStudio(app: FastifyInstance, parts: StudioParts): 
     async (scope) => {
       scope.setValidatorCompiler(strictValidator);
       guardStudio(scope, parts.verifier);
-      for (const [name, spec] of Object.entries(STUDIO_ROUTES) as [StudioRouteName, StudioRouteSpec][]) {
-        const needs = requireRole(spec.role);
+      for (const [name, route] of Object.entries(STUDIO_ROUTES) as [StudioRouteName, StudioRouteRule][]) {
+        const needs = requireRole(route.role);
         const schema: FastifySchema = {
-          ...(spec.body ? { body: spec.body } : {}),
-          ...(spec.params ? { params: spec.params } : {}),
-          ...(spec.query ? { querystring: spec.query } : {}),
-          response: { ...(spec.reply ? { 200: spec.reply } : { 204: { type: 'null' } }), ...errorShape },
+          ...(route.body ? { body: route.body } : {}),
+          ...(route.params ? { params: route.params } : {}),
+          ...(route.query ? { querystring: route.query } : {}),
+          response: { ...(route.reply ? { 200: route.reply } : { 204: { type: 'null' } }), ...errorShape },
         };
         scope.route({
-          method: spec.method,
-          url: spec.path,
+          method: route.method,
+          url: route.path,
           schema,
           bodyLimit: STUDIO_LIMITS.bodyBytes,
-          errorHandler: validationErrors(spec),
+          errorHandler: validationErrors(route),
           // Before the body is validated: a caller who may not call learns nothing about it.
           preValidation(req, reply, done) {
             void needs.call(scope, req, reply, done);
