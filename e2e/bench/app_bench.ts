@@ -29,6 +29,8 @@ import { measureLighthouse, type LighthouseFigure } from './lighthouse.js';
 import { measureReader, PHONE_NETWORK, SLOW_3G, SPLASH_MS, type NetworkProfile, type ReaderFigures } from './reader.js';
 
 const RUNS = 5;
+/** `--reading`: only the tap floor and the reading figures beside it (tab → card, tap → placeholder). */
+const ONLY_READING = process.argv.includes('--reading');
 const GOALS = {
   firstBundleGzipKb: 110,
   splashTransferredKb: 125,
@@ -225,6 +227,10 @@ async function main() {
 
   const server = await startServer(path.join(dir, 'tidra.db'), appDir, await freePort());
   const base = server.base;
+  if (ONLY_READING) {
+    await readingOnly(dir, appDir, server);
+    return;
+  }
   // The long feed: 100 cards per band, on a server of its own seeded before it starts.
   const longPort = await freePort();
   const longDb = path.join(dir, 'long.db');
@@ -423,6 +429,29 @@ async function main() {
   step('done');
 }
 
+/** The reading figures alone, with their floor, from the same build and server. */
+async function readingOnly(dir: string, appDir: string, server: { child: ReturnType<typeof spawn>; base: string }) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const tapFloor = await measureTapFloor(browser, server.base, appDir);
+    step('tap floor');
+    const reading = await measureReading(browser, server.base, appDir, { scrollFloor: false });
+    step('reading');
+    const tap = (name: string, runs: number[]): Figure => ({ name, runs, floorRuns: tapFloor });
+    const tabToCard = tap('home tab shown → first trending card painted', reading.homeToCard);
+    const tapToPlaceholder = tap('tap on a card → article placeholder painted', reading.tapToPlaceholder);
+    console.log(`\nReading, 4x CPU slowdown, median of ${RUNS}, beside the tap floor:`);
+    console.log(`  ${figureLine(tabToCard)}`);
+    console.log(`  ${figureLine(tapToPlaceholder)}`);
+    console.log(ratioGoalLine(tabToCard, GOALS.tabToCardRatio));
+    console.log(ratioGoalLine(tapToPlaceholder, GOALS.tapToPlaceholderRatio));
+  } finally {
+    await browser.close();
+    server.child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 interface Reading {
   homeToCard: number[];
   tapToPlaceholder: number[];
@@ -497,7 +526,7 @@ const scriptsSoFar = (page: Page) =>
       .map((e) => new URL(e.name).pathname),
   );
 
-async function measureReading(browser: Browser, base: string, appDir: string): Promise<Reading> {
+async function measureReading(browser: Browser, base: string, appDir: string, { scrollFloor: withFloor = true } = {}): Promise<Reading> {
   const r: Reading = {
     homeToCard: [],
     tapToPlaceholder: [],
@@ -554,7 +583,7 @@ async function measureReading(browser: Browser, base: string, appDir: string): P
       );
     await context.close();
   }
-  r.scroll.floor = await scrollFloor(browser, base + copy!);
+  if (withFloor) r.scroll.floor = await scrollFloor(browser, base + copy!);
   return r;
 }
 
