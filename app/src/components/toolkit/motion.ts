@@ -7,13 +7,17 @@ export function prefersReducedMotion(): boolean {
 
 export type InlineDirection = 'ltr' | 'rtl';
 
+// Read from the `dir` attributes, not the computed style: asking for a style flushes every
+// pending style change of the page first, which on a tap that covers the home costs a frame.
+const isRtl = (element: Element) => element.matches(':dir(rtl)');
+
 /** +1 when the inline end is on the right, -1 in right-to-left layouts. */
 export function inlineSign(element: Element): 1 | -1 {
-  return getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+  return isRtl(element) ? -1 : 1;
 }
 
 function documentDirection(): InlineDirection {
-  return getComputedStyle(document.documentElement).direction === 'rtl' ? 'rtl' : 'ltr';
+  return isRtl(document.documentElement) ? 'rtl' : 'ltr';
 }
 
 function subscribeDirection(onChange: () => void): () => void {

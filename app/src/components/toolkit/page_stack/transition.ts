@@ -22,9 +22,18 @@ export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pa
         duration: DURATION_MS,
         easing: EASE_IN,
       });
-      if (pageRef.current) focusPageStart(pageRef.current);
+      // Focus once the page's first frame is drawn: moving it flushes the page's styles and
+      // layout at once, which would hold that frame back.
+      let focusTask: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        focusTask = setTimeout(() => {
+          if (pageRef.current && route.alive) focusPageStart(pageRef.current);
+        });
+      });
       whenDone(animation, () => model.finishEnter(route));
       return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(focusTask);
         if (animation?.playState !== 'running') return;
         // Cut short (popped while coming in): hold the spot so the exit starts from here.
         layer.style.transform = getComputedStyle(layer).transform;
