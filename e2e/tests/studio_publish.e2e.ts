@@ -84,6 +84,35 @@ test('a reader who signs in to the studio is told they are not an editor', async
   await expect(page.getByRole('heading', { name: 'Content' })).toHaveCount(0);
 });
 
+test('an admin makes an account an editor on the editors page, and then removes it; an unknown account is refused at its field', async ({
+  browser,
+  request,
+}) => {
+  const email = `to-edit-${Date.now().toString(36)}@tidra.test`;
+  const made = await request.post(`http://${authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    data: { email, password: 'editor-password-1', returnSecureToken: true },
+  });
+  expect(made.ok()).toBe(true);
+  const studio = await openStudio(browser);
+  await studio.getByRole('button', { name: 'Editors' }).click();
+  const form = studio.getByRole('form', { name: 'Add as editor' });
+  const field = form.getByLabel('E-mail');
+
+  await field.fill(`nobody-${Date.now().toString(36)}@tidra.test`);
+  await form.getByRole('button', { name: 'Add as editor' }).click();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+
+  await field.fill(email);
+  await form.getByRole('button', { name: 'Add as editor' }).click();
+  const row = studio.getByRole('row').filter({ hasText: email });
+  await expect(row).toContainText('editor');
+  await expect(field).not.toHaveAttribute('aria-invalid');
+
+  await row.getByRole('button', { name: `Remove ${email}` }).click();
+  await expect(studio.getByText(`${email} is no longer an editor.`)).toBeVisible();
+  await expect(studio.getByRole('row').filter({ hasText: email })).toHaveCount(0);
+});
+
 test('the editor form: errors beside their field, a warning before unsaved changes are lost, and a stale edit told apart', async ({ browser }) => {
   const studio = await openStudio(browser);
   await studio.getByRole('button', { name: 'New article' }).click();

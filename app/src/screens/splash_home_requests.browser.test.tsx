@@ -86,6 +86,8 @@ describe("a reader the splash takes to the main screen: the home's requests go o
 
     await page.getByRole('button', { name: 'Video' }).click();
     await expect.element(page.getByTestId('HomeScreen')).not.toBeInTheDocument();
+    // The video tab's banner asks for the ad info too: let it, before the home's next visit is counted.
+    await expect.poll(() => tally().fetchAdInfo, { timeout: 5000 }).toBe(visit(signedIn).fetchAdInfo + 1);
     sent = [];
     await page.getByRole('button', { name: 'Home' }).click();
     await expect.element(firstCard()).toBeVisible();

@@ -5,11 +5,11 @@ import { AdSettingsPanel, AppTextsPanel, CategoriesPanel } from './admin_panels.
 import { FeedsPanel } from './feeds_panel.js';
 import { useConfirm } from './confirm_dialog.js';
 import { ContentList, NO_FILTERS, type Filters } from './content_list.js';
-import { TextField } from './fields.js';
+import { SelectField, TextField } from './fields.js';
 import { ItemEditor } from './item_editor.js';
 import { LeaveGuardContext, type LeaveGuard } from './leave_guard.js';
 import { NotificationComposer } from './notification_composer.js';
-import { studioClient, studioGet, type StudioGet, type TokenSource } from './studio_client.js';
+import { studioClient, studioGet, studioSend, type StudioGet, type StudioSend, type TokenSource } from './studio_client.js';
 import { signIn, signOutOf, watchSession, type SessionState } from './studio_session.js';
 import { STUDIO_TEXTS as T } from './studio_texts.js';
 
@@ -100,6 +100,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   const token: TokenSource = useCallback(() => user.getIdToken(), [user]);
   const call = useMemo(() => studioClient(token), [token]);
   const get = useMemo(() => studioGet(token), [token]);
+  const send = useMemo(() => studioSend(token), [token]);
   const [section, setSection] = useState<Section>('content');
   const [open, setOpen] = useState<{ kind: ItemKind; id?: number } | null>(null);
   // A new editor for each item opened; a new item that is saved stays in the editor it was written in.
@@ -168,7 +169,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   else if (section === 'feeds') panel = <FeedsPanel call={call} categories={categories} />;
   else if (section === 'texts') panel = <AppTextsPanel call={call} />;
   else if (section === 'ads') panel = <AdSettingsPanel call={call} />;
-  else panel = <EditorsPanel get={get} />;
+  else panel = <EditorsPanel get={get} send={send} />;
 
   return (
     <LeaveGuardContext.Provider value={guard}>
@@ -220,18 +221,64 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   );
 }
 
-function EditorsPanel({ get }: { get: StudioGet }): ReactNode {
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function EditorsPanel({ get, send }: { get: StudioGet; send: StudioSend }): ReactNode {
   const [list, setList] = useState<EditorList | null>(null);
   const [error, setError] = useState('');
-  useEffect(() => {
-    get<EditorList>(EDITORS_PATH).then(setList, (e: unknown) => setError(e instanceof Error ? e.message : String(e)));
-  }, [get]);
+  const [email, setEmail] = useState('');
+  const [role, setRole] = useState<StudioRole>('editor');
+  const [notice, setNotice] = useState('');
+  const [addError, setAddError] = useState<string | undefined>(undefined);
+  const load = useCallback(() => get<EditorList>(EDITORS_PATH).then(setList, (e: unknown) => setError(messageOf(e))), [get]);
+  useEffect(() => void load(), [load]);
+  const add = async (e: FormEvent) => {
+    e.preventDefault();
+    setNotice('');
+    try {
+      await send('POST', EDITORS_PATH, { email: email.trim(), role });
+      setAddError(undefined);
+      setEmail('');
+      setNotice(T.editorAdded);
+      await load();
+    } catch (err) {
+      setAddError(messageOf(err));
+    }
+  };
+  const remove = async (who: string) => {
+    setNotice('');
+    try {
+      await send('DELETE', `${EDITORS_PATH}/${encodeURIComponent(who)}`);
+      setNotice(T.editorRemoved(who));
+      await load();
+    } catch (err) {
+      setError(messageOf(err));
+    }
+  };
   return (
     <section className="s-panel" aria-labelledby="s-editors-heading">
       <h2 id="s-editors-heading" className="s-heading">
         {T.editorsHeading}
       </h2>
       <p className="s-muted">{T.editorsHint}</p>
+      <form className="s-row s-row--fields" onSubmit={(e) => void add(e)} noValidate aria-label={T.addEditor}>
+        <TextField label={T.email} type="email" value={email} onChange={setEmail} error={addError} />
+        <SelectField
+          label={T.role}
+          value={role}
+          options={[
+            { value: 'editor', label: T.roleEditor },
+            { value: 'admin', label: T.roleAdmin },
+          ]}
+          onChange={setRole}
+        />
+        <button type="submit" className="s-button">
+          {T.addEditor}
+        </button>
+      </form>
+      <p aria-live="polite" className="s-notice">
+        {notice}
+      </p>
       {error ? (
         <p role="alert" className="s-notice s-notice--error">
           {error}
@@ -244,6 +291,9 @@ function EditorsPanel({ get }: { get: StudioGet }): ReactNode {
             <tr>
               <th scope="col">{T.email}</th>
               <th scope="col">{T.role}</th>
+              <th scope="col">
+                <span className="s-visually-hidden">{T.actions}</span>
+              </th>
             </tr>
           </thead>
           <tbody>
@@ -251,6 +301,13 @@ function EditorsPanel({ get }: { get: StudioGet }): ReactNode {
               <tr key={e.uid}>
                 <td>{e.email}</td>
                 <td>{e.role}</td>
+                <td>
+                  {e.email ? (
+                    <button type="button" className="s-button s-button--quiet" onClick={() => void remove(e.email)}>
+                      {T.removeEditor(e.email)}
+                    </button>
+                  ) : null}
+                </td>
               </tr>
             ))}
           </tbody>

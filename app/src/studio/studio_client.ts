@@ -36,6 +36,8 @@ export type StudioCall = <N extends StudioRouteName>(name: N, args?: CallArgs<N>
 
 /** A GET of one of the studio's routes outside the table (the editors' and the media library's own). */
 export type StudioGet = <T>(path: string) => Promise<T>;
+/** A POST (with a JSON body) or DELETE of one of those routes. */
+export type StudioSend = <T>(method: 'POST' | 'DELETE', path: string, body?: unknown) => Promise<T>;
 
 async function answered<T>(res: Response): Promise<T> {
   if (res.status === 204) return undefined as T;
@@ -57,6 +59,14 @@ async function reach(send: () => Promise<Response>): Promise<Response> {
 
 export function studioGet(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioGet {
   return async <T>(path: string) => answered<T>(await reach(async () => fetcher(path, { headers: { Authorization: `Bearer ${await token()}` } })));
+}
+
+export function studioSend(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioSend {
+  return async <T>(method: 'POST' | 'DELETE', path: string, body?: unknown) => {
+    const headers: Record<string, string> = { Authorization: `Bearer ${await token()}` };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    return answered<T>(await reach(() => fetcher(path, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) })));
+  };
 }
 
 export function studioClient(token: TokenSource, fetcher: typeof fetch = (...a) => fetch(...a)): StudioCall {
