@@ -431,7 +431,10 @@ async function main() {
 
 /** The reading figures alone, with their floor, from the same build and server. */
 async function readingOnly(dir: string, appDir: string, server: { child: ReturnType<typeof spawn>; base: string }) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   try {
     const tapFloor = await measureTapFloor(browser, server.base, appDir);
     step('tap floor');
