@@ -4,31 +4,9 @@ import { APP_TEXT_KEYS, type AdSettings, type AppTexts, type CategoryFields, typ
 import { CheckField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
 import { MediaField, PICTURE_TYPES } from './media_field.js';
-import { StudioRequestError, type StudioCall, type TokenSource } from './studio_client.js';
+import { errorsOf, FormNotice, type Errors } from './form_notice.js';
+import type { StudioCall, TokenSource } from './studio_client.js';
 import { LANGUAGE_NAMES, STUDIO_TEXTS as T } from './studio_texts.js';
-
-type Errors = Record<string, string | undefined>;
-
-/** A refusal as errors by field: the server names them as the body's path ("names.de"). */
-function errorsOf(e: unknown): Errors {
-  const message = e instanceof Error ? e.message : String(e);
-  return e instanceof StudioRequestError && e.field ? { [e.field]: message } : { form: message };
-}
-
-function FormNotice({ errors, notice }: { errors: Errors; notice: string }): ReactNode {
-  return (
-    <>
-      {errors.form ? (
-        <p role="alert" className="s-notice s-notice--error">
-          {errors.form}
-        </p>
-      ) : null}
-      <p aria-live="polite" className="s-notice">
-        {notice}
-      </p>
-    </>
-  );
-}
 
 /** Loads a settings object, lets it be edited, and saves it whole. */
 function useSettings<V>(load: () => Promise<V>, save: (v: V) => Promise<V>) {

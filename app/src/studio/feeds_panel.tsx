@@ -3,15 +3,9 @@ import { LANGUAGE_CODES } from '@tidra/protocol';
 import { FEED_MIN_INTERVAL_MINUTES, type FeedFields, type StudioCategory, type StudioFeed } from '@tidra/protocol/studio';
 import { CheckField, SelectField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
-import { StudioRequestError, type StudioCall } from './studio_client.js';
+import { errorsOf, FormNotice, type Errors } from './form_notice.js';
+import type { StudioCall } from './studio_client.js';
 import { LANGUAGE_NAMES, STUDIO_TEXTS as T } from './studio_texts.js';
-
-type Errors = Record<string, string | undefined>;
-
-const errorsOf = (e: unknown): Errors => {
-  const message = e instanceof Error ? e.message : String(e);
-  return e instanceof StudioRequestError && e.field ? { [e.field]: message } : { form: message };
-};
 
 const blankFeed = (categoryId: number): FeedFields => ({
   url: '',
@@ -120,14 +114,7 @@ export function FeedsPanel({ call, categories }: { call: StudioCall; categories:
           </li>
         ))}
       </ul>
-      <p aria-live="polite" className="s-notice">
-        {notice}
-      </p>
-      {errors.form ? (
-        <p role="alert" className="s-notice s-notice--error">
-          {errors.form}
-        </p>
-      ) : null}
+      <FormNotice errors={errors} notice={notice} />
       {editing && f ? (
         <form className="s-form" onSubmit={(e) => void save(e)} noValidate aria-label={editing.id === undefined ? T.addFeed : T.edit}>
           <TextField label={T.feedUrl} value={f.url} onChange={(url) => edit({ ...f, url })} error={errors.url} placeholder="https://" />

@@ -5,6 +5,7 @@ import { useConfirm } from './confirm_dialog.js';
 import { CheckField, SelectField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
 import { MediaField, PICTURE_TYPES, VIDEO_TYPES } from './media_field.js';
+import { errorsOf, FormNotice } from './form_notice.js';
 import { ItemPreview } from './preview.js';
 import { StudioRequestError, type StudioCall, type TokenSource } from './studio_client.js';
 import { LANGUAGE_NAMES, STUDIO_TEXTS as T } from './studio_texts.js';
@@ -15,13 +16,9 @@ export function blankFields(kind: ItemKind, categoryId: number): ItemFields {
 
 type Errors = Partial<Record<keyof ItemFields | 'form', string>>;
 
-/** The field a refusal names ("fields.title" or "title"), as this form's keys. */
-function errorsOf(e: unknown): Errors {
-  if (!(e instanceof StudioRequestError)) return { form: e instanceof Error ? e.message : String(e) };
-  const key = e.field?.replace(/^fields\./, '').split('.')[0];
-  const known = key && ['title', 'description', 'categoryId', 'language', 'cover', 'video', 'trending', 'breaking'].includes(key);
-  return known ? { [key]: e.message } : { form: e.message };
-}
+/** The fields a refusal may name ("fields.title" or "title"). */
+const FIELDS = ['title', 'description', 'categoryId', 'language', 'cover', 'video', 'trending', 'breaking'] as const;
+const refusedAt = (e: unknown): Errors => errorsOf(e, FIELDS);
 
 interface EditorProps {
   call: StudioCall;
@@ -90,7 +87,7 @@ export function ItemEditor({ call, token, categories, open, onClose, onCreated }
       return next;
     } catch (e) {
       if (e instanceof StudioRequestError && e.status === 409) setStale(true);
-      else setErrors(errorsOf(e));
+      else setErrors(refusedAt(e));
       return undefined;
     } finally {
       setBusy(false);
@@ -138,7 +135,7 @@ export function ItemEditor({ call, token, categories, open, onClose, onCreated }
       onClose();
     } catch (e) {
       if (e instanceof StudioRequestError && e.status === 409) setStale(true);
-      else setErrors(errorsOf(e));
+      else setErrors(refusedAt(e));
     } finally {
       setBusy(false);
     }
@@ -149,7 +146,7 @@ export function ItemEditor({ call, token, categories, open, onClose, onCreated }
     try {
       setHistory((await call('itemHistory', { params: { kind: item.fields.kind, id: item.id } })).changes);
     } catch (e) {
-      setErrors(errorsOf(e));
+      setErrors(refusedAt(e));
     }
   };
 
@@ -239,14 +236,7 @@ export function ItemEditor({ call, token, categories, open, onClose, onCreated }
             <CheckField label={T.fieldBreaking} checked={fields.breaking} onChange={(v) => change('breaking', v)} error={errors.breaking} />
           </div>
         )}
-        {errors.form ? (
-          <p className="s-notice s-notice--error" role="alert">
-            {errors.form}
-          </p>
-        ) : null}
-        <p className="s-notice" aria-live="polite">
-          {notice}
-        </p>
+        <FormNotice errors={errors} notice={notice} />
         <div className="s-row s-editor__actions">
           <button type="submit" className="s-button s-button--primary" disabled={busy || (!dirty && item !== null)}>
             {T.save}

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from
 import type { NotificationFields, PushStatus, StudioItem, StudioNotification } from '@tidra/protocol/studio';
 import { SelectField, TextField } from './fields.js';
 import { useUnsavedChanges } from './leave_guard.js';
-import { StudioRequestError, type StudioCall } from './studio_client.js';
+import { errorsOf, FormNotice } from './form_notice.js';
+import type { StudioCall } from './studio_client.js';
 import { STUDIO_TEXTS as T } from './studio_texts.js';
 
 const BLANK: NotificationFields = { type: 'TEXT', itemId: 1, title: '', description: '', image: '' };
@@ -25,7 +26,7 @@ export function NotificationComposer({ call }: { call: StudioCall }): ReactNode 
       setSent(list.notifications);
       setFields((f) => (items.items.some((i) => i.id === f.itemId) ? f : { ...f, itemId: items.items[0]?.id ?? 1 }));
     } catch (e) {
-      setErrors({ form: e instanceof Error ? e.message : String(e) });
+      setErrors(errorsOf(e, []));
     }
   }, [call, kind]);
   useEffect(() => {
@@ -49,9 +50,7 @@ export function NotificationComposer({ call }: { call: StudioCall }): ReactNode 
       setNotice(T.sent);
       void load();
     } catch (err) {
-      const key = err instanceof StudioRequestError ? err.field : undefined;
-      const message = err instanceof Error ? err.message : String(err);
-      setErrors(key && key in BLANK ? { [key]: message } : { form: message });
+      setErrors(errorsOf(err, Object.keys(BLANK)));
     }
   };
 
@@ -82,14 +81,7 @@ export function NotificationComposer({ call }: { call: StudioCall }): ReactNode 
         <TextField label={T.notificationTitle} value={fields.title} onChange={(v) => change('title', v)} error={errors.title} dir="auto" />
         <TextField label={T.notificationText} value={fields.description} onChange={(v) => change('description', v)} error={errors.description} dir="auto" />
         <TextField label={T.notificationImage} value={fields.image} onChange={(v) => change('image', v)} error={errors.image} />
-        {errors.form ? (
-          <p role="alert" className="s-notice s-notice--error">
-            {errors.form}
-          </p>
-        ) : null}
-        <p aria-live="polite" className="s-notice">
-          {notice}
-        </p>
+        <FormNotice errors={errors} notice={notice} />
         <button type="submit" className="s-button s-button--primary">
           {T.send}
         </button>
