@@ -107,6 +107,8 @@ test('an admin makes an account an editor on the editors page, and then removes 
   const row = studio.getByRole('row').filter({ hasText: email });
   await expect(row).toContainText('editor');
   await expect(field).not.toHaveAttribute('aria-invalid');
+  // The admin signed in cannot remove themselves, so no button offers it.
+  await expect(studio.getByRole('button', { name: /^Remove editor@/ })).toHaveCount(0);
 
   await row.getByRole('button', { name: `Remove ${email}` }).click();
   await expect(studio.getByText(`${email} is no longer an editor.`)).toBeVisible();

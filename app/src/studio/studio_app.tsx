@@ -169,7 +169,7 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
   else if (section === 'feeds') panel = <FeedsPanel call={call} categories={categories} />;
   else if (section === 'texts') panel = <AppTextsPanel call={call} />;
   else if (section === 'ads') panel = <AdSettingsPanel call={call} />;
-  else panel = <EditorsPanel get={get} send={send} />;
+  else panel = <EditorsPanel get={get} send={send} me={email} />;
 
   return (
     <LeaveGuardContext.Provider value={guard}>
@@ -223,7 +223,8 @@ function Workspace({ auth, user, email, role }: { auth: Auth; user: User; email:
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function EditorsPanel({ get, send }: { get: StudioGet; send: StudioSend }): ReactNode {
+/** `me`: the signed-in admin, who cannot remove themselves. */
+function EditorsPanel({ get, send, me }: { get: StudioGet; send: StudioSend; me: string }): ReactNode {
   const [list, setList] = useState<EditorList | null>(null);
   const [error, setError] = useState('');
   const [email, setEmail] = useState('');
@@ -302,9 +303,9 @@ function EditorsPanel({ get, send }: { get: StudioGet; send: StudioSend }): Reac
                 <td>{e.email}</td>
                 <td>{e.role}</td>
                 <td>
-                  {e.email ? (
+                  {e.email && e.email !== me ? (
                     <button type="button" className="s-button s-button--quiet" onClick={() => void remove(e.email)}>
-                      {T.removeEditor(e.email)}
+                      {T.removeEditor} <span className="s-visually-hidden">{e.email}</span>
                     </button>
                   ) : null}
                 </td>

@@ -124,7 +124,7 @@ export const STUDIO_TEXTS = {
   addEditor: 'Add as editor',
   editorAdded: 'Added. The new role holds from their next sign-in.',
   editorRemoved: (email: string) => `${email} is no longer an editor.`,
-  removeEditor: (email: string) => `Remove ${email}`,
+  removeEditor: 'Remove',
   actions: 'Actions',
   navFeeds: 'Feeds',
   feedsHint:
