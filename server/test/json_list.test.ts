@@ -15,12 +15,12 @@ describe('a reply with lists encoded already', () => {
     ['two lists, one empty', { a: list, status_code: 0, b: JsonList.of([]) }],
     ['a key left undefined around the list', { skipped: undefined, articles: list, also: undefined }],
   ])('reads back as the same reply: %s', (_, reply) => {
-    const bytes = encodeReply(reply);
+    const bytes = encodeReply(reply).body;
     expect(JSON.parse(bytes.toString('utf8'))).toEqual(JSON.parse(JSON.stringify(reply)));
   });
 
   it('keeps the list’s own bytes, and gives its records back', () => {
-    expect(encodeReply({ articles: list }).subarray(12, -1).equals(list.json)).toBe(true);
+    expect(encodeReply({ articles: list }).body.subarray(12, -1).equals(list.json)).toBe(true);
     expect(list.items()[0]!.title).toBe('Ünïcode “quoted” \u2028');
   });
 });

@@ -8,7 +8,7 @@ const gzip = promisify(zlib.gzip);
 /** Smaller replies gain less than compressing them costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /** Clients send a handful of distinct Accept-Encoding headers: each is read once. */
 const readHeaders = new Map<string, Encoding | undefined>();
@@ -54,12 +54,54 @@ function encodeSmaller(body: Buffer, encoding: Encoding): Promise<Buffer> {
 }
 
 /**
- * The smaller encodings of bodies sent before, by the body. A body sent once
- * (computed for its request) gets the fast encoding. A body sent again can
- * only be the reply cache's, which hands out the same buffer until the store
- * changes: it gets the smaller encoding once, kept for every later hit.
+ * The encodings of a body, by the body. A body sent once (computed for its request) goes out in
+ * the fast encoding, or as the reading thread that wrote its list compressed it (`keepEncoded`).
+ * A body sent again can only be the reply cache's, which hands out the same buffer until the
+ * store changes: it goes on being sent in the copy it has while the smaller encoding is made off
+ * the event loop, once, and then in that, for every later hit.
  */
-const kept = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+interface Copies {
+  sent: boolean;
+  /** Encodings whose smaller copy is made or being made. */
+  smaller: Set<Encoding>;
+  br?: Buffer | Promise<Buffer>;
+  gzip?: Buffer | Promise<Buffer>;
+}
+const kept = new WeakMap<Buffer, Copies>();
+
+function copiesOf(body: Buffer): Copies {
+  let copies = kept.get(body);
+  if (copies === undefined) kept.set(body, (copies = { sent: false, smaller: new Set() }));
+  return copies;
+}
+
+/** Hands the compression a copy of `body` already in `encoding`, to send in its place. */
+export function keepEncoded(body: Buffer, encoding: Encoding, encoded: Buffer): void {
+  copiesOf(body)[encoding] = encoded;
+}
+
+/** The body in `encoding`: the copy it has, or the fast encoding made now; the smaller one once it is sent again. */
+function encodedCopy(body: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  const copies = copiesOf(body);
+  const sentBefore = copies.sent;
+  copies.sent = true;
+  const copy = copies[encoding];
+  if (sentBefore && !copies.smaller.has(encoding)) {
+    copies.smaller.add(encoding);
+    const smaller = encodeSmaller(body, encoding);
+    // A failure keeps the copy there was; with none, this send fails with it and the next makes the fast one.
+    smaller.then(
+      (bytes) => {
+        copies[encoding] = bytes;
+      },
+      () => {
+        if (copies[encoding] === smaller) delete copies[encoding];
+      },
+    );
+    if (copy === undefined) return (copies[encoding] = smaller);
+  }
+  return copy ?? (copies[encoding] = encodeFast(body, encoding));
+}
 
 /** Adds Accept-Encoding to Vary, keeping what is there (Origin, from CORS). */
 function varyOnEncoding(reply: FastifyReply): void {
@@ -82,21 +124,16 @@ export function installJsonCompression(app: FastifyInstance): void {
     if (!encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
     const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string, 'utf8');
-    const copies = kept.get(body);
-    if (copies) {
-      (copies[encoding] ??= encodeSmaller(body, encoding)).then(
-        (compressedBody) => done(null, compressedBody),
-        (e: unknown) => done(e as Error),
-      );
-      return;
-    }
-    kept.set(body, {});
-    let compressedBody: Buffer;
+    let compressedBody: Buffer | Promise<Buffer>;
     try {
-      compressedBody = encodeFast(body, encoding);
+      compressedBody = encodedCopy(body, encoding);
     } catch (e) {
       return done(e as Error);
     }
-    done(null, compressedBody);
+    if (Buffer.isBuffer(compressedBody)) return done(null, compressedBody);
+    compressedBody.then(
+      (bytes) => done(null, bytes),
+      (e: unknown) => done(e as Error),
+    );
   });
 }

@@ -6,6 +6,7 @@ import { replyError } from './errors.js';
 import { FIELD_CHECKS } from './fields.js';
 import { FormError, parseForm } from './form.js';
 import type { ReplyCache, Ticket } from './reply_cache.js';
+import { acceptedEncoding, keepEncoded, type Encoding } from './compression.js';
 import { encodeReply } from '../store/json_list.js';
 
 /*
@@ -35,6 +36,17 @@ const NO_FIELDS: Record<string, string> = Object.freeze({});
 export const IDENTITY_RETRY_AFTER_S = 10;
 
 const callOf = (req: FastifyRequest): ApiCall => ({ form: req.form, identity: req.identity, ip: req.ip });
+
+/**
+ * A handler's reply as bytes, encoded once so that a cached reply is sent without copying or
+ * encoding it again. When its list's reading thread compressed it for `encoding` already, the
+ * compression sends that copy, now and from the cache.
+ */
+function replyBody(result: object, encoding: Encoding | undefined): Buffer {
+  const { body, compressed } = encodeReply(result, encoding);
+  if (compressed) keepEncoded(body, encoding!, compressed);
+  return body;
+}
 
 function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
   return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(body);
@@ -159,7 +171,7 @@ export function serveCached(endpoint: Endpoint, caches: ReplyCaches, handler: Ap
     const body = cache.get(key, uid);
     if (body !== undefined) {
       sendJson(reply, body);
-      if (cache.refreshDue(key)) refresh(cache, key, uid, handler, callOf(req));
+      if (cache.refreshDue(key)) refresh(cache, key, uid, handler, callOf(req), acceptedEncoding(req.headers['accept-encoding']));
       return;
     }
     const compute = () => {
@@ -176,12 +188,12 @@ export function serveCached(endpoint: Endpoint, caches: ReplyCaches, handler: Ap
 }
 
 /** Computes a kept reply again for the readers after this one, who go on being served the kept one meanwhile. */
-function refresh(cache: ReplyCache, key: string, uid: string | undefined, handler: ApiHandler, call: ApiCall): void {
+function refresh(cache: ReplyCache, key: string, uid: string | undefined, handler: ApiHandler, call: ApiCall, encoding: Encoding | undefined): void {
   const ticket = cache.begin(key);
   Promise.resolve()
     .then(() => handler(call))
     .then(
-      (result) => cache.finish(key, ticket, encodeReply(result), uid),
+      (result) => cache.finish(key, ticket, replyBody(result, encoding), uid),
       // A failure keeps the kept reply as it was; the next read past its lag computes it for itself.
       () => cache.finish(key, ticket, undefined, uid),
     );
@@ -192,8 +204,7 @@ export function answer(handler: ApiHandler): RouteHandlerMethod {
   return async (req, reply) => {
     let body: Buffer | undefined;
     try {
-      // Encoded once, so a cached reply is sent without copying or re-encoding.
-      body = encodeReply(await handler(callOf(req)));
+      body = replyBody(await handler(callOf(req)), acceptedEncoding(req.headers['accept-encoding']));
     } finally {
       if (req.replyTicket) req.replyCache!.finish(req.replyCacheKey, req.replyTicket, body, req.identity?.uid);
     }

@@ -1,10 +1,12 @@
 // One reading thread of the PostgreSQL store: a pool of its own, answering
-// { id, statement, sql, params } with the statement's rows as JSON bytes, whose
-// buffer moves to the event loop without a copy. The driver's work for every
-// list and search (the query's round trip, the answer's parsing) happens here,
-// off the event loop. Plain JavaScript, so it starts the same under every loader.
+// { id, statement, sql, params, wrap } with the statement's rows as JSON bytes
+// and, given a wrap, the reply compressed, whose buffers move to the event loop
+// without a copy. The driver's work for every list and search (the query's round
+// trip, the answer's parsing) and the compression happen here, off the event
+// loop. Plain JavaScript, so it starts the same under every loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
+import { listAnswer } from './thread_encoding.mjs';
 
 const pool = new pg.Pool({ connectionString: workerData.url, max: workerData.connections });
 // An idle connection the server dropped is replaced by the pool; it must not end the thread.
@@ -19,12 +21,11 @@ const asJson = (sql) => `SELECT COALESCE(json_agg(x), '[]')::text AS json, count
 /** Reads asked and not yet answered: a closing pool would leave those still waiting for a connection unanswered. */
 const answering = new Set();
 
-async function answer({ id, statement, sql, params }) {
+async function answer({ id, statement, sql, params, wrap }) {
   statements[statement] ??= asJson(sql);
   try {
     const { rows } = await pool.query({ name: `list${statement}`, text: statements[statement], values: params });
-    const json = utf8.encode(rows[0].json);
-    parentPort.postMessage({ id, json, count: rows[0].count }, [json.buffer]);
+    parentPort.postMessage(...listAnswer(id, utf8.encode(rows[0].json), rows[0].count, wrap, workerData.encoding));
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }

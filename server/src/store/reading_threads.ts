@@ -1,12 +1,17 @@
 import { Worker } from 'node:worker_threads';
-import { JsonList } from './json_list.js';
+import zlib from 'node:zlib';
+import { COMPRESS_MIN_BYTES } from '../http/compression.js';
+import { JsonList, type Wrap } from './json_list.js';
 
 /**
  * Threads that read lists and searches with connections of their own and hand
  * back each list already as the bytes of its JSON: reading, the driver's work
  * and the encoding use other cores while the event loop goes on answering.
  * SQLite's threads read the file (in WAL mode, so each read sees every write
- * committed before it was asked); PostgreSQL's keep pools of their own.
+ * committed before it was asked); PostgreSQL's keep pools of their own. A
+ * thread compresses the reply its list goes out in as well, once it knows that
+ * reply's wrap (the text around the list) and its client's encoding: the last
+ * reply of the same statement tells it, so the event loop only sends bytes.
  */
 export interface ReaderPool {
   /** The rows of one SELECT as a JSON array, run and encoded on the least busy thread. */
@@ -15,17 +20,30 @@ export interface ReaderPool {
 }
 
 /**
- * A thread's script answers `{ id, statement, sql?, params }` (the text comes with a
- * statement's first use on that thread only) with `{ id, json, count }`, the buffer handed over,
- * or `{ id, error, code? }`; `{ close: true }` asks it to close its connections and stop.
+ * A thread's script answers `{ id, statement, sql?, params, wrap? }` (the text comes with a
+ * statement's first use on that thread only) with `{ id, json, count, compressed? }`, the buffers
+ * handed over, or `{ id, error, code? }`; `{ close: true }` asks it to close its connections and
+ * stop. `compressed` is `wrap.before + json + wrap.after` in `wrap.encoding`, made when that is
+ * at least `workerData.encoding.minBytes` long (`thread_encoding.mjs`).
  */
 export const SQLITE_READER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
 export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.meta.url);
+
+/**
+ * How a thread compresses a reply: the levels of a reply sent once, as the event loop's own, since
+ * the threads' time bounds how many lists are made a second; the reply cache keeps them as they are.
+ */
+const THREAD_ENCODING = {
+  minBytes: COMPRESS_MIN_BYTES,
+  br: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0 } },
+  gzip: { level: 1 },
+};
 
 interface Reply {
   id: number;
   json?: Uint8Array;
   count?: number;
+  compressed?: Uint8Array;
   error?: string;
   /** The error's code (a system call's or PostgreSQL's), so its kind survives the crossing. */
   code?: string;
@@ -35,7 +53,7 @@ interface Reader {
   worker: Worker;
   /** The statements this thread has been given the text of, by number. */
   known: Set<number>;
-  waiting: Map<number, { resolve(json: Buffer, count: number): void; reject(e: Error): void }>;
+  waiting: Map<number, { resolve(json: Buffer, count: number, compressed: Buffer | undefined): void; reject(e: Error): void }>;
 }
 
 /** How long a closing thread may take to end its connections before it is stopped. */
@@ -48,14 +66,17 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
   let closed = false;
   // Each statement's text crosses to a thread once; afterwards its number does.
   const statements = new Map<string, number>();
+  /** The wrap each statement's last reply asked for, by number: the next list of it is compressed in that. */
+  const wraps = new Map<number, Wrap>();
+  const bytesOf = (a: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
 
   function start(slot: number): Reader {
-    const reader: Reader = { worker: new Worker(script, { workerData }), known: new Set(), waiting: new Map() };
-    reader.worker.on('message', ({ id, json, count, error, code }: Reply) => {
+    const reader: Reader = { worker: new Worker(script, { workerData: { ...workerData, encoding: THREAD_ENCODING } }), known: new Set(), waiting: new Map() };
+    reader.worker.on('message', ({ id, json, count, compressed, error, code }: Reply) => {
       const asked = reader.waiting.get(id);
       reader.waiting.delete(id);
       if (reader.waiting.size === 0) reader.worker.unref();
-      if (error === undefined) asked?.resolve(Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength), count!);
+      if (error === undefined) asked?.resolve(bytesOf(json!), count!, compressed && bytesOf(compressed));
       else asked?.reject(Object.assign(new Error(error), code === undefined ? {} : { code }));
     });
     // A thread that fails takes only its own reads with it; the next read starts another.
@@ -100,10 +121,15 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
       if (statement === undefined) statements.set(sql, (statement = statements.size));
       const first = !reader.known.has(statement);
       if (first) reader.known.add(statement);
+      const wrap = wraps.get(statement);
+      const ask = (next: Wrap) => void wraps.set(statement, next);
       return new Promise<JsonList<Row>>((resolve, reject) => {
         if (reader.waiting.size === 0) reader.worker.ref();
-        reader.waiting.set(id, { resolve: (json, count) => resolve(new JsonList<Row>(json, count)), reject });
-        reader.worker.postMessage(first ? { id, statement, sql, params } : { id, statement, params });
+        reader.waiting.set(id, {
+          resolve: (json, count, compressed) => resolve(new JsonList<Row>(json, count, compressed && wrap && { wrap, bytes: compressed }, ask)),
+          reject,
+        });
+        reader.worker.postMessage(first ? { id, statement, sql, params, wrap } : { id, statement, params, wrap });
       });
     },
     async close() {
