@@ -8,12 +8,11 @@ export interface Wrap {
   encoding: string;
 }
 
-const sameWrap = (a: Wrap, b: Wrap) => a.before === b.before && a.after === b.after && a.encoding === b.encoding;
-
-/** A whole reply compressed where its list was written, and the wrap it was written in. */
-export interface Compressed {
+/** A whole reply written where its list was, in the wrap it was asked for, and compressed when long enough to gain. */
+export interface MadeReply {
   wrap: Wrap;
-  bytes: Buffer;
+  body: Buffer;
+  compressed?: Buffer;
 }
 
 /**
@@ -24,13 +23,13 @@ export interface Compressed {
 export class JsonList<T> {
   /**
    * `count`: how many records the array holds, known where it was written. A reading thread's
-   * list may come with its reply compressed (`compressed`, in the wrap the last reply of its
-   * statement asked for) and a way to ask for the wrap of the next one (`ask`).
+   * list may come with its whole reply (`made`, in the wrap the last reply of its statement asked
+   * for), and with a way to ask for the wrap of the next one (`ask`).
    */
   constructor(
     readonly json: Buffer,
     readonly count: number,
-    private readonly compressed?: Compressed,
+    private readonly made?: MadeReply,
     private readonly ask?: (wrap: Wrap) => void,
   ) {}
 
@@ -48,13 +47,16 @@ export class JsonList<T> {
   }
 
   /**
-   * The reply `before + json + after`, compressed, when the thread that wrote the list made
-   * exactly it; and the wrap the thread is to compress the next list of its statement in, as a
-   * statement's replies are wrapped alike.
+   * The reply `before + json + after` (compressed in `encoding` too, when long enough), when the
+   * thread that wrote the list made exactly it; and the wrap the thread is to write the next list
+   * of its statement in, as a statement's replies are wrapped alike. Without an encoding, the
+   * next is asked in the encoding asked for last.
    */
-  compressedIn(wrap: Wrap): Buffer | undefined {
-    this.ask?.(wrap);
-    return this.compressed && sameWrap(this.compressed.wrap, wrap) ? this.compressed.bytes : undefined;
+  wrapped(before: string, after: string, encoding: string | undefined): EncodedReply | undefined {
+    const { made } = this;
+    if (encoding !== undefined) this.ask?.({ before, after, encoding });
+    if (made === undefined || made.wrap.before !== before || made.wrap.after !== after) return undefined;
+    return made.compressed && made.wrap.encoding === encoding ? { body: made.body, compressed: made.compressed } : { body: made.body };
   }
 }
 
@@ -65,8 +67,9 @@ export interface EncodedReply {
 }
 
 /**
- * A reply's bytes: its values encoded here, each list that comes encoded spliced in as it is. A
- * reply holding one list may come compressed in `encoding` as well (`JsonList.compressedIn`).
+ * A reply's bytes: its values encoded here, each list that comes encoded spliced in as it is; or,
+ * for a reply holding one list, as that list's reading thread wrote it, compressed for the
+ * client's `encoding` as well (`JsonList.wrapped`).
  */
 export function encodeReply(reply: object, encoding?: string): EncodedReply {
   const entries = Object.entries(reply);
@@ -88,10 +91,8 @@ export function encodeReply(reply: object, encoding?: string): EncodedReply {
     }
   }
   texts.push(`${text}}`);
+  const made = lists.length === 1 ? lists[0]!.wrapped(texts[0]!, texts[1]!, encoding) : undefined;
+  if (made) return made;
   const parts = texts.flatMap((t, i) => (i < lists.length ? [Buffer.from(t, 'utf8'), lists[i]!.json] : [Buffer.from(t, 'utf8')]));
-  const body = Buffer.concat(parts);
-  const [list] = lists;
-  if (encoding === undefined || lists.length !== 1) return { body };
-  const compressed = list!.compressedIn({ before: texts[0]!, after: texts[1]!, encoding });
-  return compressed ? { body, compressed } : { body };
+  return { body: Buffer.concat(parts) };
 }

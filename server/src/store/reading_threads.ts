@@ -21,10 +21,11 @@ export interface ReaderPool {
 
 /**
  * A thread's script answers `{ id, statement, sql?, params, wrap? }` (the text comes with a
- * statement's first use on that thread only) with `{ id, json, count, compressed? }`, the buffers
- * handed over, or `{ id, error, code? }`; `{ close: true }` asks it to close its connections and
- * stop. `compressed` is `wrap.before + json + wrap.after` in `wrap.encoding`, made when that is
- * at least `workerData.encoding.minBytes` long (`thread_encoding.mjs`).
+ * statement's first use on that thread only) with `{ id, json, count }`, or given a wrap with
+ * `{ id, body, count, compressed? }` (`body` is `wrap.before + json + wrap.after`, `compressed`
+ * that in `wrap.encoding` when it is at least `workerData.encoding.minBytes` long), the buffers
+ * handed over (`thread_encoding.mjs`); or `{ id, error, code? }`. `{ close: true }` asks it to
+ * close its connections and stop.
  */
 export const SQLITE_READER = new URL('./sqlite_reader_worker.mjs', import.meta.url);
 export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.meta.url);
@@ -42,6 +43,7 @@ const THREAD_ENCODING = {
 interface Reply {
   id: number;
   json?: Uint8Array;
+  body?: Uint8Array;
   count?: number;
   compressed?: Uint8Array;
   error?: string;
@@ -53,7 +55,7 @@ interface Reader {
   worker: Worker;
   /** The statements this thread has been given the text of, by number. */
   known: Set<number>;
-  waiting: Map<number, { resolve(json: Buffer, count: number, compressed: Buffer | undefined): void; reject(e: Error): void }>;
+  waiting: Map<number, { resolve(reply: Reply): void; reject(e: Error): void }>;
 }
 
 /** How long a closing thread may take to end its connections before it is stopped. */
@@ -72,11 +74,12 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
 
   function start(slot: number): Reader {
     const reader: Reader = { worker: new Worker(script, { workerData: { ...workerData, encoding: THREAD_ENCODING } }), known: new Set(), waiting: new Map() };
-    reader.worker.on('message', ({ id, json, count, compressed, error, code }: Reply) => {
+    reader.worker.on('message', (reply: Reply) => {
+      const { id, error, code } = reply;
       const asked = reader.waiting.get(id);
       reader.waiting.delete(id);
       if (reader.waiting.size === 0) reader.worker.unref();
-      if (error === undefined) asked?.resolve(bytesOf(json!), count!, compressed && bytesOf(compressed));
+      if (error === undefined) asked?.resolve(reply);
       else asked?.reject(Object.assign(new Error(error), code === undefined ? {} : { code }));
     });
     // A thread that fails takes only its own reads with it; the next read starts another.
@@ -123,12 +126,15 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
       if (first) reader.known.add(statement);
       const wrap = wraps.get(statement);
       const ask = (next: Wrap) => void wraps.set(statement, next);
+      const listOf = ({ json, body, count, compressed }: Reply): JsonList<Row> => {
+        if (body === undefined || wrap === undefined) return new JsonList<Row>(bytesOf(json!), count!, undefined, ask);
+        const whole = bytesOf(body);
+        const list = whole.subarray(Buffer.byteLength(wrap.before), whole.length - Buffer.byteLength(wrap.after));
+        return new JsonList<Row>(list, count!, { wrap, body: whole, compressed: compressed && bytesOf(compressed) }, ask);
+      };
       return new Promise<JsonList<Row>>((resolve, reject) => {
         if (reader.waiting.size === 0) reader.worker.ref();
-        reader.waiting.set(id, {
-          resolve: (json, count, compressed) => resolve(new JsonList<Row>(json, count, compressed && wrap && { wrap, bytes: compressed }, ask)),
-          reject,
-        });
+        reader.waiting.set(id, { resolve: (reply) => resolve(listOf(reply)), reject });
         reader.worker.postMessage(first ? { id, statement, sql, params, wrap } : { id, statement, params, wrap });
       });
     },

@@ -1,32 +1,32 @@
-// What both reading threads' scripts share: the reply a list goes out in, compressed where the
-// list was written, and buffers a thread may hand over. Plain JavaScript, as the scripts are.
+// What both reading threads' scripts share: the reply a list goes out in, written and compressed
+// where the list was, and buffers a thread may hand over. Plain JavaScript, as the scripts are.
 import zlib from 'node:zlib';
 
 /** A buffer of its own, so it can move to the event loop without a copy: a small Buffer's memory is a shared pool. */
-export function owned(bytes) {
+function owned(bytes) {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
 }
 
-/**
- * `wrap.before + json + wrap.after` in `wrap.encoding`, at the levels `settings` give
- * (`reading_threads.ts`); undefined when there is no wrap or the reply is too small to gain.
- */
-export function compressedReply(wrap, json, settings) {
-  if (wrap === undefined) return undefined;
-  const body = Buffer.concat([Buffer.from(wrap.before, 'utf8'), json, Buffer.from(wrap.after, 'utf8')]);
+function compressed(body, encoding, settings) {
   if (body.length < settings.minBytes) return undefined;
-  if (wrap.encoding === 'br') {
+  if (encoding === 'br') {
     const { params } = settings.br;
     return owned(zlib.brotliCompressSync(body, { params: { ...params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
   }
-  return wrap.encoding === 'gzip' ? owned(zlib.gzipSync(body, settings.gzip)) : undefined;
+  return encoding === 'gzip' ? owned(zlib.gzipSync(body, settings.gzip)) : undefined;
 }
 
-/** A list's answer to the event loop: its JSON and the reply it compressed, both handed over. */
+/**
+ * A list's answer to the event loop, its buffers handed over: its JSON alone, or, given a wrap,
+ * the reply `wrap.before + json + wrap.after` and that compressed in `wrap.encoding` at the levels
+ * `settings` give (`reading_threads.ts`), when it is long enough to gain.
+ */
 export function listAnswer(id, json, count, wrap, settings) {
-  const bytes = owned(json);
-  const compressed = compressedReply(wrap, bytes, settings);
-  return compressed === undefined
-    ? [{ id, json: bytes, count }, [bytes.buffer]]
-    : [{ id, json: bytes, count, compressed }, [bytes.buffer, compressed.buffer]];
+  if (wrap === undefined) {
+    const bytes = owned(json);
+    return [{ id, json: bytes, count }, [bytes.buffer]];
+  }
+  const body = owned(Buffer.concat([Buffer.from(wrap.before, 'utf8'), json, Buffer.from(wrap.after, 'utf8')]));
+  const encoded = compressed(body, wrap.encoding, settings);
+  return encoded === undefined ? [{ id, body, count }, [body.buffer]] : [{ id, body, count, compressed: encoded }, [body.buffer, encoded.buffer]];
 }
