@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeForm, endpoint, type FormOf, type OperationName } from '@tidra/protocol';
 import { COMPRESS_MIN_BYTES, acceptedEncoding } from '../src/http/compression.js';
+import { CONTENT } from '../src/store/change_clock.js';
 import { startTestServer } from './helpers.js';
 
 // No lag: a write makes the next read compute its reply afresh.
@@ -85,6 +86,79 @@ describe('JSON replies above the threshold are compressed as the client accepts'
     expect(got.res.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES);
     expect(got.encoding).toBeUndefined();
     expect(JSON.parse(got.text)).toBeTypeOf('object');
+  });
+});
+
+describe('replies made for their request, written and compressed on their lists’ reading threads', async () => {
+  // A server of its own, so that each list's first reply is the one made on the event loop alone:
+  // a thread is shown the envelope and encoding of a list's reply by the reply before it.
+  const fresh = await startTestServer({ env: { TIDRA_CACHE_LAG_MS: '0' } });
+  afterAll(() => fresh.close());
+  const madeAfresh = async (op: OperationName, form: Record<string, string>, accept: string) => {
+    fresh.stores.content.changes.note(CONTENT);
+    const e = endpoint(op);
+    const token = form.uId ? await fresh.tokenFor(form.uId) : undefined;
+    const res = await fresh.app.inject({
+      method: e.method,
+      url: e.path,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(accept ? { 'accept-encoding': accept } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(e.method === 'POST' ? { payload: encodeForm(e, form) } : {}),
+    });
+    const encoding = res.headers['content-encoding'];
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    return { res, encoding, body };
+  };
+
+  it.each([
+    ['trending', 'fetchTrendingArticles', { language: 'en' }],
+    ['a category, all', 'fetchCategoryArticle', { category_id: '1', limit: '0' }],
+    ['a matching search', 'fetchSearchResults', { keyword: 'a', language: 'en' }],
+    ['videos', 'fetchVideoArticle', {}],
+    ['saved articles', 'fetchUserSavedArticles', { uId: 'compress-saver' }],
+  ] as [string, OperationName, Record<string, string>][])('%s: exactly the bytes of the plain reply once decoded, in br, gzip or none', async (_, op, form) => {
+    if (form.uId) for (const id of ['1', '2', '3']) await fresh.call('refreshArticleSave', { uId: form.uId, article_id: id }, form.uId);
+    const plain = await madeAfresh(op, form, '');
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(COMPRESS_MIN_BYTES);
+    expect(JSON.parse(plain.body.toString('utf8')).status_code).toBe(0);
+    // In turn, so that some replies are asked in another encoding than the one before them.
+    for (const accept of ['br', 'br', 'gzip', 'gzip', '', 'br', 'gzip', '', 'br']) {
+      const got = await madeAfresh(op, form, accept);
+      expect(got.encoding).toBe(accept || undefined);
+      expect(got.body.equals(plain.body)).toBe(true);
+      expect(Number(got.res.headers['content-length'])).toBe(got.res.rawPayload.length);
+    }
+  });
+
+  it('a reply its thread compressed is kept by the cache as it was sent, until the smaller copy is made', async () => {
+    const form = { category_id: '2', limit: '0' };
+    const hit = () => madeAfresh('fetchCategoryArticle', form, 'br');
+    // The first reply shows the thread the envelope; the next is compressed there, and is the one the cache keeps.
+    await hit();
+    const made = await hit();
+    const kept = await fresh.app.inject({
+      method: 'POST',
+      url: endpoint('fetchCategoryArticle').path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' },
+      payload: encodeForm(endpoint('fetchCategoryArticle'), form),
+    });
+    expect(kept.rawPayload.equals(made.res.rawPayload)).toBe(true);
+    await expect
+      .poll(async () => {
+        const later = await fresh.app.inject({
+          method: 'POST',
+          url: endpoint('fetchCategoryArticle').path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br' },
+          payload: encodeForm(endpoint('fetchCategoryArticle'), form),
+        });
+        expect(zlib.brotliDecompressSync(later.rawPayload).equals(made.body)).toBe(true);
+        return later.rawPayload.length;
+      })
+      .toBeLessThan(made.res.rawPayload.length);
   });
 });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '@tidra/protocol';
@@ -352,6 +353,24 @@ describe('reading threads', () => {
     expect(together.map(ids)).toEqual(oneByOne);
     await expect(db.readers.json('SELECT * FROM no_such_table', [])).rejects.toThrow('no_such_table');
     expect((await db.readers.json<{ n: number }>('SELECT 1 AS n', [])).items()).toEqual([{ n: 1 }]);
+  });
+
+  it('write a list’s whole reply in the wrap its statement last asked for, and compress it there', async () => {
+    const db = await freshDb();
+    await postgresContentStore(db, 100).loadContentIfEmpty(searchSnapshot());
+    const sql = 'SELECT id::text AS id, title FROM articles ORDER BY id LIMIT $1';
+    const [before, after] = ['{"status_code":0,"articles":', '}'];
+    const first = await db.readers.json(sql, [40]);
+    expect(first.wrapped(before, after, 'br')).toBeUndefined();
+    const plain = Buffer.concat([Buffer.from(before), first.json, Buffer.from(after)]);
+    const made = (await db.readers.json(sql, [40])).wrapped(before, after, 'gzip');
+    expect(made?.body.equals(plain)).toBe(true);
+    // Compressed in the encoding asked for before it: not the one asked for now.
+    expect(made?.compressed).toBeUndefined();
+    const [good, bad] = await Promise.allSettled([db.readers.json(sql, [40]), db.readers.json('SELECT * FROM no_such_table', [])]);
+    expect(bad.status).toBe('rejected');
+    const gzipped = good.status === 'fulfilled' ? good.value.wrapped(before, after, 'gzip') : undefined;
+    expect(zlib.gunzipSync(gzipped!.compressed!).equals(plain)).toBe(true);
   });
 
   it('answer the reads asked before the store closes, and refuse those after', async () => {

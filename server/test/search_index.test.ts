@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LanguageCode } from '@tidra/protocol';
 import { openDatabase, type Db } from '../src/store/database.js';
@@ -124,6 +125,43 @@ describe('reading threads', () => {
     expect(answers.map(ids)).toEqual(terms.map((term) => byScan('articles', term, 'en')));
     await pool.close();
     await expect(s.searchArticles('river', 'en', 50)).rejects.toThrow('closed');
+  });
+
+  it('write the whole reply of a list in the wrap its statement last asked for, compressed as asked, and in no other', async () => {
+    const pool = readerPool(SQLITE_READER, { file: path.join(dir, 'tidra.db') }, 1);
+    const sql = 'SELECT CAST(id AS TEXT) AS id, title FROM articles ORDER BY id LIMIT ?';
+    const [before, after] = ['{"status_code":0,"articles":', '}'];
+    const wrapped = (list: JsonList<unknown>) => Buffer.concat([Buffer.from(before), list.json, Buffer.from(after)]);
+    try {
+      // A statement's first read knows no wrap: its list comes alone, and asks for one.
+      const first = await pool.json(sql, [40]);
+      expect(first.wrapped(before, after, 'br')).toBeUndefined();
+      const inBr = (await pool.json(sql, [40])).wrapped(before, after, 'gzip');
+      // Written in the wrap asked for, though not compressed in the encoding asked for since.
+      expect(inBr?.body.equals(wrapped(first))).toBe(true);
+      expect(inBr?.compressed).toBeUndefined();
+      const inGzip = (await pool.json(sql, [40])).wrapped(before, after, 'gzip');
+      expect(zlib.gunzipSync(inGzip!.compressed!).equals(wrapped(first))).toBe(true);
+      const again = await pool.json(sql, [40]);
+      expect(again.json.equals(first.json)).toBe(true);
+      // Another envelope takes nothing the thread made.
+      expect(again.wrapped('{"status_code":0,"videos":', after, 'br')).toBeUndefined();
+      const br = (await pool.json(sql, [40])).wrapped('{"status_code":0,"videos":', after, 'br');
+      expect(zlib.brotliDecompressSync(br!.compressed!).toString()).toBe(`{"status_code":0,"videos":${first.json.toString()}}`);
+      // Too short to gain: written, not compressed.
+      const short = (await pool.json(sql, [1])).wrapped('{"status_code":0,"videos":', after, 'br');
+      expect(JSON.parse(short!.body.toString()).videos).toHaveLength(1);
+      expect(short!.compressed).toBeUndefined();
+      // A statement refused beside wrapped reads fails alone.
+      const [good, bad, alsoGood] = await Promise.allSettled([pool.json(sql, [40]), pool.json('SELECT * FROM no_such_table', []), pool.json(sql, [40])]);
+      expect(bad.status).toBe('rejected');
+      for (const read of [good, alsoGood]) {
+        const made = read.status === 'fulfilled' ? read.value.wrapped('{"status_code":0,"videos":', after, 'br') : undefined;
+        expect(zlib.brotliDecompressSync(made!.compressed!).equals(br!.body)).toBe(true);
+      }
+    } finally {
+      await pool.close();
+    }
   });
 
   it('a statement SQLite refuses fails its own read only', async () => {
