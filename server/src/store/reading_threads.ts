@@ -31,8 +31,10 @@ export const SQLITE_READER = new URL('./sqlite_reader_worker.mjs', import.meta.u
 export const POSTGRES_READER = new URL('./postgres_reader_worker.mjs', import.meta.url);
 
 /**
- * How a thread compresses a reply: the levels of a reply sent once, as the event loop's own, since
- * the threads' time bounds how many lists are made a second; the reply cache keeps them as they are.
+ * How a thread compresses a reply: the fastest levels, as for any reply sent once. The threads'
+ * time bounds how many lists are made a second: on a list of a hundred articles brotli's 0 costs
+ * about what SQLite's reading and writing it does, its 5 six to nine times that. A reply the cache
+ * keeps is sent again in this copy until its smaller one is made (`http/compression.ts`).
  */
 const THREAD_ENCODING = {
   minBytes: COMPRESS_MIN_BYTES,
