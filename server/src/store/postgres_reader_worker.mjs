@@ -12,7 +12,6 @@ const pool = new pg.Pool({ connectionString: workerData.url, max: workerData.con
 // An idle connection the server dropped is replaced by the pool; it must not end the thread.
 pool.on('error', () => undefined);
 const statements = [];
-const utf8 = new TextEncoder();
 
 // PostgreSQL writes the rows' JSON, keyed by column name, in the statement's order (its LIMIT
 // keeps it a subquery of its own), as text, so the driver parses nothing.
@@ -25,7 +24,7 @@ async function answer({ id, statement, sql, params, wrap }) {
   statements[statement] ??= asJson(sql);
   try {
     const { rows } = await pool.query({ name: `list${statement}`, text: statements[statement], values: params });
-    parentPort.postMessage(...listAnswer(id, utf8.encode(rows[0].json), rows[0].count, wrap, workerData.encoding));
+    parentPort.postMessage(...listAnswer(id, rows[0].json, rows[0].count, wrap, workerData.encoding));
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e), code: typeof e?.code === 'string' ? e.code : undefined });
   }

@@ -16,17 +16,23 @@ function compressed(body, encoding, settings) {
   return encoding === 'gzip' ? owned(zlib.gzipSync(body, settings.gzip)) : undefined;
 }
 
+const utf8 = new TextEncoder();
+
 /**
- * A list's answer to the event loop, its buffers handed over: its JSON alone, or, given a wrap,
- * the reply `wrap.before + json + wrap.after` and that compressed in `wrap.encoding` at the levels
- * `settings` give (`reading_threads.ts`), when it is long enough to gain.
+ * A list's answer to the event loop, its buffers handed over: its JSON (bytes, or a driver's text)
+ * alone, or, given a wrap, the reply `wrap.before + json + wrap.after` and that compressed in
+ * `wrap.encoding` at the levels `settings` give (`reading_threads.ts`), when it is long enough to gain.
  */
 export function listAnswer(id, json, count, wrap, settings) {
+  const text = typeof json === 'string';
   if (wrap === undefined) {
-    const bytes = owned(json);
+    const bytes = text ? utf8.encode(json) : owned(json);
     return [{ id, json: bytes, count }, [bytes.buffer]];
   }
-  const body = owned(Buffer.concat([Buffer.from(wrap.before, 'utf8'), json, Buffer.from(wrap.after, 'utf8')]));
+  // A driver's text is encoded once, in its wrap.
+  const body = text
+    ? utf8.encode(wrap.before + json + wrap.after)
+    : owned(Buffer.concat([Buffer.from(wrap.before, 'utf8'), json, Buffer.from(wrap.after, 'utf8')]));
   const encoded = compressed(body, wrap.encoding, settings);
   return encoded === undefined ? [{ id, body, count }, [body.buffer]] : [{ id, body, count, compressed: encoded }, [body.buffer, encoded.buffer]];
 }
