@@ -3,6 +3,7 @@ import {
   contentStore,
   mediaAddress,
   notificationShown,
+  namedWork,
   SHOWN,
   recordColumns,
   COMMON_WORDS,
@@ -209,6 +210,7 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
     read: (work) => drive(pool, work()),
     write: transaction,
     writeOne: async (name, values) => (await query(pool, name, values)).rowCount ?? 0,
+    writeNamed: (name, ...args) => transaction(() => namedWork(name, args)),
     /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
     list: (name, values) => db.readers.json(lists[name], values),
     searchTerms: (words, indexed) => [...(indexed.length > 0 ? [containing(longest(indexed))] : []), words.map(containing)],

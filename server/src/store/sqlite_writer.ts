@@ -1,0 +1,127 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { namedWork, type NamedWrite } from './content_core.js';
+import { openDatabase } from './database.js';
+import { othersCommits, sqliteExecutor } from './sqlite_content.js';
+import { SQLITE_WRITER, writingThread, type WritingThread } from './writing_thread.js';
+
+/**
+ * The readers' writes on a thread of their own, with one connection to the file. Writes asked
+ * together are committed together (each in a savepoint of its own, so one that fails undoes only
+ * itself): one wait for the disk for all of them, and every one answered only once on it.
+ */
+export interface SqliteWriter {
+  thread: WritingThread;
+  /** Whether the thread has started watching for other connections' commits. */
+  ready(): boolean;
+  /** What the thread found since this was last asked: whether others committed, and changed content. */
+  watched(): () => { moved: boolean; content: boolean };
+}
+
+/** Slots of the memory the thread shares: set once it watches; how often it saw others commit; how often that changed content. */
+const READY = 0;
+const FOREIGN = 1;
+const CONTENT = 2;
+
+/** How often the thread looks for other connections' commits while it has no write to do. */
+const WATCH_EVERY_MS = 1;
+
+/** At most this many writes share a commit, so none waits behind an unbounded batch. */
+const MOST_IN_A_COMMIT = 256;
+
+export function sqliteWriter(file: string, mediaBase: string): SqliteWriter {
+  const shared = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
+  const thread = writingThread(SQLITE_WRITER, { file, mediaBase, shared });
+  return {
+    thread,
+    ready: () => Atomics.load(shared, READY) === 1,
+    watched() {
+      let foreignSeen = 0;
+      let contentSeen = 0;
+      return () => {
+        // The thread counts content before others' commits: whoever sees the second sees the first.
+        const foreign = Atomics.load(shared, FOREIGN);
+        if (foreign === foreignSeen) return { moved: false, content: false };
+        const content = Atomics.load(shared, CONTENT);
+        const changed = content !== contentSeen;
+        foreignSeen = foreign;
+        contentSeen = content;
+        return { moved: true, content: changed };
+      };
+    },
+  };
+}
+
+interface Asked {
+  id: number;
+  name: NamedWrite;
+  args: unknown[];
+}
+
+/** The thread's side: answers the event loop's writes and watches for other connections' commits. */
+export function serveWrites(): void {
+  const port = parentPort!;
+  const { file, mediaBase, shared } = workerData as { file: string; mediaBase: string; shared: Int32Array };
+  const db = openDatabase(file);
+  const { transaction } = sqliteExecutor(db, mediaBase);
+  const others = othersCommits(db);
+  const watch = () => {
+    const found = others();
+    if (!found.moved) return;
+    if (found.content) Atomics.add(shared, CONTENT, 1);
+    Atomics.add(shared, FOREIGN, 1);
+  };
+  // The event loop looks once more itself when the first thread starts watching; what was committed
+  // while an earlier thread was down is unknown, so it counts as a change of content.
+  if (Atomics.exchange(shared, READY, 1) === 1) {
+    Atomics.add(shared, CONTENT, 1);
+    Atomics.add(shared, FOREIGN, 1);
+  }
+  const watching = setInterval(watch, WATCH_EVERY_MS);
+
+  // Each unit, run inside the batch's transaction, is a savepoint of its own.
+  const batch = db.transaction((asked: readonly Asked[]) =>
+    asked.map(({ id, name, args }) => {
+      try {
+        return { id, result: transaction(() => namedWork(name, args)) };
+      } catch (e) {
+        return failure(id, e);
+      }
+    }),
+  );
+
+  let queue: Asked[] = [];
+  let closing = false;
+  function commit(): void {
+    const asked = queue.splice(0, MOST_IN_A_COMMIT);
+    if (queue.length > 0) setImmediate(commit);
+    watch();
+    let replies: object[];
+    try {
+      replies = batch.immediate(asked);
+    } catch (e) {
+      replies = asked.map(({ id }) => failure(id, e));
+    }
+    for (const reply of replies) port.postMessage(reply);
+    if (closing && queue.length === 0) close();
+  }
+  function close(): void {
+    clearInterval(watching);
+    db.close();
+    port.close();
+  }
+
+  port.on('message', (message: Asked | { close: true }) => {
+    if ('close' in message) {
+      closing = true;
+      if (queue.length === 0) close();
+      return;
+    }
+    queue.push(message);
+    if (queue.length === 1) setImmediate(commit);
+  });
+}
+
+function failure(id: number, e: unknown) {
+  const code = (e as { code?: unknown } | null)?.code;
+  return { id, error: e instanceof Error ? e.message : String(e), code: typeof code === 'string' ? code : undefined };
+}
