@@ -445,11 +445,22 @@ export const NAMED_WRITES = {
   toggle,
   addView,
   addInterest,
-  /** One statement; answers how many rows it changed. */
-  one: (name: StatementName, values: readonly unknown[]) => run(name, values),
+  /** One statement of the reader's own; answers how many rows it changed. */
+  one: (_uid: string, name: StatementName, values: readonly unknown[]) => run(name, values),
 } satisfies Record<string, (...args: never[]) => Work<unknown>>;
 export type NamedWrite = keyof typeof NAMED_WRITES;
 export type NamedResult<K extends NamedWrite> = ReturnType<(typeof NAMED_WRITES)[K]> extends Work<infer T> ? T : never;
+
+/**
+ * The one row whose count or profile each named write changes, as a key: writes of the same row
+ * wait on each other whatever runs them, so a dialect that runs several at once can queue them
+ * by it (and commit a queue together) rather than have them wait on the row's lock one by one.
+ */
+export function namedWriteRow(name: NamedWrite, args: readonly unknown[]): string {
+  if (name === 'toggle') return `${String(args[0]).startsWith('video') ? 'video' : 'article'} ${String(args[2])}`;
+  if (name === 'addView') return `article ${String(args[1])}`;
+  return `reader ${String(args[0])}`;
+}
 
 /** Runs a named write's unit, as a dialect's executor asks for it. */
 export const namedWork = <K extends NamedWrite>(name: K, args: readonly unknown[]): Work<NamedResult<K>> =>
@@ -474,7 +485,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
   const { changes } = d;
   /** A write of the reader's own things, noted once committed. */
   const readerWrite = async (uid: string, name: StatementName, values: unknown[]) => {
-    const changed = (await d.writeNamed('one', name, values)) > 0;
+    const changed = (await d.writeNamed('one', uid, name, values)) > 0;
     if (changed) changes.note(readerChange(uid));
     return changed;
   };

@@ -1,8 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { namedWork, type NamedWrite } from './content_core.js';
+import { namedWork } from './content_core.js';
 import { openDatabase } from './database.js';
 import { othersCommits, sqliteExecutor } from './sqlite_content.js';
-import { SQLITE_WRITER, writingThread, type WritingThread } from './writing_thread.js';
+import { MOST_IN_A_COMMIT, SQLITE_WRITER, writeFailure, writingThread, type AskedWrite, type WritingThread } from './writing_thread.js';
 
 /**
  * The readers' writes on a thread of their own, with one connection to the file. Writes asked
@@ -24,9 +24,6 @@ const CONTENT = 2;
 
 /** How often the thread looks for other connections' commits while it has no write to do. */
 const WATCH_EVERY_MS = 1;
-
-/** At most this many writes share a commit, so none waits behind an unbounded batch. */
-const MOST_IN_A_COMMIT = 256;
 
 export function sqliteWriter(file: string, mediaBase: string): SqliteWriter {
   const shared = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
@@ -51,12 +48,6 @@ export function sqliteWriter(file: string, mediaBase: string): SqliteWriter {
   };
 }
 
-interface Asked {
-  id: number;
-  name: NamedWrite;
-  args: unknown[];
-}
-
 /** The thread's side: answers the event loop's writes and watches for other connections' commits. */
 export function serveWrites(): void {
   const port = parentPort!;
@@ -79,17 +70,17 @@ export function serveWrites(): void {
   const watching = setInterval(watch, WATCH_EVERY_MS);
 
   // Each unit, run inside the batch's transaction, is a savepoint of its own.
-  const batch = db.transaction((asked: readonly Asked[]) =>
+  const batch = db.transaction((asked: readonly AskedWrite[]) =>
     asked.map(({ id, name, args }) => {
       try {
         return { id, result: transaction(() => namedWork(name, args)) };
       } catch (e) {
-        return failure(id, e);
+        return writeFailure(id, e);
       }
     }),
   );
 
-  let queue: Asked[] = [];
+  const queue: AskedWrite[] = [];
   let closing = false;
   function commit(): void {
     const asked = queue.splice(0, MOST_IN_A_COMMIT);
@@ -99,7 +90,7 @@ export function serveWrites(): void {
     try {
       replies = batch.immediate(asked);
     } catch (e) {
-      replies = asked.map(({ id }) => failure(id, e));
+      replies = asked.map(({ id }) => writeFailure(id, e));
     }
     for (const reply of replies) port.postMessage(reply);
     if (closing && queue.length === 0) close();
@@ -110,7 +101,7 @@ export function serveWrites(): void {
     port.close();
   }
 
-  port.on('message', (message: Asked | { close: true }) => {
+  port.on('message', (message: AskedWrite | { close: true }) => {
     if ('close' in message) {
       closing = true;
       if (queue.length === 0) close();
@@ -119,9 +110,4 @@ export function serveWrites(): void {
     queue.push(message);
     if (queue.length === 1) setImmediate(commit);
   });
-}
-
-function failure(id: number, e: unknown) {
-  const code = (e as { code?: unknown } | null)?.code;
-  return { id, error: e instanceof Error ? e.message : String(e), code: typeof code === 'string' ? code : undefined };
 }

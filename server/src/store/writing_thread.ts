@@ -19,11 +19,27 @@ export interface WritingThread {
 export const SQLITE_WRITER = new URL('./sqlite_writer_worker.mjs', import.meta.url);
 export const POSTGRES_WRITER = new URL('./postgres_writer_worker.mjs', import.meta.url);
 
+/** A write as the event loop asks it of the thread. */
+export interface AskedWrite {
+  id: number;
+  name: NamedWrite;
+  args: unknown[];
+}
+
 interface Reply {
   id?: number;
   result?: unknown;
   error?: string;
   code?: string;
+}
+
+/** At most this many writes share a commit, so none waits behind an unbounded batch. */
+export const MOST_IN_A_COMMIT = 256;
+
+/** A write's error as the thread answers it: its message, and its code so its kind survives the crossing. */
+export function writeFailure(id: number, e: unknown) {
+  const code = (e as { code?: unknown } | null)?.code;
+  return { id, error: e instanceof Error ? e.message : String(e), code: typeof code === 'string' ? code : undefined };
 }
 
 /** How long a closing thread may take to finish its writes before it is stopped. */
@@ -70,7 +86,7 @@ export function writingThread(script: URL, workerData: object, onNotice: (messag
       const id = nextId++;
       return new Promise<NamedResult<K>>((resolve, reject) => {
         if (waiting.size === 0) w.ref();
-        waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
+        waiting.set(id, { resolve, reject });
         w.postMessage({ id, name, args });
       });
     },
