@@ -27,7 +27,16 @@ describe("readers' writes asked at once", () => {
     const id = 2;
     const before = await counts(content, id);
     const likers = readers('liker', 40);
-    await content.addUser({ uid: 'liker-0', userName: 'Liker', email: 'liker@example.test', language: 'en', verified: true, signUpVia: 'email', at: AT, signedIn: true });
+    await content.addUser({
+      uid: 'liker-0',
+      userName: 'Liker',
+      email: 'liker@example.test',
+      language: 'en',
+      verified: true,
+      signUpVia: 'email',
+      at: AT,
+      signedIn: true,
+    });
     const asked = await Promise.allSettled([
       ...likers.map((uid) => content.toggleArticleLike(uid, id, AT)),
       ...likers.map((uid) => content.addArticleView(uid, id, AT)),
@@ -40,13 +49,25 @@ describe("readers' writes asked at once", () => {
       content.toggleArticleLike('liker-x', 999_999, AT),
     ]);
     const outcomes = asked.map((a) => (a.status === 'fulfilled' ? a.value : 'refused'));
-    expect(outcomes).toEqual([...likers.map(() => 'on'), ...likers.map(() => 'counted'), ...likers.slice(0, 10).map(() => 'on'), true, true, 'refused', true, 'not-found']);
+    expect(outcomes).toEqual([
+      ...likers.map(() => 'on'),
+      ...likers.map(() => 'counted'),
+      ...likers.slice(0, 10).map(() => 'on'),
+      true,
+      true,
+      'refused',
+      true,
+      'not-found',
+    ]);
     expect(await content.user('liker-0')).toMatchObject({ user_name: 'Still here', language: 'fr', last_active: AT });
     expect(await counts(content, id)).toEqual({ likes: before.likes + 40, saves: before.saves + 10, views: before.views + 40 });
     expect(await content.articleMarks('liker-7', id)).toEqual({ liked: true, saved: true });
 
     // Asked again at once: every like taken back, every view already counted.
-    const again = await Promise.all([...likers.map((uid) => content.toggleArticleLike(uid, id, AT)), ...likers.map((uid) => content.addArticleView(uid, id, AT))]);
+    const again = await Promise.all([
+      ...likers.map((uid) => content.toggleArticleLike(uid, id, AT)),
+      ...likers.map((uid) => content.addArticleView(uid, id, AT)),
+    ]);
     expect(again).toEqual([...likers.map(() => 'off'), ...likers.map(() => 'seen-before')]);
     expect(await counts(content, id)).toEqual({ likes: before.likes, saves: before.saves + 10, views: before.views + 40 });
   });

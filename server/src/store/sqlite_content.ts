@@ -236,20 +236,23 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; writer?: Sql
   // would not), its findings are read from memory it shares.
   const others = othersCommits(db);
   let othersReadAt = -Infinity;
-  let watched: ReturnType<SqliteWriter['watched']> | undefined;
+  let watching = false;
   const changes = new ChangeClock((clock) => {
-    if (watched !== undefined) {
-      const found = watched();
+    if (watching) {
+      const found = writer!.watched();
       if (found.moved) clock.noteForeign(found.content);
       return;
     }
     const now = performance.now();
     if (now - othersReadAt < OTHERS_READ_EVERY_MS) return;
     othersReadAt = now;
-    // Looked at once more when the thread takes over, so nothing committed before it started is missed.
-    if (writer?.ready()) watched = writer.watched();
     const found = others();
     if (found.moved) clock.noteForeign(found.content);
+  });
+  writer?.onWatching(() => {
+    const found = others();
+    if (found.moved) changes.noteForeign(found.content);
+    watching = true;
   });
 
   const dialect: Dialect = {

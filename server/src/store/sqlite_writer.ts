@@ -11,39 +11,54 @@ import { MOST_IN_A_COMMIT, SQLITE_WRITER, writeFailure, writingThread, type Aske
  */
 export interface SqliteWriter {
   thread: WritingThread;
-  /** Whether the thread has started watching for other connections' commits. */
-  ready(): boolean;
+  /**
+   * Calls `lastLook` once the thread watches, before it commits anything: the event loop's own last
+   * look for others' commits, after which `watched` tells what the thread found.
+   */
+  onWatching(lastLook: () => void): void;
   /** What the thread found since this was last asked: whether others committed, and changed content. */
-  watched(): () => { moved: boolean; content: boolean };
+  watched(): { moved: boolean; content: boolean };
 }
 
-/** Slots of the memory the thread shares: set once it watches; how often it saw others commit; how often that changed content. */
-const READY = 0;
-const FOREIGN = 1;
-const CONTENT = 2;
+/**
+ * Slots of the memory the thread shares: set once a thread watches; set once the event loop took its
+ * last look; how often the thread saw others commit; how often that changed content.
+ */
+const WATCHING = 0;
+const TAKEN_OVER = 1;
+const FOREIGN = 2;
+const CONTENT = 3;
+
+/** How long a new thread waits for the event loop's last look before it commits anyway (the loop may be seeding). */
+const TAKE_OVER_WAIT_MS = 2_000;
 
 /** How often the thread looks for other connections' commits while it has no write to do. */
 const WATCH_EVERY_MS = 1;
 
 export function sqliteWriter(file: string, mediaBase: string): SqliteWriter {
-  const shared = new Int32Array(new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT));
-  const thread = writingThread(SQLITE_WRITER, { file, mediaBase, shared });
+  const shared = new Int32Array(new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT));
+  let lastLook = () => undefined as void;
+  const thread = writingThread(SQLITE_WRITER, { file, mediaBase, shared }, () => {
+    lastLook();
+    Atomics.store(shared, TAKEN_OVER, 1);
+    Atomics.notify(shared, TAKEN_OVER);
+  });
+  let foreignSeen = 0;
+  let contentSeen = 0;
   return {
     thread,
-    ready: () => Atomics.load(shared, READY) === 1,
+    onWatching(look) {
+      lastLook = look;
+    },
     watched() {
-      let foreignSeen = 0;
-      let contentSeen = 0;
-      return () => {
-        // The thread counts content before others' commits: whoever sees the second sees the first.
-        const foreign = Atomics.load(shared, FOREIGN);
-        if (foreign === foreignSeen) return { moved: false, content: false };
-        const content = Atomics.load(shared, CONTENT);
-        const changed = content !== contentSeen;
-        foreignSeen = foreign;
-        contentSeen = content;
-        return { moved: true, content: changed };
-      };
+      // The thread counts content before others' commits: whoever sees the second sees the first.
+      const foreign = Atomics.load(shared, FOREIGN);
+      if (foreign === foreignSeen) return { moved: false, content: false };
+      const content = Atomics.load(shared, CONTENT);
+      const changed = content !== contentSeen;
+      foreignSeen = foreign;
+      contentSeen = content;
+      return { moved: true, content: changed };
     },
   };
 }
@@ -61,12 +76,15 @@ export function serveWrites(): void {
     if (found.content) Atomics.add(shared, CONTENT, 1);
     Atomics.add(shared, FOREIGN, 1);
   };
-  // The event loop looks once more itself when the first thread starts watching; what was committed
-  // while an earlier thread was down is unknown, so it counts as a change of content.
-  if (Atomics.exchange(shared, READY, 1) === 1) {
+  // What was committed while an earlier thread was down is unknown: it counts as a change of content.
+  if (Atomics.exchange(shared, WATCHING, 1) === 1) {
     Atomics.add(shared, CONTENT, 1);
     Atomics.add(shared, FOREIGN, 1);
   }
+  // Until the event loop has looked once more itself, its connection's view would count this
+  // thread's commits as others': commit nothing before then.
+  port.postMessage({ watching: true });
+  Atomics.wait(shared, TAKEN_OVER, 0, TAKE_OVER_WAIT_MS);
   const watching = setInterval(watch, WATCH_EVERY_MS);
 
   // Each unit, run inside the batch's transaction, is a savepoint of its own.
