@@ -146,6 +146,8 @@ async function measureSize(size: Size) {
   try {
     const figures: Figures[] = [];
     const constants = await loadRuns(base, besideConstant([]), { duration: DURATION_S, warmup: WARMUP_S }, child.pid);
+    // The writes' warm-up, as the reads have theirs: the writing pool's first connections, each reader's first request.
+    await autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: WARMUP_S, overallRate: WRITE_RATES[0], requests: [{ setupRequest: nextWrite }] });
     for (const rate of [0, ...WRITE_RATES]) {
       process.stdout.write(`  hot reads${rate === 0 ? ' without writes' : ` with ${rate} writes/s`} … `);
       const before = await serverState(base);
