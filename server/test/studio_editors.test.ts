@@ -40,7 +40,7 @@ describe('editors on the Auth emulator', () => {
       expect(listed.statusCode).toBe(200);
       expect(listed.json().editors).toContainEqual({ uid: expect.any(String), email, role: 'admin' });
 
-      expect(await directory.remove(email)).toBe(true);
+      expect(await directory.remove(email)).toMatchObject({ email, role: 'admin' });
       const again = await signIn(emulator.host, email);
       const after = await server.app.inject({ method: 'GET', url: '/studio/api/editors', headers: { authorization: `Bearer ${again}` } });
       expect(after.statusCode).toBe(403);

@@ -170,7 +170,7 @@ describe('loading an article', () => {
     await mountApp({
       initial: () => <ArticleScreen articleId={id} />,
       // Android, where the bar would also hold the share button.
-      beforeRender: async ({ platform }) => {
+      beforeRender: async (_services, platform) => {
         platform.identity.kind = 'android';
       },
     });
