@@ -38,9 +38,13 @@ function itemColumns(kind: 'article' | 'video', t: string): string {
   ].join(', ');
 }
 
-/** The list's filter, as studio_core.ts passes it; a page also takes its size and where it starts. */
+/**
+ * The list's filter, as studio_core.ts passes it; a page also takes its size and where it starts.
+ * Not materialized, so each database sees the values themselves where they are used: a filter left
+ * out drops from the plan, and a kind not asked for reads nothing of its table.
+ */
 const filterParams = (page: boolean) =>
-  `WITH p AS (SELECT CAST(? AS TEXT) AS kind, CAST(? AS TEXT) AS status, CAST(? AS INTEGER) AS category_id,
+  `WITH p AS NOT MATERIALIZED (SELECT CAST(? AS TEXT) AS kind, CAST(? AS TEXT) AS status, CAST(? AS INTEGER) AS category_id,
     CAST(? AS TEXT) AS language, CAST(? AS TEXT) AS needle${page ? ', CAST(? AS INTEGER) AS lim, CAST(? AS INTEGER) AS off' : ''})`;
 
 /**
