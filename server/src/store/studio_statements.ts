@@ -40,8 +40,8 @@ function itemColumns(kind: 'article' | 'video', t: string): string {
 
 /**
  * The list's filter, as studio_core.ts passes it; a page also takes its size and where it starts.
- * Not materialized, so each database sees the values themselves where they are used: a filter left
- * out drops from the plan, and a kind not asked for reads nothing of its table.
+ * Not materialized, so the planner sees the values themselves where they are used: PostgreSQL drops
+ * a filter left out, and the table of a kind not asked for, from its plan.
  */
 const filterParams = (page: boolean) =>
   `WITH p AS NOT MATERIALIZED (SELECT CAST(? AS TEXT) AS kind, CAST(? AS TEXT) AS status, CAST(? AS INTEGER) AS category_id,
