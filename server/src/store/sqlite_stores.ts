@@ -9,6 +9,7 @@ import { readerPool, SQLITE_READER } from './reading_threads.js';
 import { sqliteWriter } from './sqlite_writer.js';
 import type { Stores } from './stores.js';
 import { sqliteMediaStore } from './media_store.js';
+import { sqliteEditorRoles } from './editor_roles.js';
 
 /** The stores on one SQLite file; `db` is there for what only SQLite has (raw SQL in tests, checkpoints). */
 export type SqliteStores = Stores & { db: Db };
@@ -33,6 +34,7 @@ export function openSqliteStores(file: string, listBound: number, opts: { reader
     pushes: pushOutbox(dialect),
     links: sqliteLinkStore(db),
     media: sqliteMediaStore(db),
+    editorRoles: sqliteEditorRoles(db),
     async close() {
       await Promise.all([pool?.close(), writer?.thread.close()]);
       db.close();
