@@ -22,8 +22,9 @@ const DURATION_S = 6;
 const WARMUP_S = 1;
 const WRITE_RATES = [200, 2_000];
 const WRITERS = 500;
-const WRITE_CONNECTIONS = 20;
-const GOALS = { readRatio: STORE === 'sqlite' ? 0.5 : 0.4, readP99Ms: 20, writeP99Ms: 50 };
+/** Enough that the rate is the server's to keep: 2,000 a second from 20 would need every write back in 10 ms. */
+const WRITE_CONNECTIONS = 100;
+const GOALS = { readRatio: STORE === 'sqlite' ? 0.5 : 0.4, readP99Ms: 20, writeP99Ms: 50, writeRateKept: 0.95 };
 const PROJECT = 'demo-tidra';
 
 type Size = number | 'demo';
@@ -146,6 +147,8 @@ async function measureSize(size: Size) {
   try {
     const figures: Figures[] = [];
     const constants = await loadRuns(base, besideConstant([]), { duration: DURATION_S, warmup: WARMUP_S }, child.pid);
+    // The writes' warm-up, as the reads have theirs: the writing pool's first connections, each reader's first request.
+    await autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: WARMUP_S, overallRate: WRITE_RATES[0], requests: [{ setupRequest: nextWrite }] });
     for (const rate of [0, ...WRITE_RATES]) {
       process.stdout.write(`  hot reads${rate === 0 ? ' without writes' : ` with ${rate} writes/s`} … `);
       const before = await serverState(base);
@@ -259,6 +262,8 @@ async function measure(): Promise<void> {
       goal: `${label}: the writes' p99 < ${GOALS.writeP99Ms} ms (${heavy.writes!.p99Ms.toFixed(1)} ms)`,
       pass: heavy.writes!.p99Ms < GOALS.writeP99Ms,
     });
+    const kept = heavy.writes!.requestsPerSecond / heavy.rate;
+    goals.push({ goal: `${label}: the writes keep ≥ ${GOALS.writeRateKept} of their rate (${kept.toFixed(2)})`, pass: kept >= GOALS.writeRateKept });
     const failures = result.figures.reduce((n, f) => n + f.reads.errors + f.reads.non2xx + (f.writes ? f.writes.errors + f.writes.non2xx : 0), 0);
     goals.push({ goal: `${label}: no errors and no non-2xx replies (${failures})`, pass: failures === 0 });
   }
