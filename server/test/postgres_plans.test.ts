@@ -102,6 +102,8 @@ describe('every list query reads through an index', () => {
         .join('\n');
       // The small tables (categories, a user's interests) may be read whole; the large ones never.
       expect(plan).not.toMatch(/Seq Scan on (articles|videos|article_saves|video_saves|notifications)\b/);
+      // Nor is every row of one hashed to answer a check of a few.
+      expect(plan).not.toMatch(/hashed SubPlan/);
       if (name === 'searchArticles' || name === 'searchVideos') expect(plan).toMatch(/Bitmap Index Scan on (articles|videos)_search/);
     } finally {
       await c.query('RESET enable_seqscan');
