@@ -275,7 +275,7 @@ export const SETTINGS = {
   },
   TIDRA_DATABASE_CONNECTIONS: wholeNumber('10', 1, 1000),
   TIDRA_SQLITE_READERS: wholeNumber('4', 0, 64),
-  TIDRA_POSTGRES_READERS: wholeNumber('2', 1, 64),
+  TIDRA_POSTGRES_READERS: wholeNumber('4', 1, 64),
   TIDRA_TRUST_PROXY: setting('0', '"0", "1" or a comma-separated list of IP addresses or networks (such as "10.0.0.0/8")', proxies),
   TIDRA_WORKERS: wholeNumber('2', 1, 256),
   // The phone apps' identity, as `npm run cap:sync` reads it; the defaults are the README's examples.

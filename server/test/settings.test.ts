@@ -105,7 +105,7 @@ describe('settings from the environment', () => {
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: '' }, { port: 8080 }],
     [{ TIDRA_SQLITE_READERS: '0' }, { sqliteReaders: 0 }],
-    [{}, { sqliteReaders: 4, postgresReaders: 2 }],
+    [{}, { sqliteReaders: 4, postgresReaders: 4 }],
     [
       { HOST: '0.0.0.0', PORT: '81' },
       { host: '0.0.0.0', publicUrl: 'http://127.0.0.1:81' },
