@@ -23,6 +23,16 @@ export function storeKind(argv: readonly string[] = process.argv): StoreKind {
   process.exit(2);
 }
 
+/** `-- --readers 8`: the reading threads of the server's store, to measure a count other than the settings' default. */
+export function readersAsked(argv: readonly string[] = process.argv): string | undefined {
+  const at = argv.indexOf('--readers');
+  if (at === -1) return undefined;
+  const count = argv[at + 1] ?? '';
+  if (/^[1-9][0-9]?$/.test(count) && Number(count) <= 64) return count;
+  console.error(`--readers must be a whole number of threads from 1 to 64, not ${JSON.stringify(count)}`);
+  process.exit(2);
+}
+
 export interface BenchStores {
   stores: Stores;
   /** Makes the next read miss the reply cache, as any write would. */
@@ -50,6 +60,7 @@ export async function benchConfig(name: string, project: string): Promise<{ dir:
     TIDRA_APP_DIR: path.join(dir, 'no-app'),
     TIDRA_QUIET: '1',
     TIDRA_DATABASE_CONNECTIONS: String(CONNECTIONS),
+    ...(readersAsked() === undefined ? {} : { TIDRA_SQLITE_READERS: readersAsked(), TIDRA_POSTGRES_READERS: readersAsked() }),
   });
   return { dir, config };
 }

@@ -28,7 +28,7 @@ import {
   type Measured,
   type Run,
 } from './load.js';
-import { benchConfig, openBenchStores, serveBench, storeKind } from './bench_stores.js';
+import { benchConfig, openBenchStores, readersAsked, serveBench, storeKind } from './bench_stores.js';
 import { CATEGORY_COUNT, generatedContent } from './generated_content.js';
 
 /** `-- --sizes 100000` (a list, by commas) measures those sizes alone. */
@@ -36,6 +36,7 @@ const SIZES = sizesAsked() ?? [1_000, 10_000, 100_000];
 const DURATION_S = 5;
 const WARMUP_S = 1;
 const STORE = storeKind();
+const READERS = readersAsked();
 // PostgreSQL answers over a socket, so its lists' goal is lower.
 const GOALS = { listRatio: STORE === 'sqlite' ? 0.4 : 0.25, madeRatio: STORE === 'sqlite' ? 0.15 : 0.1, madeP99Ms: 30, newWordRatio: 0.2, newWordP99Ms: 20 };
 const PROJECT = 'demo-tidra';
@@ -147,6 +148,7 @@ async function measureSize(size: number): Promise<SizeResult> {
     String(size),
     '--store',
     STORE,
+    ...(READERS === undefined ? [] : ['--readers', READERS]),
   ]);
   console.log(`${seededIn.toFixed(1)} s, ${(bytes / 1e6).toFixed(0)} MB`);
   try {
@@ -166,7 +168,7 @@ async function measureSize(size: number): Promise<SizeResult> {
 
 async function measure(): Promise<void> {
   console.log(
-    `Scale bench on ${STORE === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run; a missed run empties the reply cache before every request`,
+    `Scale bench on ${STORE === 'sqlite' ? 'SQLite' : 'PostgreSQL'}${READERS === undefined ? '' : ` with ${READERS} reading threads`}: ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run; a missed run empties the reply cache before every request`,
   );
   const results: SizeResult[] = [];
   for (const size of SIZES) results.push(await measureSize(size));
