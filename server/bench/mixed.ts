@@ -277,22 +277,7 @@ async function measure(): Promise<void> {
     const result = await measureSize(size);
     results.push(result);
     const [quiet, ...busy] = result.figures;
-    const rows = [
-      [
-        'run',
-        'reads/s',
-        'vs no writes',
-        'vs constant',
-        'reads p99 ms',
-        'writes/s',
-        'writes p99 ms',
-        'from the cache',
-        'main thread µs/read',
-        'µs/write beside',
-      ],
-    ];
-    // A write's share of the thread beside the reads: what the run took beyond its reads at their quiet cost.
-    const perReadQuiet = quiet!.mainCpuSeconds / (quiet!.reads.requestsPerSecond * DURATION_S);
+    const rows = [['run', 'reads/s', 'vs no writes', 'vs constant', 'reads p99 ms', 'writes/s', 'writes p99 ms', 'from the cache', 'main thread µs/read']];
     for (const f of result.figures) {
       const total = f.served.kept + f.served.shared + f.served.computed;
       const reads = f.reads.requestsPerSecond * DURATION_S;
