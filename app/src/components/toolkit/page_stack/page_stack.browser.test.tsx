@@ -52,10 +52,9 @@ describe('PageStack', () => {
 
     void navs.Home!.push(<Screen name="Article" />);
     await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
-    // Covered: still in the DOM, and inert from the moment focus has gone up to the article (after
-    // its first frame), so neither the keyboard nor the accessibility tree reach it.
-    await expect.poll(() => layerOf('Article')!.contains(document.activeElement)).toBe(true);
+    // Covered: still in the DOM, inert, so neither the keyboard nor the accessibility tree reach it.
     expect(layerOf('Home')!.inert).toBe(true);
+    await expect.poll(() => layerOf('Article')!.contains(document.activeElement)).toBe(true);
     await userEvent.keyboard('{Shift>}{Tab}{Tab}{/Shift}');
     expect(layerOf('Home')!.contains(document.activeElement)).toBe(false);
     await expect.element(page.getByRole('button', { name: 'Home count 2' })).not.toBeInTheDocument();
@@ -203,9 +202,8 @@ describe('PageStack', () => {
       await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
       expect(layerOf('Article')!.getAnimations()).toHaveLength(0);
       expect(layerOf('Home')!.style.visibility).toBe('hidden');
-      // Focus still goes up to the page, and the page beneath is inert.
+      // Focus still goes up to the page.
       await expect.element(page.getByRole('heading', { name: 'Article' })).toHaveFocus();
-      expect(layerOf('Home')!.inert).toBe(true);
       navs.Article!.pop();
       await expect.poll(() => layerOf('Article')).toBeUndefined();
     } finally {

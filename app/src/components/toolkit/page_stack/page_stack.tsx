@@ -85,25 +85,12 @@ export function PageStack({ initial, onBack, syncHistory = true, pageBoundary, a
       {pages.map((page, i) => {
         const above = pages.slice(i + 1);
         const covered = above.some((q) => q.alive);
-        // Inert once the page over it has drawn its first frame (transition.ts); a closing page at once.
-        const shut = above.some((q) => q.alive && q.arrived);
         // Hidden only once something opaque sits over it, so scroll positions survive.
         const hidden = above.some((q) => q.alive && q.phase === 'shown' && model.dragging !== q.key);
         const overlays = routes.filter((r) => r.kind === 'overlay' && r.ownerKey === page.key);
         const modal = overlays.some((o) => o.alive);
         const canSwipe = page.alive && !covered && !modal && page !== root && page.swipeBack && page.phase === 'shown';
-        return (
-          <PageLayer
-            key={page.key}
-            route={page}
-            covered={covered}
-            shut={shut}
-            hidden={hidden}
-            overlays={overlays}
-            canSwipe={canSwipe}
-            boundary={pageBoundary}
-          />
-        );
+        return <PageLayer key={page.key} route={page} covered={covered} hidden={hidden} overlays={overlays} canSwipe={canSwipe} boundary={pageBoundary} />;
       })}
     </div>
   );
@@ -112,14 +99,13 @@ export function PageStack({ initial, onBack, syncHistory = true, pageBoundary, a
 interface PageLayerProps {
   route: Route;
   covered: boolean;
-  shut: boolean;
   hidden: boolean;
   overlays: Route[];
   canSwipe: boolean;
   boundary: PageStackProps['pageBoundary'];
 }
 
-function PageLayer({ route, covered, shut, hidden, overlays, canSwipe, boundary: Boundary }: PageLayerProps): ReactNode {
+function PageLayer({ route, covered, hidden, overlays, canSwipe, boundary: Boundary }: PageLayerProps): ReactNode {
   const layerRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const readTitle = () => route.title;
@@ -138,7 +124,7 @@ function PageLayer({ route, covered, shut, hidden, overlays, canSwipe, boundary:
   const liveOverlays = overlays.filter((o) => o.alive);
   const front = covered ? undefined : liveOverlays[liveOverlays.length - 1];
   return (
-    <div className="t-stack__layer" data-route={route.key} ref={layerRef} inert={shut || !route.alive} style={hidden ? { visibility: 'hidden' } : undefined}>
+    <div className="t-stack__layer" data-route={route.key} ref={layerRef} inert={covered || !route.alive} style={hidden ? { visibility: 'hidden' } : undefined}>
       <div
         className="t-stack__page"
         ref={pageRef}

@@ -14,8 +14,6 @@ export class Route {
   address: string | null = null;
   /** The screen's name, as the page says it (`useScreenTitle`): its accessible name, and the document's title while on top. */
   title: string | null = null;
-  /** The page has drawn its first frame and taken focus: what it covers is inert from then on. */
-  arrived: boolean;
   #settle!: (value: unknown) => void;
   /** Settles with the value the route closes with. */
   readonly done = new Promise<unknown>((resolve) => (this.#settle = resolve));
@@ -34,7 +32,6 @@ export class Route {
     readonly dismissible: boolean,
     public phase: Phase,
   ) {
-    this.arrived = phase === 'shown';
     this.navigator = {
       push: (page, options) => model.push(page, options) as never,
       replace: (page, options) => model.replace(page, options) as never,
@@ -230,17 +227,9 @@ export class StackModel {
     }
   }
 
-  /** An entering page has drawn its first frame and taken focus. */
-  arrive(route: Route): void {
-    if (route.arrived) return;
-    route.arrived = true;
-    this.#set([...this.routes]);
-  }
-
   finishEnter(route: Route): void {
     if (route.phase !== 'entering') return;
     route.phase = 'shown';
-    route.arrived = true;
     const gone = route.replaces;
     route.replaces = [];
     this.#set(this.routes.filter((r) => !gone.includes(r)));

@@ -15,25 +15,22 @@ export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pa
   const { model, phase } = route;
   const [entered] = useState(phase === 'entering');
 
-  // A page that comes in takes focus once its first frame is drawn: moving it flushes the page's
-  // styles and layout at once, which would hold that frame back. The page beneath turns inert
-  // in the same task (restyling all of it would hold the frame back too), so the keyboard cannot
-  // reach it from then on. Whether or not the slide plays, and however soon it ends.
+  // A page that comes in takes focus once its first frame is drawn (moving it flushes the page's
+  // styles and layout at once, which would hold that frame back), whether or not the slide
+  // plays and however soon it ends.
   useLayoutEffect(() => {
     if (!entered) return undefined;
     let focusTask: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       focusTask = setTimeout(() => {
-        if (!route.alive) return;
-        if (pageRef.current) focusPageStart(pageRef.current);
-        model.arrive(route);
+        if (pageRef.current && route.alive) focusPageStart(pageRef.current);
       });
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(focusTask);
     };
-  }, [entered, model, route, pageRef]);
+  }, [entered, route, pageRef]);
 
   useLayoutEffect(() => {
     const layer = layerRef.current!;
