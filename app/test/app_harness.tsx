@@ -45,12 +45,12 @@ export async function startTestServices(options: TestServicesOptions = {}): Prom
 export async function mountApp(
   options: TestServicesOptions & {
     initial?: () => ReactNode;
-    /** Runs once the services are up and before the root is drawn, e.g. to sign someone in. */
-    beforeRender?: (services: Services) => Promise<void>;
+    /** Runs once the services are up and before the root is drawn, e.g. to sign someone in or set the platform. */
+    beforeRender?: (services: Services, platform: TestPlatform) => Promise<void>;
   } = {},
 ) {
   const { platform, services } = await startTestServices(options);
-  await options.beforeRender?.(services);
+  await options.beforeRender?.(services, platform);
   const screen = await render(
     <ServicesProvider services={services}>
       <MyApp initial={options.initial} />

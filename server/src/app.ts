@@ -196,6 +196,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     // A feed an admin adds or changes is fetched at once.
     feedsChanged: () => void schedule?.runDue(),
     verifier,
+    roles: stores.editorRoles,
     clock,
     configuredAds: config.ads,
     pushes: pushes || undefined,
@@ -205,7 +206,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     await media.close();
     backend.close();
   });
-  await registerStudioApi(app, { config, verifier, editors: parts.editors, media });
+  await registerStudioApi(app, { config, verifier, roles: stores.editorRoles, editors: parts.editors, media });
   await registerUploads(app, backend);
   registerAppLinks(app, config.appLinks);
   await registerStatic(app, config);

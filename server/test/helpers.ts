@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -259,4 +260,34 @@ function sqliteRows(db: Db): TableRows {
       .all()
       .map((row) => JSON.stringify(row)),
   ]);
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+/** `npm run server` in a process of its own on `base`'s database, with `env` besides; settles once it listens. */
+export async function startServerProcess(base: TestServer, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const store = base.databaseUrl ? { TIDRA_DATABASE_URL: base.databaseUrl } : { TIDRA_DB: base.config.dbFile };
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: { ...process.env, PORT: '0', TIDRA_AUTH_MODE: 'emulator', TIDRA_PUBLIC_URL: base.config.publicUrl, ...store, ...env },
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const m = / listening on http:\/\/[^:]+:(\d+)/.exec(said);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server did not start (exit ${code})`)));
+  });
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+/** Ends a server process at once, as a crash would. */
+export async function killServerProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
 }

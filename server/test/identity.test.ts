@@ -53,7 +53,12 @@ describe("the production verifier holds ID tokens to Firebase's rules", () => {
     ['a token issued a few seconds ahead of this clock', { iat: NOW + 20 }],
     ['a token of exactly an hour', { iat: NOW - 3599, exp: NOW + 1 }],
   ])('accepts %s', async (_name, claims) => {
-    await expect(verifier().verify(await sign(claims))).resolves.toEqual({ uid: 'alice-uid', email: 'alice@example.test', emailVerified: true });
+    await expect(verifier().verify(await sign(claims))).resolves.toEqual({
+      uid: 'alice-uid',
+      email: 'alice@example.test',
+      emailVerified: true,
+      issuedAt: claims.iat ?? NOW - 60,
+    });
   });
 
   it.each<[string, Claims, string | RegExp]>([
@@ -150,7 +155,7 @@ describe('an accepted token is remembered until it expires', () => {
       () => clock,
     );
     const token = await sign({ exp: NOW + 100 });
-    const alice = { uid: 'alice-uid', email: 'alice@example.test', emailVerified: true };
+    const alice = { uid: 'alice-uid', email: 'alice@example.test', emailVerified: true, issuedAt: NOW - 60 };
     await expect(verifier.verify(token)).resolves.toEqual(alice);
     await expect(verifier.verify(token)).resolves.toEqual(alice);
     expect(checks).toBe(1);

@@ -69,6 +69,8 @@ describe('a database written before the schema had a version', () => {
       db.exec(MIGRATIONS.find((m) => m.name === 'push_outbox')!.sql);
       // And the feeds' tables, empty.
       db.exec(MIGRATIONS.find((m) => m.name === 'feeds')!.sql);
+      // And the editors' role changes, empty.
+      db.exec(MIGRATIONS.find((m) => m.name === 'editor_roles')!.sql);
       return contentHash(db);
     });
 

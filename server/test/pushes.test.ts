@@ -1,15 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STUDIO_ROUTES, studioPath, type ItemFields, type NotificationFields, type StudioNotification, type StudioRouteName } from '@tidra/protocol/studio';
 import { sendPush } from '../src/pushes/onesignal.js';
 import { outcomeOf, retryDelay, RETRY } from '../src/pushes/sender.js';
 import { startOneSignalStandIn, type OneSignalStandIn, type StandInAnswer } from './onesignal_stand_in.js';
 import type { Stores } from '../src/store/stores.js';
-import { startTestServer, type TestServer } from './helpers.js';
-
-const root = path.resolve(import.meta.dirname, '..', '..');
+import { killServerProcess, startServerProcess, startTestServer, type TestServer } from './helpers.js';
 
 /** The settings that send pushes to the stand-in, with sends that time out quickly. */
 const pushEnv = (standIn: OneSignalStandIn): Record<string, string> => ({
@@ -31,32 +28,8 @@ async function studio(server: TestServer, name: StudioRouteName, body?: unknown,
   return { status: res.statusCode, json: res.json<any>() };
 }
 
-/** `npm run server` in a process of its own on `base`'s database, with pushes to the stand-in; settles once it listens. */
-async function startChild(base: TestServer, standIn: OneSignalStandIn): Promise<{ child: ChildProcess; url: string }> {
-  const store = base.databaseUrl ? { TIDRA_DATABASE_URL: base.databaseUrl } : { TIDRA_DB: base.config.dbFile };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'ignore'],
-    env: { ...process.env, PORT: '0', TIDRA_AUTH_MODE: 'emulator', TIDRA_PUBLIC_URL: base.config.publicUrl, ...store, ...pushEnv(standIn) },
-  });
-  const port = await new Promise<string>((resolve, reject) => {
-    let said = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      said += chunk.toString();
-      const m = / listening on http:\/\/[^:]+:(\d+)/.exec(said);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server did not start (exit ${code})`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}` };
-}
-
-async function kill(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await exited;
-}
+/** `npm run server` in a process of its own on `base`'s database, with pushes to the stand-in. */
+const startChild = (base: TestServer, standIn: OneSignalStandIn) => startServerProcess(base, pushEnv(standIn));
 
 const notice = (over: Partial<NotificationFields> = {}): NotificationFields => ({
   type: 'TEXT',
@@ -323,7 +296,7 @@ describe('two server processes on one database', () => {
     there = await startChild(here, standIn);
   });
   afterAll(async () => {
-    await kill(there.child);
+    await killServerProcess(there.child);
     await here.close();
     await standIn.close();
   });
@@ -353,7 +326,7 @@ describe('a server killed between the commit and the answer', () => {
     base = await startTestServer();
   });
   afterAll(async () => {
-    if (child) await kill(child);
+    if (child) await killServerProcess(child);
     await later?.close();
     await base.close();
     await standIn.close();
@@ -367,7 +340,7 @@ describe('a server killed between the commit and the answer', () => {
     const sent = await studio(base, 'sendNotification', notice(), undefined, started.url);
     expect(sent.status).toBe(200);
     await standIn.whenReceived(1);
-    await kill(child);
+    await killServerProcess(child);
     expect((await listed(base, sent.json.id)).push.state).toBe('pending');
 
     later = await startTestServer({ env: pushEnv(standIn), sameDatabaseAs: base });

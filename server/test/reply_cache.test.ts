@@ -254,26 +254,32 @@ describe('with a lag, as the server runs by default', () => {
   test("public lists may show a like late, the liker's own article and saved list show it at once, and views empty nothing", async () => {
     const lagging = await startTestServer({ env: { TIDRA_CACHE_LAG_MS: '60000' } });
     let trendingReads = 0;
+    let savedReads = 0;
     const content: ContentStore = {
       ...lagging.stores.content,
       async trendingArticles(language) {
         trendingReads++;
         return lagging.stores.content.trendingArticles(language);
       },
+      async savedArticles(uid) {
+        savedReads++;
+        return lagging.stores.content.savedArticles(uid);
+      },
     };
     const app = await buildServer({ config: lagging.config, stores: { ...lagging.stores, content } });
     try {
-      const token = await lagging.tokenFor('liker');
-      const call = async (op: 'fetchArticle' | 'refreshArticleSave' | 'fetchUserSavedArticles', fields: Record<string, string>) => {
+      const call = async (op: 'fetchArticle' | 'refreshArticleSave' | 'fetchUserSavedArticles', fields: Record<string, string>, uid = 'liker') => {
         const e = endpoint(op);
         const res = await app.inject({
           method: 'POST',
           url: e.path,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${await lagging.tokenFor(uid)}` },
           payload: encodeForm(e, fields),
         });
         return res.json();
       };
+      // Another reader's kept list is theirs alone: the like below leaves it kept.
+      const othersSaved = await call('fetchUserSavedArticles', { uId: 'bystander' }, 'bystander');
       const before = await trendingLikes(app);
       expect(await like(app, 'liker', before.id)).toEqual({ status_code: 0 });
       // Reading the article (a first view) is a write of a count too.
@@ -281,6 +287,8 @@ describe('with a lag, as the server runs by default', () => {
       expect([Number(article.article.likes), article.is_liked]).toEqual([before.likes + 1, 1]);
       expect(await trendingLikes(app)).toEqual(before);
       expect(trendingReads).toBe(1);
+      expect(await call('fetchUserSavedArticles', { uId: 'bystander' }, 'bystander')).toEqual(othersSaved);
+      expect(savedReads).toBe(1);
 
       expect(await call('refreshArticleSave', { article_id: before.id, uId: 'liker' })).toEqual({ status_code: 0 });
       const saved = await call('fetchUserSavedArticles', { uId: 'liker' });

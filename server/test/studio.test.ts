@@ -242,6 +242,54 @@ describe('an item from draft to withdrawn', () => {
   });
 });
 
+describe('the content list, page by page', () => {
+  let server: TestServer;
+  let now = new Date('2026-03-01T08:00:00Z');
+  /** Every item made here, as the last write answered it. */
+  const made = new Map<string, StudioItem>();
+  const keyOf = (item: StudioItem) => `${item.fields.kind}:${item.id}`;
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+    // 130 drafts changed within one second, articles and videos in two languages: all tied on their time,
+    // and more articles than a page, so a page past the first holds both kinds.
+    for (let i = 0; i < 130; i++) {
+      const kind = i % 3 === 0 ? 'video' : 'article';
+      const body = article({ kind, title: `Tidewater ${i}`, language: i % 2 ? 'fr' : 'en', ...(kind === 'video' ? { cover: '' } : {}) });
+      const item = (await studio(server, 'createItem', 'editor', { body })).json as StudioItem;
+      made.set(keyOf(item), item);
+    }
+    // A minute on, five of them are edited: they come first, tied among themselves.
+    now = new Date('2026-03-01T08:01:00Z');
+    for (const item of [...made.values()].filter((_, i) => i % 13 === 5)) {
+      const params = { kind: item.fields.kind, id: item.id };
+      const edited = (await studio(server, 'editItem', 'editor', { params, body: { version: item.version, fields: item.fields } })).json as StudioItem;
+      made.set(keyOf(edited), edited);
+    }
+  });
+  afterAll(() => server?.close());
+
+  it.each<[string, Record<string, string>, (item: StudioItem) => boolean]>([
+    ['drafts', { status: 'draft' }, () => true],
+    ['a searched text', { text: 'tidewater' }, () => true],
+    ['draft videos', { status: 'draft', kind: 'video' }, (i) => i.fields.kind === 'video'],
+    ['French drafts', { status: 'draft', language: 'fr' }, (i) => i.fields.language === 'fr'],
+  ])('%s: newest change first, ties by kind and the newer id, every item once, the total on every page', async (_case, filter, kept) => {
+    const expected = [...made.values()]
+      .filter(kept)
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || a.fields.kind.localeCompare(b.fields.kind) || b.id - a.id);
+    const pages = [];
+    for (let page = 1; page <= Math.ceil(expected.length / 50) + 1; page++) {
+      const r = await studio(server, 'listItems', 'editor', { query: { ...filter, page: String(page) } });
+      expect(r.status).toBe(200);
+      expect(r.json).toMatchObject({ total: expected.length, page, pageSize: 50 });
+      pages.push(r.json.items as StudioItem[]);
+    }
+    expect(pages.at(-1)).toEqual([]);
+    expect(pages.flat()).toEqual(expected);
+  });
+});
+
 describe('two editors at once', () => {
   let server: TestServer;
   beforeAll(async () => {

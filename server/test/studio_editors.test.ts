@@ -1,11 +1,11 @@
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IdentityUnavailableError } from '../src/auth/identity.js';
 import { editorDirectory, type EditorDirectory } from '../src/studio/editors.js';
 import { signIn, signUp, useAuthEmulator, type AuthEmulator } from './auth_emulator.js';
-import { PROJECT, startTestServer, type TestServer } from './helpers.js';
+import { killServerProcess, PROJECT, startServerProcess, startTestServer, type TestServer } from './helpers.js';
 
 let emulator: AuthEmulator;
 let directory: EditorDirectory;
@@ -40,7 +40,7 @@ describe('editors on the Auth emulator', () => {
       expect(listed.statusCode).toBe(200);
       expect(listed.json().editors).toContainEqual({ uid: expect.any(String), email, role: 'admin' });
 
-      expect(await directory.remove(email)).toBe(true);
+      expect(await directory.remove(email)).toMatchObject({ email, role: 'admin' });
       const again = await signIn(emulator.host, email);
       const after = await server.app.inject({ method: 'GET', url: '/studio/api/editors', headers: { authorization: `Bearer ${again}` } });
       expect(after.statusCode).toBe(403);
@@ -185,6 +185,92 @@ describe.each(['emulator', 'production'] as const)('who may manage editors (%s t
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ status_code: status, message: expect.stringMatching(/\w/) });
     expect(await ours()).toEqual(before);
+  });
+});
+
+describe('an editor removed or demoted by an admin', () => {
+  let here: TestServer;
+  let hereUrl: string;
+  let there: { child: ChildProcess; url: string };
+  beforeAll(async () => {
+    here = await startTestServer({ env: { FIREBASE_AUTH_EMULATOR_HOST: emulator.host } });
+    await here.app.listen({ host: '127.0.0.1', port: 0 });
+    hereUrl = `http://127.0.0.1:${(here.app.server.address() as { port: number }).port}`;
+    there = await startServerProcess(here);
+  }, 60_000);
+  afterAll(async () => {
+    if (there) await killServerProcess(there.child);
+    await here?.close();
+  });
+
+  const call = async (base: string, token: string, method: string, route: string, body?: unknown) => {
+    const headers = { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) };
+    const res = await fetch(`${base}/studio/api${route}`, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    return { status: res.status, json: (await res.json()) as any };
+  };
+  const refusal = (message: string) => ({ status: 403, json: { status_code: 403, message } });
+
+  it('is refused at their next request, in this process and in another on the database, with the token they hold', async () => {
+    const [admin, removed, demoted] = ['remover', 'removed', 'demoted'].map(emailOf) as [string, string, string];
+    for (const email of [admin, removed, demoted]) await signUp(emulator.host, email);
+    await directory.add(admin, 'admin');
+    await directory.add(removed, 'editor');
+    await directory.add(demoted, 'admin');
+    const [asAdmin, asRemoved, asDemoted] = (await Promise.all([admin, removed, demoted].map((email) => signIn(emulator.host, email)))) as [
+      string,
+      string,
+      string,
+    ];
+    const item = {
+      kind: 'article',
+      title: 'Late word',
+      description: 'Sent after the change.',
+      categoryId: 1,
+      language: 'en',
+      cover: '',
+      video: '',
+      trending: false,
+      breaking: false,
+    };
+    for (const base of [hereUrl, there.url]) {
+      expect((await call(base, asRemoved, 'GET', '/items')).status).toBe(200);
+      expect((await call(base, asDemoted, 'GET', '/editors')).status).toBe(200);
+    }
+
+    expect(await call(hereUrl, asAdmin, 'DELETE', `/editors/${encodeURIComponent(removed)}`)).toEqual({ status: 200, json: { removed: true } });
+    expect((await call(hereUrl, asAdmin, 'POST', '/editors', { email: demoted, role: 'editor' })).status).toBe(200);
+
+    const before = await here.contentHash();
+    for (const base of [hereUrl, there.url]) {
+      expect(await call(base, asRemoved, 'GET', '/items')).toEqual(refusal('this account is not an editor'));
+      expect(await call(base, asRemoved, 'POST', '/items', item)).toEqual(refusal('this account is not an editor'));
+    }
+    expect(await here.contentHash()).toBe(before);
+    for (const base of [hereUrl, there.url]) {
+      expect(await call(base, asDemoted, 'GET', '/editors')).toEqual(refusal('only an admin may do this'));
+      expect((await call(base, asDemoted, 'GET', '/me')).json.role).toBe('editor');
+      expect((await call(base, asDemoted, 'POST', '/items', item)).status).toBe(200);
+    }
+
+    // Made an editor again, they sign in again and are served.
+    await call(hereUrl, asAdmin, 'POST', '/editors', { email: removed, role: 'editor' });
+    const again = await signIn(emulator.host, removed);
+    expect((await call(there.url, again, 'GET', '/items')).status).toBe(200);
+  });
+
+  // What a token says against the latest change the servers know of (`at` seconds from now).
+  it.each([
+    ['removed after the token was issued', 'editor', undefined, 0, 403],
+    ['made an editor after the token said admin', 'admin', 'editor', 0, 'editor'],
+    ['made an admin after the token said editor: no more than the token', 'editor', 'admin', 0, 'editor'],
+    ['removed two minutes before, and given the role again elsewhere since', 'editor', undefined, -120, 'editor'],
+  ] as const)('%s', async (_case, claim, changedTo, at, expected) => {
+    const uid = `changed-${randomUUID()}`;
+    await here.stores.editorRoles.record(uid, { role: changedTo, at: Date.now() + at * 1000 });
+    const token = await here.tokenFor(uid, { role: claim });
+    const me = await call(hereUrl, token, 'GET', '/me');
+    if (expected === 403) expect(me).toEqual(refusal('this account is not an editor'));
+    else expect(me.json.role).toBe(expected);
   });
 });
 

@@ -151,25 +151,38 @@ describe('loading an article', () => {
     expect(count('addArticleView.php')).toBe(0);
   });
 
-  // A miss can never succeed, so it is told apart from a failure that might.
+  // A miss can never succeed, so it is told apart from a failure that might. A missing article
+  // has nothing to resize or share, so its bar keeps only the way back; a failed load keeps the
+  // whole bar, as the next layout may load it.
   test.each([
-    ['an id the backend does not know (status 2)', '999999', undefined, 'This article does not exist', 'Oops!'],
-    ['a reply with status_code 1', '1', () => Response.json({ status_code: 1 }), 'Oops! some error occurred please try again later', 'does not exist'],
+    ['an id the backend does not know (status 2)', '999999', undefined, 'This article does not exist', 'Oops!', false],
+    ['a reply with status_code 1', '1', () => Response.json({ status_code: 1 }), 'Oops! some error occurred please try again later', 'does not exist', true],
     [
       'a reply that is not JSON',
       '1',
       () => new Response('Internal Server Error', { status: 500 }),
       'Oops! some error occurred please try again later',
       'does not exist',
+      true,
     ],
-  ])('%s shows its panel and no controls', async (_case, id, reply, shown, notShown) => {
+  ])('%s shows its panel and no controls of the article', async (_case, id, reply, shown, notShown, barControls) => {
     if (reply) replaceReply = (name) => (name === 'getArticle.php' ? reply() : undefined);
-    await mountApp({ initial: () => <ArticleScreen articleId={id} /> });
+    await mountApp({
+      initial: () => <ArticleScreen articleId={id} />,
+      // Android, where the bar would also hold the share button.
+      beforeRender: async (_services, platform) => {
+        platform.identity.kind = 'android';
+      },
+    });
     await expect.element(page.getByText(shown)).toBeVisible();
     expect(page.getByText(notShown).query()).toBeNull();
     expect(page.getByRole('heading', { level: 1 }).query()).toBeNull();
     expect(likeButton().query()).toBeNull();
     expect(readAloud().query()).toBeNull();
+
+    const bar = screens()[0]!.querySelector('header')!;
+    const barButtons = [...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(barButtons).toEqual(barControls ? ['Back', 'Larger text', 'Smaller text', 'Share'] : ['Back']);
   });
 });
 

@@ -81,6 +81,8 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
     else void AppBottomSheets.showLoginBottomSheet(nav);
   };
 
+  // Nothing to resize or share when the article is not there: the bar keeps only the way back.
+  const missing = state.status === 'loaded' && state.value === null;
   let body: ReactNode;
   if (isPending(state)) {
     body = (
@@ -153,9 +155,13 @@ export function ArticleScreen({ articleId }: { articleId: string }): ReactNode {
       <header className="t-article-page__bar">
         <TidraBackButton label={labels.back} icon={backIcon} onPress={() => nav.pop()} />
         <span className="t-article-page__bar-space" />
-        <IconButton label={labels.larger_text} icon={textIncreaseIcon} onPress={onLarger} />
-        <IconButton label={labels.smaller_text} icon={textDecreaseIcon} onPress={onSmaller} />
-        {platform.identity.kind === 'android' ? <IconButton label={labels.share} icon={sendIcon} onPress={onShare} /> : null}
+        {missing ? null : (
+          <>
+            <IconButton label={labels.larger_text} icon={textIncreaseIcon} onPress={onLarger} />
+            <IconButton label={labels.smaller_text} icon={textDecreaseIcon} onPress={onSmaller} />
+            {platform.identity.kind === 'android' ? <IconButton label={labels.share} icon={sendIcon} onPress={onShare} /> : null}
+          </>
+        )}
       </header>
       <main className="t-article-page__body">{body}</main>
     </div>

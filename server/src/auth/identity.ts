@@ -11,6 +11,8 @@ export interface Identity {
   email: string | undefined;
   /** Undefined for a reader. */
   studioRole: StudioRole | undefined;
+  /** When the token was issued (seconds since 1970): the role it carries was the account's then. */
+  issuedAt: number;
 }
 
 export class IdentityError extends Error {
@@ -32,6 +34,7 @@ function identityOf(payload: Record<string, unknown>): Identity {
     emailVerified: payload.email_verified === true,
     email: typeof payload.email === 'string' ? payload.email : undefined,
     studioRole: STUDIO_ROLES.find((role) => role === payload[ROLE_CLAIM]),
+    issuedAt: typeof payload.iat === 'number' ? payload.iat : 0,
   };
 }
 
@@ -43,7 +46,7 @@ export class IdentityUnavailableError extends Error {
 /** Firebase ID tokens live one hour from their issue. */
 const ID_TOKEN_LIFETIME_S = 3600;
 /** How far this server's clock may lag Google's before a fresh token looks issued in the future. */
-const CLOCK_SKEW_S = 60;
+export const CLOCK_SKEW_S = 60;
 
 /** Faults of the token itself that the key lookup reports; any other failure of the lookup is the keys'. */
 const TOKEN_KEY_FAULTS = new Set(['ERR_JWKS_NO_MATCHING_KEY', 'ERR_JWKS_MULTIPLE_MATCHING_KEYS', 'ERR_JOSE_ALG_NOT_ALLOWED']);

@@ -175,6 +175,12 @@ export interface Dialect {
   probeTerms(indexed: readonly string[]): unknown[];
   /** One write outside any transaction; answers how many rows it changed. */
   writeOne(name: StatementName, values: readonly unknown[]): Promise<number>;
+  /**
+   * A reader's write, named in `NAMED_WRITES`, as one transaction: by its name and values alone, so the
+   * dialect may run it on a thread of its own, where its SQL and the wait for the disk cost the event loop
+   * nothing.
+   */
+  writeNamed<K extends NamedWrite>(name: K, ...args: Parameters<(typeof NAMED_WRITES)[K]>): Promise<NamedResult<K>>;
 }
 
 /** A reader's own lists hold everything they saved: the public bound does not cut them. */
@@ -431,6 +437,35 @@ function* addInterest(uid: string, categoryId: number, name: string, at: string)
   return (yield* run('addInterest', [uid, categoryId, name, at])) > 0 ? 'added' : 'already-chosen';
 }
 
+/**
+ * The writes readers make, many a second, each a unit of work reached by its name and plain values:
+ * so a dialect can run them where the units are imported again (a thread of its own).
+ */
+export const NAMED_WRITES = {
+  toggle,
+  addView,
+  addInterest,
+  /** One statement of the reader's own; answers how many rows it changed. */
+  one: (_uid: string, name: StatementName, values: readonly unknown[]) => run(name, values),
+} satisfies Record<string, (...args: never[]) => Work<unknown>>;
+export type NamedWrite = keyof typeof NAMED_WRITES;
+export type NamedResult<K extends NamedWrite> = ReturnType<(typeof NAMED_WRITES)[K]> extends Work<infer T> ? T : never;
+
+/**
+ * The one row whose count or profile each named write changes, as a key: writes of the same row
+ * wait on each other whatever runs them, so a dialect that runs several at once can queue them
+ * by it (and commit a queue together) rather than have them wait on the row's lock one by one.
+ */
+export function namedWriteRow(name: NamedWrite, args: readonly unknown[]): string {
+  if (name === 'toggle') return `${String(args[0]).startsWith('video') ? 'video' : 'article'} ${String(args[2])}`;
+  if (name === 'addView') return `article ${String(args[1])}`;
+  return `reader ${String(args[0])}`;
+}
+
+/** Runs a named write's unit, as a dialect's executor asks for it. */
+export const namedWork = <K extends NamedWrite>(name: K, args: readonly unknown[]): Work<NamedResult<K>> =>
+  (NAMED_WRITES[name] as (...a: readonly unknown[]) => Work<NamedResult<K>>)(...args);
+
 /** A stored flag as a boolean, however the driver hands it over (0/1 or a boolean). */
 const truthy = (value: unknown) => value === true || value === 1 || value === '1';
 
@@ -450,7 +485,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
   const { changes } = d;
   /** A write of the reader's own things, noted once committed. */
   const readerWrite = async (uid: string, name: StatementName, values: unknown[]) => {
-    const changed = (await d.writeOne(name, values)) > 0;
+    const changed = (await d.writeNamed('one', uid, name, values)) > 0;
     if (changed) changes.note(readerChange(uid));
     return changed;
   };
@@ -467,7 +502,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
     };
   // A like or save moves a count every reader sees, and the reader's own marks and lists.
   const toggler = (name: ToggleName) => async (uid: string, id: number, at: string) => {
-    const result = await d.write(() => toggle(name, uid, id, at));
+    const result = await d.writeNamed('toggle', name, uid, id, at);
     if (result !== 'not-found') changes.note(COUNTS, readerChange(uid));
     return result;
   };
@@ -530,7 +565,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
     toggleArticleSave: toggler('articleSave'),
     // A first view moves a count only: nothing of the reader's own, and nothing a cache must drop at once.
     async addArticleView(uid, id, at) {
-      const result = await d.write(() => addView(uid, id, at));
+      const result = await d.writeNamed('addView', uid, id, at);
       if (result === 'counted') changes.note(COUNTS);
       return result;
     },
@@ -561,7 +596,7 @@ export function contentStore(d: Dialect, listBound: number): ContentStore {
 
     interests: (uid) => one<CategoryRow[]>('all', 'interests')(uid),
     async addInterest(uid, categoryId, name, at) {
-      const result = await d.write(() => addInterest(uid, categoryId, name, at));
+      const result = await d.writeNamed('addInterest', uid, categoryId, name, at);
       if (result === 'added') changes.note(readerChange(uid));
       return result;
     },

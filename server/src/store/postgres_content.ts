@@ -159,12 +159,9 @@ export function postgresContentStore(db: PostgresDb, listBound: number, opts: { 
   return contentStore(postgresDialect(db, opts), listBound);
 }
 
-/** The dialect both the readers' store and the studio's run on, over the database's pool. */
-export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {}): Dialect {
-  const { pool } = db;
-  const { mediaBase = '' } = opts;
+/** The store's statements over a pool, and the means to run units of work with them. */
+export function postgresExecutor(pool: pg.Pool, mediaBase: string) {
   const statements = postgresStatements(mediaBase);
-  const lists = postgresListQueries(mediaBase);
 
   /** Runs a named statement: each connection prepares it once. */
   const query = (on: Runner, name: StatementName, values: readonly unknown[]) => on.query({ name, text: statements[name], values: [...values] });
@@ -203,12 +200,25 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
       c.release(broken);
     }
   }
+  return { query, drive, transaction };
+}
+
+/**
+ * The dialect both the readers' store and the studio's run on, over the database's pool; readers'
+ * named writes run on the database's writing thread.
+ */
+export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {}): Dialect {
+  const { pool } = db;
+  const { mediaBase = '' } = opts;
+  const lists = postgresListQueries(mediaBase);
+  const { query, drive, transaction } = postgresExecutor(pool, mediaBase);
 
   const dialect: Dialect = {
     changes: db.changes.clock,
     read: (work) => drive(pool, work()),
     write: transaction,
     writeOne: async (name, values) => (await query(pool, name, values)).rowCount ?? 0,
+    writeNamed: (name, ...args) => db.writer.write(name, args),
     /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
     list: (name, values) => db.readers.json(lists[name], values),
     searchTerms: (words, indexed) => [...(indexed.length > 0 ? [containing(longest(indexed))] : []), words.map(containing)],

@@ -3,6 +3,7 @@ import pg from 'pg';
 import { ChangeClock, CONTENT } from './change_clock.js';
 import { loadMigrations, type Migration } from './database.js';
 import { POSTGRES_READER, readerPool, type ReaderPool } from './reading_threads.js';
+import { POSTGRES_WRITER, writingThread, type WritingThread } from './writing_thread.js';
 
 export const POSTGRES_MIGRATIONS = loadMigrations(path.join(import.meta.dirname, 'postgres_migrations'));
 
@@ -20,6 +21,8 @@ const MIGRATION_LOCK = 7_146_524_017;
 export interface PostgresDb {
   pool: pg.Pool;
   readers: ReaderPool;
+  /** Readers' named writes, on a thread and a pool of its own. */
+  writer: WritingThread;
   changes: ChangeFeed;
   close(): Promise<void>;
 }
@@ -121,20 +124,22 @@ export class ChangeFeed {
   private retry: NodeJS.Timeout | undefined;
   private closed = false;
   /** The server-side process ids of this process's own writing connections. */
-  private readonly own = new Set<number>();
+  private readonly ownPids = new Set<number>();
 
   constructor(private readonly url: string) {}
 
   /** Counts the pool's connections as this process's own, so their notices are passed over. */
   watchOwn(pool: pg.Pool): void {
-    pool.on('connect', (c) => {
-      const pid = (c as pg.PoolClient & { processID?: number }).processID;
-      if (pid !== undefined) this.own.add(pid);
-    });
-    pool.on('remove', (c) => {
-      const pid = (c as pg.PoolClient & { processID?: number }).processID;
-      if (pid !== undefined) this.own.delete(pid);
-    });
+    const processId = (c: pg.PoolClient) => (c as pg.PoolClient & { processID?: number }).processID;
+    pool.on('connect', (c) => this.own(processId(c), true));
+    pool.on('remove', (c) => this.own(processId(c), false));
+  }
+
+  /** Counts a connection of this process's (by its server-side process id) as its own, or no longer. */
+  own(pid: number | undefined, own: boolean): void {
+    if (pid === undefined) return;
+    if (own) this.ownPids.add(pid);
+    else this.ownPids.delete(pid);
   }
 
   /** Resolves once listening; a connection lost later is made again in the background. */
@@ -151,7 +156,7 @@ export class ChangeFeed {
     client.on('error', lost);
     client.on('end', lost);
     client.on('notification', ({ processId, payload }) => {
-      if (!this.own.has(processId)) this.clock.noteForeign(payload === CONTENT_CHANGED);
+      if (!this.ownPids.has(processId)) this.clock.noteForeign(payload === CONTENT_CHANGED);
     });
     await client.connect();
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);
@@ -182,7 +187,7 @@ export class ChangeFeed {
  * The event loop's pool keeps `maxConnections` at most, and the `readers` threads share as many again
  * (one each when there are more threads than that).
  */
-export async function openPostgres(url: string, opts: { maxConnections?: number; readers?: number } = {}): Promise<PostgresDb> {
+export async function openPostgres(url: string, opts: { maxConnections?: number; readers?: number; mediaBase?: string } = {}): Promise<PostgresDb> {
   const maxConnections = opts.maxConnections ?? 10;
   const threads = opts.readers ?? 2;
   const pool = new pg.Pool({ connectionString: url, max: maxConnections });
@@ -199,12 +204,17 @@ export async function openPostgres(url: string, opts: { maxConnections?: number;
     throw e;
   }
   const readers = readerPool(POSTGRES_READER, { url, connections: Math.max(1, Math.floor(maxConnections / threads)) }, threads);
+  const writer = writingThread(POSTGRES_WRITER, { url, connections: maxConnections, mediaBase: opts.mediaBase ?? '' }, (notice) => {
+    const { own, gone } = notice as { own?: number; gone?: number };
+    changes.own(own ?? gone, own !== undefined);
+  });
   return {
     pool,
     readers,
+    writer,
     changes,
     async close() {
-      await readers.close();
+      await Promise.all([readers.close(), writer.close()]);
       await changes.close();
       await pool.end();
     },

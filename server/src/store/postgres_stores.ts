@@ -7,6 +7,7 @@ import { feedStore } from './feed_core.js';
 import { pushOutbox } from './push_outbox.js';
 import type { Stores } from './stores.js';
 import { postgresMediaStore } from './media_store.js';
+import { postgresEditorRoles } from './editor_roles.js';
 
 /** The stores on one PostgreSQL database; `db` is there for what only PostgreSQL has (raw SQL in tests). */
 export type PostgresStores = Stores & { db: PostgresDb };
@@ -38,6 +39,7 @@ export async function openPostgresStores(
     pushes: pushOutbox(dialect),
     links: postgresLinkStore(db),
     media: postgresMediaStore(db),
+    editorRoles: postgresEditorRoles(db),
     close: () => db.close(),
   };
 }

@@ -7,6 +7,8 @@ import {
   recordColumns,
   COMMON_WORDS,
   SHORT_TERM_WINDOW,
+  namedWork,
+  type NamedResult,
   type Column,
   type ColumnSyntax,
   type Dialect,
@@ -17,6 +19,7 @@ import {
   type Work,
 } from './content_core.js';
 import { ChangeClock } from './change_clock.js';
+import type { SqliteWriter } from './sqlite_writer.js';
 import type { ContentStore } from './content_store.js';
 import type { Db } from './database.js';
 import { JsonList } from './json_list.js';
@@ -160,9 +163,8 @@ export function sqliteContentStore(db: Db, listBound: number, opts: { readers?: 
   return contentStore(sqliteDialect(db, opts), listBound);
 }
 
-/** The dialect both the readers' store and the studio's run on, over one connection to the file. */
-export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: string } = {}): Dialect {
-  const { readers, mediaBase = '' } = opts;
+/** The store's statements prepared on one connection, and the means to run units of work over them. */
+export function sqliteExecutor(db: Db, mediaBase: string) {
   const prepare = (texts: Record<string, string>) => new Map(Object.entries(texts).map(([name, sql]) => [name, db.prepare(sql)] as const));
   const statements = prepare({
     ...sqliteStatements(mediaBase),
@@ -172,13 +174,7 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
     }),
     ...FEED_STATEMENTS,
   });
-  const lists = prepare(sqliteListQueries(mediaBase));
   const inserts = new Map<string, Statement>();
-  // Other connections' commits move data_version; this connection's own do not.
-  const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
-  // Moved by the studio's writes: another connection's commit that moved it changed content.
-  const contentEpoch = db.prepare<[], number>('SELECT n FROM content_epoch').pluck();
-  const optimize = ['articles_search', 'videos_search'].map((index) => db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`));
 
   function answer(step: Step): unknown {
     if (step.kind === 'insert') {
@@ -200,24 +196,63 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
   }
   // IMMEDIATE: take the write lock before reading, so two servers on one file cannot both act on the same state.
   const transaction = db.transaction(<T>(work: () => Work<T>): T => drive(work()));
+  return { statements, drive, transaction };
+}
+
+/**
+ * Watches for other connections' commits: `moved` tells whether any committed since it last looked
+ * (this connection's own commits do not count), and whether one of them moved the studio's content epoch.
+ */
+export function othersCommits(db: Db): () => { moved: boolean; content: boolean } {
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const contentEpoch = db.prepare<[], number>('SELECT n FROM content_epoch').pluck();
+  let seen = dataVersion.get()!;
+  let epochSeen = contentEpoch.get()!;
+  return () => {
+    const now = dataVersion.get()!;
+    if (now === seen) return { moved: false, content: false };
+    seen = now;
+    const epoch = contentEpoch.get()!;
+    const content = epoch !== epochSeen;
+    epochSeen = epoch;
+    return { moved: true, content };
+  };
+}
+
+/**
+ * The dialect both the readers' store and the studio's run on, over one connection to the file. With
+ * `writer`, readers' named writes run on that thread, which also watches for other connections' commits.
+ */
+export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; writer?: SqliteWriter; mediaBase?: string } = {}): Dialect {
+  const { readers, writer, mediaBase = '' } = opts;
+  const { statements, drive, transaction } = sqliteExecutor(db, mediaBase);
+  const lists = new Map(Object.entries(sqliteListQueries(mediaBase)).map(([name, sql]) => [name, db.prepare(sql)] as const));
+  const optimize = ['articles_search', 'videos_search'].map((index) => db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`));
 
   // Reading other connections' commits costs several microseconds, as much as the rest of a cached
   // reply's own work: it is read at most once a millisecond, so another process's write is seen at
-  // most that late. This connection's own writes are noted by the store as they commit.
-  let othersSeen = othersChanges.get()!;
-  let epochSeen = contentEpoch.get()!;
+  // most that late. This connection's own writes are noted by the store as they commit. Once a
+  // writing thread watches (its connection's view leaves out its own commits, which this one's
+  // would not), its findings are read from memory it shares.
+  const others = othersCommits(db);
   let othersReadAt = -Infinity;
+  let watching = false;
   const changes = new ChangeClock((clock) => {
+    if (watching) {
+      const found = writer!.watched();
+      if (found.moved) clock.noteForeign(found.content);
+      return;
+    }
     const now = performance.now();
     if (now - othersReadAt < OTHERS_READ_EVERY_MS) return;
     othersReadAt = now;
-    const seen = othersChanges.get()!;
-    if (seen !== othersSeen) {
-      othersSeen = seen;
-      const epoch = contentEpoch.get()!;
-      clock.noteForeign(epoch !== epochSeen);
-      epochSeen = epoch;
-    }
+    const found = others();
+    if (found.moved) clock.noteForeign(found.content);
+  });
+  writer?.onWatching(() => {
+    const found = others();
+    if (found.moved) changes.noteForeign(found.content);
+    watching = true;
   });
 
   const dialect: Dialect = {
@@ -225,6 +260,9 @@ export function sqliteDialect(db: Db, opts: { readers?: ReaderPool; mediaBase?: 
     read: async (work) => drive(work()),
     write: async <T>(work: () => Work<T>) => transaction.immediate(work) as T,
     writeOne: async (name, values) => statements.get(name)!.run(...values).changes,
+    writeNamed: writer
+      ? (name, ...args) => writer.thread.write(name, args)
+      : async (name, ...args) => transaction.immediate(() => namedWork(name, args)) as NamedResult<typeof name>,
     /**
      * A list, encoded, on a reading thread when there are any: a search's time is SQLite's own, and
      * writing a hundred rows' JSON is most of a list's, so the event loop goes on meanwhile.

@@ -4,6 +4,7 @@ import type { StudioStore } from './studio_store.js';
 import type { MediaStore } from './media_store.js';
 import type { FeedStore } from './feed_store.js';
 import type { PushOutbox } from './push_outbox.js';
+import type { EditorRoles } from './editor_roles.js';
 
 /** The stores a server runs on, chosen at start-up; handlers see only these interfaces. */
 export interface Stores {
@@ -17,6 +18,8 @@ export interface Stores {
   pushes: PushOutbox;
   /** The studio's media library. */
   media: MediaStore;
+  /** The studio roles changed through a server, which outrank the ID tokens issued before. */
+  editorRoles: EditorRoles;
   /** Releases what the stores hold open; nothing is asked of them afterwards. */
   close(): Promise<void>;
 }

@@ -12,6 +12,9 @@ export interface StudioSyntax {
   announce: string;
 }
 
+/** The moment an item was last changed, which orders the studio's list: what was here before the studio has only its date. */
+const changedAt = (t: string) => `COALESCE(NULLIF(${t}.updated_at, ''), ${t}.date_created)`;
+
 /** An item's studio fields from table alias `t`, as studio_core.ts reads them. */
 function itemColumns(kind: 'article' | 'video', t: string): string {
   const article = kind === 'article';
@@ -28,23 +31,50 @@ function itemColumns(kind: 'article' | 'video', t: string): string {
     `${article ? "''" : `${t}.video`} AS video`,
     `${article ? `${t}.is_trending` : '0'} AS trending`,
     `${article ? `${t}.is_breaking` : '0'} AS breaking`,
-    // What was here before the studio has only its date.
     `COALESCE(NULLIF(${t}.created_at, ''), ${t}.date_created) AS created_at`,
-    `COALESCE(NULLIF(${t}.updated_at, ''), ${t}.date_created) AS updated_at`,
+    `${changedAt(t)} AS updated_at`,
     `CASE WHEN ${t}.published_at <> '' OR ${t}.status <> 'published' THEN ${t}.published_at ELSE ${t}.date_created END AS published_at`,
     `${t}.updated_by AS updated_by`,
-    `${t}.search_text AS search_text`,
   ].join(', ');
 }
 
-const FILTER = `WITH p AS (SELECT CAST(? AS TEXT) AS kind, CAST(? AS TEXT) AS status, CAST(? AS INTEGER) AS category_id,
-    CAST(? AS TEXT) AS language, CAST(? AS TEXT) AS needle),
-  items AS (SELECT ${itemColumns('article', 'a')} FROM articles a UNION ALL SELECT ${itemColumns('video', 'v')} FROM videos v)`;
+/**
+ * The list's filter, as studio_core.ts passes it; a page also takes its size and where it starts.
+ * Not materialized, so the planner sees the values themselves where they are used: PostgreSQL drops
+ * a filter left out, and the table of a kind not asked for, from its plan.
+ */
+const filterParams = (page: boolean) =>
+  `WITH p AS NOT MATERIALIZED (SELECT CAST(? AS TEXT) AS kind, CAST(? AS TEXT) AS status, CAST(? AS INTEGER) AS category_id,
+    CAST(? AS TEXT) AS language, CAST(? AS TEXT) AS needle${page ? ', CAST(? AS INTEGER) AS lim, CAST(? AS INTEGER) AS off' : ''})`;
 
-function matching(s: StudioSyntax): string {
-  return `(p.kind IS NULL OR i.kind = p.kind) AND (p.status IS NULL OR i.status = p.status)
-    AND (p.category_id IS NULL OR i.category_id = p.category_id) AND (p.language IS NULL OR i.language = p.language)
-    AND (p.needle IS NULL OR ${s.contains('i.search_text', 'p.needle')})`;
+/**
+ * The filter on one kind's table, alias `t`. Only the columns of the studio's order index are read
+ * for it until a text is searched, so a count or a page's walk down that index stays inside it.
+ */
+function matching(s: StudioSyntax, kind: 'article' | 'video', t: string): string {
+  const table = kind === 'article' ? 'articles' : 'videos';
+  return `(p.kind IS NULL OR p.kind = '${kind}') AND (p.status IS NULL OR ${t}.status = p.status)
+    AND (p.category_id IS NULL OR ${t}.category_id = p.category_id) AND (p.language IS NULL OR ${t}.language = p.language)
+    AND (p.needle IS NULL OR EXISTS (SELECT 1 FROM ${table} w WHERE w.id = ${t}.id AND ${s.contains('w.search_text', 'p.needle')}))`;
+}
+
+/**
+ * One page of the list, newest change first, ties by kind and then the newer id, so pages never
+ * share or skip an item. Each kind reads at most the page's end down its order index, newest
+ * first, and only those rows are merged.
+ */
+function itemPage(s: StudioSyntax): string {
+  const newest = (kind: 'article' | 'video', t: string) =>
+    `SELECT * FROM (SELECT ${itemColumns(kind, t)} FROM ${kind === 'article' ? 'articles' : 'videos'} ${t}, p WHERE ${matching(s, kind, t)}
+      ORDER BY ${changedAt(t)} DESC, ${t}.id DESC LIMIT (SELECT lim + off FROM p)) ${t}_page`;
+  return `${filterParams(true)} SELECT i.* FROM (${newest('article', 'a')} UNION ALL ${newest('video', 'v')}) i
+    ORDER BY i.updated_at DESC, i.kind, i.id DESC LIMIT (SELECT lim FROM p) OFFSET (SELECT off FROM p)`;
+}
+
+function itemCount(s: StudioSyntax): string {
+  const count = (kind: 'article' | 'video', t: string) =>
+    `(SELECT COUNT(*) FROM ${kind === 'article' ? 'articles' : 'videos'} ${t}, p WHERE ${matching(s, kind, t)})`;
+  return `${filterParams(false)} SELECT ${count('article', 'a')} + ${count('video', 'v')} AS n`;
 }
 
 /** A video keeps its category's name in its own language, else the English one. */
@@ -125,9 +155,8 @@ const PUSH_STATEMENTS = {
 
 export function studioStatements(s: StudioSyntax): Record<StudioStatementName, string> {
   return {
-    studioItems: `${FILTER} SELECT i.* FROM items i, p WHERE ${matching(s)}
-      ORDER BY i.updated_at DESC, i.kind, i.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    studioItemCount: `${FILTER} SELECT COUNT(*) AS n FROM items i, p WHERE ${matching(s)}`,
+    studioItems: itemPage(s),
+    studioItemCount: itemCount(s),
     ...perKind('Article'),
     ...perKind('Video'),
     studioArticleViews: 'DELETE FROM article_views WHERE article_id = ?',

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { STUDIO_API, type StudioRole } from '@tidra/protocol/studio';
-import type { IdentityVerifier } from '../auth/identity.js';
+import { CLOCK_SKEW_S, type Identity, type IdentityVerifier } from '../auth/identity.js';
+import type { EditorRoles } from '../store/editor_roles.js';
 import { replyError } from '../http/errors.js';
 import { verifyBearer } from '../http/pipeline.js';
 
@@ -29,20 +30,39 @@ export function hasRole(role: StudioRole, needed: StudioRole): boolean {
   return RANK[role] >= RANK[needed];
 }
 
+/** A token issued this close after a role change may still be the older one's (the clocks differ). */
+const CHANGE_MARGIN_MS = CLOCK_SKEW_S * 1000;
+
+/**
+ * The role a request may use: its token's, unless the role was changed through a server after the
+ * token was issued; then never more than that change left it (none for a removed editor).
+ */
+async function roleInForce(identity: Identity, roles: EditorRoles): Promise<StudioRole | undefined> {
+  const own = identity.studioRole;
+  if (!own) return undefined;
+  const change = await roles.latest(identity.uid);
+  if (!change || identity.issuedAt * 1000 >= change.at + CHANGE_MARGIN_MS) return own;
+  if (!change.role) return undefined;
+  return hasRole(change.role, own) ? own : change.role;
+}
+
 /**
  * Guards every route of `scope` (the studio's prefix): a request without a valid ID token gets
- * 401, a reader's 403. It runs on request, before the body is read, so a refused upload is never
- * taken in and nothing is written.
+ * 401, a reader's 403, and so does a removed editor's from their first request after the removal,
+ * in every process on the database. It runs on request, before the body is read, so a refused
+ * upload is never taken in and nothing is written.
  */
-export function guardStudio(scope: FastifyInstance, verifier: IdentityVerifier): void {
+export function guardStudio(scope: FastifyInstance, verifier: IdentityVerifier, roles: EditorRoles): void {
   if (!scope.hasRequestDecorator('editor')) scope.decorateRequest('editor', null);
   const check: onRequestHookHandler = (req, reply, done) => {
     // A preflight carries no token; the CORS plugin answers it.
     if (req.method === 'OPTIONS') return done();
     verifyBearer(req, reply, verifier, done, (identity) => {
-      if (!identity.studioRole) return void replyError(reply, 403, 'this account is not an editor');
-      req.editor = { uid: identity.uid, email: identity.email, role: identity.studioRole };
-      done();
+      roleInForce(identity, roles).then((role) => {
+        if (!role) return void replyError(reply, 403, 'this account is not an editor');
+        req.editor = { uid: identity.uid, email: identity.email, role };
+        done();
+      }, done);
     });
   };
   scope.addHook('onRequest', check);

@@ -26,8 +26,8 @@ export interface EditorDirectory {
   list(): Promise<EditorAccount[]>;
   /** Gives an existing account the role (an editor may be made an admin and back). */
   add(email: string, role: StudioRole): Promise<EditorAccount>;
-  /** Takes the role away and signs the account out everywhere; false when it had none. */
-  remove(email: string): Promise<boolean>;
+  /** Takes the role away and signs the account out everywhere: the account as it was, undefined when it had no role. */
+  remove(email: string): Promise<EditorAccount | undefined>;
   /** Local stack only: the demo admin, made (or given this password) as asked. */
   ensureDemoAdmin(email: string, password: string): Promise<EditorAccount>;
   close(): Promise<void>;
@@ -102,11 +102,13 @@ export function editorDirectory(options: DirectoryOptions): EditorDirectory {
     },
     async remove(email) {
       const user = await accountOf(email);
-      if (!roleOf(user)) return false;
+      const role = roleOf(user);
+      if (!role) return undefined;
       await setRole(user, undefined);
-      // Its ID tokens still carry the role until they expire (an hour at most); no new ones are issued.
+      // No new ID tokens are issued; those issued carry the role until they expire (an hour at most),
+      // unless the servers are told (`EditorRoles`).
       await auth.revokeRefreshTokens(user.uid);
-      return true;
+      return { uid: user.uid, email: user.email ?? email, role };
     },
     async ensureDemoAdmin(email, password) {
       if (!options.emulatorHost) throw new Error('the demo editor is made on the Auth emulator only');

@@ -4,6 +4,7 @@ import { replyError } from '../http/errors.js';
 import { sendJson } from '../routes/json_routes.js';
 import { editorOf, requireRole } from './access.js';
 import { EditorError, type EditorDirectory } from './editors.js';
+import type { EditorRoles } from '../store/editor_roles.js';
 import { studioRoute } from './studio_json.js';
 
 const EMAIL = { type: 'string', minLength: 3, maxLength: 320, description: "the account's e-mail address" } as const;
@@ -39,8 +40,11 @@ async function withDirectory<T>(reply: FastifyReply, source: DirectorySource, ac
   }
 }
 
-/** Admins list, add and remove editors; registered inside the studio's guarded scope. */
-export async function registerEditorRoutes(studio: FastifyInstance, source: DirectorySource): Promise<void> {
+/**
+ * Admins list, add and remove editors; registered inside the studio's guarded scope. Each change is
+ * also kept in `roles`, so the tokens issued before it lose what it took away at once.
+ */
+export async function registerEditorRoutes(studio: FastifyInstance, source: DirectorySource, roles: EditorRoles): Promise<void> {
   const adminOnly = requireRole('admin');
 
   studio.get(EDITORS_PATH, { ...studioRoute({ response: { 200: LIST_REPLY } }), preHandler: adminOnly }, async (_req, reply) =>
@@ -55,7 +59,9 @@ export async function registerEditorRoutes(studio: FastifyInstance, source: Dire
         const self = editorOf(req);
         if (self.email === req.body.email.trim() && req.body.role !== 'admin')
           return replyError(reply, 409, 'an admin cannot take away their own admin rights');
-        return sendJson(reply, 200, { editor: await d.add(req.body.email, req.body.role) } satisfies FromSchema<typeof EDITOR_REPLY>);
+        const editor = await d.add(req.body.email, req.body.role);
+        await roles.record(editor.uid, { role: editor.role, at: Date.now() });
+        return sendJson(reply, 200, { editor } satisfies FromSchema<typeof EDITOR_REPLY>);
       }),
   );
 
@@ -65,7 +71,9 @@ export async function registerEditorRoutes(studio: FastifyInstance, source: Dire
     async (req, reply) =>
       withDirectory(reply, source, async (d) => {
         if (editorOf(req).email === req.params.email.trim()) return replyError(reply, 409, 'an admin cannot remove themselves');
-        return sendJson(reply, 200, { removed: await d.remove(req.params.email) } satisfies FromSchema<typeof REMOVED_REPLY>);
+        const removed = await d.remove(req.params.email);
+        if (removed) await roles.record(removed.uid, { role: undefined, at: Date.now() });
+        return sendJson(reply, 200, { removed: removed !== undefined } satisfies FromSchema<typeof REMOVED_REPLY>);
       }),
   );
 }

@@ -15,6 +15,7 @@ import { refusalText, strictValidator, type Wording } from '../routes/json_route
 import { localDateTime } from '../store/content_store.js';
 import type { Author, ItemWrite, StudioStore } from '../store/studio_store.js';
 import type { FeedRecord, FeedStore, FeedWrite } from '../store/feed_store.js';
+import type { EditorRoles } from '../store/editor_roles.js';
 import { FLAGGED_AFTER } from '../feeds/importer.js';
 import type { IdentityVerifier } from '../auth/identity.js';
 import type { PushSender } from '../pushes/sender.js';
@@ -26,6 +27,8 @@ export interface StudioParts {
   /** Told when a feed is added or its settings change, so it is fetched without waiting for the next round. */
   feedsChanged?: () => void;
   verifier: IdentityVerifier;
+  /** The role changes made through a server, checked on every request. */
+  roles: EditorRoles;
   clock: () => Date;
   /** The banner settings readers get until an admin sets them here. */
   configuredAds: { enabled: string; androidUnitId: string; iosUnitId: string };
@@ -236,7 +239,7 @@ export async function registerStudio(app: FastifyInstance, parts: StudioParts): 
   await app.register(
     async (scope) => {
       scope.setValidatorCompiler(strictValidator);
-      guardStudio(scope, parts.verifier);
+      guardStudio(scope, parts.verifier, parts.roles);
       for (const [name, route] of Object.entries(STUDIO_ROUTES) as [StudioRouteName, StudioRouteRule][]) {
         const needs = requireRole(route.role);
         const schema: FastifySchema = {

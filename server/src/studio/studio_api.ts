@@ -5,6 +5,7 @@ import { guardStudio, STUDIO_API_PREFIX } from './access.js';
 import { editorDirectory, type EditorDirectory } from './editors.js';
 import { registerEditorRoutes } from './editors_routes.js';
 import type { MediaLibrary } from '../media/library.js';
+import type { EditorRoles } from '../store/editor_roles.js';
 import { registerMediaRoutes } from './media_routes.js';
 
 export interface StudioParts {
@@ -13,6 +14,8 @@ export interface StudioParts {
   /** Defaults to the configured Firebase project's (the emulator's in emulator mode). */
   editors?: EditorDirectory;
   media: MediaLibrary;
+  /** The role changes made through a server, checked on every request. */
+  roles: EditorRoles;
 }
 
 /**
@@ -36,8 +39,8 @@ export async function registerStudioApi(app: FastifyInstance, parts: StudioParts
   const directory = editors ? () => editors : defaultDirectory(app, parts.config);
   await app.register(
     async (studio) => {
-      guardStudio(studio, parts.verifier);
-      await registerEditorRoutes(studio, directory);
+      guardStudio(studio, parts.verifier, parts.roles);
+      await registerEditorRoutes(studio, directory, parts.roles);
       const { pictureMaxBytes, videoMaxBytes } = parts.config.uploads;
       await registerMediaRoutes(studio, parts.media, { largestBytes: Math.max(pictureMaxBytes, videoMaxBytes) });
     },
