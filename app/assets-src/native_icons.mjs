@@ -6,6 +6,7 @@
 //            brand colour in values/ic_launcher_background.xml), drawable*/splash.png
 //   iOS:     AppIcon.appiconset/AppIcon-512@2x.png (the glyph on a square tile, opaque: iOS rounds it),
 //            Splash.imageset/splash-2732x2732*.png
+//   Web:     the browser tab's icon, written into index.html as a data address
 // The splash images are the page's colour with the tile where the app's own splash shows it:
 // 120 px wide, its top at 28% of the height.
 //
@@ -83,11 +84,31 @@ function iosImages() {
   return out;
 }
 
+/**
+ * The tab's icon is a small bitmap rather than the logo's SVG: Chromium fetches it again after each
+ * change of address, and an SVG icon builds a whole document on the page's main thread each time.
+ */
+const TAB_ICON = 'tab icon';
+const INDEX_HTML = path.join(here, '../index.html');
+
+function tabIcon() {
+  const s = 48;
+  return [[TAB_ICON, s, s, svg(s, s, place(0, 0, s / 120, inner))]];
+}
+
+/** Inline, so the icon costs no request while the splash is on its way. */
+function writeTabIcon(png) {
+  const html = fs.readFileSync(INDEX_HTML, 'utf8');
+  const icon = /(<link\s+rel="icon"\s+type="image\/png"\s+sizes="48x48"\s+href=")[^"]*(")/;
+  if (!icon.test(html)) throw new Error('index.html has no 48x48 PNG icon link to fill: update native_icons.mjs');
+  fs.writeFileSync(INDEX_HTML, html.replace(icon, `$1data:image/png;base64,${png.toString('base64')}$2`));
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] });
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tidra-icons-'));
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [file, w, h, image, options = {}] of [...androidIcons(), ...androidSplashes(), ...iosImages()]) {
+  for (const [file, w, h, image, options = {}] of [...androidIcons(), ...androidSplashes(), ...iosImages(), ...tabIcon()]) {
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<body style="margin:0">${image}</body>`);
     const shot = path.join(tmp, 'shot.png');
@@ -95,8 +116,9 @@ try {
     const png = fs.readFileSync(shot);
     // The App Store refuses an icon with an alpha channel; Chromium leaves it out of a fully opaque shot.
     if (options.opaque && png[25] !== 2) throw new Error(`${file}: the screenshot kept an alpha channel`);
-    fs.writeFileSync(file, png);
-    console.log(path.relative(root, file), `${w}x${h}`);
+    if (file === TAB_ICON) writeTabIcon(png);
+    else fs.writeFileSync(file, png);
+    console.log(file === TAB_ICON ? 'app/index.html (tab icon)' : path.relative(root, file), `${w}x${h}`);
   }
 } finally {
   await browser.close();

@@ -1,3 +1,4 @@
+import http from 'node:http';
 /**
  * Mixed bench: anonymous hot reads (trending, breaking, a category's five, an article, a search
  * of a known word) loaded from 50 connections while many distinct signed-in readers write at a
@@ -22,8 +23,6 @@ const DURATION_S = 6;
 const WARMUP_S = 1;
 const WRITE_RATES = [200, 2_000];
 const WRITERS = 500;
-/** Enough that the rate is the server's to keep: 2,000 a second from 20 would need every write back in 10 ms. */
-const WRITE_CONNECTIONS = 100;
 const GOALS = { readRatio: STORE === 'sqlite' ? 0.5 : 0.4, readP99Ms: 20, writeP99Ms: 50, writeRateKept: 0.95 };
 const PROJECT = 'demo-tidra';
 
@@ -113,9 +112,69 @@ function writeRequests(articles: number[], articleCount: number) {
   };
 }
 
+/** The writers' connections, kept open between writes as a phone keeps its own. */
+const WRITERS_AGENT = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+/** One request on the writers' connections; answers its status once the whole reply is read. */
+function send(base: string, req: { method: string; path: string; headers: Record<string, string>; body: string }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = http.request(base + req.path, { method: req.method, headers: req.headers, agent: WRITERS_AGENT }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(req.body);
+  });
+}
+
+/** What a paced load measured: the writes sent in their time, the replies' latencies, and the failures. */
+interface Paced {
+  perSecond: number;
+  total: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  non2xx: number;
+}
+
+/**
+ * Writes sent at a fixed rate, evenly spaced, whether or not earlier ones were answered: readers
+ * act on their own, so a slow server makes writes wait on each other rather than arrive later (a
+ * load tool's per-connection rate sends each second's share at once, then waits for the next).
+ */
+async function pacedWrites(base: string, rate: number, seconds: number, next: ReturnType<typeof writeRequests>): Promise<Paced> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let non2xx = 0;
+  const inFlight = new Set<Promise<void>>();
+  const start = performance.now();
+  const total = Math.round(rate * seconds);
+  for (let sent = 0; sent < total; sent++) {
+    const due = start + (sent * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    const req = next({ method: '', path: '', headers: {}, body: '' });
+    const at = performance.now();
+    const done = send(base, req)
+      .then((status) => {
+        if (status < 200 || status > 299) non2xx++;
+        latencies.push(performance.now() - at);
+      })
+      .catch(() => void errors++)
+      .finally(() => inFlight.delete(done));
+    inFlight.add(done);
+  }
+  await Promise.all(inFlight);
+  const elapsed = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? NaN;
+  return { perSecond: latencies.length / elapsed, total: latencies.length, p50Ms: at(0.5), p99Ms: at(0.99), errors, non2xx };
+}
+
 interface Figures {
   reads: Measured;
-  writes?: Measured;
+  writes?: Paced;
   rate: number;
   /** Of the server's reads during the run: answered from a kept reply, shared, or computed. */
   served: { kept: number; shared: number; computed: number };
@@ -148,7 +207,7 @@ async function measureSize(size: Size) {
     const figures: Figures[] = [];
     const constants = await loadRuns(base, besideConstant([]), { duration: DURATION_S, warmup: WARMUP_S }, child.pid);
     // The writes' warm-up, as the reads have theirs: the writing pool's first connections, each reader's first request.
-    await autocannon({ url: base, connections: WRITE_CONNECTIONS, duration: WARMUP_S, overallRate: WRITE_RATES[0], requests: [{ setupRequest: nextWrite }] });
+    await pacedWrites(base, WRITE_RATES[0]!, WARMUP_S, nextWrite);
     for (const rate of [0, ...WRITE_RATES]) {
       process.stdout.write(`  hot reads${rate === 0 ? ' without writes' : ` with ${rate} writes/s`} … `);
       const before = await serverState(base);
@@ -161,16 +220,8 @@ async function measureSize(size: Size) {
         requests: reads,
         workers: 10,
       });
-      const writeLoad =
-        rate === 0
-          ? undefined
-          : autocannon({
-              url: base,
-              connections: WRITE_CONNECTIONS,
-              duration: DURATION_S + WARMUP_S,
-              overallRate: rate,
-              requests: [{ setupRequest: nextWrite }],
-            });
+      // Through the reads' warm-up too, so the measured second starts with writes under way.
+      const writeLoad = rate === 0 ? undefined : pacedWrites(base, rate, DURATION_S + WARMUP_S, nextWrite);
       const [r, w] = await Promise.all([readLoad, writeLoad]);
       const cpu = mainThreadCpu(child.pid!) - cpuBefore;
       const after = await serverState(base);
@@ -191,31 +242,25 @@ async function measureSize(size: Size) {
         non2xx: x.non2xx,
       });
       const one: Figures = { reads: asMeasured(r, `hot reads, ${rate} writes/s`), rate, served, mainCpuSeconds: cpu };
-      if (w) one.writes = asMeasured(w, `writes at ${rate}/s`);
+      if (w) one.writes = w;
       figures.push(one);
       console.log(
-        `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms${w ? `; writes ${Math.round(w.requests.average)}/s, p99 ${w.latency.p99} ms` : ''}`,
+        `${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms${w ? `; writes ${Math.round(w.perSecond)}/s, p99 ${w.p99Ms.toFixed(1)} ms` : ''}`,
       );
     }
     // The writes alone, for the server's own thread's time per write.
     process.stdout.write(`  writes alone at ${WRITE_RATES.at(-1)}/s … `);
     const cpuBefore = mainThreadCpu(child.pid!);
-    const alone = await autocannon({
-      url: base,
-      connections: WRITE_CONNECTIONS,
-      duration: DURATION_S,
-      overallRate: WRITE_RATES.at(-1)!,
-      requests: [{ setupRequest: nextWrite }],
-    });
+    const alone = await pacedWrites(base, WRITE_RATES.at(-1)!, DURATION_S, nextWrite);
     const writeCpu = mainThreadCpu(child.pid!) - cpuBefore;
-    console.log(`${Math.round(alone.requests.average)}/s, p99 ${alone.latency.p99} ms`);
+    console.log(`${Math.round(alone.perSecond)}/s, p99 ${alone.p99Ms.toFixed(1)} ms`);
     constants.push(...(await loadRuns(base, besideConstant([]), { duration: DURATION_S, warmup: WARMUP_S }, child.pid)));
     const constant = rateAgainstConstant(constants);
     return {
       size,
       constant,
       figures,
-      writesAlone: { perSecond: alone.requests.average, p99Ms: alone.latency.p99, total: alone.requests.total, cpuSeconds: writeCpu },
+      writesAlone: { ...alone, cpuSeconds: writeCpu },
     };
   } finally {
     if (child.connected) child.disconnect();
@@ -224,7 +269,7 @@ async function measureSize(size: Size) {
 
 async function measure(): Promise<void> {
   console.log(
-    `Mixed bench on ${STORE === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: hot reads from ${CONNECTIONS} connections, writes by ${WRITERS} readers at a fixed rate from ${WRITE_CONNECTIONS}, ${WARMUP_S} s warm-up + ${DURATION_S} s per run`,
+    `Mixed bench on ${STORE === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: hot reads from ${CONNECTIONS} connections, writes by ${WRITERS} readers at a fixed rate, evenly spaced, ${WARMUP_S} s warm-up + ${DURATION_S} s per run`,
   );
   const goals: { goal: string; pass: boolean }[] = [];
   const results = [];
@@ -242,7 +287,7 @@ async function measure(): Promise<void> {
         (f.reads.requestsPerSecond / quiet!.reads.requestsPerSecond).toFixed(2),
         (f.reads.requestsPerSecond / result.constant).toFixed(2),
         f.reads.p99Ms.toFixed(1),
-        f.writes ? f.writes.requestsPerSecond.toFixed(0) : '',
+        f.writes ? f.writes.perSecond.toFixed(0) : '',
         f.writes ? f.writes.p99Ms.toFixed(1) : '',
         total === 0 ? '' : `${(((f.served.kept + f.served.shared) / total) * 100).toFixed(1)} %`,
         f.rate === 0 ? ((f.mainCpuSeconds / reads) * 1e6).toFixed(1) : '',
@@ -251,7 +296,7 @@ async function measure(): Promise<void> {
     console.log(`\n${table(rows)}`);
     const perWrite = (result.writesAlone.cpuSeconds / result.writesAlone.total) * 1e6;
     console.log(
-      `constant route: ${result.constant.toFixed(0)} req/s; writes alone: ${result.writesAlone.perSecond.toFixed(0)}/s, p99 ${result.writesAlone.p99Ms} ms, main thread ${perWrite.toFixed(0)} µs a write`,
+      `constant route: ${result.constant.toFixed(0)} req/s; writes alone: ${result.writesAlone.perSecond.toFixed(0)}/s, p99 ${result.writesAlone.p99Ms.toFixed(1)} ms, main thread ${perWrite.toFixed(0)} µs a write (each write waking it alone)`,
     );
     const label = size === 'demo' ? 'demo' : size.toLocaleString('en');
     const heavy = busy.at(-1)!;
@@ -262,7 +307,7 @@ async function measure(): Promise<void> {
       goal: `${label}: the writes' p99 < ${GOALS.writeP99Ms} ms (${heavy.writes!.p99Ms.toFixed(1)} ms)`,
       pass: heavy.writes!.p99Ms < GOALS.writeP99Ms,
     });
-    const kept = heavy.writes!.requestsPerSecond / heavy.rate;
+    const kept = heavy.writes!.perSecond / heavy.rate;
     goals.push({ goal: `${label}: the writes keep ≥ ${GOALS.writeRateKept} of their rate (${kept.toFixed(2)})`, pass: kept >= GOALS.writeRateKept });
     const failures = result.figures.reduce((n, f) => n + f.reads.errors + f.reads.non2xx + (f.writes ? f.writes.errors + f.writes.non2xx : 0), 0);
     goals.push({ goal: `${label}: no errors and no non-2xx replies (${failures})`, pass: failures === 0 });
@@ -271,7 +316,7 @@ async function measure(): Promise<void> {
   for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'} ${g.goal}`);
   writeReport(
     STORE === 'sqlite' ? 'mixed' : 'mixed-postgres',
-    { connections: CONNECTIONS, writeConnections: WRITE_CONNECTIONS, writers: WRITERS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
+    { connections: CONNECTIONS, writers: WRITERS, durationSeconds: DURATION_S, warmupSeconds: WARMUP_S },
     { goals: GOALS, sizes: results, results: goals },
   );
 }

@@ -272,6 +272,10 @@ export async function startServerProcess(base: TestServer, env: Record<string, s
     stdio: ['ignore', 'pipe', 'ignore'],
     env: { ...process.env, PORT: '0', TIDRA_AUTH_MODE: 'emulator', TIDRA_PUBLIC_URL: base.config.publicUrl, ...store, ...env },
   });
+  // A test worker torn down before its afterAll ran must not leave a server behind.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   const port = await new Promise<string>((resolve, reject) => {
     let said = '';
     child.stdout.on('data', (chunk: Buffer) => {

@@ -1,6 +1,6 @@
 import { isValidElement, StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { framesDrawn } from '../../../../test/settle.js';
 import { PageStack } from './page_stack.js';
@@ -52,8 +52,11 @@ describe('PageStack', () => {
 
     void navs.Home!.push(<Screen name="Article" />);
     await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
-    // Covered: still in the DOM, inert, so neither focus nor the accessibility tree reach it.
+    // Covered: still in the DOM, inert, so neither the keyboard nor the accessibility tree reach it.
     expect(layerOf('Home')!.inert).toBe(true);
+    await expect.poll(() => layerOf('Article')!.contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Shift>}{Tab}{Tab}{/Shift}');
+    expect(layerOf('Home')!.contains(document.activeElement)).toBe(false);
     await expect.element(page.getByRole('button', { name: 'Home count 2' })).not.toBeInTheDocument();
     expect(navs.Article!.canPop()).toBe(true);
 
@@ -199,6 +202,8 @@ describe('PageStack', () => {
       await expect.element(page.getByRole('heading', { name: 'Article' })).toBeVisible();
       expect(layerOf('Article')!.getAnimations()).toHaveLength(0);
       expect(layerOf('Home')!.style.visibility).toBe('hidden');
+      // Focus still goes up to the page.
+      await expect.element(page.getByRole('heading', { name: 'Article' })).toHaveFocus();
       navs.Article!.pop();
       await expect.poll(() => layerOf('Article')).toBeUndefined();
     } finally {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import { focusPageStart } from '../focus_trap.js';
 import { inlineSign, play, whenDone } from '../motion.js';
 import type { Route } from './stack_model.js';
@@ -13,6 +13,25 @@ const EASE_OUT = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
  */
 export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pageRef: RefObject<HTMLDivElement | null>, route: Route): void {
   const { model, phase } = route;
+  const [entered] = useState(phase === 'entering');
+
+  // A page that comes in takes focus once its first frame is drawn (moving it flushes the page's
+  // styles and layout at once, which would hold that frame back), whether or not the slide
+  // plays and however soon it ends.
+  useLayoutEffect(() => {
+    if (!entered) return undefined;
+    let focusTask: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      focusTask = setTimeout(() => {
+        if (pageRef.current && route.alive) focusPageStart(pageRef.current);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(focusTask);
+    };
+  }, [entered, route, pageRef]);
+
   useLayoutEffect(() => {
     const layer = layerRef.current!;
     if (phase === 'entering') {
@@ -22,18 +41,8 @@ export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pa
         duration: DURATION_MS,
         easing: EASE_IN,
       });
-      // Focus once the page's first frame is drawn: moving it flushes the page's styles and
-      // layout at once, which would hold that frame back.
-      let focusTask: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => {
-        focusTask = setTimeout(() => {
-          if (pageRef.current && route.alive) focusPageStart(pageRef.current);
-        });
-      });
       whenDone(animation, () => model.finishEnter(route));
       return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(focusTask);
         if (animation?.playState !== 'running') return;
         // Cut short (popped while coming in): hold the spot so the exit starts from here.
         layer.style.transform = getComputedStyle(layer).transform;
@@ -53,5 +62,5 @@ export function usePageTransition(layerRef: RefObject<HTMLDivElement | null>, pa
       return () => animation?.cancel();
     }
     return undefined;
-  }, [phase, model, route, layerRef, pageRef]);
+  }, [phase, model, route, layerRef]);
 }
