@@ -82,6 +82,8 @@ describe('at 200 % text', () => {
     const banner = platform.ads.banners.slice(tab === null ? 0 : before).find((b) => b.size.height === 50)!;
     banner.resolveLoad();
     await expect.element(page.getByTestId(`banner-${banner.unitId}-320x50`)).toBeVisible();
+    // The banner may show before the clip's list has landed.
+    await expect.poll(() => document.querySelector('.t-slide-video__description')).not.toBeNull();
     await doubleTheText();
     const description = document.querySelector('.t-slide-video__description')!.getBoundingClientRect();
     const shown = banner.element.getBoundingClientRect();
