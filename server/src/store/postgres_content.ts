@@ -32,8 +32,15 @@ const NEWEST_VIDEOS = 'ORDER BY v.date_created DESC, v.id DESC';
 /** A LIKE pattern matching the text as one literal substring (backslash is LIKE's escape). */
 const containing = (needle: string) => `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** The longest of the words: the one the index narrows best by. */
-const longest = (words: readonly string[]) => words.reduce((best, w) => ([...w].length > [...best].length ? w : best));
+/**
+ * The two longest of the words (the one twice when it is alone), as the patterns the index narrows by:
+ * with both, the index finds only items holding the two, so a common word beside a rare one costs
+ * what the rare one does. (The index cannot read `LIKE ALL` of an array.)
+ */
+const narrowing = (words: readonly string[]): [string, string] => {
+  const [first, second = first] = [...words].sort((a, b) => [...b].length - [...a].length);
+  return [containing(first!), containing(second!)];
+};
 
 /** Rows per INSERT while seeding. */
 const SEED_BATCH = 2_000;
@@ -55,20 +62,21 @@ export function postgresListQueries(mediaBase: string): Record<ListName, string>
         SELECT x.* FROM articles x WHERE x.language = $1 AND x.category_id = i.category_id AND ${SHOWN('x')}
         ORDER BY x.date_created DESC, x.id DESC LIMIT $2) a
       WHERE i.uid = $3 ${NEWEST} LIMIT $4`,
-    // The trigram index narrows by the longest word; the escaped patterns of every word are the exact substring rule.
-    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND ${SHOWN('a')} AND a.search_text LIKE $2 AND a.search_text LIKE ALL ($3::text[])
-      ${NEWEST} LIMIT $4`,
+    // The trigram index narrows by the two longest words; the escaped patterns of every word are the exact substring rule.
+    searchArticles: `SELECT ${ARTICLE} FROM articles a WHERE a.language = $1 AND ${SHOWN('a')} AND a.search_text LIKE $2 AND a.search_text LIKE $3
+      AND a.search_text LIKE ALL ($4::text[]) ${NEWEST} LIMIT $5`,
     searchArticlesShort: `SELECT ${ARTICLE} FROM (
         SELECT * FROM articles x WHERE x.language = $1 AND ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) a
       WHERE a.search_text LIKE ALL ($2::text[]) ${NEWEST} LIMIT $3`,
-    searchArticlesProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM articles WHERE search_text LIKE $1 LIMIT ${COMMON_WORDS}) x`,
+    searchArticlesProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM articles WHERE search_text LIKE $1 AND search_text LIKE $2 LIMIT ${COMMON_WORDS}) x`,
     savedArticles: `SELECT ${ARTICLE} FROM article_saves s JOIN articles a ON a.id = s.article_id WHERE s.uid = $1 AND ${SHOWN('a')} ORDER BY s.seq DESC LIMIT $2`,
     videos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} ${NEWEST_VIDEOS} LIMIT $1`,
-    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} AND v.search_text LIKE $1 AND v.search_text LIKE ALL ($2::text[]) ${NEWEST_VIDEOS} LIMIT $3`,
+    searchVideos: `SELECT ${VIDEO} FROM videos v WHERE ${SHOWN('v')} AND v.search_text LIKE $1 AND v.search_text LIKE $2
+      AND v.search_text LIKE ALL ($3::text[]) ${NEWEST_VIDEOS} LIMIT $4`,
     searchVideosShort: `SELECT ${VIDEO} FROM (
         SELECT * FROM videos x WHERE ${SHOWN('x')} ORDER BY date_created DESC, id DESC LIMIT ${SHORT_TERM_WINDOW}) v
       WHERE v.search_text LIKE ALL ($1::text[]) ${NEWEST_VIDEOS} LIMIT $2`,
-    searchVideosProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM videos WHERE search_text LIKE $1 LIMIT ${COMMON_WORDS}) x`,
+    searchVideosProbe: `SELECT count(*)::int AS n FROM (SELECT 1 FROM videos WHERE search_text LIKE $1 AND search_text LIKE $2 LIMIT ${COMMON_WORDS}) x`,
     savedVideos: `SELECT ${VIDEO} FROM video_saves s JOIN videos v ON v.id = s.video_id WHERE s.uid = $1 AND ${SHOWN('v')} ORDER BY s.seq DESC LIMIT $2`,
     notifications: `SELECT ${recordColumns('AppNotifications', 'n', SYNTAX, mediaBase)} FROM notifications n WHERE ${NOTIFICATION_SHOWN} ORDER BY n.date DESC, n.id DESC LIMIT $1`,
   };
@@ -221,8 +229,8 @@ export function postgresDialect(db: PostgresDb, opts: { mediaBase?: string } = {
     writeNamed: (name, ...args) => db.writer.write(name, args),
     /** A list, read and encoded on a reading thread: the driver's work for it stays off the event loop. */
     list: (name, values) => db.readers.json(lists[name], values),
-    searchTerms: (words, indexed) => [...(indexed.length > 0 ? [containing(longest(indexed))] : []), words.map(containing)],
-    probeTerms: (indexed) => [containing(longest(indexed))],
+    searchTerms: (words, indexed) => [...(indexed.length > 0 ? narrowing(indexed) : []), words.map(containing)],
+    probeTerms: (indexed) => narrowing(indexed),
     async finishLoad() {
       // Fresh statistics, so the planner picks the lists' indexes from the first request on.
       await pool.query('ANALYZE categories, category_names, articles, videos, notifications, app_info');
