@@ -13,11 +13,11 @@ async function storiesOfCategory(request: APIRequestContext, categoryId: string)
   return ((await res.json()) as { articles: { title: string; language: string }[] }).articles;
 }
 
-/** The titles of the cards in `list`, as the cards name themselves: by the title first. */
+/** The titles of the cards in `list`, as the cards name themselves: by the title first (null for a card still being drawn). */
 const titlesIn = (list: Locator) =>
   list
     .locator('button[aria-labelledby]')
-    .evaluateAll((cards) => cards.map((c) => document.getElementById(c.getAttribute('aria-labelledby')!.split(' ')[0]!)!.textContent));
+    .evaluateAll((cards) => cards.map((c) => document.getElementById(c.getAttribute('aria-labelledby')!.split(' ')[0]!)?.textContent ?? null));
 
 async function showCategory(page: Page, name: string, expected: string[]): Promise<void> {
   await page.locator('.t-category-button', { hasText: name }).click();
