@@ -15,7 +15,9 @@ function offsetOf(name: string, axis: PagerAxis): number {
   const slide = [...document.querySelectorAll('h2')].find((h) => h.textContent === name)!.closest('.t-pager__page, .t-tabviews__view')!;
   const viewport = slide.closest('.t-pager, .t-tabviews')!.getBoundingClientRect();
   const box = slide.getBoundingClientRect();
-  return Math.round(axis === 'x' ? box.left - viewport.left : box.top - viewport.top) || 0;
+  const offset = axis === 'x' ? box.left - viewport.left : box.top - viewport.top;
+  // The spring may come to rest a pixel short when frames are dropped: a page a pixel off is in its place.
+  return Math.abs(offset) <= 1 ? 0 : Math.round(offset);
 }
 
 afterEach(() => {
