@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '../../platform/types.js';
 
 /**
@@ -8,7 +8,6 @@ import type { Unsubscribe } from '../../platform/types.js';
  */
 export class Observable<T> {
   #value: T;
-  #version = 0;
   readonly #observers = new Set<(value: T) => void>();
 
   constructor(initial: T) {
@@ -19,15 +18,9 @@ export class Observable<T> {
     return this.#value;
   }
 
-  /** Changes with every change of the value; what a hook compares to know it must redraw. */
-  get version(): number {
-    return this.#version;
-  }
-
   set value(next: T) {
     if (next === this.#value) return;
     this.#value = next;
-    this.#version++;
     // A copy, so an observer that unsubscribes (or subscribes) while being told
     // does not disturb this round.
     for (const observer of [...this.#observers]) observer(next);
@@ -70,38 +63,17 @@ export class Notifier {
   }
 }
 
-/** What a component can be bound to: anything that counts its changes and tells about them. */
-interface Changing {
-  readonly version: number;
-  subscribe(listener: () => void): Unsubscribe;
-}
-
-/**
- * Redraws the component after each change of `source`, scheduled as React schedules any state of
- * the component: a change made in a tap draws before the next frame, one made by a reply draws
- * with the other replies that have landed by then. (`useSyncExternalStore` would draw every
- * reply on its own, at once, ahead of everything else the screen was about to draw.) The
- * component reads the source itself while drawing, so what it shows is never older than the
- * source; nothing renders concurrently here for two readers to disagree.
- */
-function useRedrawOnChange(source: Changing): void {
-  const [, setDrawn] = useState(source.version);
-  useEffect(() => {
-    const changed = () => setDrawn(source.version);
-    // A change between the draw and this subscription is drawn too.
-    changed();
-    return source.subscribe(changed);
-  }, [source]);
-}
-
 /** The observable's current value; the component redraws when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {
-  useRedrawOnChange(observable);
-  return observable.value;
+  const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
+  const read = () => observable.value;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The holder itself; the component redraws on each `notify()`. */
 export function useNotifier<H extends Notifier>(holder: H): H {
-  useRedrawOnChange(holder);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  const read = () => holder.version;
+  useSyncExternalStore(subscribe, read, read);
   return holder;
 }
