@@ -53,15 +53,31 @@ const env = {
 
 let counts = { passed: 0, failed: 0, skipped: 0 };
 say('\n== Unit and server tests (vitest)');
-const unitJson = path.join(results, 'vitest.json');
-fs.rmSync(unitJson, { force: true });
-const unit = await runLayer(
-  'vitest',
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--reporter=${path.join(root, 'scripts', 'vitest_exit_guard.mjs')}`, `--outputFile.json=${unitJson}`],
-  { env, limitMs: 25 * MINUTE },
-);
-const unitCounts = vitestCounts(unitJson);
+// The screens' browser tests run on their own after the rest: beside the server tests' hundreds of
+// servers their timing-bound checks (a swipe's rest, a reply's arrival) failed one run in two.
+const vitestRun = async (name, projects) => {
+  const json = path.join(results, `${name}.json`);
+  fs.rmSync(json, { force: true });
+  const code = await runLayer(
+    'vitest',
+    bin('vitest'),
+    [
+      'run',
+      ...projects.flatMap((p) => ['--project', p]),
+      '--reporter=default',
+      '--reporter=json',
+      `--reporter=${path.join(root, 'scripts', 'vitest_exit_guard.mjs')}`,
+      `--outputFile.json=${json}`,
+    ],
+    { env, limitMs: 25 * MINUTE },
+  );
+  return { code, counts: vitestCounts(json) };
+};
+const rest = await vitestRun('vitest', ['!app-browser']);
+say('\n== The screens in Chromium (vitest, browser mode)');
+const screens = await vitestRun('vitest-screens', ['app-browser']);
+const unit = rest.code || screens.code;
+const unitCounts = add(rest.counts, screens.counts);
 // The end-to-end layer runs the stack as `npm start` does, with an emulator of its own.
 emulator.stop();
 if (unit !== 0 || unitCounts.failed) failures.push('vitest');
