@@ -181,7 +181,11 @@ describe('settings from the environment', () => {
 
 /** `npm run server` as a publisher runs it; settles on exit, or as soon as it says it is listening. */
 function runServer(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn('npm', ['run', 'server'], { cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TIDRA_AUTH_MODE: 'emulator', ...env } });
+  // The server itself, not `npm run server`: a signal to npm may leave the server it started running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TIDRA_AUTH_MODE: 'emulator', ...env },
+  });
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (d: Buffer) => (stderr += d));
