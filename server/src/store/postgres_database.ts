@@ -107,6 +107,9 @@ export async function checkStatements(pool: pg.Pool, statements: Readonly<Record
   }
 }
 
+/** A pooled connection's server-side process id, which its notices carry. */
+export const processIdOf = (c: pg.PoolClient) => (c as pg.PoolClient & { processID?: number }).processID;
+
 /**
  * Brings other processes' writes to the change clock the reply cache reads: each write to the
  * database sends a notice (a trigger in the schema), and a notice from a connection of another
@@ -130,9 +133,8 @@ export class ChangeFeed {
 
   /** Counts the pool's connections as this process's own, so their notices are passed over. */
   watchOwn(pool: pg.Pool): void {
-    const processId = (c: pg.PoolClient) => (c as pg.PoolClient & { processID?: number }).processID;
-    pool.on('connect', (c) => this.own(processId(c), true));
-    pool.on('remove', (c) => this.own(processId(c), false));
+    pool.on('connect', (c) => this.own(processIdOf(c), true));
+    pool.on('remove', (c) => this.own(processIdOf(c), false));
   }
 
   /** Counts a connection of this process's (by its server-side process id) as its own, or no longer. */

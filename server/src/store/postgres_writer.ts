@@ -3,6 +3,7 @@ import pg from 'pg';
 import { namedWork, namedWriteRow } from './content_core.js';
 import { MOST_IN_A_COMMIT, writeFailure, type AskedWrite } from './writing_thread.js';
 import { postgresExecutor } from './postgres_content.js';
+import { processIdOf } from './postgres_database.js';
 
 /**
  * The PostgreSQL store's writing thread: readers' named writes on a pool of its own, so their round
@@ -18,9 +19,8 @@ export function serveWrites(): void {
   const pool = new pg.Pool({ connectionString: url, max: connections });
   // An idle connection the server dropped is replaced by the pool; it must not end the thread.
   pool.on('error', () => undefined);
-  const processId = (c: pg.PoolClient) => (c as pg.PoolClient & { processID?: number }).processID;
-  pool.on('connect', (c) => port.postMessage({ own: processId(c) }));
-  pool.on('remove', (c) => port.postMessage({ gone: processId(c) }));
+  pool.on('connect', (c) => port.postMessage({ own: processIdOf(c) }));
+  pool.on('remove', (c) => port.postMessage({ gone: processIdOf(c) }));
   const { drive } = postgresExecutor(pool, mediaBase);
 
   /**

@@ -63,6 +63,15 @@ interface Reader {
 /** How long a closing thread may take to end its connections before it is stopped. */
 const CLOSE_GRACE_MS = 5_000;
 
+/** Asks a store's thread (a reading or writing one) to finish what it was asked and close its connections; stops it if that takes too long. */
+export async function stopThread(worker: Worker): Promise<void> {
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const late = setTimeout(() => void worker.terminate(), CLOSE_GRACE_MS);
+  worker.postMessage({ close: true });
+  await exited;
+  clearTimeout(late);
+}
+
 /** A pool of `size` threads running `script` with `workerData`, each started on its first read. */
 export function readerPool(script: URL, workerData: object, size: number): ReaderPool {
   const readers: (Reader | undefined)[] = Array.from({ length: size }, () => undefined);
@@ -109,14 +118,6 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
   }
 
   /** Lets the thread finish what it was asked and close its connections; stops it if that takes too long. */
-  async function stop({ worker }: Reader): Promise<void> {
-    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-    const late = setTimeout(() => void worker.terminate(), CLOSE_GRACE_MS);
-    worker.postMessage({ close: true });
-    await exited;
-    clearTimeout(late);
-  }
-
   return {
     json<Row>(sql: string, params: readonly unknown[]) {
       if (closed) return Promise.reject(new Error('the store is closed'));
@@ -142,7 +143,7 @@ export function readerPool(script: URL, workerData: object, size: number): Reade
     },
     async close() {
       closed = true;
-      await Promise.all(readers.flatMap((r) => (r ? [stop(r)] : [])));
+      await Promise.all(readers.flatMap((r) => (r ? [stopThread(r.worker)] : [])));
     },
   };
 }

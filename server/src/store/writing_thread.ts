@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { NamedResult, NamedWrite } from './content_core.js';
+import { stopThread } from './reading_threads.js';
 
 /**
  * A thread that runs the store's named writes (`NAMED_WRITES`) on a connection of its own, so a
@@ -41,9 +42,6 @@ export function writeFailure(id: number, e: unknown) {
   const code = (e as { code?: unknown } | null)?.code;
   return { id, error: e instanceof Error ? e.message : String(e), code: typeof code === 'string' ? code : undefined };
 }
-
-/** How long a closing thread may take to finish its writes before it is stopped. */
-const CLOSE_GRACE_MS = 5_000;
 
 /**
  * Starts the thread at once, so it is ready (and watching, where it watches) before the first write;
@@ -92,13 +90,7 @@ export function writingThread(script: URL, workerData: object, onNotice: (messag
     },
     async close() {
       closed = true;
-      const w = worker;
-      if (w === undefined) return;
-      const exited = new Promise<void>((resolve) => w.once('exit', () => resolve()));
-      const late = setTimeout(() => void w.terminate(), CLOSE_GRACE_MS);
-      w.postMessage({ close: true });
-      await exited;
-      clearTimeout(late);
+      if (worker !== undefined) await stopThread(worker);
     },
   };
 }
